@@ -1,0 +1,20 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Public build-time settings: EXPO_PUBLIC_API_BASE_URL and EXPO_PUBLIC_PLACES_API_KEY
+// are read when the bundle is built and handed to the app through `extra`.
+const config: ExpoConfig = {
+  name: 'Escapade',
+  slug: 'escapade',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['@react-native-community/datetimepicker', 'expo-sharing', 'expo-status-bar', 'expo-font'],
+  extra: {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    placesApiKey: process.env.EXPO_PUBLIC_PLACES_API_KEY ?? '',
+  },
+};
+
+export default config;

@@ -1,0 +1,22 @@
+// App tests: native-rendered screens with React Native Testing Library, and
+// `*.web.test.tsx` files rendered through react-native-web.
+const roots = ['app', 'api', 'screens', 'components', 'platform'];
+const testMatch = (suffix) => roots.map((r) => `<rootDir>/${r}/**/*${suffix}`);
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'native',
+      preset: 'jest-expo/ios',
+      testMatch: testMatch('.test.ts?(x)'),
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: testMatch('.web.test.ts?(x)'),
+      setupFiles: ['<rootDir>/jest.setup.web.js'],
+    },
+  ],
+};

@@ -1,0 +1,24 @@
+// `npm test`: every check of the repository, in order; stops at the first failure.
+import { ensureDeps } from './ensure-deps.mjs';
+import { run } from './run.mjs';
+
+ensureDeps();
+
+const steps = [
+  ['Prettier', 'npx', ['prettier', '--check', '.']],
+  ['ESLint', 'npx', ['eslint', '--max-warnings=0', '.']],
+  ['TypeScript (app)', 'npx', ['tsc', '-p', '.']],
+  ['Jest (app)', 'npx', ['jest', '--ci']],
+  ['Backend', 'npm', ['test', '-w', 'backend', '--if-present']],
+  ['Browser journeys', 'npm', ['test', '-w', 'e2e', '--if-present']],
+];
+
+const only = process.argv.slice(2);
+for (const [label, command, args] of steps) {
+  if (only.length && !only.some((o) => label.toLowerCase().includes(o.toLowerCase()))) continue;
+  if (!run(label, command, args)) {
+    console.error(`\nÉchec : ${label}`);
+    process.exit(1);
+  }
+}
+console.log('\nAll checks passed.');
