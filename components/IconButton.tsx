@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, shadow } from './theme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** A round button that shows only a glyph; `label` is its accessible name. */
+export function RoundIconButton({
+  icon,
+  label,
+  onPress,
+  color = colors.white,
+  background = colors.accent,
+  size = 24,
+  style,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  background?: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [
+        styles.round,
+        { backgroundColor: background, width: size + 20, height: size + 20 },
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Ionicons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+/** The round white back button with the "chevron-back" glyph. */
+export function BackButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  return (
+    <RoundIconButton
+      icon="chevron-back"
+      label="Retour"
+      onPress={onPress}
+      color={colors.accent}
+      background={colors.white}
+      size={22}
+      style={style}
+    />
+  );
+}
+
+/** The floating accent-blue "add" button, anchored at the bottom right of its screen. */
+export function FloatingAddButton({ onPress }: { onPress: () => void }) {
+  return <RoundIconButton icon="add" label="Ajouter" onPress={onPress} size={30} style={styles.floating} />;
+}
+
+const styles = StyleSheet.create({
+  round: { borderRadius: 999, alignItems: 'center', justifyContent: 'center', ...shadow },
+  pressed: { opacity: 0.8 },
+  floating: { position: 'absolute', right: 24, bottom: 28 },
+});

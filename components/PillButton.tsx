@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius } from './theme';
+
+/** The accent-blue pill with white text; it stays pressable while its action runs. */
+export function PillButton({
+  label,
+  onPress,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed, style]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'center',
+    backgroundColor: colors.accent,
+    borderRadius: radius.pill,
+    paddingVertical: 14,
+    paddingHorizontal: 36,
+    marginVertical: 16,
+    minWidth: 180,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  label: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import {
+  ImageBackground,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { BackButton } from './IconButton';
+import { colors } from './theme';
+
+/**
+ * The header of a trip screen: a picture band scaled to cover, with the round back button and a
+ * bold white title over it. `children` are drawn inside the band, below the title.
+ */
+export function ScreenHeader({
+  picture,
+  title,
+  onBack,
+  height = 200,
+  children,
+  style,
+}: {
+  picture: ImageSourcePropType | null;
+  title?: string;
+  onBack?: () => void;
+  height?: number;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <ImageBackground
+      source={picture ?? undefined}
+      resizeMode="cover"
+      style={[styles.band, { height }, style]}
+      imageStyle={styles.picture}
+    >
+      <View style={styles.shade} />
+      <View style={styles.row}>
+        {onBack ? <BackButton onPress={onBack} /> : null}
+        {title ? (
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : null}
+      </View>
+      {children}
+    </ImageBackground>
+  );
+}
+
+/** The data URI under which a Base64 picture is shown, whatever its real format. */
+export function base64Picture(base64: string | null | undefined): ImageSourcePropType | null {
+  return base64 ? { uri: `data:image/jpeg;base64,${base64}` } : null;
+}
+
+const styles = StyleSheet.create({
+  band: { width: '100%', backgroundColor: '#9CC9E8', paddingTop: 48, paddingHorizontal: 20 },
+  picture: { backgroundColor: '#9CC9E8' },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.18)' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  title: {
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: '800',
+    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowRadius: 6,
+  },
+});

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../components/Placeholder';
+
+export default function Login() {
+  return <Placeholder name="Login" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../components/Placeholder';
+
+export default function VoyageMenu() {
+  return <Placeholder name="VoyageMenu" />;
+}
