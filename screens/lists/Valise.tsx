@@ -1,5 +1,94 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function Valise() {
-  return <Placeholder name="Valise" />;
+import { ApiService } from '../../api/ApiService';
+import type { TripsScreenProps } from '../../app/routes';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useUser } from '../../app/UserContext';
+import { ErrorBox } from '../../components/ErrorBox';
+import { RoundIconButton } from '../../components/IconButton';
+import { Panel } from '../../components/Panel';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors } from '../../components/theme';
+import ValiseRow from './ValiseRow';
+
+/** The trip's packing list: add an entry, tick it, remove it. */
+export default function Valise({ route }: TripsScreenProps<'Valise'>) {
+  const { valiseInfos, voyageInfos } = route.params;
+  const { token, user } = useUser();
+  const { navigate } = useAppNavigation();
+  const [title, setTitle] = useState('');
+  const [error, setError] = useState('');
+
+  const add = async () => {
+    const userId = user?.[0]?.id;
+    const added =
+      userId !== undefined &&
+      (await ApiService.postValise(token, {
+        title,
+        Checked: false,
+        myVoyageId: voyageInfos.id,
+        myUserId: userId,
+      }));
+    if (!added) {
+      setError("L'ajout n'a pas pu être fait");
+      return;
+    }
+    setTitle('');
+    const fresh = await ApiService.getValise(token, voyageInfos.id);
+    if (!fresh) {
+      setError('Une erreur est survenue');
+      return;
+    }
+    navigate('Valise', { valiseInfos: fresh, voyageInfos });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        picture={require('../../assets/valise.png')}
+        title="Valise"
+        height={253}
+        onBack={() => navigate('VoyageMenu', { voyageInfos })}
+      />
+      <Panel style={styles.panel}>
+        <Text style={styles.heading}>Elément à ajouter dans la liste</Text>
+        <View style={styles.addRow}>
+          <TextInput
+            style={styles.field}
+            placeholder="Titre"
+            placeholderTextColor={colors.muted}
+            accessibilityLabel="Titre"
+            value={title}
+            onChangeText={setTitle}
+            onSubmitEditing={add}
+            returnKeyType="done"
+          />
+          <RoundIconButton icon="add" label="Ajouter" onPress={add} size={26} />
+        </View>
+        <ErrorBox message={error} />
+        {valiseInfos.map((item) => (
+          <ValiseRow key={item.id} valise={item} voyageInfos={voyageInfos} />
+        ))}
+        <View style={styles.end} />
+      </Panel>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  panel: { backgroundColor: colors.background },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.accent, marginBottom: 12 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 6 },
+  field: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.text,
+  },
+  end: { height: 70 },
+});

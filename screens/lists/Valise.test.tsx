@@ -1,0 +1,180 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { ValiseItem, Voyage } from '../../api/records';
+import type { Session } from '../../app/session';
+import { UserContext } from '../../app/UserContext';
+import Valise from './Valise';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({
+  ApiService: {
+    postValise: jest.fn(),
+    getValise: jest.fn(),
+    updateValise: jest.fn(),
+    deleteValise: jest.fn(),
+  },
+}));
+const api = jest.mocked(ApiService);
+
+const voyage = { id: 7, nom: 'Lisbonne' } as Voyage;
+const session = { token: 'tok', user: [{ id: 3, prenom: 'Ana', nom: 'B', email: 'a@b.fr' }] } as Session;
+const socks: ValiseItem = { id: 1, title: 'Chaussettes', Checked: false };
+const hat: ValiseItem = { id: 2, title: 'Chapeau', Checked: true };
+
+function show(list: ValiseItem[]) {
+  const ui = (items: ValiseItem[]) => (
+    <UserContext.Provider value={session}>
+      <Valise route={{ key: 'v', name: 'Valise', params: { valiseInfos: items, voyageInfos: voyage } }} />
+    </UserContext.Provider>
+  );
+  const view = render(ui(list));
+  return { reload: (items: ValiseItem[]) => view.rerender(ui(items)) };
+}
+
+const checkbox = (name: string) => screen.getByRole('checkbox', { name });
+const deleteButtons = () => screen.getAllByRole('button', { name: 'Supprimer' });
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('adding an entry', () => {
+  it('sends the typed title unticked, empties the field and shows the reloaded list', async () => {
+    api.postValise.mockResolvedValue(true);
+    api.getValise.mockResolvedValue([socks]);
+    show([]);
+    expect(screen.getByText('Elément à ajouter dans la liste')).toBeTruthy();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Chaussettes');
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(JSON.stringify(api.postValise.mock.calls[0][1])).toBe(
+      '{"title":"Chaussettes","Checked":false,"myVoyageId":7,"myUserId":3}',
+    );
+    expect(api.postValise.mock.calls[0][0]).toBe('tok');
+    expect(api.getValise).toHaveBeenCalledWith('tok', 7);
+    expect(mockNavigate).toHaveBeenCalledWith('Valise', { valiseInfos: [socks], voyageInfos: voyage });
+    expect(screen.getByLabelText('Titre').props.value).toBe('');
+  });
+
+  it('sends an empty title when nothing was typed', async () => {
+    api.postValise.mockResolvedValue(true);
+    api.getValise.mockResolvedValue([]);
+    show([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.postValise.mock.calls[0][1]).toMatchObject({ title: '' });
+  });
+
+  it('keeps the text when the add fails, and the error stays after a later success', async () => {
+    api.postValise.mockResolvedValueOnce(null).mockResolvedValueOnce(true);
+    api.getValise.mockResolvedValue([socks]);
+    const { reload } = show([]);
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Chaussettes');
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+
+    expect(await screen.findByText("L'ajout n'a pas pu être fait")).toBeTruthy();
+    expect(screen.getByLabelText('Titre').props.value).toBe('Chaussettes');
+    expect(api.getValise).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    reload([socks]);
+    expect(checkbox('Chaussettes')).toBeTruthy();
+    expect(screen.getByText("L'ajout n'a pas pu être fait")).toBeTruthy();
+  });
+
+  it('says so when the reload after adding fails, with the field emptied', async () => {
+    api.postValise.mockResolvedValue(true);
+    api.getValise.mockResolvedValue(null);
+    show([]);
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Chaussettes');
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
+    expect(screen.getByLabelText('Titre').props.value).toBe('');
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('ticking an entry', () => {
+  it('flips at once and sends each new state with the entry id as Id', () => {
+    show([socks, hat]);
+    expect(checkbox('Chapeau').props.accessibilityState).toMatchObject({ checked: true });
+
+    fireEvent.press(checkbox('Chaussettes'));
+    expect(checkbox('Chaussettes').props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(checkbox('Chaussettes'));
+    expect(checkbox('Chaussettes').props.accessibilityState).toMatchObject({ checked: false });
+
+    expect(api.updateValise.mock.calls).toEqual([
+      ['tok', { Id: 1, Checked: true }],
+      ['tok', { Id: 1, Checked: false }],
+    ]);
+  });
+});
+
+describe('deleting an entry', () => {
+  it('reloads and shows the list without the entry', async () => {
+    api.deleteValise.mockResolvedValue(true);
+    api.getValise.mockResolvedValue([hat]);
+    show([socks, hat]);
+    fireEvent.press(deleteButtons()[0]);
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.deleteValise).toHaveBeenCalledWith('tok', 1);
+    expect(mockNavigate).toHaveBeenCalledWith('Valise', { valiseInfos: [hat], voyageInfos: voyage });
+  });
+
+  it.each([
+    ['the deletion', null, undefined, "L'élement n'a pas pu être supprimé"],
+    ['the reload', true, null, 'Une erreur est survenue'],
+  ])('shows the failure of %s under that row only', async (_what, deleted, fresh, message) => {
+    api.deleteValise.mockResolvedValue(deleted);
+    api.getValise.mockResolvedValue(fresh ?? null);
+    show([socks, hat]);
+    fireEvent.press(deleteButtons()[1]);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(checkbox('Chapeau')).toBeTruthy();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('ignores further presses while a deletion runs', async () => {
+    let finish: (v: true) => void = () => undefined;
+    api.deleteValise.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    api.getValise.mockResolvedValue([hat]);
+    show([socks, hat]);
+    fireEvent.press(deleteButtons()[0]);
+    fireEvent.press(deleteButtons()[0]);
+    finish(true);
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.deleteValise).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an in-place reload', () => {
+  it('keeps the state of rows still listed, starts new rows from their entry, drops removed ones', async () => {
+    api.deleteValise.mockResolvedValue(null);
+    const { reload } = show([socks, hat]);
+    fireEvent.press(checkbox('Chaussettes'));
+    fireEvent.press(checkbox('Chapeau'));
+    fireEvent.press(deleteButtons()[0]);
+    await screen.findByText("L'élement n'a pas pu être supprimé");
+
+    // the backend still reports the old states: the rows keep the ones the user set
+    const pull: ValiseItem = { id: 9, title: 'Pull', Checked: true };
+    reload([pull, { ...socks }]);
+
+    expect(checkbox('Chaussettes').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByText("L'élement n'a pas pu être supprimé")).toBeTruthy();
+    expect(checkbox('Pull').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.queryByRole('checkbox', { name: 'Chapeau' })).toBeNull();
+  });
+
+  it('goes back to the trip menu with the trip', () => {
+    show([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockNavigate).toHaveBeenCalledWith('VoyageMenu', { voyageInfos: voyage });
+  });
+});
