@@ -1,4 +1,8 @@
-// Placeholder with the final signatures: every operation resolves to null until the client lands.
+// The one client of the trip backend. Every operation sends one request and gives back
+// its result, or null on any failure after writing one line to the log; none throws.
+import Toast from 'react-native-toast-message';
+
+import { apiBaseUrl } from './config';
 import type {
   Ami,
   Document,
@@ -28,40 +32,168 @@ import type {
 
 type Token = string | null;
 type Done = Promise<true | null>;
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-const nothing = async () => null;
+/** How a success answer is turned into the operation's result. */
+type Reader<T> = (answer: Response) => Promise<T>;
+
+interface Request {
+  method: Method;
+  path: string;
+  /** Undefined for the two calls made before there is a session. */
+  token?: Token;
+  body?: unknown;
+}
+
+/** A success status whose body is not what the operation expects. */
+class UnreadableAnswer extends Error {}
+
+function getUrl(path: string, prefix = true): string {
+  return `${apiBaseUrl}${prefix ? 'api/' : ''}${path}`;
+}
+
+/** The identifier as decimal text after the last "/" (encoding leaves a number unchanged). */
+function withId(path: string, id: Id): string {
+  return `${path}/${encodeURIComponent(String(id))}`;
+}
+
+function headersFor({ token, body }: Request): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token !== undefined && token !== null) headers.Authorization = `bearer ${token}`;
+  return headers;
+}
+
+/** A short description for the log: never the request's headers or body, nor the answer's. */
+function describe(failure: unknown): string {
+  if (failure instanceof UnreadableAnswer) return failure.message;
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : 'request failed';
+}
+
+async function call<T>(logText: string, request: Request, read: Reader<T>): Promise<T | null> {
+  try {
+    const answer = await fetch(getUrl(request.path), {
+      method: request.method,
+      headers: headersFor(request),
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+    });
+    if (answer.status < 200 || answer.status > 299) {
+      console.error(`${logText} status ${answer.status}`);
+      return null;
+    }
+    return await read(answer);
+  } catch (failure) {
+    console.error(`${logText} ${describe(failure)}`);
+    return null;
+  }
+}
+
+async function readJson(answer: Response): Promise<unknown> {
+  const text = await answer.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new UnreadableAnswer('answer is not JSON');
+  }
+}
+
+const success: Reader<true> = async () => true;
+
+const anyBody: Reader<unknown> = async (answer) => {
+  const body = await readJson(answer);
+  if (body === null) throw new UnreadableAnswer('empty answer');
+  return body;
+};
+
+function listOf<T>(): Reader<T[]> {
+  return async (answer) => {
+    const body = await readJson(answer);
+    if (!Array.isArray(body)) throw new UnreadableAnswer('answer is not a list');
+    return body as T[];
+  };
+}
+
+const loginToken: Reader<string> = async (answer) => {
+  const body = await readJson(answer);
+  const token = (body as { token?: unknown } | null)?.token;
+  if (typeof token !== 'string' || token === '') throw new UnreadableAnswer('answer holds no token');
+  return token;
+};
+
+const get = <T>(logText: string, path: string, token: Token, read: Reader<T>) =>
+  call(logText, { method: 'GET', path, token }, read);
+
+const send = (logText: string, method: Method, path: string, token: Token, body?: unknown): Done =>
+  call(logText, { method, path, token, body }, success);
 
 export const ApiService = {
-  register: nothing as (record: NewUser) => Done,
-  login: nothing as (record: LoginCredentials) => Promise<string | null>,
-  getUserByToken: nothing as (token: Token, body: UserLookup | string) => Promise<User[] | null>,
-  getUser: nothing as (token: Token, id: Id) => Promise<User[] | null>,
-  verifyUser: nothing as (token: Token, record: PasswordCheck) => Promise<unknown>,
-  updateUser: nothing as (token: Token, record: UserUpdate) => Done,
-  updateUserEmail: nothing as (token: Token, record: EmailUpdate) => Done,
-  updateUserPhone: nothing as (token: Token, record: PhoneUpdate) => Done,
-  updateUserMdp: nothing as (token: Token, record: PasswordUpdate) => Done,
-  getAllVoyagesByUserId: nothing as (token: Token) => Promise<Voyage[] | null>,
-  getVoyages: nothing as (token: Token) => Promise<Voyage[] | null>,
-  postVoyage: nothing as (token: Token, record: NewVoyage) => Done,
-  deleteVoyage: nothing as (token: Token, id: Id) => Done,
-  getAllCountry: nothing as (token: Token) => Promise<Pays[] | null>,
-  getAllProgrammeByVoyageId: nothing as (token: Token, id: Id) => Promise<Evenement[] | null>,
-  postEvent: nothing as (token: Token, record: NewEvenement) => Done,
-  deleteEvent: nothing as (token: Token, id: Id) => Done,
-  getValise: nothing as (token: Token, id: Id) => Promise<ValiseItem[] | null>,
-  postValise: nothing as (token: Token, record: NewValiseItem) => Done,
-  updateValise: nothing as (token: Token, record: ValiseCheck) => Done,
-  deleteValise: nothing as (token: Token, id: Id) => Done,
-  getFriends: nothing as (token: Token, id: Id) => Promise<Ami[] | null>,
-  postFriends: nothing as (token: Token, record: VoyageAmi) => Done,
-  deleteFriend: nothing as (token: Token, record: VoyageAmi) => Done,
-  getDocuments: nothing as (token: Token, id: Id) => Promise<Document[] | null>,
-  postDocument: nothing as (token: Token, record: NewDocument) => Done,
-  deleteDocument: nothing as (token: Token, id: Id) => Done,
-  getPhotos: nothing as (token: Token, id: Id) => Promise<Photo[] | null>,
-  postPhotos: nothing as (token: Token, record: NewPhotos) => Done,
-  deletePhoto: nothing as (token: Token, id: Id) => Done,
-  getUrl: (path: string, prefix = true): string => `${prefix ? 'api/' : ''}${path}`,
-  toastError: (_message: string): void => undefined,
+  register: (record: NewUser): Done =>
+    call('Error:', { method: 'POST', path: 'user/register', body: record }, success),
+  login: (record: LoginCredentials): Promise<string | null> =>
+    call('Error login api:', { method: 'POST', path: 'login_check', body: record }, loginToken),
+  getUserByToken: (token: Token, body: UserLookup | string): Promise<User[] | null> =>
+    call('Error:', { method: 'POST', path: 'user', token, body }, listOf<User>()),
+  getUser: (token: Token, id: Id): Promise<User[] | null> =>
+    get('Error get user:', withId('user', id), token, listOf<User>()),
+  verifyUser: (token: Token, record: PasswordCheck): Promise<unknown> =>
+    call('Error verify user:', { method: 'POST', path: 'userlogin', token, body: record }, anyBody),
+  updateUser: (token: Token, record: UserUpdate): Done =>
+    send('Error update user:', 'PATCH', 'user_update', token, record),
+  updateUserEmail: (token: Token, record: EmailUpdate): Done =>
+    send('Error update user email:', 'PATCH', 'user_update_email', token, record),
+  updateUserPhone: (token: Token, record: PhoneUpdate): Done =>
+    send('Error update user phone:', 'PATCH', 'user_update_phone', token, record),
+  updateUserMdp: (token: Token, record: PasswordUpdate): Done =>
+    send('Error update user password:', 'PATCH', 'user_update_password', token, record),
+  getAllVoyagesByUserId: (token: Token): Promise<Voyage[] | null> =>
+    get('Error:', 'voyages/user', token, listOf<Voyage>()),
+  getVoyages: (token: Token): Promise<Voyage[] | null> =>
+    get('Error:', 'voyages/user', token, listOf<Voyage>()),
+  postVoyage: (token: Token, record: NewVoyage): Done => send('Error:', 'POST', 'voyage_add', token, record),
+  deleteVoyage: (token: Token, id: Id): Done =>
+    send('Error delete:', 'DELETE', withId('delete_voyage', id), token),
+  getAllCountry: (token: Token): Promise<Pays[] | null> => get('Error:', 'pays', token, listOf<Pays>()),
+  getAllProgrammeByVoyageId: (token: Token, id: Id): Promise<Evenement[] | null> =>
+    get('Error programme:', withId('evenement', id), token, listOf<Evenement>()),
+  postEvent: (token: Token, record: NewEvenement): Done =>
+    send('Error:', 'POST', 'evenement_add', token, record),
+  deleteEvent: (token: Token, id: Id): Done =>
+    send('Error delete:', 'DELETE', withId('evenement_delete', id), token),
+  getValise: (token: Token, id: Id): Promise<ValiseItem[] | null> =>
+    get('Error get valise:', withId('valise', id), token, listOf<ValiseItem>()),
+  postValise: (token: Token, record: NewValiseItem): Done =>
+    send('Error:', 'POST', 'valise_add', token, record),
+  updateValise: (token: Token, record: ValiseCheck): Done =>
+    send('Error:', 'PATCH', 'valise_update', token, record),
+  deleteValise: (token: Token, id: Id): Done =>
+    send('Error delete:', 'DELETE', withId('delete_valise', id), token),
+  getFriends: (token: Token, id: Id): Promise<Ami[] | null> =>
+    get('Error get friends:', withId('ami_voyage', id), token, listOf<Ami>()),
+  postFriends: (token: Token, record: VoyageAmi): Done => send('Error:', 'PATCH', 'add_ami', token, record),
+  deleteFriend: (token: Token, record: VoyageAmi): Done =>
+    send('Error delete friend:', 'DELETE', 'delete_friend', token, record),
+  getDocuments: (token: Token, id: Id): Promise<Document[] | null> =>
+    get('Error get documents:', withId('document', id), token, listOf<Document>()),
+  postDocument: (token: Token, record: NewDocument): Done =>
+    send('Error:', 'POST', 'document_add', token, record),
+  deleteDocument: (token: Token, id: Id): Done =>
+    send('Error delete:', 'DELETE', withId('delete_document', id), token),
+  getPhotos: (token: Token, id: Id): Promise<Photo[] | null> =>
+    get('Error get documents:', withId('photos', id), token, listOf<Photo>()),
+  postPhotos: (token: Token, record: NewPhotos): Done => send('Error:', 'POST', 'photo_add', token, record),
+  deletePhoto: (token: Token, id: Id): Done =>
+    send('Error delete:', 'DELETE', withId('delete_photo', id), token),
+  getUrl,
+  toastError: (message: string): void => {
+    Toast.show({
+      type: 'error',
+      text1: 'Erreur',
+      text2: message,
+      visibilityTime: 4000,
+      autoHide: true,
+      topOffset: 0,
+      bottomOffset: 20,
+    });
+  },
 };
