@@ -1,6 +1,9 @@
 // Builds the web app into dist/ with `expo export`, unless dist/ is newer than every source file.
+// Several test runs may ask for a build at the same moment: a lock folder lets one build while the
+// others wait, and the build lands in a fresh folder that replaces dist/ in one rename, so a server
+// serving dist/ never sees a half-written build.
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +21,10 @@ const sources = [
   'assets',
 ];
 
+const lockDir = join(root, 'node_modules', '.cache', 'escapade-web-build.lock');
+/** A lock older than this was left by a build that died; it is broken. */
+const STALE_LOCK_MS = 10 * 60 * 1000;
+
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
@@ -25,16 +32,62 @@ function newestMtime(path) {
   return readdirSync(path).reduce((max, name) => Math.max(max, newestMtime(join(path, name))), stat.mtimeMs);
 }
 
-export function buildWeb({ force = false } = {}) {
+function isStale() {
   const stamp = join(root, 'dist', 'index.html');
   const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
   const changed = Math.max(...sources.map((s) => newestMtime(join(root, s))));
-  if (!force && built > changed) return;
-  console.log("Construction de l'application web (expo export)...");
-  execSync('npx expo export --platform web --output-dir dist', {
+  return built <= changed;
+}
+
+function sleep(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function withLock(action) {
+  mkdirSync(join(lockDir, '..'), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      try {
+        if (Date.now() - statSync(lockDir).mtimeMs > STALE_LOCK_MS)
+          rmSync(lockDir, { recursive: true, force: true });
+      } catch {
+        // the holder released it meanwhile
+      }
+      sleep(250);
+    }
+  }
+  try {
+    return action();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function exportInto(outputDir) {
+  execSync(`npx expo export --platform web --output-dir ${outputDir}`, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+}
+
+export function buildWeb({ force = false } = {}) {
+  if (!force && !isStale()) return;
+  withLock(() => {
+    // Another run may have built while this one waited for the lock.
+    if (!force && !isStale()) return;
+    console.log("Construction de l'application web (expo export)...");
+    const fresh = `dist-build-${process.pid}`;
+    const old = join(root, `dist-old-${process.pid}`);
+    rmSync(join(root, fresh), { recursive: true, force: true });
+    exportInto(fresh);
+    if (existsSync(join(root, 'dist'))) renameSync(join(root, 'dist'), old);
+    renameSync(join(root, fresh), join(root, 'dist'));
+    rmSync(old, { recursive: true, force: true });
   });
 }
 
