@@ -12,6 +12,9 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
 import ValiseRow from './ValiseRow';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
+const valisePicture = require('../../assets/valise.png');
+
 /** The trip's packing list: add an entry, tick it, remove it. */
 export default function Valise({ route }: TripsScreenProps<'Valise'>) {
   const { valiseInfos, voyageInfos } = route.params;
@@ -46,7 +49,7 @@ export default function Valise({ route }: TripsScreenProps<'Valise'>) {
   return (
     <View style={styles.screen}>
       <ScreenHeader
-        picture={require('../../assets/valise.png')}
+        picture={valisePicture}
         title="Valise"
         height={253}
         onBack={() => navigate('VoyageMenu', { voyageInfos })}
