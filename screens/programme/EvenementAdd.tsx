@@ -1,5 +1,179 @@
-import { Placeholder } from '../../components/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-export default function EvenementAdd() {
-  return <Placeholder name="EvenementAdd" />;
+import { ApiService } from '../../api/ApiService';
+import type { NewEvenement } from '../../api/records';
+import type { TripsScreenProps } from '../../app/routes';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useUser } from '../../app/UserContext';
+import { formatShortDate, toLocalIso } from '../../components/dates';
+import { ErrorBox } from '../../components/ErrorBox';
+import { PillButton } from '../../components/PillButton';
+import { colors, shadow } from '../../components/theme';
+import { DateButton } from '../../platform/dateButton';
+import { pickImage } from '../../platform/imagePicker';
+import { PlaceAutocomplete, type ChosenPlace } from './PlaceAutocomplete';
+import { readTypedNumber } from './typedNumber';
+
+type Place = { address: string; lng: number | ''; lat: number | '' };
+type Picture = { uri: string; base64: string };
+
+const NO_PLACE: Place = { address: '', lng: '', lat: '' };
+
+export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
+  const { programmeInfos, voyageInfos } = route.params;
+  const { token } = useUser();
+  const navigation = useAppNavigation();
+
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [place, setPlace] = useState<Place>(NO_PLACE);
+  const [price, setPrice] = useState<string | undefined>(undefined);
+  const [date, setDate] = useState(() => new Date());
+  const [picture, setPicture] = useState<Picture | null>(null);
+  const [label, setLabel] = useState('Ajouter');
+  const [error, setError] = useState('');
+
+  const choosePlace = ({ address, lat, lng }: ChosenPlace) => setPlace({ address, lat, lng });
+
+  const choosePicture = async () => {
+    const picked = await pickImage();
+    if (picked) setPicture({ uri: picked.uri, base64: picked.base64 });
+  };
+
+  const submit = async () => {
+    setLabel("En cours d'ajout..");
+    const body: NewEvenement = {
+      fin_date: toLocalIso(date),
+      nom: title,
+      adresse: place.address,
+      longitude: place.lng,
+      latitude: place.lat,
+      description,
+      prix: readTypedNumber(price),
+      voyage_id: voyageInfos.id,
+      image: picture ? picture.base64 : null,
+    };
+    if (!(await ApiService.postEvent(token, body))) {
+      setError("L'ajout de l'evenement a échoué");
+      setLabel('Ajouter');
+      return;
+    }
+    const fresh = await ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id);
+    if (!fresh) {
+      setError('Une erreur est survenue');
+      setLabel('Ajouter');
+      return;
+    }
+    navigation.navigate('VoyageMenu', { voyageInfos });
+    navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos });
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        onPress={() => navigation.navigate('Programme', { programmeInfos, voyageInfos })}
+        style={styles.header}
+      >
+        <Ionicons name="close" size={28} color="#000000" />
+        <Text style={styles.title} accessibilityRole="header">
+          Ajouter un point à votre voyage
+        </Text>
+      </Pressable>
+
+      <ErrorBox message={error} />
+
+      <Text style={styles.label}>Titre de votre activité</Text>
+      <TextInput
+        style={styles.input}
+        value={title}
+        onChangeText={setTitle}
+        placeholder="Titre"
+        placeholderTextColor="#8A96A3"
+        accessibilityLabel="Titre de votre activité"
+      />
+
+      <Text style={styles.label}>Description de votre activité</Text>
+      <TextInput
+        style={styles.input}
+        value={description}
+        onChangeText={setDescription}
+        placeholder="Description"
+        placeholderTextColor="#8A96A3"
+        accessibilityLabel="Description de votre activité"
+      />
+
+      <Text style={styles.label}>Adresse de votre activité</Text>
+      <PlaceAutocomplete token={token} label="Adresse de votre activité" onChoose={choosePlace} />
+
+      <Text style={styles.label}>Prix de l&apos;activité</Text>
+      <TextInput
+        style={styles.input}
+        value={price ?? ''}
+        onChangeText={setPrice}
+        placeholder="Prix"
+        placeholderTextColor="#8A96A3"
+        keyboardType="numeric"
+        accessibilityLabel="Prix de l'activité"
+      />
+
+      <Text style={styles.label}>Sélectionner la date de votre activité</Text>
+      <DateButton value={date} label={formatShortDate(date)} onChange={setDate} style={styles.dateButton} />
+
+      <Text style={styles.label}>Selestionnez une image de couverture</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Sélectionner"
+        onPress={() => void choosePicture()}
+        style={({ pressed }) => [styles.whiteButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="cloud-upload-outline" size={22} color={colors.accent} />
+        <Text style={styles.whiteButtonText}>Sélectionner</Text>
+      </Pressable>
+      {picture ? (
+        <Image source={{ uri: picture.uri }} style={styles.preview} accessibilityLabel="Aperçu de l'image" />
+      ) : null}
+
+      <PillButton label={label} onPress={() => void submit()} style={styles.submit} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#E2F3FF' },
+  content: { paddingHorizontal: 22, paddingTop: 52, paddingBottom: 60 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  title: { flex: 1, fontSize: 22, fontWeight: '800', color: colors.text },
+  label: { marginTop: 18, marginBottom: 8, fontSize: 15, fontWeight: '600', color: colors.text },
+  input: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.text,
+  },
+  dateButton: { alignSelf: 'flex-start' },
+  whiteButton: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    ...shadow,
+  },
+  whiteButtonText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  pressed: { opacity: 0.8 },
+  preview: { width: 200, height: 200, borderRadius: 12, marginTop: 12 },
+  submit: { marginTop: 28 },
+});

@@ -1,5 +1,62 @@
-import { Placeholder } from '../../components/Placeholder';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-export default function Programme() {
-  return <Placeholder name="Programme" />;
+import { useAppNavigation } from '../../app/useAppNavigation';
+import type { TripsScreenProps } from '../../app/routes';
+import type { Evenement } from '../../api/records';
+import { BackButton, FloatingAddButton } from '../../components/IconButton';
+import { colors, radius } from '../../components/theme';
+import { MapView } from '../../platform/map';
+import { toMarker, type MapMarker } from '../../platform/map/types';
+import ProgrammeAgenda from './ProgrammeAgenda';
+
+/** One marker per activity that has a place; an activity saved without one has nothing to mark. */
+export function programmeMarkers(events: readonly Evenement[]): MapMarker[] {
+  return events.flatMap(
+    (event) => toMarker(String(event.id), event.latitude, event.longitude, event.nom) ?? [],
+  );
 }
+
+export default function Programme({ route }: TripsScreenProps<'Programme'>) {
+  const { programmeInfos, voyageInfos } = route.params;
+  const navigation = useAppNavigation();
+  const { height } = useWindowDimensions();
+  const mapHeight = Math.round(height * 0.3);
+
+  return (
+    <View style={styles.screen}>
+      <MapView
+        markers={programmeMarkers(programmeInfos)}
+        style={[styles.map, { height: mapHeight + radius.panel }]}
+      />
+      <BackButton onPress={() => navigation.navigate('VoyageMenu', { voyageInfos })} style={styles.back} />
+      <View style={[styles.panel, { marginTop: mapHeight }]}>
+        <ProgrammeAgenda events={programmeInfos} voyage={voyageInfos} />
+      </View>
+      <View style={styles.overlay} pointerEvents="box-none">
+        <FloatingAddButton
+          onPress={() => navigation.navigate('EvenementAdd', { programmeInfos, voyageInfos })}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  map: { position: 'absolute', top: 0, left: 0, right: 0 },
+  back: { position: 'absolute', top: 48, left: 20, zIndex: 2 },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.background,
+    borderTopLeftRadius: radius.panel,
+    borderTopRightRadius: radius.panel,
+    paddingTop: 14,
+    paddingHorizontal: 10,
+    shadowColor: '#0B2540',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 3, elevation: 12 },
+});

@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { colors, radius, shadow } from '../../components/theme';
+import type { AgendaEntry } from './AgendaEntry';
+import { formatPrice } from './typedNumber';
+
+/** One activity of the agenda; pressing it opens the activity's detail. */
+export default function EvenementCard({ event }: { event: AgendaEntry }) {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={event.name}
+      onPress={() => navigation.navigate('Evenement', { eventInfos: event, voyageInfos: event.voyage })}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Image
+        source={{ uri: `data:image/jpeg;base64,${event.picture ?? ''}` }}
+        style={styles.picture}
+        resizeMode="cover"
+      />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {event.name}
+        </Text>
+        <View style={styles.rule} />
+        <View style={styles.line}>
+          <Ionicons name="location-sharp" size={14} color={colors.accent} />
+          <Text style={styles.small} numberOfLines={1}>
+            {event.localisation}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <View style={styles.group}>
+            <Ionicons name="calendar" size={14} color={colors.accent} />
+            <Text style={styles.small}>2 heures</Text>
+          </View>
+          <View style={styles.group}>
+            <Ionicons name="card" size={14} color={colors.accent} />
+            <Text style={styles.small}>{`${formatPrice(event.price)} euros`}</Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+    minHeight: 92,
+    marginVertical: 6,
+    marginRight: 10,
+    ...shadow,
+  },
+  pressed: { opacity: 0.85 },
+  picture: { width: 70, backgroundColor: '#CFE8F8' },
+  body: { flex: 3, paddingVertical: 10, paddingHorizontal: 12, gap: 5 },
+  name: { fontWeight: '700', fontSize: 16, color: colors.text },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C9D1D9' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  small: { fontSize: 12, color: colors.muted, flexShrink: 1 },
+});

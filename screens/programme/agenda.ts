@@ -1,0 +1,70 @@
+import { parseISO } from 'date-fns/parseISO';
+
+import type { Evenement, Voyage } from '../../api/records';
+import type { AgendaEntry } from './AgendaEntry';
+
+/** Day key to the entries of that day. A key present with an empty list is a loaded day without activity. */
+export type AgendaMap = Record<string, AgendaEntry[]>;
+
+const DAY_MS = 86_400_000;
+/** The window filled around each reference day the calendar asks for. */
+export const WINDOW_FIRST_OFFSET = -15;
+export const WINDOW_LAST_OFFSET = 84;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * The calendar date of an activity's instant in the device's time zone, as YYYY-MM-DD; null when the
+ * text is not a date. An activity chosen on 10 May at 01:30 (+02:00) belongs to 10 May for its user.
+ */
+export function dayKey(value: string | null | undefined): string | null {
+  if (!value) return null;
+  const date = parseISO(value);
+  if (Number.isNaN(date.getTime())) return null;
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * The calendar's own date of a timestamp. The calendar widget stamps a day with midnight UTC of that
+ * day, so its dates are read in UTC, whatever the device's zone.
+ */
+export function calendarDayKey(timestamp: number): string {
+  const date = new Date(timestamp);
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+export function toAgendaEntry(event: Evenement, voyage: Voyage, day: string): AgendaEntry {
+  return {
+    name: event.nom,
+    day,
+    localisation: event.adresse,
+    price: event.prix,
+    picture: event.Image,
+    voyage,
+    description: event.description,
+    id: event.id,
+  };
+}
+
+/**
+ * Adds to `agenda` every day of the window around `referenceTimestamp` that it does not hold yet, each
+ * with the activities of that day in list order, and returns a fresh copy of the whole map. Days already
+ * held are left as they are: a day is filled once in the life of the map.
+ */
+export function fillAgenda(
+  agenda: AgendaMap,
+  events: readonly Evenement[],
+  voyage: Voyage,
+  referenceTimestamp: number,
+): AgendaMap {
+  let keyed: { event: Evenement; day: string | null }[] | null = null;
+  for (let n = WINDOW_FIRST_OFFSET; n <= WINDOW_LAST_OFFSET; n++) {
+    const day = calendarDayKey(referenceTimestamp + n * DAY_MS);
+    if (day in agenda) continue;
+    keyed ??= events.map((event) => ({ event, day: dayKey(event.fin_date) }));
+    agenda[day] = keyed.filter((k) => k.day === day).map((k) => toAgendaEntry(k.event, voyage, day));
+  }
+  return { ...agenda };
+}
