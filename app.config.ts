@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Public build-time settings: EXPO_PUBLIC_API_BASE_URL and EXPO_PUBLIC_PLACES_API_KEY
+// Public build-time settings: EXPO_PUBLIC_API_BASE_URL, EXPO_PUBLIC_PLACES_API_KEY and
+// EXPO_PUBLIC_MAP_TILE_URL (raster tiles under the web map's country shapes, none when empty)
 // are read when the bundle is built and handed to the app through `extra`.
 const config: ExpoConfig = {
   name: 'Escapade',
@@ -14,6 +15,7 @@ const config: ExpoConfig = {
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
     placesApiKey: process.env.EXPO_PUBLIC_PLACES_API_KEY ?? '',
+    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
   },
 };
 

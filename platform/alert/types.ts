@@ -1,0 +1,1 @@
+export type AlertService = { showAlert(title: string, message?: string): void };

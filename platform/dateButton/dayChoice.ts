@@ -1,0 +1,32 @@
+/** The chosen calendar day at the time of day that `current` holds (only the day is picked). */
+export function withDayOf(current: Date, chosenDay: Date): Date {
+  return new Date(
+    chosenDay.getFullYear(),
+    chosenDay.getMonth(),
+    chosenDay.getDate(),
+    current.getHours(),
+    current.getMinutes(),
+    current.getSeconds(),
+    current.getMilliseconds(),
+  );
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local day of `date` as a date field's value, "2023-08-05". */
+export function toDayField(date: Date): string {
+  if (Number.isNaN(date.getTime())) return '';
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The day a date field holds, at the time of day of `current`; null for an empty or partial field. */
+export function fromDayField(text: string, current: Date): Date | null {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const chosen = new Date(year, month - 1, day);
+  chosen.setFullYear(year); // years below 100 would otherwise land in the 1900s
+  if (chosen.getMonth() !== month - 1 || chosen.getDate() !== day) return null;
+  const base = Number.isNaN(current.getTime()) ? new Date() : current;
+  return withDayOf(base, chosen);
+}

@@ -1,0 +1,49 @@
+import L from 'leaflet';
+
+import { colors } from '../../components/theme';
+
+export const mapLooks = {
+  sea: '#CFE6F5',
+  land: {
+    fillColor: '#FBFAF6',
+    fillOpacity: 1,
+    color: '#B9C7D3',
+    weight: 0.6,
+    opacity: 1,
+  } satisfies L.PathOptions,
+};
+
+const PIN_SIZE = 30;
+
+const pinSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_SIZE}" height="${PIN_SIZE}" viewBox="0 0 24 24" aria-hidden="true">
+<path d="M12 1.5a7.5 7.5 0 0 0-7.5 7.5c0 5.4 6.3 12.3 6.9 12.9a.8.8 0 0 0 1.2 0c.6-.6 6.9-7.5 6.9-12.9A7.5 7.5 0 0 0 12 1.5z" fill="${colors.accent}" stroke="#FFFFFF" stroke-width="1.4"/>
+<circle cx="12" cy="9" r="2.8" fill="#FFFFFF"/>
+</svg>`;
+
+/** The accent-blue pin, its tip on the marker's point. */
+export const markerIcon = L.divIcon({
+  html: pinSvg,
+  className: 'escapade-map-pin',
+  iconSize: [PIN_SIZE, PIN_SIZE],
+  iconAnchor: [PIN_SIZE / 2, PIN_SIZE - 2],
+  popupAnchor: [0, 0],
+});
+
+const MAP_CSS = `
+.escapade-map-pin { background: none; border: 0; filter: drop-shadow(0 2px 2px rgba(11, 37, 64, 0.35)); cursor: pointer; }
+.escapade-map-pin:focus-visible { outline: 2px solid ${colors.accent}; outline-offset: 2px; border-radius: 50%; }
+.escapade-map-popup .leaflet-popup-content-wrapper { border-radius: 12px; box-shadow: 0 4px 14px rgba(11, 37, 64, 0.18); }
+.escapade-map-popup .leaflet-popup-content { margin: 8px 14px; font: 600 14px/1.3 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: ${colors.text}; }
+.leaflet-container { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
+.leaflet-control-zoom.leaflet-bar { border: 0; border-radius: 12px; overflow: hidden; box-shadow: 0 2px 8px rgba(11, 37, 64, 0.18); }
+.leaflet-control-zoom.leaflet-bar a { color: ${colors.accent}; width: 34px; height: 34px; line-height: 34px; }
+`;
+
+/** Adds the map's own looks to the page once. */
+export function ensureMapStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById('escapade-map-styles')) return;
+  const style = document.createElement('style');
+  style.id = 'escapade-map-styles';
+  style.textContent = MAP_CSS;
+  document.head.appendChild(style);
+}

@@ -1,0 +1,11 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type SelectItem = { key: string; label: string; value: string };
+
+export type SelectProps = {
+  items: SelectItem[];
+  selectedValue: string;
+  onValueChange(value: string): void;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+};
