@@ -1,5 +1,85 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ApiService } from '../../api/ApiService';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useUser } from '../../app/UserContext';
+import { formatShortDate, toLocalIso } from '../../components/dates';
+import { DateButton } from '../../platform/dateButton';
+import { BUSY_LABEL, FieldLabel, LabelledField, ProfileForm, SUBMIT_LABEL } from './ProfileForm';
+
+/** Shown on the date button when the stored birth date cannot be read as a date. */
+export const UNREADABLE_DATE_LABEL = 'Choisir une date';
 
 export default function PersonalInfo() {
-  return <Placeholder name="PersonalInfo" />;
+  const { user, token, setUser } = useUser();
+  const { navigate } = useAppNavigation();
+  const me = user?.[0];
+  const [prenom, setPrenom] = useState(me?.prenom ?? '');
+  const [nom, setNom] = useState(me?.nom ?? '');
+  // The birth date as the backend gave it, shown and sent back untouched until a date is picked.
+  const [storedBirthDate, setStoredBirthDate] = useState(me?.naissance || null);
+  const [pickedDate, setPickedDate] = useState(() => new Date());
+  const [error, setError] = useState('');
+  const [buttonLabel, setButtonLabel] = useState(SUBMIT_LABEL);
+
+  const dateLabel =
+    storedBirthDate === null
+      ? formatShortDate(pickedDate)
+      : formatShortDate(storedBirthDate) || UNREADABLE_DATE_LABEL;
+
+  const pickDate = (date: Date) => {
+    setPickedDate(date);
+    setStoredBirthDate(null);
+  };
+
+  const fail = (message: string) => {
+    setError(message);
+    setButtonLabel(SUBMIT_LABEL);
+  };
+
+  const save = async () => {
+    if (!me) return;
+    setButtonLabel(BUSY_LABEL);
+    const naissance = storedBirthDate ?? toLocalIso(pickedDate);
+    const saved = await ApiService.updateUser(token, { id: me.id, nom, prenom, naissance });
+    if (saved === null) {
+      fail("Les informations n'ont pas pu être mis à jour");
+      return;
+    }
+    const fresh = await ApiService.getUser(token, me.id);
+    if (fresh === null) {
+      fail('Une erreur est survenue');
+      return;
+    }
+    setUser(fresh);
+    navigate('ProfilFirst');
+  };
+
+  return (
+    <ProfileForm title="Informations personnelles" error={error} buttonLabel={buttonLabel} onSubmit={save}>
+      <LabelledField
+        label="Prénom"
+        placeholder="Prénom"
+        autoComplete="given-name"
+        autoCapitalize="words"
+        value={prenom}
+        onChangeText={setPrenom}
+      />
+      <LabelledField
+        label="Nom"
+        placeholder="Nom"
+        autoComplete="family-name"
+        autoCapitalize="words"
+        value={nom}
+        onChangeText={setNom}
+      />
+      <View>
+        <FieldLabel>Date de naissance</FieldLabel>
+        <DateButton value={pickedDate} label={dateLabel} onChange={pickDate} style={styles.date} />
+      </View>
+    </ProfileForm>
+  );
 }
+
+const styles = StyleSheet.create({ date: { alignSelf: 'flex-start' } });

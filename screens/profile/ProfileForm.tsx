@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { ErrorBox } from '../../components/ErrorBox';
+import { Panel } from '../../components/Panel';
+import { PillButton } from '../../components/PillButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors, shadow } from '../../components/theme';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { ProfileBackdrop } from './ProfileBackdrop';
+
+export const SUBMIT_LABEL = 'Modifier';
+export const BUSY_LABEL = 'Modification en cours...';
+
+/**
+ * The frame shared by the screens that change the user's details: the tinted picture, a header with
+ * the back button (back to the profile, nothing sent) and the title, then a light sheet with the
+ * error box, the fields and the submit pill.
+ */
+export function ProfileForm({
+  title,
+  error,
+  buttonLabel,
+  onSubmit,
+  children,
+}: {
+  title: string;
+  error: string;
+  buttonLabel: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  const { navigate } = useAppNavigation();
+  return (
+    <ProfileBackdrop>
+      <ScreenHeader
+        picture={null}
+        title={title}
+        onBack={() => navigate('ProfilFirst')}
+        height={170}
+        style={styles.header}
+      />
+      <Panel style={styles.sheet}>
+        <ErrorBox message={error} />
+        {children}
+        <PillButton label={buttonLabel} onPress={onSubmit} style={styles.submit} />
+      </Panel>
+    </ProfileBackdrop>
+  );
+}
+
+/** A label above its text field; the field is named by the label. */
+export function LabelledField({
+  label,
+  ...input
+}: { label: string } & Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'secureTextEntry'
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'autoCapitalize'
+>) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.muted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+        {...input}
+      />
+    </View>
+  );
+}
+
+/** A label above a control of another kind (the date button). */
+export function FieldLabel({ children }: { children: string }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: 'transparent' },
+  sheet: { backgroundColor: colors.background },
+  field: { marginBottom: 18 },
+  label: { color: colors.text, fontSize: 15, fontWeight: '600', marginBottom: 8 },
+  input: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.rule,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.text,
+    ...shadow,
+    shadowOpacity: 0.05,
+    elevation: 1,
+  },
+  submit: { marginTop: 28 },
+});
