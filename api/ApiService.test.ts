@@ -1,0 +1,647 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Script } from 'node:vm';
+
+import Toast from 'react-native-toast-message';
+
+import { ApiService } from './ApiService';
+import type { Ami, Document, Evenement, Pays, Photo, User, ValiseItem, Voyage } from './records';
+
+let mockBaseUrl = '';
+jest.mock('./config', () => ({
+  get apiBaseUrl() {
+    return mockBaseUrl;
+  },
+  placesApiKey: '',
+}));
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+
+// The test preset swaps the global fetch for a stub; the requests here go over real
+// sockets with the fetch of Node's own context.
+const nodeFetch = new Script('fetch').runInThisContext() as typeof fetch;
+
+interface Seen {
+  method?: string;
+  url?: string;
+  authorization?: string;
+  contentType?: string;
+  body: string;
+}
+type Reply = { status: number; text: string } | 'drop';
+
+let reply: Reply = { status: 200, text: '' };
+let seen: Seen[] = [];
+let server: http.Server;
+let logSpy: jest.SpyInstance;
+const originalFetch = global.fetch;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      seen.push({
+        method: req.method,
+        url: req.url,
+        authorization: req.headers.authorization,
+        contentType: req.headers['content-type'],
+        body,
+      });
+      if (reply === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(reply.text);
+    });
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  global.fetch = nodeFetch;
+});
+
+afterAll(async () => {
+  global.fetch = originalFetch;
+  server.closeAllConnections();
+  await new Promise((closed) => server.close(closed));
+});
+
+beforeEach(() => {
+  seen = [];
+  logSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => logSpy.mockRestore());
+
+const json = (value: unknown): Reply => ({ status: 200, text: JSON.stringify(value) });
+const loggedLines = () => logSpy.mock.calls.map((args: unknown[]) => args.join(' '));
+
+const token = 'tok.en-123';
+const user: User = { id: 7, prenom: 'Léa', nom: 'Martin', email: 'lea@example.fr', telephone: 612345678 };
+const pays: Pays = { id: 3, nom: 'Japon', latitudee: 36, longitude: 138 };
+const voyage: Voyage = {
+  id: 12,
+  nom: 'Tokyo',
+  image: null,
+  fin_date: '2024-05-10T00:00:00.000+02:00',
+  debut_date: '2024-05-20T00:00:00.000+02:00',
+  destination: pays,
+  createur: { prenom: 'Léa', nom: 'Martin', email: 'lea@example.fr' },
+};
+const evenement: Evenement = {
+  id: 5,
+  nom: 'Temple',
+  latitude: 35.7,
+  longitude: 139.8,
+  fin_date: '2024-05-11T10:00:00.000+02:00',
+  adresse: 'Asakusa',
+  prix: 0,
+  Image: null,
+  description: '',
+};
+const valiseItem: ValiseItem = { id: 9, title: 'Passeport', Checked: false };
+const ami: Ami = { prenom: 'Tom', nom: 'Roux', email: 'tom@example.fr' };
+const document: Document = { id: 4, title: 'Billet', type: 'pdf', fichierV: 'JVBERi0=' };
+const photo: Photo = { id: 8, Image: '/9j/4AAQ', type: 'jpg' };
+const friend = { id: 12, email: 'tom@example.fr' };
+
+interface Row {
+  op: keyof typeof ApiService;
+  run: () => Promise<unknown>;
+  method: string;
+  path: string;
+  /** Whether the bearer header goes with the request. */
+  auth: boolean;
+  sent?: unknown;
+  answer: Reply;
+  result: unknown;
+  log: string;
+}
+
+// Operations that answer true must not read the body: they get one that is not JSON.
+const ignored: Reply = { status: 200, text: 'OK' };
+
+const rows: Row[] = [
+  {
+    op: 'register',
+    run: () => ApiService.register({ email: 'a@b.fr', password: 'pw', prenom: 'A', nom: 'B' }),
+    method: 'POST',
+    path: '/api/user/register',
+    auth: false,
+    sent: { email: 'a@b.fr', password: 'pw', prenom: 'A', nom: 'B' },
+    answer: ignored,
+    result: true,
+    log: 'Error:',
+  },
+  {
+    op: 'login',
+    run: () => ApiService.login({ username: 'a@b.fr', password: 'pw' }),
+    method: 'POST',
+    path: '/api/login_check',
+    auth: false,
+    sent: { username: 'a@b.fr', password: 'pw' },
+    answer: json({ token: 'issued' }),
+    result: 'issued',
+    log: 'Error login api:',
+  },
+  {
+    op: 'getUserByToken',
+    run: () => ApiService.getUserByToken(token, { email: 'lea@example.fr' }),
+    method: 'POST',
+    path: '/api/user',
+    auth: true,
+    sent: { email: 'lea@example.fr' },
+    answer: json([user]),
+    result: [user],
+    log: 'Error:',
+  },
+  {
+    op: 'getUser',
+    run: () => ApiService.getUser(token, 7),
+    method: 'GET',
+    path: '/api/user/7',
+    auth: true,
+    answer: json([user]),
+    result: [user],
+    log: 'Error get user:',
+  },
+  {
+    op: 'verifyUser',
+    run: () => ApiService.verifyUser(token, { email: 'lea@example.fr', password: 'pw' }),
+    method: 'POST',
+    path: '/api/userlogin',
+    auth: true,
+    sent: { email: 'lea@example.fr', password: 'pw' },
+    answer: json({ ok: true }),
+    result: { ok: true },
+    log: 'Error verify user:',
+  },
+  {
+    op: 'updateUser',
+    run: () => ApiService.updateUser(token, { id: 7, nom: 'M', prenom: 'L', naissance: '2000-01-02' }),
+    method: 'PATCH',
+    path: '/api/user_update',
+    auth: true,
+    sent: { id: 7, nom: 'M', prenom: 'L', naissance: '2000-01-02' },
+    answer: ignored,
+    result: true,
+    log: 'Error update user:',
+  },
+  {
+    op: 'updateUserEmail',
+    run: () => ApiService.updateUserEmail(token, { id: 7, email: 'new@b.fr' }),
+    method: 'PATCH',
+    path: '/api/user_update_email',
+    auth: true,
+    sent: { id: 7, email: 'new@b.fr' },
+    answer: ignored,
+    result: true,
+    log: 'Error update user email:',
+  },
+  {
+    op: 'updateUserPhone',
+    run: () => ApiService.updateUserPhone(token, { id: 7, telephone: null }),
+    method: 'PATCH',
+    path: '/api/user_update_phone',
+    auth: true,
+    sent: { id: 7, telephone: null },
+    answer: ignored,
+    result: true,
+    log: 'Error update user phone:',
+  },
+  {
+    op: 'updateUserMdp',
+    run: () => ApiService.updateUserMdp(token, { id: 7, password: 'new' }),
+    method: 'PATCH',
+    path: '/api/user_update_password',
+    auth: true,
+    sent: { id: 7, password: 'new' },
+    answer: ignored,
+    result: true,
+    log: 'Error update user password:',
+  },
+  {
+    op: 'getAllVoyagesByUserId',
+    run: () => ApiService.getAllVoyagesByUserId(token),
+    method: 'GET',
+    path: '/api/voyages/user',
+    auth: true,
+    answer: json([voyage]),
+    result: [voyage],
+    log: 'Error:',
+  },
+  {
+    op: 'getVoyages',
+    run: () => ApiService.getVoyages(token),
+    method: 'GET',
+    path: '/api/voyages/user',
+    auth: true,
+    answer: json([]),
+    result: [],
+    log: 'Error:',
+  },
+  {
+    op: 'postVoyage',
+    run: () =>
+      ApiService.postVoyage(token, {
+        fin_date: voyage.fin_date,
+        debut_date: voyage.debut_date,
+        nom: 'Tokyo',
+        createur_id: 7,
+        destination_name: 'Japon',
+        my_image: null,
+      }),
+    method: 'POST',
+    path: '/api/voyage_add',
+    auth: true,
+    sent: {
+      fin_date: voyage.fin_date,
+      debut_date: voyage.debut_date,
+      nom: 'Tokyo',
+      createur_id: 7,
+      destination_name: 'Japon',
+      my_image: null,
+    },
+    answer: ignored,
+    result: true,
+    log: 'Error:',
+  },
+  {
+    op: 'deleteVoyage',
+    run: () => ApiService.deleteVoyage(token, 12),
+    method: 'DELETE',
+    path: '/api/delete_voyage/12',
+    auth: true,
+    answer: ignored,
+    result: true,
+    log: 'Error delete:',
+  },
+  {
+    op: 'getAllCountry',
+    run: () => ApiService.getAllCountry(token),
+    method: 'GET',
+    path: '/api/pays',
+    auth: true,
+    answer: json([pays]),
+    result: [pays],
+    log: 'Error:',
+  },
+  {
+    op: 'getAllProgrammeByVoyageId',
+    run: () => ApiService.getAllProgrammeByVoyageId(token, 12),
+    method: 'GET',
+    path: '/api/evenement/12',
+    auth: true,
+    answer: json([evenement]),
+    result: [evenement],
+    log: 'Error programme:',
+  },
+  {
+    op: 'postEvent',
+    run: () =>
+      ApiService.postEvent(token, {
+        fin_date: evenement.fin_date,
+        nom: 'Temple',
+        adresse: '',
+        longitude: '',
+        latitude: '',
+        description: 'x',
+        prix: null,
+        voyage_id: 12,
+        image: null,
+      }),
+    method: 'POST',
+    path: '/api/evenement_add',
+    auth: true,
+    sent: {
+      fin_date: evenement.fin_date,
+      nom: 'Temple',
+      adresse: '',
+      longitude: '',
+      latitude: '',
+      description: 'x',
+      prix: null,
+      voyage_id: 12,
+      image: null,
+    },
+    answer: ignored,
+    result: true,
+    log: 'Error:',
+  },
+  {
+    op: 'deleteEvent',
+    run: () => ApiService.deleteEvent(token, 5),
+    method: 'DELETE',
+    path: '/api/evenement_delete/5',
+    auth: true,
+    answer: ignored,
+    result: true,
+    log: 'Error delete:',
+  },
+  {
+    op: 'getValise',
+    run: () => ApiService.getValise(token, 42),
+    method: 'GET',
+    path: '/api/valise/42',
+    auth: true,
+    answer: json([valiseItem]),
+    result: [valiseItem],
+    log: 'Error get valise:',
+  },
+  {
+    op: 'postValise',
+    run: () =>
+      ApiService.postValise(token, { title: 'Passeport', Checked: false, myVoyageId: 12, myUserId: 7 }),
+    method: 'POST',
+    path: '/api/valise_add',
+    auth: true,
+    sent: { title: 'Passeport', Checked: false, myVoyageId: 12, myUserId: 7 },
+    answer: ignored,
+    result: true,
+    log: 'Error:',
+  },
+  {
+    op: 'updateValise',
+    run: () => ApiService.updateValise(token, { Id: 9, Checked: true }),
+    method: 'PATCH',
+    path: '/api/valise_update',
+    auth: true,
+    sent: { Id: 9, Checked: true },
+    answer: ignored,
+    result: true,
+    log: 'Error:',
+  },
+  {
+    op: 'deleteValise',
+    run: () => ApiService.deleteValise(token, 9),
+    method: 'DELETE',
+    path: '/api/delete_valise/9',
+    auth: true,
+    answer: ignored,
+    result: true,
+    log: 'Error delete:',
+  },
+  {
+    op: 'getFriends',
+    run: () => ApiService.getFriends(token, 12),
+    method: 'GET',
+    path: '/api/ami_voyage/12',
+    auth: true,
+    answer: json([ami]),
+    result: [ami],
+    log: 'Error get friends:',
+  },
+  {
+    op: 'postFriends',
+    run: () => ApiService.postFriends(token, friend),
+    method: 'PATCH',
+    path: '/api/add_ami',
+    auth: true,
+    sent: friend,
+    answer: ignored,
+    result: true,
+    log: 'Error:',
+  },
+  {
+    op: 'deleteFriend',
+    run: () => ApiService.deleteFriend(token, friend),
+    method: 'DELETE',
+    path: '/api/delete_friend',
+    auth: true,
+    sent: friend,
+    answer: ignored,
+    result: true,
+    log: 'Error delete friend:',
+  },
+  {
+    op: 'getDocuments',
+    run: () => ApiService.getDocuments(token, 12),
+    method: 'GET',
+    path: '/api/document/12',
+    auth: true,
+    answer: json([document]),
+    result: [document],
+    log: 'Error get documents:',
+  },
+  {
+    op: 'postDocument',
+    run: () =>
+      ApiService.postDocument(token, {
+        title: 'Billet',
+        user_id: 7,
+        voyage_id: 12,
+        type: 'pdf',
+        fichier: 'JVBERi0=',
+      }),
+    method: 'POST',
+    path: '/api/document_add',
+    auth: true,
+    sent: { title: 'Billet', user_id: 7, voyage_id: 12, type: 'pdf', fichier: 'JVBERi0=' },
+    answer: ignored,
+    result: true,
+    log: 'Error:',
+  },
+  {
+    op: 'deleteDocument',
+    run: () => ApiService.deleteDocument(token, 4),
+    method: 'DELETE',
+    path: '/api/delete_document/4',
+    auth: true,
+    answer: ignored,
+    result: true,
+    log: 'Error delete:',
+  },
+  {
+    op: 'getPhotos',
+    run: () => ApiService.getPhotos(token, 12),
+    method: 'GET',
+    path: '/api/photos/12',
+    auth: true,
+    answer: json([photo]),
+    result: [photo],
+    log: 'Error get documents:',
+  },
+  {
+    op: 'postPhotos',
+    run: () =>
+      ApiService.postPhotos(token, {
+        user_id: 7,
+        voyage_id: 12,
+        image: [{ base64Image: '/9j/', type: 'jpg' }],
+      }),
+    method: 'POST',
+    path: '/api/photo_add',
+    auth: true,
+    sent: { user_id: 7, voyage_id: 12, image: [{ base64Image: '/9j/', type: 'jpg' }] },
+    answer: ignored,
+    result: true,
+    log: 'Error:',
+  },
+  {
+    op: 'deletePhoto',
+    run: () => ApiService.deletePhoto(token, 8),
+    method: 'DELETE',
+    path: '/api/delete_photo/8',
+    auth: true,
+    answer: ignored,
+    result: true,
+    log: 'Error delete:',
+  },
+];
+
+describe('the backend operations', () => {
+  it('covers every operation once', () => {
+    const operations = Object.keys(ApiService).filter((name) => name !== 'getUrl' && name !== 'toastError');
+    expect(rows.map((row) => row.op).sort()).toEqual(operations.sort());
+  });
+
+  it.each(rows)('$op sends $method $path and reads its answer', async (row) => {
+    reply = row.answer;
+    await expect(row.run()).resolves.toEqual(row.result);
+    expect(seen).toEqual([
+      {
+        method: row.method,
+        url: row.path,
+        authorization: row.auth ? `bearer ${token}` : undefined,
+        contentType: row.sent === undefined ? undefined : 'application/json',
+        body: row.sent === undefined ? '' : JSON.stringify(row.sent),
+      },
+    ]);
+    expect(logSpy).not.toHaveBeenCalled();
+
+    reply = { status: 500, text: JSON.stringify({ error: 'boom' }) };
+    await expect(row.run()).resolves.toBeNull();
+    expect(loggedLines()).toEqual([`${row.log} status 500`]);
+  });
+});
+
+describe('failures', () => {
+  it('gives null when the connection drops before an answer', async () => {
+    reply = 'drop';
+    await expect(ApiService.getValise(token, 42)).resolves.toBeNull();
+    await expect(
+      ApiService.postValise(token, { title: 'x', Checked: false, myVoyageId: 1, myUserId: 1 }),
+    ).resolves.toBeNull();
+    const lines = loggedLines();
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^Error get valise: \S/);
+    expect(lines[1]).toMatch(/^Error: \S/);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+
+  it('gives null when nothing answers at all', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((ready) => closed.listen(0, '127.0.0.1', ready));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((done) => closed.close(done));
+    const saved = mockBaseUrl;
+    mockBaseUrl = `http://127.0.0.1:${port}/`;
+    try {
+      await expect(ApiService.getAllCountry(token)).resolves.toBeNull();
+    } finally {
+      mockBaseUrl = saved;
+    }
+    expect(loggedLines()).toEqual([expect.stringMatching(/^Error: \S/)]);
+  });
+
+  it.each<[string, () => Promise<unknown>, Reply, string]>([
+    [
+      'a list read from text that is not JSON',
+      () => ApiService.getValise(token, 1),
+      { status: 200, text: '<html>' },
+      'Error get valise: answer is not JSON',
+    ],
+    [
+      'a list read from an object',
+      () => ApiService.getFriends(token, 1),
+      json({ amis: [ami] }),
+      'Error get friends: answer is not a list',
+    ],
+    [
+      'a list read from JSON null',
+      () => ApiService.getVoyages(token),
+      json(null),
+      'Error: answer is not a list',
+    ],
+    [
+      'a user list read from a single record',
+      () => ApiService.getUser(token, 7),
+      json(user),
+      'Error get user: answer is not a list',
+    ],
+    [
+      'a body read from JSON null',
+      () => ApiService.verifyUser(token, { email: 'a@b.fr', password: 'pw' }),
+      json(null),
+      'Error verify user: empty answer',
+    ],
+    [
+      'a body read from an empty answer',
+      () => ApiService.verifyUser(token, { email: 'a@b.fr', password: 'pw' }),
+      { status: 200, text: '' },
+      'Error verify user: answer is not JSON',
+    ],
+    [
+      'a token missing from the answer',
+      () => ApiService.login({ username: 'a', password: 'b' }),
+      json({}),
+      'Error login api: answer holds no token',
+    ],
+    [
+      'an empty token',
+      () => ApiService.login({ username: 'a', password: 'b' }),
+      json({ token: '' }),
+      'Error login api: answer holds no token',
+    ],
+    [
+      'a token that is not text',
+      () => ApiService.login({ username: 'a', password: 'b' }),
+      json({ token: 42 }),
+      'Error login api: answer holds no token',
+    ],
+    [
+      'a login answer of JSON null',
+      () => ApiService.login({ username: 'a', password: 'b' }),
+      json(null),
+      'Error login api: answer holds no token',
+    ],
+  ])('gives null on %s', async (_case, run, answer, line) => {
+    reply = answer;
+    await expect(run()).resolves.toBeNull();
+    expect(loggedLines()).toEqual([line]);
+  });
+});
+
+describe('requests', () => {
+  it('sends the re-validation body as bare text when given one', async () => {
+    reply = json([user]);
+    await expect(ApiService.getUserByToken(token, 'lea@example.fr')).resolves.toEqual([user]);
+    expect(seen[0].body).toBe('"lea@example.fr"');
+  });
+
+  it('sends no bearer header when there is no token', async () => {
+    reply = json([]);
+    await ApiService.getVoyages(null);
+    expect(seen[0].authorization).toBeUndefined();
+  });
+
+  it('builds URLs under the base, with or without the api prefix', () => {
+    expect(ApiService.getUrl('valise/42')).toBe(`${mockBaseUrl}api/valise/42`);
+    expect(ApiService.getUrl('status', false)).toBe(`${mockBaseUrl}status`);
+  });
+});
+
+describe('toastError', () => {
+  it('shows a red error toast titled "Erreur"', () => {
+    expect(ApiService.toastError('Connexion impossible')).toBeUndefined();
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Connexion impossible',
+      visibilityTime: 4000,
+      autoHide: true,
+      topOffset: 0,
+      bottomOffset: 20,
+    });
+  });
+});
