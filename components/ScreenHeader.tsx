@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   ImageBackground,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -14,12 +15,14 @@ import { colors } from './theme';
 
 /**
  * The header of a trip screen: a picture band scaled to cover, with the round back button and a
- * bold white title over it. `children` are drawn inside the band, below the title.
+ * bold white title over it. `children` are drawn inside the band, below the title. With `onTitlePress`
+ * the title is a link named by its text.
  */
 export function ScreenHeader({
   picture,
   title,
   onBack,
+  onTitlePress,
   height = 200,
   children,
   style,
@@ -27,6 +30,7 @@ export function ScreenHeader({
   picture: ImageSourcePropType | null;
   title?: string;
   onBack?: () => void;
+  onTitlePress?: () => void;
   height?: number;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -41,7 +45,11 @@ export function ScreenHeader({
       <View style={styles.shade} />
       <View style={styles.row}>
         {onBack ? <BackButton onPress={onBack} /> : null}
-        {title ? (
+        {title && onTitlePress ? (
+          <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={onTitlePress}>
+            <Text style={styles.title}>{title}</Text>
+          </Pressable>
+        ) : title ? (
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>

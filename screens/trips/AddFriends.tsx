@@ -1,5 +1,115 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function AddFriends() {
-  return <Placeholder name="AddFriends" />;
+import { ApiService } from '../../api/ApiService';
+import type { TripsScreenProps } from '../../app/routes';
+import { useUser } from '../../app/UserContext';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { RowError } from '../../components/ErrorBox';
+import { RoundIconButton } from '../../components/IconButton';
+import { Panel } from '../../components/Panel';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors, radius } from '../../components/theme';
+import { FriendRow } from './FriendRow';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const friendsPicture = require('../../assets/friends.png');
+
+const EMAIL_PLACEHOLDER = 'Email du voyageur à ajouter';
+
+export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
+  const { amisVoyage, voyageInfos: voyage } = route.params;
+  const { token } = useUser();
+  const { navigate } = useAppNavigation();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState('');
+  const busy = useRef(false);
+
+  async function addTraveller() {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if ((await ApiService.postFriends(token, { id: voyage.id, email })) === null) {
+        setError("L'ajout n'a pas pu être fait");
+        return;
+      }
+      setEmail('');
+      const friends = await ApiService.getFriends(token, voyage.id);
+      if (friends === null) {
+        setError('Une erreur est survenue');
+        return;
+      }
+      navigate('AddFriends', { amisVoyage: friends, voyageInfos: voyage });
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  const creator = voyage.createur;
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        picture={friendsPicture}
+        title="Amis"
+        onBack={() => navigate('VoyageMenu', { voyageInfos: voyage })}
+      />
+      <Panel>
+        <Text style={styles.intro}>Ajouter des amis avec leur adresse mail:</Text>
+        <View style={styles.addRow}>
+          <TextInput
+            accessibilityLabel={EMAIL_PLACEHOLDER}
+            placeholder={EMAIL_PLACEHOLDER}
+            placeholderTextColor={colors.muted}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            style={styles.input}
+          />
+          <RoundIconButton icon="add" label="Ajouter" onPress={() => void addTraveller()} />
+        </View>
+        <RowError message={error} />
+
+        <Text style={styles.section}>Createur du voyage</Text>
+        <View style={styles.creator}>
+          <Text style={styles.name}>
+            {creator?.prenom ?? ''} {creator?.nom ?? ''}
+          </Text>
+          <Text style={styles.email}>{creator?.email ?? ''}</Text>
+        </View>
+
+        <Text style={styles.section}>Voyageurs</Text>
+        {amisVoyage.length === 0 ? (
+          <Text style={styles.empty}>Aucun ami encore ajouté à ce voyage</Text>
+        ) : (
+          amisVoyage.map((ami) => <FriendRow key={ami.email} ami={ami} voyage={voyage} />)
+        )}
+        <View style={styles.end} />
+      </Panel>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  intro: { fontSize: 15, color: colors.text, marginBottom: 10 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.rule,
+    borderRadius: radius.pill,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+  section: { color: colors.accent, fontWeight: '800', fontSize: 17, marginTop: 24, marginBottom: 8 },
+  creator: { paddingVertical: 4 },
+  name: { fontWeight: '700', fontSize: 16, color: colors.text },
+  email: { fontStyle: 'italic', color: colors.muted, marginTop: 2 },
+  empty: { color: colors.muted, fontSize: 15, paddingVertical: 8 },
+  end: { height: 40 },
+});

@@ -1,5 +1,70 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function Parametres() {
-  return <Placeholder name="Parametres" />;
+import { ApiService } from '../../api/ApiService';
+import type { TripsScreenProps } from '../../app/routes';
+import { useUser } from '../../app/UserContext';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { ErrorBox } from '../../components/ErrorBox';
+import { Panel } from '../../components/Panel';
+import { PillButton } from '../../components/PillButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors } from '../../components/theme';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const parametersPicture = require('../../assets/parameters.png');
+
+export default function Parametres({ route }: TripsScreenProps<'Parametres'>) {
+  const voyage = route.params.voyageInfos;
+  const { token, setVoyage } = useUser();
+  const { navigate } = useAppNavigation();
+  const [label, setLabel] = useState('Supprimer');
+  const [error, setError] = useState('');
+  const busy = useRef(false);
+
+  async function deleteTrip() {
+    if (busy.current) return;
+    busy.current = true;
+    setLabel('Suppression en cours...');
+    try {
+      if ((await ApiService.deleteVoyage(token, voyage.id)) === null) {
+        setError("Le voyage n'a pas pu être supprimé");
+        return;
+      }
+      const trips = await ApiService.getVoyages(token);
+      if (trips === null) {
+        setError('Une erreur est survenue');
+        return;
+      }
+      setVoyage(trips);
+      navigate('VoyagesFirst');
+    } finally {
+      busy.current = false;
+      setLabel('Supprimer');
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        picture={parametersPicture}
+        title="Paramètres"
+        onBack={() => navigate('VoyageMenu', { voyageInfos: voyage })}
+      />
+      <Panel>
+        <ErrorBox message={error} />
+        <Text style={styles.section}>Supprimer le voyage</Text>
+        <Text style={styles.hint}>
+          {voyage.nom ? `« ${voyage.nom} » et tout ce qu'il contient` : "Ce voyage et tout ce qu'il contient"}
+        </Text>
+        <PillButton label={label} onPress={() => void deleteTrip()} />
+      </Panel>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  section: { color: colors.accent, fontWeight: '800', fontSize: 17, marginTop: 8 },
+  hint: { color: colors.muted, fontSize: 14, marginTop: 6 },
+});

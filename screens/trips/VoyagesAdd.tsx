@@ -1,5 +1,191 @@
-import { Placeholder } from '../../components/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { NewVoyage } from '../../api/records';
+import { useUser } from '../../app/UserContext';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { formatShortDate, toLocalIso } from '../../components/dates';
+import { ErrorBox } from '../../components/ErrorBox';
+import { PillButton } from '../../components/PillButton';
+import { colors, radius, shadow } from '../../components/theme';
+import { DateButton } from '../../platform/dateButton';
+import { pickImage } from '../../platform/imagePicker';
+import { Select } from '../../platform/select';
+
+type Cover = { uri: string; base64: string };
+
+const COUNTRY_LABEL = 'Sélectionnez le pays de votre destination';
 
 export default function VoyagesAdd() {
-  return <Placeholder name="VoyagesAdd" />;
+  const { token, user, pays, setVoyage } = useUser();
+  const { navigate } = useAppNavigation();
+  const [title, setTitle] = useState('');
+  // Until the user picks a country, the destination is the first of the list, even if it arrives late.
+  const [chosenCountry, setChosenCountry] = useState<string | null>(null);
+  const [start, setStart] = useState(() => new Date());
+  const [end, setEnd] = useState(() => new Date());
+  const [cover, setCover] = useState<Cover | null>(null);
+  const [error, setError] = useState('');
+  const [label, setLabel] = useState('Ajouter');
+  const busy = useRef(false);
+
+  const countries = pays ?? [];
+  const destination = chosenCountry ?? countries[0]?.nom ?? '';
+
+  async function chooseCover() {
+    try {
+      const picked = await pickImage();
+      if (picked) setCover({ uri: picked.uri, base64: picked.base64 });
+    } catch {
+      // A picker that fails leaves the form as it was, like a cancel.
+    }
+  }
+
+  async function submit() {
+    if (busy.current) return;
+    const creator = user?.[0];
+    if (countries.length === 0 || !creator) {
+      setError('Une erreur est survenue');
+      return;
+    }
+    busy.current = true;
+    setLabel("En cours d'ajout...");
+    const record: NewVoyage = {
+      fin_date: toLocalIso(start),
+      debut_date: toLocalIso(end),
+      nom: title,
+      createur_id: creator.id,
+      destination_name: destination,
+      my_image: cover?.base64 ?? null,
+    };
+    try {
+      if ((await ApiService.postVoyage(token, record)) === null) {
+        setError("L'ajout du voyage à échoué");
+        return;
+      }
+      const trips = await ApiService.getVoyages(token);
+      if (trips === null) {
+        setError('Le rechargement de la page a échoué');
+        return;
+      }
+      setVoyage(trips);
+      navigate('VoyagesFirst');
+    } finally {
+      busy.current = false;
+      setLabel('Ajouter');
+    }
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        onPress={() => navigate('VoyagesFirst')}
+        style={styles.header}
+      >
+        <Ionicons name="close" size={28} color={colors.text} />
+        <Text style={styles.headerTitle}>Ajouter un voyage</Text>
+      </Pressable>
+
+      <ErrorBox message={error} />
+
+      <View style={styles.card}>
+        <Text style={styles.label}>Titre du voyage</Text>
+        <TextInput
+          accessibilityLabel="Titre du voyage"
+          placeholder="Nom du voyage"
+          placeholderTextColor={colors.muted}
+          value={title}
+          onChangeText={setTitle}
+          style={styles.input}
+        />
+
+        <Text style={styles.label}>{COUNTRY_LABEL}</Text>
+        <Select
+          accessibilityLabel={COUNTRY_LABEL}
+          items={countries.map((country) => ({
+            key: String(country.id),
+            label: country.nom,
+            value: country.nom,
+          }))}
+          selectedValue={destination}
+          onValueChange={setChosenCountry}
+          style={styles.select}
+        />
+
+        <Text style={styles.label}>Selectionnez vos dates de voyages</Text>
+        <View style={styles.dates}>
+          <Text style={styles.dateWord}>Du</Text>
+          <DateButton value={start} label={formatShortDate(start)} onChange={setStart} />
+          <Text style={styles.dateWord}>au</Text>
+          <DateButton value={end} label={formatShortDate(end)} onChange={setEnd} />
+        </View>
+
+        <Text style={styles.label}>Selestionnez une image de couverture</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sélectionner"
+          onPress={() => void chooseCover()}
+          style={({ pressed }) => [styles.upload, pressed && styles.pressed]}
+        >
+          <Ionicons name="cloud-upload-outline" size={22} color={colors.accent} />
+          <Text style={styles.uploadText}>Sélectionner</Text>
+        </Pressable>
+        {cover ? (
+          <Image
+            source={{ uri: cover.uri }}
+            style={styles.preview}
+            accessibilityLabel="Aperçu de la couverture"
+            testID="cover-preview"
+          />
+        ) : null}
+      </View>
+
+      <PillButton label={label} onPress={() => void submit()} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, paddingTop: 56, paddingBottom: 60 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12, alignSelf: 'flex-start' },
+  headerTitle: { fontSize: 24, fontWeight: '800', color: colors.text },
+  card: { backgroundColor: colors.white, borderRadius: radius.card, padding: 18, ...shadow },
+  label: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 8 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.rule,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+  select: { borderRadius: 12 },
+  dates: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  dateWord: { fontSize: 15, color: colors.muted, fontWeight: '600' },
+  upload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderStyle: 'dashed',
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.7 },
+  uploadText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
+  preview: { width: 200, height: 200, borderRadius: 14, marginTop: 14, alignSelf: 'center' },
+});

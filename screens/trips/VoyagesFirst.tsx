@@ -1,5 +1,43 @@
-import { Placeholder } from '../../components/Placeholder';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useUser } from '../../app/UserContext';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { FloatingAddButton } from '../../components/IconButton';
+import { Panel } from '../../components/Panel';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors } from '../../components/theme';
+import { TravelCard } from './TravelCard';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const allTripsPicture = require('../../assets/tous-voyages.jpg');
 
 export default function VoyagesFirst() {
-  return <Placeholder name="VoyagesFirst" />;
+  const { voyage } = useUser();
+  const { navigate } = useAppNavigation();
+  const trips = voyage ?? [];
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        picture={allTripsPicture}
+        title="Tous mes voyages"
+        onTitlePress={() => navigate('Accueil')}
+      />
+      <Panel style={styles.panel}>
+        {trips.length === 0 ? (
+          <Text style={styles.empty}>Vous n&apos;avez pas encore de voyage</Text>
+        ) : (
+          trips.map((trip) => <TravelCard key={String(trip.id)} voyage={trip} />)
+        )}
+        <View style={styles.clearance} />
+      </Panel>
+      <FloatingAddButton onPress={() => navigate('VoyagesAdd')} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  panel: { backgroundColor: colors.background },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: 16, marginTop: 40 },
+  clearance: { height: 80 },
+});

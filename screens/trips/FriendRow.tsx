@@ -1,0 +1,88 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Ami, Voyage } from '../../api/records';
+import { useUser } from '../../app/UserContext';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { RowError } from '../../components/ErrorBox';
+import { RoundIconButton } from '../../components/IconButton';
+import { colors } from '../../components/theme';
+
+/** A traveller of the trip, with the control that removes them; its errors show under the row. */
+export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {
+  const { token } = useUser();
+  const { navigate } = useAppNavigation();
+  const [error, setError] = useState('');
+  const busy = useRef(false);
+
+  async function remove() {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if ((await ApiService.deleteFriend(token, { id: voyage.id, email: ami.email })) === null) {
+        setError("Le voyageur n'a pas pu être supprimé du voyage");
+        return;
+      }
+      const friends = await ApiService.getFriends(token, voyage.id);
+      if (friends === null) {
+        setError('Une erreur est survenue');
+        return;
+      }
+      navigate('AddFriends', { amisVoyage: friends, voyageInfos: voyage });
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.row}>
+        <View style={styles.avatar}>
+          <Text style={styles.initials}>{initials(ami)}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name}>
+            {ami.prenom} {ami.nom}
+          </Text>
+          <Text style={styles.email}>{ami.email}</Text>
+        </View>
+        <RoundIconButton
+          icon="close-outline"
+          label="Supprimer"
+          onPress={() => void remove()}
+          color={colors.danger}
+          background="#FDECEC"
+          size={20}
+          style={styles.remove}
+        />
+      </View>
+      <RowError message={error} />
+    </View>
+  );
+}
+
+export function initials(person: Pick<Ami, 'prenom' | 'nom'>): string {
+  return `${person.prenom?.[0] ?? ''}${person.nom?.[0] ?? ''}`.toUpperCase();
+}
+
+export default FriendRow;
+
+const styles = StyleSheet.create({
+  wrap: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.rule },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#E6F4FE',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  initials: { color: colors.accent, fontWeight: '800' },
+  who: { flex: 1 },
+  name: { fontWeight: '700', fontSize: 16, color: colors.text },
+  email: { fontStyle: 'italic', color: colors.muted, marginTop: 2 },
+  remove: { shadowOpacity: 0, elevation: 0 },
+});

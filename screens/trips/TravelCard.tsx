@@ -1,0 +1,68 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Voyage } from '../../api/records';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { formatShortDate } from '../../components/dates';
+import { base64Picture } from '../../components/ScreenHeader';
+import { colors, radius, shadow } from '../../components/theme';
+
+/** "Du <first day> au <last day>": the first day travels as `fin_date`, the last as `debut_date`. */
+export function tripDates(voyage: Pick<Voyage, 'fin_date' | 'debut_date'>): string {
+  return `Du ${formatShortDate(voyage.fin_date)} au ${formatShortDate(voyage.debut_date)}`;
+}
+
+/** A trip of the list: one touch target that opens the trip's menu. */
+export function TravelCard({ voyage }: { voyage: Voyage }) {
+  const { navigate } = useAppNavigation();
+  const cover = base64Picture(voyage.image);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={voyage.nom}
+      onPress={() => navigate('VoyageMenu', { voyageInfos: voyage })}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.coverBox}>
+        {cover ? <Image source={cover} style={styles.cover} resizeMode="cover" testID="trip-cover" /> : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {voyage.nom}
+        </Text>
+        <Text style={styles.dates}>{tripDates(voyage)}</Text>
+        <View style={styles.rule} />
+        <View style={styles.place}>
+          <Ionicons name="location-sharp" size={16} color={colors.accent} />
+          <Text style={styles.placeText}> {voyage.destination?.nom ?? ''}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export default TravelCard;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.card,
+    marginBottom: 20,
+    ...shadow,
+  },
+  pressed: { opacity: 0.9, transform: [{ scale: 0.99 }] },
+  coverBox: {
+    height: 160,
+    borderTopLeftRadius: radius.card,
+    borderTopRightRadius: radius.card,
+    overflow: 'hidden',
+    backgroundColor: '#DCEBF6',
+  },
+  cover: { width: '100%', height: '100%' },
+  body: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 14 },
+  title: { fontSize: 18, fontWeight: '800', color: colors.text },
+  dates: { marginTop: 4, fontSize: 14, color: colors.muted },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rule, marginVertical: 10 },
+  place: { flexDirection: 'row', alignItems: 'center' },
+  placeText: { color: colors.accent, fontStyle: 'italic', fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Voyage } from '../../api/records';
+import type { DateButtonProps } from '../../platform/dateButton/types';
+import type { PickedImage } from '../../platform/imagePicker/types';
+import type { SelectProps } from '../../platform/select/types';
+import VoyagesAdd from './VoyagesAdd';
+import { deferred, japon, makeSession, makeVoyage, portugal, renderWithSession } from './testKit';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({ ApiService: { postVoyage: jest.fn(), getVoyages: jest.fn() } }));
+
+// The date picker's choice, handed to the button's onChange when it is pressed.
+let mockChosenDate: Date;
+jest.mock('../../platform/dateButton', () => ({
+  DateButton: ({ label, onChange }: DateButtonProps) => {
+    const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onChange(mockChosenDate)}
+      >
+        <Text>{label}</Text>
+      </Pressable>
+    );
+  },
+}));
+jest.mock('../../platform/select', () => ({
+  Select: ({ items, selectedValue, onValueChange, accessibilityLabel }: SelectProps) => {
+    const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+    return (
+      <View accessibilityLabel={accessibilityLabel}>
+        <Text>{`choisi: ${selectedValue}`}</Text>
+        {items.map((item) => (
+          <Pressable key={item.key} accessibilityRole="button" onPress={() => onValueChange(item.value)}>
+            <Text>{`pays ${item.label}`}</Text>
+          </Pressable>
+        ))}
+      </View>
+    );
+  },
+}));
+const mockPickImage = jest.fn<Promise<PickedImage | null>, []>();
+jest.mock('../../platform/imagePicker', () => ({ pickImage: () => mockPickImage() }));
+
+const postVoyage = jest.mocked(ApiService.postVoyage);
+const getVoyages = jest.mocked(ApiService.getVoyages);
+
+const opened = new Date(2023, 7, 5, 14, 3, 27, 123);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: opened, doNotFake: ['nextTick', 'setImmediate'] });
+  jest.clearAllMocks();
+  postVoyage.mockResolvedValue(true);
+  getVoyages.mockResolvedValue([makeVoyage()]);
+});
+afterEach(() => jest.useRealTimers());
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+const sentRecord = () => postVoyage.mock.calls[0][1];
+
+describe('trip creation', () => {
+  test('an untouched form sends an empty title, the first country, today twice and no picture', async () => {
+    const { session } = renderWithSession(<VoyagesAdd />);
+    submit();
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst'));
+    expect(postVoyage).toHaveBeenCalledWith('jeton', {
+      fin_date: '2023-08-05T14:03:27.123' + offsetOf(opened),
+      debut_date: '2023-08-05T14:03:27.123' + offsetOf(opened),
+      nom: '',
+      createur_id: 11,
+      destination_name: 'Portugal',
+      my_image: null,
+    });
+    expect(Object.keys(sentRecord())).toEqual([
+      'fin_date',
+      'debut_date',
+      'nom',
+      'createur_id',
+      'destination_name',
+      'my_image',
+    ]);
+    expect(getVoyages).toHaveBeenCalledWith('jeton');
+    expect(session.setVoyage).toHaveBeenCalledWith([makeVoyage()]);
+  });
+
+  test('sends what was typed and chosen: "Du" as fin_date, "au" as debut_date, the country by name', async () => {
+    renderWithSession(<VoyagesAdd />);
+    fireEvent.changeText(screen.getByLabelText('Titre du voyage'), '  Japon 2024 ');
+    fireEvent.press(screen.getByText('pays Japon'));
+    expect(screen.getByText('choisi: Japon')).toBeTruthy();
+
+    const [startButton, endButton] = screen.getAllByRole('button', { name: '05/08/2023' });
+    mockChosenDate = new Date(2024, 3, 20, 14, 3, 27, 123);
+    fireEvent.press(endButton);
+    mockChosenDate = new Date(2024, 3, 10, 14, 3, 27, 123);
+    fireEvent.press(startButton);
+    expect(screen.getByText('10/04/2024')).toBeTruthy();
+    expect(screen.getByText('20/04/2024')).toBeTruthy();
+
+    mockPickImage.mockResolvedValueOnce({
+      uri: 'file:///cover.png',
+      base64: 'Q09VVg==',
+      fileName: 'cover.png',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('cover-preview').props.source).toEqual({ uri: 'file:///cover.png' }),
+    );
+
+    submit();
+    await waitFor(() => expect(postVoyage).toHaveBeenCalled());
+    expect(sentRecord()).toMatchObject({
+      nom: '  Japon 2024 ',
+      destination_name: 'Japon',
+      fin_date: expect.stringMatching(/^2024-04-10T14:03:27\.123[+-]\d\d:\d\d$/),
+      debut_date: expect.stringMatching(/^2024-04-20T14:03:27\.123[+-]\d\d:\d\d$/),
+      my_image: 'Q09VVg==',
+    });
+  });
+
+  test('an end before the start is sent as chosen', async () => {
+    renderWithSession(<VoyagesAdd />);
+    mockChosenDate = new Date(2023, 6, 1, 9, 0);
+    fireEvent.press(screen.getAllByRole('button', { name: '05/08/2023' })[1]);
+    submit();
+    await waitFor(() => expect(postVoyage).toHaveBeenCalled());
+    expect(sentRecord().debut_date.slice(0, 10)).toBe('2023-07-01');
+    expect(sentRecord().fin_date.slice(0, 10)).toBe('2023-08-05');
+  });
+
+  test('cancelling the picker keeps the picture picked before', async () => {
+    renderWithSession(<VoyagesAdd />);
+    mockPickImage.mockResolvedValueOnce({ uri: 'file:///a.jpg', base64: 'QQ==', fileName: 'a.jpg' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
+    await screen.findByTestId('cover-preview');
+    mockPickImage.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('cover-preview').props.source).toEqual({ uri: 'file:///a.jpg' });
+    submit();
+    await waitFor(() => expect(postVoyage).toHaveBeenCalled());
+    expect(sentRecord().my_image).toBe('QQ==');
+  });
+
+  test.each([
+    ['the creation fails', null, [makeVoyage()], "L'ajout du voyage à échoué"],
+    ['the reload fails', true, null, 'Le rechargement de la page a échoué'],
+  ] as [string, true | null, Voyage[] | null, string][])(
+    '%s: the error box, the label back, nothing stored',
+    async (_case, created, reloaded, text) => {
+      postVoyage.mockResolvedValue(created);
+      getVoyages.mockResolvedValue(reloaded);
+      const { session } = renderWithSession(<VoyagesAdd />);
+      fireEvent.changeText(screen.getByLabelText('Titre du voyage'), 'Gardé');
+      submit();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
+      expect(screen.getByLabelText('Titre du voyage').props.value).toBe('Gardé');
+      expect(getVoyages).toHaveBeenCalledTimes(created ? 1 : 0);
+      expect(session.setVoyage).not.toHaveBeenCalled();
+      expect(mockNavigate).not.toHaveBeenCalled();
+    },
+  );
+
+  test('while a creation runs the label says so and further presses send nothing', async () => {
+    const pending = deferred<true | null>();
+    postVoyage.mockReturnValue(pending.promise);
+    renderWithSession(<VoyagesAdd />);
+    submit();
+    const busy = screen.getByRole('button', { name: "En cours d'ajout..." });
+    fireEvent.press(busy);
+    fireEvent.press(busy);
+    expect(postVoyage).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve(true));
+    expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst');
+  });
+
+  test.each([
+    ['no country list', null],
+    ['an empty country list', []],
+  ])('%s: "Une erreur est survenue", nothing sent; usable once the list is there', async (_case, pays) => {
+    const { rerenderWith } = renderWithSession(<VoyagesAdd />, { pays });
+    submit();
+    expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
+    expect(postVoyage).not.toHaveBeenCalled();
+
+    rerenderWith(makeSession({ pays: [japon, portugal] }));
+    expect(screen.getByText('choisi: Japon')).toBeTruthy();
+    submit();
+    await waitFor(() => expect(postVoyage).toHaveBeenCalledTimes(1));
+    expect(sentRecord().destination_name).toBe('Japon');
+  });
+
+  test('the close header sends nothing and goes back to the list', () => {
+    const { session } = renderWithSession(<VoyagesAdd />);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst');
+    expect(postVoyage).not.toHaveBeenCalled();
+    expect(session.setVoyage).not.toHaveBeenCalled();
+  });
+});
+
+function offsetOf(date: Date): string {
+  const minutes = -date.getTimezoneOffset();
+  const sign = minutes >= 0 ? '+' : '-';
+  const abs = Math.abs(minutes);
+  return `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+}

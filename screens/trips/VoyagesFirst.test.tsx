@@ -1,0 +1,71 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import VoyagesFirst from './VoyagesFirst';
+import { japon, makeVoyage, renderWithSession } from './testKit';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+
+beforeEach(() => mockNavigate.mockClear());
+
+describe('trip list', () => {
+  test('no trip: the title, the empty text and the add button, no card', () => {
+    renderWithSession(<VoyagesFirst />, { voyage: [] });
+    expect(screen.getByText("Vous n'avez pas encore de voyage")).toBeTruthy();
+    expect(screen.queryByText(/^Du /)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(mockNavigate).toHaveBeenLastCalledWith('VoyagesAdd');
+    fireEvent.press(screen.getByRole('link', { name: 'Tous mes voyages' }));
+    expect(mockNavigate).toHaveBeenLastCalledWith('Accueil');
+  });
+
+  test('one card per trip in list order; a card opens the menu with its whole record', () => {
+    const tokyo = makeVoyage({ id: 2, nom: 'Tokyo', destination: japon });
+    renderWithSession(<VoyagesFirst />, { voyage: [makeVoyage({ id: 1, nom: 'Porto' }), tokyo] });
+    const cards = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Ajouter');
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Porto', 'Tokyo']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tokyo' }));
+    expect(mockNavigate).toHaveBeenCalledWith('VoyageMenu', { voyageInfos: tokyo });
+  });
+
+  test('the list follows the session at once', () => {
+    const { session, rerenderWith } = renderWithSession(<VoyagesFirst />, { voyage: [] });
+    rerenderWith({ ...session, voyage: [makeVoyage({ nom: 'Nouveau' })] });
+    expect(screen.getByText('Nouveau')).toBeTruthy();
+    expect(screen.queryByText("Vous n'avez pas encore de voyage")).toBeNull();
+  });
+});
+
+describe('trip card', () => {
+  test.each([
+    ['first day from fin_date, last from debut_date', {}, 'Du 05/08/2023 au 19/08/2023'],
+    [
+      'a one-day trip shows its date twice',
+      { fin_date: '2023-08-05T11:00:00.000Z', debut_date: '2023-08-05T13:00:00.000Z' },
+      'Du 05/08/2023 au 05/08/2023',
+    ],
+    ['an unparsable date shows empty', { fin_date: 'bientôt' }, 'Du  au 19/08/2023'],
+  ])('%s', (_case, dates, line) => {
+    renderWithSession(<VoyagesFirst />, { voyage: [makeVoyage(dates)] });
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test('shows the cover as a JPEG data URI, the title and the destination', () => {
+    renderWithSession(<VoyagesFirst />);
+    expect(screen.getByText('Lisbonne en été')).toBeTruthy();
+    expect(screen.getByText(' Portugal')).toBeTruthy();
+    const card = screen.getByRole('button', { name: 'Lisbonne en été' });
+    expect(within(card).getByTestId('trip-cover').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,QUJD',
+    });
+  });
+
+  test('a trip without a cover still gets a card', () => {
+    renderWithSession(<VoyagesFirst />, { voyage: [makeVoyage({ image: null, nom: 'Sans image' })] });
+    const card = screen.getByRole('button', { name: 'Sans image' });
+    expect(within(card).queryByTestId('trip-cover')).toBeNull();
+    expect(screen.getByText('Du 05/08/2023 au 19/08/2023')).toBeTruthy();
+  });
+});
