@@ -126,12 +126,12 @@ describe('deleting an entry', () => {
     expect(mockNavigate).toHaveBeenCalledWith('Valise', { valiseInfos: [hat], voyageInfos: voyage });
   });
 
-  it.each([
-    ['the deletion', null, undefined, "L'élement n'a pas pu être supprimé"],
+  it.each<[string, true | null, ValiseItem[] | null, string]>([
+    ['the deletion', null, null, "L'élement n'a pas pu être supprimé"],
     ['the reload', true, null, 'Une erreur est survenue'],
   ])('shows the failure of %s under that row only', async (_what, deleted, fresh, message) => {
     api.deleteValise.mockResolvedValue(deleted);
-    api.getValise.mockResolvedValue(fresh ?? null);
+    api.getValise.mockResolvedValue(fresh);
     show([socks, hat]);
     fireEvent.press(deleteButtons()[1]);
     expect(await screen.findByText(message)).toBeTruthy();

@@ -1,5 +1,49 @@
-import { Placeholder } from '../../components/Placeholder';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function VoyageursChat() {
-  return <Placeholder name="VoyageursChat" />;
+import type { TripsScreenProps } from '../../app/routes';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { RoundIconButton } from '../../components/IconButton';
+import { colors, shadow } from '../../components/theme';
+import { backToMenu } from './backToMenu';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
+const chatPicture = require('../../assets/documents.png');
+
+/** The travellers' chat: for now its header only. */
+export default function VoyageursChat(_props: TripsScreenProps<'VoyageursChat'>) {
+  const { navigate } = useAppNavigation();
+  return (
+    <ScrollView style={styles.screen}>
+      <View style={styles.bar}>
+        <RoundIconButton
+          icon="chevron-back"
+          label="Retour"
+          onPress={() => navigate(...backToMenu)}
+          color={colors.accent}
+          background={colors.background}
+          size={22}
+        />
+        <Image source={chatPicture} style={styles.picture} accessibilityIgnoresInvertColors />
+        <Text style={styles.title} accessibilityRole="header">
+          Chat
+        </Text>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    height: 108,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingBottom: 12,
+    backgroundColor: colors.white,
+    ...shadow,
+  },
+  picture: { width: 40, height: 40, borderRadius: 20 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, minWidth: 44, textAlign: 'right' },
+});
