@@ -15,15 +15,19 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+/** Minutes to add to UTC to get the wall-clock time of an instant; the device's zone unless told. */
+export type ZoneOffset = (instant: Date) => number;
+const deviceZone: ZoneOffset = (instant) => -instant.getTimezoneOffset();
+
 /**
  * The calendar date of an activity's instant in the device's time zone, as YYYY-MM-DD; null when the
  * text is not a date. An activity chosen on 10 May at 01:30 (+02:00) belongs to 10 May for its user.
  */
-export function dayKey(value: string | null | undefined): string | null {
+export function dayKey(value: string | null | undefined, zone: ZoneOffset = deviceZone): string | null {
   if (!value) return null;
   const date = parseISO(value);
   if (Number.isNaN(date.getTime())) return null;
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return calendarDayKey(date.getTime() + zone(date) * 60_000);
 }
 
 /**
@@ -58,12 +62,13 @@ export function fillAgenda(
   events: readonly Evenement[],
   voyage: Voyage,
   referenceTimestamp: number,
+  zone: ZoneOffset = deviceZone,
 ): AgendaMap {
   let keyed: { event: Evenement; day: string | null }[] | null = null;
   for (let n = WINDOW_FIRST_OFFSET; n <= WINDOW_LAST_OFFSET; n++) {
     const day = calendarDayKey(referenceTimestamp + n * DAY_MS);
     if (day in agenda) continue;
-    keyed ??= events.map((event) => ({ event, day: dayKey(event.fin_date) }));
+    keyed ??= events.map((event) => ({ event, day: dayKey(event.fin_date, zone) }));
     agenda[day] = keyed.filter((k) => k.day === day).map((k) => toAgendaEntry(k.event, voyage, day));
   }
   return { ...agenda };
