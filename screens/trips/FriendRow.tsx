@@ -36,7 +36,7 @@ export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {
   }
 
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} testID={`traveller-${ami.email}`}>
       <View style={styles.row}>
         <View style={styles.avatar}>
           <Text style={styles.initials}>{initials(ami)}</Text>

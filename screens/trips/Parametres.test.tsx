@@ -1,0 +1,61 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import Parametres from './Parametres';
+import { deferred, makeVoyage, renderWithSession } from './testKit';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({ ApiService: { deleteVoyage: jest.fn(), getVoyages: jest.fn() } }));
+
+const deleteVoyage = jest.mocked(ApiService.deleteVoyage);
+const getVoyages = jest.mocked(ApiService.getVoyages);
+const voyage = makeVoyage();
+const renderSettings = () =>
+  renderWithSession(<Parametres route={{ key: 'p', name: 'Parametres', params: { voyageInfos: voyage } }} />);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('trip settings', () => {
+  test('deleting: busy label, deleteVoyage then getVoyages, the new list stored, back to the list', async () => {
+    const pending = deferred<true | null>();
+    deleteVoyage.mockReturnValue(pending.promise);
+    getVoyages.mockResolvedValue([]);
+    const { session } = renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    const busy = screen.getByRole('button', { name: 'Suppression en cours...' });
+    fireEvent.press(busy);
+    expect(deleteVoyage).toHaveBeenCalledTimes(1);
+    expect(deleteVoyage).toHaveBeenCalledWith('jeton', 7);
+
+    await act(async () => pending.resolve(true));
+    expect(getVoyages).toHaveBeenCalledWith('jeton');
+    expect(session.setVoyage).toHaveBeenCalledWith([]);
+    expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst');
+  });
+
+  test.each([
+    ['the deletion is refused', null, [], "Le voyage n'a pas pu être supprimé", 0],
+    ['the reload fails', true, null, 'Une erreur est survenue', 1],
+  ] as [string, true | null, [] | null, string, number][])(
+    '%s: the error box, the label back, the screen stays',
+    async (_case, deleted, reloaded, text, reloads) => {
+      deleteVoyage.mockResolvedValue(deleted);
+      getVoyages.mockResolvedValue(reloaded);
+      const { session } = renderSettings();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Supprimer' })));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Supprimer' })).toBeTruthy();
+      expect(getVoyages).toHaveBeenCalledTimes(reloads);
+      expect(session.setVoyage).not.toHaveBeenCalled();
+      expect(mockNavigate).not.toHaveBeenCalled();
+    },
+  );
+
+  test('the back button sends nothing and shows the menu of the same trip', () => {
+    renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockNavigate).toHaveBeenCalledWith('VoyageMenu', { voyageInfos: voyage });
+    expect(deleteVoyage).not.toHaveBeenCalled();
+  });
+});

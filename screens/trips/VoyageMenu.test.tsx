@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import VoyageMenu from './VoyageMenu';
+import { bob, deferred, makeVoyage, renderWithSession } from './testKit';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({
+  ApiService: {
+    getAllProgrammeByVoyageId: jest.fn(),
+    getValise: jest.fn(),
+    getDocuments: jest.fn(),
+    getPhotos: jest.fn(),
+    getFriends: jest.fn(),
+  },
+}));
+
+const voyage = makeVoyage();
+const route = { key: 'VoyageMenu-1', name: 'VoyageMenu' as const, params: { voyageInfos: voyage } };
+const renderMenu = (v = voyage) =>
+  renderWithSession(<VoyageMenu route={{ ...route, params: { voyageInfos: v } }} />);
+
+type Loader = keyof typeof ApiService;
+const spaces: [string, Loader, string, string, unknown[]][] = [
+  ['Programme', 'getAllProgrammeByVoyageId', 'Programme', 'programmeInfos', []],
+  ['Valise', 'getValise', 'Valise', 'valiseInfos', [{ id: 1, title: 'Crème solaire', Checked: false }]],
+  ['Documents', 'getDocuments', 'Documents', 'documentsInfos', []],
+  ['Photos', 'getPhotos', 'Photos', 'photosInfos', [{ id: 3, Image: 'QQ==', type: 'jpg' }]],
+  ['Amis', 'getFriends', 'AddFriends', 'amisVoyage', [bob]],
+];
+
+const loader = (name: Loader) => ApiService[name] as jest.Mock;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('trip menu', () => {
+  test('shows the trip: name, destination, "Du" first day "au" last day, the six rows in order', () => {
+    renderMenu();
+    expect(screen.getByText('Lisbonne en été')).toBeTruthy();
+    expect(screen.getByText('Portugal')).toBeTruthy();
+    expect(screen.getByText('Du 05/08/2023 au 19/08/2023')).toBeTruthy();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual(['Retour', 'Programme', 'Valise', 'Documents', 'Photos', 'Amis', 'Paramètres']);
+  });
+
+  test.each(spaces)(
+    '"%s" loads with the token and the trip id, then opens its space',
+    async (row, op, target, param, list) => {
+      loader(op).mockResolvedValue(list);
+      renderMenu();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
+      expect(loader(op)).toHaveBeenCalledWith('jeton', 7);
+      expect(mockNavigate).toHaveBeenCalledWith(target, { [param]: list, voyageInfos: voyage });
+      expect(screen.queryByText('Une erreur est survenue')).toBeNull();
+    },
+  );
+
+  test.each(spaces)('"%s" failing shows the error and stays', async (row, op) => {
+    loader(op).mockResolvedValue(null);
+    renderMenu();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  test('after a failure the settings still open, without a call, and the error text stays', async () => {
+    loader('getValise').mockResolvedValue(null);
+    renderMenu();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valise' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Paramètres' })));
+    expect(mockNavigate).toHaveBeenCalledWith('Parametres', { voyageInfos: voyage });
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+  });
+
+  test('a row ignores further presses while its load runs; a later press loads again', async () => {
+    const pending = deferred<unknown[] | null>();
+    loader('getDocuments').mockReturnValueOnce(pending.promise).mockResolvedValueOnce([]);
+    renderMenu();
+    const row = screen.getByRole('button', { name: 'Documents' });
+    fireEvent.press(row);
+    fireEvent.press(row);
+    expect(loader('getDocuments')).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve(null));
+    await act(async () => fireEvent.press(row));
+    expect(loader('getDocuments')).toHaveBeenCalledTimes(2);
+    expect(mockNavigate).toHaveBeenCalledWith('Documents', { documentsInfos: [], voyageInfos: voyage });
+  });
+
+  test('a trip without a cover or with unparsable dates still shows its menu', () => {
+    renderMenu(makeVoyage({ image: null, fin_date: '', debut_date: 'jamais' }));
+    expect(screen.getByText('Du  au ')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst');
+  });
+});
