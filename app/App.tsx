@@ -1,9 +1,19 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { NavigationRoot } from './NavigationRoot';
+import { toastConfig } from './toastConfig';
+import { UserProvider } from './UserContext';
 
 export default function App() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Escapade</Text>
-    </View>
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <UserProvider>
+        <NavigationRoot />
+      </UserProvider>
+      <Toast config={toastConfig} />
+    </SafeAreaProvider>
   );
 }

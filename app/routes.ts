@@ -41,7 +41,9 @@ export type AuthStackParamList = {
 /** Every route a screen may navigate to, with its parameters. */
 export type AppRoutes = TripsStackParamList & ProfileStackParamList & MainTabParamList & AuthStackParamList;
 
-/** The props a trip screen receives: its route, with typed parameters. */
+/** The props a trip screen receives: its route, with typed parameters (none for routes without any). */
 export interface TripsScreenProps<R extends keyof TripsStackParamList> {
-  route: { key: string; name: R; params: TripsStackParamList[R] };
+  route: { key: string; name: R } & RouteParams<TripsStackParamList[R]>;
 }
+
+type RouteParams<P> = undefined extends P ? { params?: P } : { params: P };

@@ -1,5 +1,6 @@
-// Placeholder until the navigation root lands: the typed navigate operation that screens use.
+// The one navigate operation that screens use.
 import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
 
 import type { AppRoutes } from './routes';
 
@@ -15,9 +16,21 @@ export interface AppNavigation {
   navigate<R extends keyof AppRoutes>(...args: NavigateArgs<R>): void;
 }
 
+type RawNavigate = (
+  name: string,
+  params: object | undefined,
+  options: { pop: boolean; merge: boolean },
+) => void;
+
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation();
-  return {
-    navigate: (...args) => (navigation.navigate as (...a: unknown[]) => void)(...args),
-  };
+  return useMemo(() => {
+    const raw = navigation.navigate as unknown as RawNavigate;
+    return {
+      navigate: (...[route, params]: [keyof AppRoutes, object?]) =>
+        // `pop` goes back to an open route instead of pushing a second copy; `merge` without params
+        // leaves the route's own params in place, while given params replace them whole.
+        raw(route, params, { pop: true, merge: params === undefined }),
+    } as AppNavigation;
+  }, [navigation]);
 }

@@ -1,0 +1,30 @@
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+/** Shown while the session's `loading` flag is raised: a full-screen picture and the app's motto. */
+export function LoadingScreen() {
+  return (
+    <ImageBackground source={require('../assets/loading.png')} resizeMode="cover" style={styles.screen}>
+      <View style={styles.titles} accessibilityRole="header">
+        <Text style={styles.light}>Planifions</Text>
+        <Text style={styles.heavy}>vos vacances de rêve</Text>
+      </View>
+    </ImageBackground>
+  );
+}
+
+export default LoadingScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0B6FB8' },
+  titles: { marginTop: 96, paddingHorizontal: 28 },
+  light: { color: '#FFFFFF', fontSize: 40, fontWeight: '300', letterSpacing: 0.5 },
+  heavy: {
+    color: '#FFFFFF',
+    fontSize: 40,
+    fontWeight: '900',
+    lineHeight: 46,
+    textShadowColor: 'rgba(0, 0, 0, 0.25)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 6,
+  },
+});

@@ -1,0 +1,344 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ApiService } from '../api/ApiService';
+import type { User, Voyage } from '../api/records';
+import { NavigationRoot } from './NavigationRoot';
+import type { Session } from './session';
+import type { AppNavigation } from './useAppNavigation';
+import { UserProvider, useUser } from './UserContext';
+
+jest.mock('../api/ApiService', () => ({
+  ApiService: {
+    login: jest.fn(),
+    getUserByToken: jest.fn(),
+    getAllVoyagesByUserId: jest.fn(),
+    getAllCountry: jest.fn(),
+    toastError: jest.fn(),
+  },
+}));
+
+// Every route shows a stand-in that prints its name and params and keeps a counter of its own,
+// so the tests can see which screen is in front and whether it kept its state.
+const mockNavigations: Record<string, AppNavigation> = {};
+jest.mock('./screens', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text: RNText, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useAppNavigation } = jest.requireActual<typeof import('./useAppNavigation')>('./useAppNavigation');
+  const standIn = (name: string) =>
+    function StandIn({ route }: { route?: { params?: unknown } }) {
+      mockNavigations[name] = useAppNavigation();
+      const [count, setCount] = useState(0);
+      return (
+        <View>
+          <RNText>{`écran ${name}`}</RNText>
+          <RNText>{`params ${name} ${JSON.stringify(route?.params ?? null)}`}</RNText>
+          <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
+            <RNText>{`compteur ${name} ${count}`}</RNText>
+          </Pressable>
+        </View>
+      );
+    };
+  const group = (names: string[]) => Object.fromEntries(names.map((n) => [n, standIn(n)]));
+  return {
+    tripsScreens: group([
+      'VoyagesFirst',
+      'VoyagesAdd',
+      'VoyageMenu',
+      'Programme',
+      'EvenementAdd',
+      'Evenement',
+      'VoyageursChat',
+      'Valise',
+      'Photos',
+      'PhotosAdd',
+      'Parametres',
+      'Documents',
+      'DocumentAdd',
+      'AddFriends',
+      'Budget',
+    ]),
+    profileScreens: group(['ProfilFirst', 'PersonalInfo', 'EmailInfos', 'TelInfos', 'MdpInfos']),
+    authScreens: group(['Login', 'Register']),
+    tabScreens: group(['Accueil']),
+  };
+});
+
+const api = jest.mocked(ApiService);
+
+const lea: User = { id: 7, prenom: 'Léa', nom: 'Roux', email: 'lea@example.com' };
+const tom: User = { id: 8, prenom: 'Tom', nom: 'Petit', email: 'tom@example.com' };
+const trip = (id: number, nom: string) => ({ id, nom }) as Voyage;
+
+/** A promise that the test settles by hand, to order answers as it likes. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+// The tab bar is a row of buttons on iOS and of tabs on the web.
+const accueilTab = () => screen.getByRole('button', { name: 'Accueil', selected: true });
+
+let session: Session;
+function SessionProbe() {
+  session = useUser();
+  return <Text>{`erreur: ${session.errors}`}</Text>;
+}
+
+function renderApp() {
+  return render(
+    <UserProvider>
+      <SessionProbe />
+      <NavigationRoot />
+    </UserProvider>,
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function logIn(email = lea.email) {
+  await act(async () => session.login(email, 'secret'));
+  await settle();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  api.login.mockResolvedValue('jeton-1');
+  api.getUserByToken.mockResolvedValue([lea]);
+  api.getAllVoyagesByUserId.mockResolvedValue([trip(1, 'Rome')]);
+  api.getAllCountry.mockResolvedValue([]);
+});
+
+describe('login sequence', () => {
+  test('a good login fills the session and shows the main area on Accueil', async () => {
+    renderApp();
+    expect(screen.getByText('écran Login')).toBeTruthy();
+    await logIn();
+    expect(api.login).toHaveBeenCalledWith({ username: lea.email, password: 'secret' });
+    expect(api.getUserByToken).toHaveBeenNthCalledWith(1, 'jeton-1', { email: lea.email });
+    expect(api.getAllVoyagesByUserId).toHaveBeenCalledWith('jeton-1');
+    expect(api.getAllCountry).toHaveBeenCalledWith('jeton-1');
+    expect(session.token).toBe('jeton-1');
+    expect(session.user).toEqual([lea]);
+    expect(session.pays).toEqual([]);
+    expect(screen.getByText('écran Accueil')).toBeTruthy();
+    expect(accueilTab()).toBeTruthy();
+  });
+
+  test.each([
+    ['credentials refused', null, [lea], 'Error login 5', null],
+    ['an empty token', '', [lea], 'Error login 5', null],
+    ['the user lookup fails', 'jeton-1', null, undefined, 'jeton-1'],
+    ['the user lookup names nobody', 'jeton-1', [], undefined, 'jeton-1'],
+  ])(
+    '%s: "Connexion impossible", no user, the login area stays',
+    async (_case, token, users, logLine, heldToken) => {
+      api.login.mockResolvedValue(token);
+      api.getUserByToken.mockResolvedValue(users);
+      renderApp();
+      await logIn();
+      expect(session.errors).toBe('Connexion impossible');
+      expect(session.user).toBeNull();
+      expect(session.token).toBe(heldToken);
+      expect(screen.getByText('écran Login')).toBeTruthy();
+      if (logLine) expect(console.error).toHaveBeenCalledWith(logLine);
+      else expect(console.error).not.toHaveBeenCalledWith('Error login 5');
+    },
+  );
+
+  test('a failed trip list offers a retry and a log-out instead of a blank screen', async () => {
+    api.getAllVoyagesByUserId.mockResolvedValueOnce(null);
+    renderApp();
+    await logIn();
+    expect(session.user).toEqual([lea]);
+    expect(session.errors).toBe('');
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await settle();
+    expect(api.getAllVoyagesByUserId).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('écran Accueil')).toBeTruthy();
+  });
+
+  test('"Se déconnecter" from the failed trip list goes back to the login area', async () => {
+    api.getAllVoyagesByUserId.mockResolvedValue(null);
+    renderApp();
+    await logIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await settle();
+    expect(session.user).toBeNull();
+    expect(screen.getByText('écran Login')).toBeTruthy();
+  });
+
+  test('while the trip list is on its way the screen stays blank, without the error box', async () => {
+    const trips = deferred<Voyage[] | null>();
+    api.getAllVoyagesByUserId.mockReturnValue(trips.promise);
+    renderApp();
+    await logIn();
+    expect(screen.getByTestId('waiting-for-trips')).toBeTruthy();
+    expect(screen.queryByText('Une erreur est survenue')).toBeNull();
+    await act(async () => trips.resolve([]));
+    expect(screen.getByText('écran Accueil')).toBeTruthy();
+  });
+});
+
+describe('session re-validation', () => {
+  test('every change of the session while a user is held sends one request; a same-value set sends none', async () => {
+    const trips = deferred<Voyage[] | null>();
+    const countries = deferred<[] | null>();
+    api.getAllVoyagesByUserId.mockReturnValue(trips.promise);
+    api.getAllCountry.mockReturnValue(countries.promise);
+    renderApp();
+    await logIn();
+    await act(async () => countries.resolve([]));
+    await act(async () => trips.resolve([]));
+    // user, then pays and voyage as they arrive: three changes after the lookup of the login itself
+    expect(api.getUserByToken).toHaveBeenCalledTimes(4);
+    expect(api.getUserByToken).toHaveBeenLastCalledWith('jeton-1', { email: lea.email });
+
+    await act(async () => session.setErros(''));
+    await act(async () => session.setLoading(false));
+    expect(api.getUserByToken).toHaveBeenCalledTimes(4);
+
+    await act(async () => session.setErros('x'));
+    expect(api.getUserByToken).toHaveBeenCalledTimes(5);
+  });
+
+  test('a null answer deep in the trips stack ends the session; the next login starts afresh', async () => {
+    renderApp();
+    await logIn();
+    act(() => mockNavigations.Accueil.navigate('Voyages'));
+    act(() => mockNavigations.VoyagesFirst.navigate('VoyageMenu', { voyageInfos: trip(1, 'Rome') }));
+    act(() =>
+      mockNavigations.VoyageMenu.navigate('Valise', { valiseInfos: [], voyageInfos: trip(1, 'Rome') }),
+    );
+    expect(screen.getByText('écran Valise')).toBeTruthy();
+
+    api.getUserByToken.mockResolvedValueOnce(null);
+    await act(async () => session.setErros('déclencheur'));
+    await settle();
+    expect(screen.getByText('écran Login')).toBeTruthy();
+    // the previous user's lists and token go with the session
+    expect(session.user).toBeNull();
+    expect(session.voyage).toBeNull();
+    expect(session.pays).toBeNull();
+    expect(session.token).toBeNull();
+
+    const trips = deferred<Voyage[] | null>();
+    api.login.mockResolvedValue('jeton-2');
+    api.getUserByToken.mockResolvedValue([tom]);
+    api.getAllVoyagesByUserId.mockReturnValue(trips.promise);
+    await logIn(tom.email);
+    // never the previous user's trips, not even while the new list is on its way
+    expect(screen.queryByText('écran Accueil')).toBeNull();
+    await act(async () => trips.resolve([trip(2, 'Oslo')]));
+    expect(screen.getByText('écran Accueil')).toBeTruthy();
+    act(() => mockNavigations.Accueil.navigate('Voyages'));
+    expect(screen.getByText('écran VoyagesFirst')).toBeTruthy();
+    expect(screen.queryByText('écran Valise')).toBeNull();
+  });
+
+  test('a stale null answer for an earlier token does not log out the user who logged in again', async () => {
+    renderApp();
+    await logIn();
+    const stale = deferred<User[] | null>();
+    api.getUserByToken.mockReturnValueOnce(stale.promise);
+    await act(async () => session.setErros('déclencheur'));
+
+    api.getUserByToken.mockResolvedValue([lea]);
+    api.login.mockResolvedValue('jeton-2');
+    await logIn();
+    expect(session.token).toBe('jeton-2');
+
+    await act(async () => stale.resolve(null));
+    await settle();
+    expect(session.user).toEqual([lea]);
+    expect(screen.getByText('écran Accueil')).toBeTruthy();
+  });
+
+  test('a trip list answered after the session ended is not stored', async () => {
+    const trips = deferred<Voyage[] | null>();
+    api.getAllVoyagesByUserId.mockReturnValue(trips.promise);
+    renderApp();
+    await logIn();
+    await act(async () => session.setUser(null));
+    await act(async () => trips.resolve([trip(1, 'Rome')]));
+    expect(session.voyage).toBeNull();
+    expect(screen.getByText('écran Login')).toBeTruthy();
+  });
+});
+
+describe('loading flag', () => {
+  test('hides a logged-in session and gives it back when lowered', async () => {
+    renderApp();
+    await logIn();
+    await act(async () => session.setLoading(true));
+    expect(screen.getByText('Planifions')).toBeTruthy();
+    expect(screen.getByText('vos vacances de rêve')).toBeTruthy();
+    expect(screen.queryByText('écran Accueil')).toBeNull();
+    await act(async () => session.setLoading(false));
+    expect(screen.getByText('écran Accueil')).toBeTruthy();
+  });
+});
+
+describe('navigation rule', () => {
+  async function openTripsStack() {
+    renderApp();
+    await logIn();
+    act(() => mockNavigations.Accueil.navigate('Voyages'));
+    act(() => mockNavigations.VoyagesFirst.navigate('VoyageMenu', { voyageInfos: trip(1, 'Rome') }));
+  }
+
+  test('Valise -> VoyageMenu closes Valise and brings back the same menu, with its state and params', async () => {
+    await openTripsStack();
+    fireEvent.press(screen.getByText('compteur VoyageMenu 0'));
+    act(() =>
+      mockNavigations.VoyageMenu.navigate('Valise', { valiseInfos: [], voyageInfos: trip(1, 'Rome') }),
+    );
+    expect(screen.getByText('écran Valise')).toBeTruthy();
+
+    act(() => mockNavigations.Valise.navigate('VoyageMenu'));
+    expect(screen.queryByText('écran Valise')).toBeNull();
+    expect(screen.getAllByText('écran VoyageMenu')).toHaveLength(1);
+    expect(screen.getByText('compteur VoyageMenu 1')).toBeTruthy();
+    expect(screen.getByText(/params VoyageMenu .*"Rome"/)).toBeTruthy();
+  });
+
+  test('new params replace the whole set of an open route', async () => {
+    await openTripsStack();
+    act(() =>
+      mockNavigations.VoyageMenu.navigate('Valise', {
+        valiseInfos: [{ id: 1, title: 'Passeport', Checked: false }],
+        voyageInfos: trip(1, 'Rome'),
+      }),
+    );
+    act(() => mockNavigations.Valise.navigate('Valise', { valiseInfos: [], voyageInfos: trip(1, 'Rome') }));
+    expect(screen.getByText(/params Valise \{"valiseInfos":\[\],/)).toBeTruthy();
+    act(() => mockNavigations.Valise.navigate('VoyageMenu', { voyageInfos: trip(3, 'Lima') }));
+    expect(screen.getByText(/params VoyageMenu .*"Lima"/)).toBeTruthy();
+    expect(screen.getAllByText('écran VoyageMenu')).toHaveLength(1);
+  });
+
+  test('a tab name switches tabs and the trips stack keeps where it was', async () => {
+    await openTripsStack();
+    act(() => mockNavigations.VoyageMenu.navigate('Accueil'));
+    expect(accueilTab()).toBeTruthy();
+    act(() => mockNavigations.Accueil.navigate('Voyages'));
+    expect(screen.getByText('écran VoyageMenu')).toBeTruthy();
+  });
+
+  test('the login stack: Register -> Login closes Register', async () => {
+    renderApp();
+    act(() => mockNavigations.Login.navigate('Register'));
+    expect(screen.getByText('écran Register')).toBeTruthy();
+    act(() => mockNavigations.Register.navigate('Login'));
+    expect(screen.queryByText('écran Register')).toBeNull();
+    expect(screen.getAllByText('écran Login')).toHaveLength(1);
+  });
+});
