@@ -6,11 +6,7 @@ import { lea, makeSession, renderWithSession, trip } from './testSession';
 const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
-// Glyphs as plain views carrying their name, without the font loading of the real icons.
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = require('react-native');
-  return { __esModule: true, default: (props: object) => <View testID="glyph" {...props} /> };
-});
+jest.mock('@expo/vector-icons/Ionicons', () => require('./testSession').glyphMock());
 
 beforeEach(() => mockNavigate.mockClear());
 

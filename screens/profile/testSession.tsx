@@ -12,7 +12,7 @@ export const lea: User = {
   nom: 'Martin',
   email: 'lea@example.fr',
   telephone: 612345678,
-  naissance: '1990-03-15T00:00:00.000+01:00',
+  naissance: '1990-03-15T12:00:00.000+01:00',
 };
 
 export function trip(id: number, countryId: number): Voyage {
@@ -51,4 +51,17 @@ export function renderWithSession(screen: ReactElement, session: Session = makeS
   const rerenderWith = (next: Session) =>
     utils.rerender(<UserContext.Provider value={next}>{screen}</UserContext.Provider>);
   return { ...utils, session, rerenderWith };
+}
+
+/** A promise settled by the test, to look at a screen while its request runs. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** Glyphs as plain views carrying their name, without the font loading of the real icons. */
+export function glyphMock() {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: (props: object) => <View testID="glyph" {...props} /> };
 }

@@ -1,0 +1,78 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import EmailInfos from './EmailInfos';
+import { lea, renderWithSession } from './testSession';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({
+  ApiService: { verifyUser: jest.fn(), updateUserEmail: jest.fn() },
+}));
+jest.mock('@expo/vector-icons/Ionicons', () => require('./testSession').glyphMock());
+
+const verifyUser = jest.mocked(ApiService.verifyUser);
+const updateUserEmail = jest.mocked(ApiService.updateUserEmail);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  verifyUser.mockResolvedValue([{ ok: true }]);
+  updateUserEmail.mockResolvedValue(true);
+});
+
+const address = () => screen.getByLabelText('Adresse mail');
+const password = () => screen.getByLabelText('Mot de passe');
+const fill = (email: string, secret: string) => {
+  fireEvent.changeText(address(), email);
+  fireEvent.changeText(password(), secret);
+};
+const submit = () => fireEvent.press(screen.getByRole('button', { name: /Modifier|Modification en cours/ }));
+
+describe('EmailInfos', () => {
+  test('starts with the current address and an empty masked password', () => {
+    renderWithSession(<EmailInfos />);
+    expect(address().props.value).toBe('lea@example.fr');
+    expect(password().props.value).toBe('');
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  test('checks the password against the session address, stores the new one and logs in again', async () => {
+    const { session } = renderWithSession(<EmailInfos />);
+    fill('lea.new@example.fr', 'secret-1');
+    submit();
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst'));
+    expect(verifyUser).toHaveBeenCalledWith('jeton', { email: 'lea@example.fr', password: 'secret-1' });
+    expect(updateUserEmail).toHaveBeenCalledWith('jeton', { id: lea.id, email: 'lea.new@example.fr' });
+    expect(session.login).toHaveBeenCalledWith('lea.new@example.fr', 'secret-1');
+  });
+
+  test.each([
+    ['a wrong password', () => verifyUser.mockResolvedValue(null), 'Le mot de passe est incorrect', 0],
+    [
+      'a refused change',
+      () => updateUserEmail.mockResolvedValue(null),
+      "Le nouveau mail n'a pas pu être mis à jour",
+      1,
+    ],
+  ])('%s shows its error and keeps the fields', async (_name, arrange, message, updates) => {
+    arrange();
+    const { session } = renderWithSession(<EmailInfos />);
+    fill('lea.new@example.fr', 'faux');
+    submit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(updateUserEmail).toHaveBeenCalledTimes(updates);
+    expect(screen.getByRole('button', { name: 'Modifier' })).toBeTruthy();
+    expect(address().props.value).toBe('lea.new@example.fr');
+    expect(password().props.value).toBe('faux');
+    expect(session.login).not.toHaveBeenCalled();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  test('the back button sends nothing', () => {
+    renderWithSession(<EmailInfos />);
+    fill('lea.new@example.fr', 'secret-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst');
+    expect(verifyUser).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,103 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import MdpInfos from './MdpInfos';
+import { lea, renderWithSession } from './testSession';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({
+  ApiService: { verifyUser: jest.fn(), updateUserMdp: jest.fn() },
+}));
+jest.mock('@expo/vector-icons/Ionicons', () => require('./testSession').glyphMock());
+
+const verifyUser = jest.mocked(ApiService.verifyUser);
+const updateUserMdp = jest.mocked(ApiService.updateUserMdp);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  verifyUser.mockResolvedValue([{ ok: true }]);
+  updateUserMdp.mockResolvedValue(true);
+});
+
+const oldField = () => screen.getByLabelText('Ancien mot de passe :');
+const newField = () => screen.getByLabelText('Nouveau mot de passe :');
+const fill = (old: string, next: string) => {
+  fireEvent.changeText(oldField(), old);
+  fireEvent.changeText(newField(), next);
+};
+const submit = () => fireEvent.press(screen.getByRole('button', { name: /Modifier|Modification en cours/ }));
+
+describe('MdpInfos', () => {
+  test('both fields are masked and start empty', () => {
+    renderWithSession(<MdpInfos />);
+    for (const field of [oldField(), newField()]) {
+      expect(field.props.value).toBe('');
+      expect(field.props.secureTextEntry).toBe(true);
+    }
+  });
+
+  test.each([
+    ['a new password', 'ancien', 'nouveau'],
+    ['the same password again', 'ancien', 'ancien'],
+    ['an empty new password', 'ancien', ''],
+  ])(
+    '%s: checks the old one at the session address, stores it and logs in with it',
+    async (_n, old, next) => {
+      const { session } = renderWithSession(<MdpInfos />);
+      fill(old, next);
+      submit();
+      await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst'));
+      expect(verifyUser).toHaveBeenCalledWith('jeton', { email: lea.email, password: old });
+      expect(updateUserMdp).toHaveBeenCalledWith('jeton', { id: lea.id, password: next });
+      expect(session.login).toHaveBeenCalledWith(lea.email, next);
+    },
+  );
+
+  test.each([
+    [
+      'a wrong old password',
+      () => verifyUser.mockResolvedValue(null),
+      'Le vieux mot de passe ne correpond pas',
+      0,
+    ],
+    [
+      'a refused change',
+      () => updateUserMdp.mockResolvedValue(null),
+      "Le mot de passe n'a pas pu être mis à jour",
+      1,
+    ],
+  ])('%s shows its error and keeps the fields', async (_name, arrange, message, updates) => {
+    arrange();
+    const { session } = renderWithSession(<MdpInfos />);
+    fill('faux', 'nouveau');
+    submit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(updateUserMdp).toHaveBeenCalledTimes(updates);
+    expect(screen.getByRole('button', { name: 'Modifier' })).toBeTruthy();
+    expect(oldField().props.value).toBe('faux');
+    expect(newField().props.value).toBe('nouveau');
+    expect(session.login).not.toHaveBeenCalled();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  test('a second press after a failure starts again from the check', async () => {
+    verifyUser.mockResolvedValueOnce(null);
+    renderWithSession(<MdpInfos />);
+    fill('faux', 'nouveau');
+    submit();
+    await screen.findByText('Le vieux mot de passe ne correpond pas');
+    fireEvent.changeText(oldField(), 'ancien');
+    submit();
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst'));
+    expect(verifyUser).toHaveBeenLastCalledWith('jeton', { email: lea.email, password: 'ancien' });
+  });
+
+  test('the back button sends nothing', () => {
+    renderWithSession(<MdpInfos />);
+    fill('ancien', 'nouveau');
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst');
+    expect(verifyUser).not.toHaveBeenCalled();
+  });
+});

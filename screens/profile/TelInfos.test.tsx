@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import TelInfos from './TelInfos';
+import { deferred, lea, makeSession, renderWithSession } from './testSession';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({ ApiService: { updateUserPhone: jest.fn(), getUser: jest.fn() } }));
+jest.mock('@expo/vector-icons/Ionicons', () => require('./testSession').glyphMock());
+
+const updateUserPhone = jest.mocked(ApiService.updateUserPhone);
+const getUser = jest.mocked(ApiService.getUser);
+const fresh = [{ ...lea, telephone: 698765432 }];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  updateUserPhone.mockResolvedValue(true);
+  getUser.mockResolvedValue(fresh);
+});
+
+const field = () => screen.getByLabelText('Numéro de téléphone');
+const submit = () => fireEvent.press(screen.getByRole('button', { name: /Modifier|Modification en cours/ }));
+
+describe('TelInfos', () => {
+  test.each([
+    ['a stored number', 612345678, '0612345678'],
+    ['no number', null, '0000000000'],
+  ])('the field starts with %s', (_name, telephone, text) => {
+    renderWithSession(<TelInfos />, makeSession({ user: [{ ...lea, telephone }] }));
+    expect(field().props.value).toBe(text);
+    expect(field().props.keyboardType).toBe('numeric');
+    expect(field().props.placeholder).toBe('Télephone');
+  });
+
+  test.each([
+    ['0698765432', 698765432],
+    [' 0698765432 ', 698765432],
+    ['0000000000', 0],
+    ['', 0],
+  ])('%p is sent as %p, then the fresh user goes into the session', async (typed, telephone) => {
+    const { session } = renderWithSession(<TelInfos />);
+    fireEvent.changeText(field(), typed);
+    submit();
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst'));
+    expect(updateUserPhone).toHaveBeenCalledWith('jeton', { id: lea.id, telephone });
+    expect(getUser).toHaveBeenCalledWith('jeton', lea.id);
+    expect(session.setUser).toHaveBeenCalledWith(fresh);
+  });
+
+  test('shows the busy label while the change runs', async () => {
+    const pending = deferred<true | null>();
+    updateUserPhone.mockReturnValue(pending.promise);
+    renderWithSession(<TelInfos />);
+    submit();
+    expect(screen.getByRole('button', { name: 'Modification en cours...' })).toBeTruthy();
+    await act(async () => pending.resolve(true));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+  });
+
+  test('a text that is not a whole number is not sent', () => {
+    renderWithSession(<TelInfos />);
+    fireEvent.changeText(field(), '06 12 34');
+    submit();
+    expect(screen.getByText("Le numéro de téléphone n'est pas valide")).toBeTruthy();
+    expect(updateUserPhone).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('06 12 34');
+  });
+
+  test.each([
+    ['the change fails', () => updateUserPhone.mockResolvedValue(null), 'Le changement a échoué'],
+    ['the reload fails', () => getUser.mockResolvedValue(null), 'Une erreur est survenue'],
+  ])('when %s the error shows and the button reads "Modifier" again', async (_name, arrange, message) => {
+    arrange();
+    const { session } = renderWithSession(<TelInfos />);
+    fireEvent.changeText(field(), '0611111111');
+    submit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Modifier' })).toBeTruthy();
+    expect(field().props.value).toBe('0611111111');
+    expect(session.setUser).not.toHaveBeenCalled();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  test('the back button sends nothing', () => {
+    renderWithSession(<TelInfos />);
+    fireEvent.changeText(field(), '0611111111');
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst');
+    expect(updateUserPhone).not.toHaveBeenCalled();
+  });
+});
