@@ -1,9 +1,12 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
+const loadingPicture = require('../assets/loading.png');
+
 /** Shown while the session's `loading` flag is raised: a full-screen picture and the app's motto. */
 export function LoadingScreen() {
   return (
-    <ImageBackground source={require('../assets/loading.png')} resizeMode="cover" style={styles.screen}>
+    <ImageBackground source={loadingPicture} resizeMode="cover" style={styles.screen}>
       <View style={styles.titles} accessibilityRole="header">
         <Text style={styles.light}>Planifions</Text>
         <Text style={styles.heavy}>vos vacances de rêve</Text>
