@@ -1,0 +1,125 @@
+// Builds the backend as one Fastify app, so that tests start it in-process on either database.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { createTokens, resolveSecret } from './auth.ts';
+import { createContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { HttpError } from './http.ts';
+import { amiRoutes } from './routes/amis.ts';
+import { evenementRoutes } from './routes/evenements.ts';
+import { fileRoutes } from './routes/files.ts';
+import { paysRoutes } from './routes/pays.ts';
+import { placeRoutes } from './routes/places.ts';
+import { publicUserRoutes, userRoutes } from './routes/users.ts';
+import { valiseRoutes } from './routes/valise.ts';
+import { voyageRoutes } from './routes/voyages.ts';
+import { defaultSettings, type Settings } from './settings.ts';
+
+export async function buildApp(partial: Partial<Settings> & { dataDir: string }): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings(partial.dataDir), ...partial };
+  const bodyLimit = Math.round(settings.bodyLimitMb * 1024 * 1024);
+  const database = await openDatabase(settings);
+  const tokens = createTokens(
+    resolveSecret(settings.jwtSecret, settings.dataDir),
+    settings.tokenLifetimeSeconds,
+  );
+  const ctx = createContext(database.db, database.dialect, tokens, {
+    loginRateLimit: settings.loginRateLimit,
+    places: {
+      apiKey: settings.placesApiKey,
+      upstreamUrl: settings.placesUpstreamUrl,
+      maxInputLength: 100,
+      rateLimit: settings.placesRateLimit,
+    },
+    fileCacheBytes: settings.fileCacheMb * 1024 * 1024,
+  });
+
+  const app = Fastify({ logger: false, bodyLimit, trustProxy: false });
+  app.addHook('onClose', () => database.close());
+
+  acceptEmptyJsonBodies(app, bodyLimit);
+  logEachRequest(app, settings.log);
+  answerErrorsBriefly(app, settings.log);
+
+  if (settings.corsOrigin) await app.register(cors, { origin: settings.corsOrigin });
+
+  await app.register(
+    async (api) => {
+      publicUserRoutes(api, ctx);
+      await api.register(async (guarded) => {
+        guarded.addHook('onRequest', tokens.authenticate);
+        userRoutes(guarded, ctx);
+        paysRoutes(guarded, ctx);
+        voyageRoutes(guarded, ctx);
+        amiRoutes(guarded, ctx);
+        evenementRoutes(guarded, ctx);
+        valiseRoutes(guarded, ctx);
+        fileRoutes(guarded, ctx);
+        placeRoutes(guarded, ctx);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  const webDir =
+    settings.webDir && existsSync(join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
+  if (webDir) await app.register(fastifyStatic, { root: webDir, index: ['index.html'] });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$)/.test(path);
+    if (webDir && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.code(404).send({ message: 'Introuvable' });
+  });
+
+  return app;
+}
+
+// Clients may send a JSON content type on a request without a body (a DELETE by id, say).
+function acceptEmptyJsonBodies(app: FastifyInstance, bodyLimit: number) {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'JSON invalide'), undefined);
+    }
+  });
+}
+
+// One line per request: method, path (without the query, which may carry a key), status, time.
+function logEachRequest(app: FastifyInstance, log: (line: string) => void) {
+  app.addHook('onResponse', (request, reply, done) => {
+    const path = request.url.split('?')[0];
+    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    done();
+  });
+}
+
+// Refusals answer { message } with their status; anything unexpected a bare 500, never its details.
+function answerErrorsBriefly(app: FastifyInstance, log: (line: string) => void) {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        status === 413
+          ? 'Corps de requête trop volumineux'
+          : status === 415
+            ? 'Type de contenu non pris en charge'
+            : 'Requête invalide';
+      return reply.code(status).send({ message });
+    }
+    log(
+      `Internal error on ${request.method} ${request.url.split('?')[0]}: ${error.name} ${error.code ?? ''}`.trim(),
+    );
+    return reply.code(500).send({ message: 'Erreur interne' });
+  });
+}

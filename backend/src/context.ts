@@ -1,0 +1,87 @@
+// What every route module is given: the repositories, the token service and the limiters.
+import type { Kysely } from 'kysely';
+
+import type { Tokens } from './auth.ts';
+import type { DialectName } from './db.ts';
+import { createFileListWriter, documentJson, photoJson, type FileListWriter } from './fileList.ts';
+import { notFound } from './http.ts';
+import { createRateLimiter, type RateLimiter, type RateLimitSettings } from './rateLimit.ts';
+import { evenementsRepository } from './repositories/evenements.ts';
+import { documentsRepository, photosRepository } from './repositories/files.ts';
+import { paysRepository } from './repositories/pays.ts';
+import { usersRepository } from './repositories/users.ts';
+import { valiseRepository } from './repositories/valise.ts';
+import { voyagesRepository, type Membership } from './repositories/voyages.ts';
+import type { Database } from './schema.ts';
+
+export interface PlacesSettings {
+  apiKey?: string;
+  /** Base URL of the remote place service, ending with "/"; the paths autocomplete/json and details/json follow it. */
+  upstreamUrl: string;
+  maxInputLength: number;
+  rateLimit: RateLimitSettings;
+}
+
+export interface AppContext {
+  dialect: DialectName;
+  users: ReturnType<typeof usersRepository>;
+  pays: ReturnType<typeof paysRepository>;
+  voyages: ReturnType<typeof voyagesRepository>;
+  evenements: ReturnType<typeof evenementsRepository>;
+  valise: ReturnType<typeof valiseRepository>;
+  documents: ReturnType<typeof documentsRepository>;
+  photos: ReturnType<typeof photosRepository>;
+  documentLists: FileListWriter;
+  photoLists: FileListWriter;
+  tokens: Tokens;
+  loginLimiter: RateLimiter;
+  places: PlacesSettings & { limiter: RateLimiter };
+  /** Checks that the user created or travels on the trip; refuses with 404 otherwise, so strangers learn nothing. */
+  requireMember(voyageId: number, userId: number): Promise<Membership>;
+  /** The trip of an item (activity, entry, file) after the same check. */
+  requireItemTrip(
+    tripOf: (id: number) => Promise<number | undefined>,
+    id: number,
+    userId: number,
+  ): Promise<number>;
+}
+
+export function createContext(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  tokens: Tokens,
+  options: { loginRateLimit: RateLimitSettings; places: PlacesSettings; fileCacheBytes: number },
+): AppContext {
+  const voyages = voyagesRepository(db);
+  const documents = documentsRepository(db);
+  const photos = photosRepository(db);
+
+  const requireMember = async (voyageId: number, userId: number) => {
+    const membership = await voyages.membership(voyageId, userId);
+    if (!membership) throw notFound('Voyage introuvable');
+    return membership;
+  };
+
+  return {
+    dialect,
+    users: usersRepository(db),
+    pays: paysRepository(db),
+    voyages,
+    evenements: evenementsRepository(db),
+    valise: valiseRepository(db),
+    documents,
+    photos,
+    documentLists: createFileListWriter(documents, documentJson, options.fileCacheBytes / 2),
+    photoLists: createFileListWriter(photos, photoJson, options.fileCacheBytes / 2),
+    tokens,
+    loginLimiter: createRateLimiter(options.loginRateLimit),
+    places: { ...options.places, limiter: createRateLimiter(options.places.rateLimit) },
+    requireMember,
+    async requireItemTrip(tripOf, id, userId) {
+      const voyageId = await tripOf(id);
+      if (voyageId === undefined) throw notFound();
+      await requireMember(voyageId, userId);
+      return voyageId;
+    },
+  };
+}

@@ -1,0 +1,31 @@
+// Refusals as values the routes throw, and the checks of what comes in.
+import type { z } from 'zod';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const forbidden = (message = 'Accès refusé') => new HttpError(403, message);
+export const notFound = (message = 'Introuvable') => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+/** Validates a request body, or refuses it with the first problem found. */
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const where = issue && issue.path.length ? `${issue.path.join('.')}: ` : '';
+  throw badRequest(`Requête invalide (${where}${issue?.message ?? 'corps invalide'})`);
+}
+
+/** A positive integer id from a path segment. */
+export function parseId(text: unknown): number {
+  if (typeof text === 'string' && /^[1-9][0-9]{0,14}$/.test(text)) return Number(text);
+  throw badRequest('Identifiant invalide');
+}

@@ -1,0 +1,13 @@
+import type { Migration, MigrationProvider } from 'kysely';
+
+import type { DialectName } from '../db.ts';
+import { initialSchema } from './001_initial.ts';
+
+/** Migrations in order; each gets the dialect, since id columns are built differently on each. */
+export function migrationProvider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations(): Promise<Record<string, Migration>> {
+      return { '001_initial': initialSchema(dialect) };
+    },
+  };
+}

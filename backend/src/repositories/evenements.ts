@@ -1,0 +1,69 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../schema.ts';
+
+export interface EvenementRecord {
+  id: number;
+  nom: string;
+  latitude: number | null;
+  longitude: number | null;
+  fin_date: string;
+  adresse: string;
+  prix: number | null;
+  Image: string | null;
+  description: string;
+}
+
+export function evenementsRepository(db: Kysely<Database>) {
+  return {
+    listForTrip: (voyageId: number): Promise<EvenementRecord[]> =>
+      db
+        .selectFrom('evenements')
+        .select([
+          'id',
+          'nom',
+          'latitude',
+          'longitude',
+          'fin_date',
+          'adresse',
+          'prix',
+          'image as Image',
+          'description',
+        ])
+        .where('voyage_id', '=', voyageId)
+        .orderBy('id')
+        .execute(),
+
+    async create(evenement: {
+      voyage_id: number;
+      nom: string;
+      latitude: number | null;
+      longitude: number | null;
+      fin_date: string;
+      adresse: string;
+      prix: number | null;
+      image: string | null;
+      description: string;
+    }) {
+      const row = await db
+        .insertInto('evenements')
+        .values(evenement)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async tripOf(id: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('evenements')
+        .select('voyage_id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row?.voyage_id;
+    },
+
+    async delete(id: number) {
+      await db.deleteFrom('evenements').where('id', '=', id).execute();
+    },
+  };
+}

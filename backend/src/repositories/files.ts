@@ -1,0 +1,102 @@
+// Documents and photos: files kept as the Base64 text they arrived in, so lists send them as stored.
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../schema.ts';
+
+export interface StoredFile {
+  id: number;
+  title: string;
+  type: string;
+  content: string;
+}
+
+export function documentsRepository(db: Kysely<Database>) {
+  return {
+    async idsForTrip(voyageId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('documents')
+        .select('id')
+        .where('voyage_id', '=', voyageId)
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
+    byIds: (ids: number[]): Promise<StoredFile[]> =>
+      db.selectFrom('documents').select(['id', 'title', 'type', 'content']).where('id', 'in', ids).execute(),
+
+    async create(document: {
+      voyage_id: number;
+      user_id: number;
+      title: string;
+      type: string;
+      content: string;
+    }) {
+      const row = await db.insertInto('documents').values(document).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async tripOf(id: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('documents')
+        .select('voyage_id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row?.voyage_id;
+    },
+
+    async delete(id: number) {
+      await db.deleteFrom('documents').where('id', '=', id).execute();
+    },
+  };
+}
+
+export function photosRepository(db: Kysely<Database>) {
+  return {
+    async idsForTrip(voyageId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('photos')
+        .select('id')
+        .where('voyage_id', '=', voyageId)
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
+    async byIds(ids: number[]): Promise<StoredFile[]> {
+      const rows = await db
+        .selectFrom('photos')
+        .select(['id', 'type', 'content'])
+        .where('id', 'in', ids)
+        .execute();
+      return rows.map((row) => ({ ...row, title: '' }));
+    },
+
+    /** All pictures of one upload, in one transaction: stored together or not at all. */
+    async createMany(voyageId: number, userId: number, pictures: { type: string; content: string }[]) {
+      if (pictures.length === 0) return;
+      await db.transaction().execute(async (trx) => {
+        for (const picture of pictures) {
+          await trx
+            .insertInto('photos')
+            .values({ voyage_id: voyageId, user_id: userId, ...picture })
+            .execute();
+        }
+      });
+    },
+
+    async tripOf(id: number): Promise<number | undefined> {
+      const row = await db.selectFrom('photos').select('voyage_id').where('id', '=', id).executeTakeFirst();
+      return row?.voyage_id;
+    },
+
+    async delete(id: number) {
+      await db.deleteFrom('photos').where('id', '=', id).execute();
+    },
+  };
+}
+
+export type FileRepository = {
+  idsForTrip(voyageId: number): Promise<number[]>;
+  byIds(ids: number[]): Promise<StoredFile[]>;
+};

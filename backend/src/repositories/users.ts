@@ -1,0 +1,57 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../schema.ts';
+
+export interface UserRecord {
+  id: number;
+  prenom: string;
+  nom: string;
+  email: string;
+  telephone: number | null;
+  naissance: string | null;
+}
+
+const publicColumns = ['id', 'prenom', 'nom', 'email', 'telephone', 'naissance'] as const;
+
+export function usersRepository(db: Kysely<Database>) {
+  return {
+    async create(user: { email: string; password_hash: string; prenom: string; nom: string }) {
+      const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    findById: (id: number): Promise<UserRecord | undefined> =>
+      db.selectFrom('users').select(publicColumns).where('id', '=', id).executeTakeFirst(),
+
+    findByEmail: (email: string): Promise<UserRecord | undefined> =>
+      db.selectFrom('users').select(publicColumns).where('email', '=', email).executeTakeFirst(),
+
+    findCredentials: (email: string) =>
+      db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst(),
+
+    async passwordHash(id: number): Promise<string | undefined> {
+      const row = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row?.password_hash;
+    },
+
+    async update(
+      id: number,
+      changes: Partial<{
+        prenom: string;
+        nom: string;
+        naissance: string | null;
+        email: string;
+        telephone: number | null;
+        password_hash: string;
+      }>,
+    ) {
+      await db.updateTable('users').set(changes).where('id', '=', id).execute();
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof usersRepository>;

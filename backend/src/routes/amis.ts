@@ -1,0 +1,49 @@
+// Travellers of a trip: listed, added by address, removed; the creator stays.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../context.ts';
+import { conflict, forbidden, notFound, parseBody, parseId } from '../http.ts';
+import { id } from '../validation.ts';
+
+const VoyageAmi = z.object({ id, email: z.string().trim().toLowerCase().max(254) });
+
+export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get<{ Params: { id: string } }>('/ami_voyage/:id', async (request) => {
+    const voyageId = parseId(request.params.id);
+    await ctx.requireMember(voyageId, request.userId);
+    return ctx.voyages.listTravellers(voyageId);
+  });
+
+  app.patch('/add_ami', async (request) => {
+    const body = parseBody(VoyageAmi, request.body);
+    await ctx.requireMember(body.id, request.userId);
+    const friend = await ctx.users.findByEmail(body.email);
+    if (!friend) throw notFound('Aucun compte pour cette adresse');
+    if (
+      friend.id === (await ctx.voyages.creatorId(body.id)) ||
+      (await ctx.voyages.isTraveller(body.id, friend.id))
+    ) {
+      throw conflict('Déjà voyageur de ce voyage');
+    }
+    try {
+      await ctx.voyages.addTraveller(body.id, friend.id);
+    } catch {
+      throw conflict('Déjà voyageur de ce voyage');
+    }
+    return { ok: true };
+  });
+
+  app.delete('/delete_friend', async (request) => {
+    const body = parseBody(VoyageAmi, request.body);
+    await ctx.requireMember(body.id, request.userId);
+    const friend = await ctx.users.findByEmail(body.email);
+    if (!friend) throw notFound('Aucun compte pour cette adresse');
+    if (friend.id === (await ctx.voyages.creatorId(body.id))) {
+      throw forbidden('Le créateur ne peut pas être retiré du voyage');
+    }
+    if (!(await ctx.voyages.removeTraveller(body.id, friend.id)))
+      throw notFound("Ce compte n'est pas du voyage");
+    return { ok: true };
+  });
+}

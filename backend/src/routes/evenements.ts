@@ -1,0 +1,41 @@
+// A trip's programme of activities.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../context.ts';
+import { parseBody, parseId } from '../http.ts';
+import { base64, id, isoDate, optionalNumber, text } from '../validation.ts';
+
+const NewEvenement = z.object({
+  fin_date: isoDate,
+  nom: text(200),
+  adresse: text(500),
+  longitude: optionalNumber.refine((value) => value === null || Math.abs(value) <= 180, 'longitude invalide'),
+  latitude: optionalNumber.refine((value) => value === null || Math.abs(value) <= 90, 'latitude invalide'),
+  description: text(5000),
+  prix: optionalNumber,
+  voyage_id: id,
+  image: base64.nullable(),
+});
+
+export function evenementRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get<{ Params: { id: string } }>('/evenement/:id', async (request) => {
+    const voyageId = parseId(request.params.id);
+    await ctx.requireMember(voyageId, request.userId);
+    return ctx.evenements.listForTrip(voyageId);
+  });
+
+  app.post('/evenement_add', async (request, reply) => {
+    const body = parseBody(NewEvenement, request.body);
+    await ctx.requireMember(body.voyage_id, request.userId);
+    const newId = await ctx.evenements.create(body);
+    return reply.code(201).send({ id: newId });
+  });
+
+  app.delete<{ Params: { id: string } }>('/evenement_delete/:id', async (request) => {
+    const evenementId = parseId(request.params.id);
+    await ctx.requireItemTrip(ctx.evenements.tripOf, evenementId, request.userId);
+    await ctx.evenements.delete(evenementId);
+    return { ok: true };
+  });
+}

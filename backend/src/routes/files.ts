@@ -1,0 +1,77 @@
+// A trip's documents and photos. Lists are written from ready JSON bytes (see fileList.ts).
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../context.ts';
+import { forbidden, parseBody, parseId } from '../http.ts';
+import { base64, fileType, id, text } from '../validation.ts';
+
+const NewDocument = z.object({
+  title: text(200),
+  user_id: id,
+  voyage_id: id,
+  type: fileType,
+  fichier: base64,
+});
+
+const NewPhotos = z.object({
+  user_id: id,
+  voyage_id: id,
+  image: z.array(z.object({ base64Image: base64, type: fileType })).max(500),
+});
+
+export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get<{ Params: { id: string } }>('/document/:id', async (request, reply) => {
+    const voyageId = parseId(request.params.id);
+    await ctx.requireMember(voyageId, request.userId);
+    return reply.type('application/json; charset=utf-8').send(await ctx.documentLists.list(voyageId));
+  });
+
+  app.post('/document_add', async (request, reply) => {
+    const body = parseBody(NewDocument, request.body);
+    if (body.user_id !== request.userId) throw forbidden();
+    await ctx.requireMember(body.voyage_id, request.userId);
+    const newId = await ctx.documents.create({
+      voyage_id: body.voyage_id,
+      user_id: request.userId,
+      title: body.title,
+      type: body.type,
+      content: body.fichier,
+    });
+    return reply.code(201).send({ id: newId });
+  });
+
+  app.delete<{ Params: { id: string } }>('/delete_document/:id', async (request) => {
+    const documentId = parseId(request.params.id);
+    await ctx.requireItemTrip(ctx.documents.tripOf, documentId, request.userId);
+    await ctx.documents.delete(documentId);
+    ctx.documentLists.forget(documentId);
+    return { ok: true };
+  });
+
+  app.get<{ Params: { id: string } }>('/photos/:id', async (request, reply) => {
+    const voyageId = parseId(request.params.id);
+    await ctx.requireMember(voyageId, request.userId);
+    return reply.type('application/json; charset=utf-8').send(await ctx.photoLists.list(voyageId));
+  });
+
+  app.post('/photo_add', async (request, reply) => {
+    const body = parseBody(NewPhotos, request.body);
+    if (body.user_id !== request.userId) throw forbidden();
+    await ctx.requireMember(body.voyage_id, request.userId);
+    await ctx.photos.createMany(
+      body.voyage_id,
+      request.userId,
+      body.image.map((picture) => ({ type: picture.type, content: picture.base64Image })),
+    );
+    return reply.code(201).send({ ok: true });
+  });
+
+  app.delete<{ Params: { id: string } }>('/delete_photo/:id', async (request) => {
+    const photoId = parseId(request.params.id);
+    await ctx.requireItemTrip(ctx.photos.tripOf, photoId, request.userId);
+    await ctx.photos.delete(photoId);
+    ctx.photoLists.forget(photoId);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,44 @@
+// Trips: the user's list, creation, deletion by the creator.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../context.ts';
+import { badRequest, forbidden, parseBody, parseId } from '../http.ts';
+import { base64, id, isoDate, text } from '../validation.ts';
+
+const NewVoyage = z.object({
+  fin_date: isoDate,
+  debut_date: isoDate,
+  nom: text(200),
+  createur_id: id,
+  destination_name: z.string().max(200),
+  my_image: base64.nullable(),
+});
+
+export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/voyages/user', (request) => ctx.voyages.listForUser(request.userId));
+
+  app.post('/voyage_add', async (request, reply) => {
+    const body = parseBody(NewVoyage, request.body);
+    if (body.createur_id !== request.userId) throw forbidden();
+    const destination = await ctx.pays.findByName(body.destination_name);
+    if (!destination) throw badRequest('Pays inconnu');
+    const newId = await ctx.voyages.create({
+      nom: body.nom,
+      image: body.my_image,
+      fin_date: body.fin_date,
+      debut_date: body.debut_date,
+      destination_id: destination.id,
+      createur_id: request.userId,
+    });
+    return reply.code(201).send({ id: newId });
+  });
+
+  app.delete<{ Params: { id: string } }>('/delete_voyage/:id', async (request) => {
+    const voyageId = parseId(request.params.id);
+    const membership = await ctx.requireMember(voyageId, request.userId);
+    if (membership !== 'creator') throw forbidden('Seul le créateur peut supprimer le voyage');
+    await ctx.voyages.delete(voyageId);
+    return { ok: true };
+  });
+}

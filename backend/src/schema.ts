@@ -1,0 +1,85 @@
+// Table shapes as Kysely sees them. Booleans are stored as 0/1 so both dialects read them alike.
+import type { Generated } from 'kysely';
+
+export interface UserTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  prenom: string;
+  nom: string;
+  telephone: number | null;
+  naissance: string | null;
+}
+
+export interface PaysTable {
+  id: Generated<number>;
+  code: string;
+  nom: string;
+  latitudee: number;
+  longitude: number;
+}
+
+export interface VoyageTable {
+  id: Generated<number>;
+  nom: string;
+  image: string | null;
+  fin_date: string;
+  debut_date: string;
+  destination_id: number;
+  createur_id: number;
+}
+
+export interface VoyageAmiTable {
+  id: Generated<number>;
+  voyage_id: number;
+  user_id: number;
+}
+
+export interface EvenementTable {
+  id: Generated<number>;
+  voyage_id: number;
+  nom: string;
+  latitude: number | null;
+  longitude: number | null;
+  fin_date: string;
+  adresse: string;
+  prix: number | null;
+  image: string | null;
+  description: string;
+}
+
+export interface ValiseTable {
+  id: Generated<number>;
+  voyage_id: number;
+  user_id: number;
+  title: string;
+  checked: number;
+}
+
+export interface DocumentTable {
+  id: Generated<number>;
+  voyage_id: number;
+  user_id: number;
+  title: string;
+  type: string;
+  content: string;
+}
+
+export interface PhotoTable {
+  id: Generated<number>;
+  voyage_id: number;
+  user_id: number;
+  type: string;
+  content: string;
+}
+
+export interface Database {
+  users: UserTable;
+  pays: PaysTable;
+  voyages: VoyageTable;
+  voyage_amis: VoyageAmiTable;
+  evenements: EvenementTable;
+  valise_items: ValiseTable;
+  documents: DocumentTable;
+  photos: PhotoTable;
+}

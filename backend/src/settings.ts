@@ -1,0 +1,72 @@
+// Settings of the backend, read from the environment by server.ts; tests build them directly.
+import { resolve } from 'node:path';
+
+import type { RateLimitSettings } from './rateLimit.ts';
+
+export interface Settings {
+  dataDir: string;
+  /** A postgres:// URL switches from SQLite to PostgreSQL. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (tests); the connection's default when unset. */
+  pgSchema?: string;
+  /** When unset, a secret is generated once and kept in dataDir. */
+  jwtSecret?: string;
+  tokenLifetimeSeconds: number;
+  bodyLimitMb: number;
+  /** Origin allowed to call the API from another origin (the Expo dev server); none when unset. */
+  corsOrigin?: string;
+  /** A web build to serve from the same origin. */
+  webDir?: string;
+  placesApiKey?: string;
+  placesUpstreamUrl: string;
+  loginRateLimit: RateLimitSettings;
+  placesRateLimit: RateLimitSettings;
+  /** Memory kept for ready-to-send document and photo JSON. */
+  fileCacheMb: number;
+  /** Where the one-line-per-request log goes. */
+  log: (line: string) => void;
+}
+
+export const defaultSettings = (dataDir: string): Settings => ({
+  dataDir,
+  tokenLifetimeSeconds: 7 * 24 * 3600,
+  bodyLimitMb: 50,
+  placesUpstreamUrl: 'https://maps.googleapis.com/maps/api/place/',
+  loginRateLimit: { max: 10, windowMs: 60_000 },
+  placesRateLimit: { max: 120, windowMs: 60_000 },
+  fileCacheMb: 128,
+  log: (line) => console.log(line),
+});
+
+function positiveNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number <= 0) throw new Error(`${name} must be a positive number`);
+  return number;
+}
+
+const orUndefined = (value: string | undefined) => (value ? value : undefined);
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings & { port: number; host: string } {
+  // npm run -w backend starts in backend/: "./data" then means the folder the command was typed in.
+  const base = env.INIT_CWD ?? process.cwd();
+  const defaults = defaultSettings(resolve(base, env.DATA_DIR || './data'));
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  return {
+    ...defaults,
+    port,
+    host: env.HOST || '0.0.0.0',
+    databaseUrl: orUndefined(env.DATABASE_URL),
+    jwtSecret: orUndefined(env.JWT_SECRET),
+    bodyLimitMb: positiveNumber('BODY_LIMIT_MB', env.BODY_LIMIT_MB, defaults.bodyLimitMb),
+    corsOrigin: orUndefined(env.CORS_ORIGIN),
+    webDir: env.WEB_DIR ? resolve(base, env.WEB_DIR) : undefined,
+    placesApiKey: orUndefined(env.PLACES_API_KEY),
+    placesUpstreamUrl: env.PLACES_UPSTREAM_URL || defaults.placesUpstreamUrl,
+    loginRateLimit: {
+      ...defaults.loginRateLimit,
+      max: positiveNumber('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, defaults.loginRateLimit.max),
+    },
+  };
+}

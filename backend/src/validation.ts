@@ -1,0 +1,41 @@
+// Field rules shared by the request schemas.
+import { z } from 'zod';
+
+export const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+
+export const text = (max: number) => z.string().max(max);
+export const requiredText = (max: number) => z.string().trim().min(1).max(max);
+
+/** ISO 8601 date or date-time text; kept as sent, so its instant and offset are kept too. */
+export const isoDate = z
+  .string()
+  .max(40)
+  .refine(
+    (value) =>
+      /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(value) &&
+      !Number.isNaN(Date.parse(value)),
+    'date ISO 8601 attendue',
+  );
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Standard Base64 of a whole file: no prefix, no line breaks, padded. */
+export const base64 = z
+  .string()
+  .min(1, 'contenu vide')
+  .refine((value) => BASE64.test(value), 'Base64 attendu');
+
+/** A file type is a short extension: letters and digits, lower case. */
+export const fileType = z.string().regex(/^[a-z0-9]{1,10}$/, 'type de fichier invalide');
+
+/** A number, or "" / null when the user gave none; both of the latter are stored as null. */
+export const optionalNumber = z
+  .union([z.number(), z.literal(''), z.null()])
+  .transform((value) => (typeof value === 'number' ? value : null));
+
+export const email = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .max(254)
+  .regex(/^[^\s@]+@[^\s@]+$/, 'adresse e-mail invalide');
