@@ -9,7 +9,9 @@ jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navi
 jest.mock('../../api/ApiService', () => ({
   ApiService: { verifyUser: jest.fn(), updateUserEmail: jest.fn() },
 }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('./testSession').glyphMock());
+jest.mock('@expo/vector-icons/Ionicons', () =>
+  jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
+);
 
 const verifyUser = jest.mocked(ApiService.verifyUser);
 const updateUserEmail = jest.mocked(ApiService.updateUserEmail);

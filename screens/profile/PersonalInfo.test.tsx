@@ -8,7 +8,9 @@ import { lea, makeSession, renderWithSession } from './testSession';
 const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({ ApiService: { updateUser: jest.fn(), getUser: jest.fn() } }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('./testSession').glyphMock());
+jest.mock('@expo/vector-icons/Ionicons', () =>
+  jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
+);
 
 // The picker's choice, handed to onChange when the button is pressed; the date it opened on is kept.
 let mockChosenDate: Date;

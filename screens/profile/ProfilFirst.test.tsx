@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import ProfilFirst from './ProfilFirst';
 import { lea, makeSession, renderWithSession, trip } from './testSession';
@@ -6,7 +6,9 @@ import { lea, makeSession, renderWithSession, trip } from './testSession';
 const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('./testSession').glyphMock());
+jest.mock('@expo/vector-icons/Ionicons', () =>
+  jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
+);
 
 beforeEach(() => mockNavigate.mockClear());
 
@@ -71,10 +73,9 @@ describe('ProfilFirst', () => {
   test('each entry uses its glyph and ends with a chevron', () => {
     renderWithSession(<ProfilFirst />);
     const glyphs = ['Informations personnelles', 'Changement de numéro de téléphone'].map((name) =>
-      screen
-        .getByRole('button', { name })
-        .findAll((node) => typeof node.type === 'string' && node.props.testID === 'glyph')
-        .map((node) => node.props.name),
+      within(screen.getByRole('button', { name }))
+        .getAllByTestId('glyph')
+        .map((glyph) => glyph.props.name),
     );
     expect(glyphs).toEqual([
       ['person', 'chevron-forward'],

@@ -7,7 +7,9 @@ import { deferred, lea, makeSession, renderWithSession } from './testSession';
 const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({ ApiService: { updateUserPhone: jest.fn(), getUser: jest.fn() } }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('./testSession').glyphMock());
+jest.mock('@expo/vector-icons/Ionicons', () =>
+  jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
+);
 
 const updateUserPhone = jest.mocked(ApiService.updateUserPhone);
 const getUser = jest.mocked(ApiService.getUser);
