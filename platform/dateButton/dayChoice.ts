@@ -1,14 +1,8 @@
 /** The chosen calendar day at the time of day that `current` holds (only the day is picked). */
 export function withDayOf(current: Date, chosenDay: Date): Date {
-  return new Date(
-    chosenDay.getFullYear(),
-    chosenDay.getMonth(),
-    chosenDay.getDate(),
-    current.getHours(),
-    current.getMinutes(),
-    current.getSeconds(),
-    current.getMilliseconds(),
-  );
+  const date = new Date(current.getTime());
+  date.setFullYear(chosenDay.getFullYear(), chosenDay.getMonth(), chosenDay.getDate());
+  return date;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -24,8 +18,8 @@ export function fromDayField(text: string, current: Date): Date | null {
   const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const chosen = new Date(year, month - 1, day);
-  chosen.setFullYear(year); // years below 100 would otherwise land in the 1900s
+  const chosen = new Date(2000, 0, 1);
+  chosen.setFullYear(year, month - 1, day); // the constructor would put years below 100 in the 1900s
   if (chosen.getMonth() !== month - 1 || chosen.getDate() !== day) return null;
   const base = Number.isNaN(current.getTime()) ? new Date() : current;
   return withDayOf(base, chosen);

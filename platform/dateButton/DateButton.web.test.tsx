@@ -1,0 +1,43 @@
+// The icon font loads through the asset registry of a real bundle.
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+
+import { fireEvent, render, screen } from '@testing-library/react';
+
+import { DateButton } from './index.web';
+
+const opened = new Date(2023, 7, 5, 14, 3, 27, 123);
+
+function setup() {
+  const onChange = jest.fn();
+  const { container } = render(<DateButton value={opened} label="05/08/2023" onChange={onChange} />);
+  const field = container.querySelector('input[type="date"]') as HTMLInputElement;
+  return { onChange, field };
+}
+
+describe('DateButton in a browser', () => {
+  it('is a button named by its label over a date field holding its day', () => {
+    const { field } = setup();
+    expect(screen.getByRole('button', { name: '05/08/2023' }).textContent).toContain('05/08/2023');
+    expect(field.value).toBe('2023-08-05');
+  });
+
+  it('gives the chosen day at the time of day the date held', () => {
+    const { onChange, field } = setup();
+    fireEvent.change(field, { target: { value: '2023-12-24' } });
+    expect(onChange).toHaveBeenCalledWith(new Date(2023, 11, 24, 14, 3, 27, 123));
+  });
+
+  it('keeps the date when the field is cleared', () => {
+    const { onChange, field } = setup();
+    fireEvent.change(field, { target: { value: '' } });
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('opens the calendar of the field when pressed', () => {
+    const { field } = setup();
+    const showPicker = jest.fn();
+    Object.assign(field, { showPicker });
+    fireEvent.click(screen.getByRole('button', { name: '05/08/2023' }));
+    expect(showPicker).toHaveBeenCalled();
+  });
+});
