@@ -1,5 +1,117 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-export default function DocumentAdd() {
-  return <Placeholder name="DocumentAdd" />;
+import { ApiService } from '../../api/ApiService';
+import type { NewDocument } from '../../api/records';
+import type { TripsScreenProps } from '../../app/routes';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useUser } from '../../app/UserContext';
+import { ErrorBox } from '../../components/ErrorBox';
+import { PillButton } from '../../components/PillButton';
+import { colors } from '../../components/theme';
+import { pickDocument, readAsBase64, type PickedDocument } from '../../platform/documentPicker';
+import { pickedFileType } from './fileType';
+import { CloseHeader, FieldLabel, SelectButton, uploadStyles } from './UploadParts';
+
+interface PickedFile {
+  type: string;
+  name: string;
+  content: string;
 }
+
+/** Give a title, pick one file, store it with the trip. */
+export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
+  const { documentsInfos, voyageInfos } = route.params;
+  const { token, user } = useUser();
+  const { navigate } = useAppNavigation();
+  const [title, setTitle] = useState('');
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const [error, setError] = useState('');
+  const [label, setLabel] = useState('Ajouter');
+  const uploading = useRef(false);
+
+  const pick = async () => {
+    let picked: PickedDocument | null;
+    let content: string;
+    try {
+      picked = await pickDocument();
+      if (!picked) return;
+      content = await readAsBase64(picked);
+    } catch {
+      // A file that cannot be read leaves the earlier selection in place.
+      return;
+    }
+    try {
+      setFile({ type: pickedFileType(picked.uri, picked.name), name: picked.name, content });
+    } catch (failure) {
+      console.error('Error getting file info:', failure);
+    }
+  };
+
+  const upload = async () => {
+    if (uploading.current) return;
+    uploading.current = true;
+    setLabel("En cours d'ajout..");
+    try {
+      const userId = user?.[0]?.id;
+      const body: NewDocument | null =
+        userId === undefined
+          ? null
+          : {
+              title,
+              user_id: userId,
+              voyage_id: voyageInfos.id,
+              type: file?.type ?? '',
+              fichier: file?.content ?? null,
+            };
+      if (!body || !(await ApiService.postDocument(token, body))) {
+        setError("Le document n'a pas pu être ajouté");
+        return;
+      }
+      const fresh = await ApiService.getDocuments(token, voyageInfos.id);
+      if (!fresh) {
+        setError('Une erreur est survenue');
+        return;
+      }
+      navigate('Documents', { documentsInfos: fresh, voyageInfos });
+    } finally {
+      uploading.current = false;
+      setLabel('Ajouter');
+    }
+  };
+
+  return (
+    <ScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
+      <CloseHeader
+        title="Ajouter un document"
+        onClose={() => navigate('Documents', { documentsInfos, voyageInfos })}
+      />
+      <ErrorBox message={error} />
+      <FieldLabel text="Titre de votre document" />
+      <TextInput
+        style={styles.field}
+        placeholder="Titre"
+        placeholderTextColor={colors.muted}
+        accessibilityLabel="Titre de votre document"
+        value={title}
+        onChangeText={setTitle}
+      />
+      <FieldLabel text="Selestionnez un document" />
+      <SelectButton onPress={pick} />
+      {file ? <Text style={uploadStyles.picked}>{file.name}</Text> : null}
+      <PillButton label={label} onPress={upload} style={styles.submit} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    fontSize: 16,
+    color: colors.text,
+  },
+  submit: { marginTop: 32 },
+});

@@ -1,5 +1,82 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-export default function PhotosAdd() {
-  return <Placeholder name="PhotosAdd" />;
+import { ApiService } from '../../api/ApiService';
+import type { PhotoUpload } from '../../api/records';
+import type { TripsScreenProps } from '../../app/routes';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useUser } from '../../app/UserContext';
+import { ErrorBox } from '../../components/ErrorBox';
+import { PillButton } from '../../components/PillButton';
+import { pickImages, type PickedImage } from '../../platform/imagePicker';
+import { pickedFileType } from './fileType';
+import { CloseHeader, FieldLabel, SelectButton, uploadStyles } from './UploadParts';
+
+/** Pick one or several pictures and store them all with the trip in one request. */
+export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
+  const { photosInfos, voyageInfos } = route.params;
+  const { token, user } = useUser();
+  const { navigate } = useAppNavigation();
+  const [pictures, setPictures] = useState<PhotoUpload[]>([]);
+  const [error, setError] = useState('');
+  const [label, setLabel] = useState('Ajouter');
+  const uploading = useRef(false);
+
+  const pick = async () => {
+    let picked: PickedImage[] | null;
+    try {
+      picked = await pickImages();
+    } catch (failure) {
+      console.error('Error picking images:', failure);
+      return;
+    }
+    if (!picked || picked.length === 0) return;
+    // A new selection replaces the earlier one.
+    setPictures(
+      picked.map((image) => ({ base64Image: image.base64, type: pickedFileType(image.uri, image.fileName) })),
+    );
+  };
+
+  const upload = async () => {
+    if (uploading.current) return;
+    uploading.current = true;
+    setLabel("En cours d'ajout...");
+    try {
+      const userId = user?.[0]?.id;
+      const stored =
+        userId !== undefined &&
+        (await ApiService.postPhotos(token, { user_id: userId, voyage_id: voyageInfos.id, image: pictures }));
+      if (!stored) {
+        setError("La photo n'a pas pu être ajoutée");
+        return;
+      }
+      const fresh = await ApiService.getPhotos(token, voyageInfos.id);
+      if (!fresh) {
+        setError('Une erreur est survenue');
+        return;
+      }
+      navigate('Photos', { photosInfos: fresh, voyageInfos });
+    } finally {
+      uploading.current = false;
+      setLabel('Ajouter');
+    }
+  };
+
+  return (
+    <ScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
+      <CloseHeader
+        title="Ajouter un point à votre voyage"
+        onClose={() => navigate('Photos', { photosInfos, voyageInfos })}
+      />
+      <ErrorBox message={error} />
+      <FieldLabel text="Selestionnez vos images" />
+      <SelectButton onPress={pick} />
+      {pictures.length > 0 ? (
+        <Text style={uploadStyles.picked}>{`${pictures.length} photo(s) selectionnée(s)`}</Text>
+      ) : null}
+      <PillButton label={label} onPress={upload} style={styles.submit} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({ submit: { marginTop: 32 } });

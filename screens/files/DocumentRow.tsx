@@ -1,0 +1,93 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Document, Voyage } from '../../api/records';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useUser } from '../../app/UserContext';
+import { RowError } from '../../components/ErrorBox';
+import { RoundIconButton } from '../../components/IconButton';
+import { colors } from '../../components/theme';
+import { shareFile } from '../../platform/share';
+import { sharedFile } from './sharedFile';
+
+/** One document of the trip: its title, a share button and a delete button, with the row's error. */
+function DocumentRow({ document, voyageInfos }: { document: Document; voyageInfos: Voyage }) {
+  const { token } = useUser();
+  const { navigate } = useAppNavigation();
+  const [error, setError] = useState('');
+  const deleting = useRef(false);
+
+  const share = async () => {
+    try {
+      await shareFile({ base64: document.fichierV ?? '', ...sharedFile('monDocument', document.type) });
+    } catch (failure) {
+      console.error('Error sharing document:', failure);
+    }
+  };
+
+  const remove = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      if (!(await ApiService.deleteDocument(token, document.id))) {
+        setError("Le document n'a pas pu être supprimé");
+        return;
+      }
+      const fresh = await ApiService.getDocuments(token, voyageInfos.id);
+      if (!fresh) {
+        setError('Une erreur est survenue');
+        return;
+      }
+      navigate('Documents', { documentsInfos: fresh, voyageInfos });
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.line}>
+        <Ionicons name="folder-open" size={24} color={colors.accent} />
+        <Text style={styles.title} numberOfLines={2}>
+          {document.title}
+        </Text>
+        <RoundIconButton
+          icon="download-outline"
+          label="Partager"
+          onPress={share}
+          color="#000000"
+          background={colors.white}
+          size={20}
+        />
+        <RoundIconButton
+          icon="close-outline"
+          label="Supprimer"
+          onPress={remove}
+          color={colors.danger}
+          background={colors.white}
+          size={20}
+        />
+      </View>
+      <RowError message={error} />
+    </View>
+  );
+}
+
+// A document's content is not drawn, so the row only follows what it shows and acts on.
+export default memo(
+  DocumentRow,
+  (before, after) =>
+    before.voyageInfos === after.voyageInfos &&
+    before.document.id === after.document.id &&
+    before.document.title === after.document.title &&
+    before.document.type === after.document.type &&
+    before.document.fichierV === after.document.fichierV,
+);
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#000000' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, fontSize: 16, color: colors.text },
+});

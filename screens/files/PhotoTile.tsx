@@ -1,0 +1,97 @@
+import { memo, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Photo, Voyage } from '../../api/records';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useUser } from '../../app/UserContext';
+import { RowError } from '../../components/ErrorBox';
+import { RoundIconButton, type IconName } from '../../components/IconButton';
+import { base64Picture } from '../../components/ScreenHeader';
+import { colors } from '../../components/theme';
+import { shareFile } from '../../platform/share';
+import { sharedFile } from './sharedFile';
+
+export const TILE_WIDTH = 145;
+
+/** One photo of the trip: tap the picture to share it, the round button to delete it. */
+function PhotoTile({ photo, voyageInfos }: { photo: Photo; voyageInfos: Voyage }) {
+  const { token } = useUser();
+  const { navigate } = useAppNavigation();
+  const [error, setError] = useState('');
+  const [glyph, setGlyph] = useState<IconName>('close-outline');
+  const deleting = useRef(false);
+  const picture = useMemo(() => base64Picture(photo.Image), [photo.Image]);
+
+  const share = async () => {
+    try {
+      await shareFile({ base64: photo.Image ?? '', ...sharedFile('maPhoto', photo.type) });
+    } catch (failure) {
+      console.error('Error sharing photo:', failure);
+    }
+  };
+
+  const fail = (message: string) => {
+    setError(message);
+    setGlyph('close-outline');
+  };
+
+  const remove = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    setGlyph('sync-outline');
+    try {
+      if (!(await ApiService.deletePhoto(token, photo.id))) {
+        fail("La photo n'a pas pu être supprimée");
+        return;
+      }
+      const fresh = await ApiService.getPhotos(token, voyageInfos.id);
+      if (!fresh) {
+        fail('Une erreur est survenue');
+        return;
+      }
+      navigate('Photos', { photosInfos: fresh, voyageInfos });
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.tile}>
+      <RoundIconButton
+        icon={glyph}
+        label="Supprimer la photo"
+        onPress={remove}
+        color={colors.danger}
+        background={colors.white}
+        size={18}
+        style={styles.delete}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Partager la photo" onPress={share}>
+        {picture ? (
+          <Image source={picture} style={styles.picture} resizeMode="cover" />
+        ) : (
+          <View style={styles.picture} />
+        )}
+      </Pressable>
+      <RowError message={error} />
+    </View>
+  );
+}
+
+// Photos are big Base64 texts: a tile draws again only when its own photo changes, not on every
+// reload of the list around it.
+export default memo(
+  PhotoTile,
+  (before, after) =>
+    before.voyageInfos === after.voyageInfos &&
+    before.photo.id === after.photo.id &&
+    before.photo.type === after.photo.type &&
+    before.photo.Image === after.photo.Image,
+);
+
+const styles = StyleSheet.create({
+  tile: { width: TILE_WIDTH, marginBottom: 18 },
+  delete: { position: 'absolute', right: -8, top: -12, zIndex: 1 },
+  picture: { width: TILE_WIDTH, height: 200, borderRadius: 16, backgroundColor: colors.rule },
+});

@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, shadow } from '../../components/theme';
+
+/** The header row of an upload screen: one button as a whole, the "close" glyph and the title. */
+export function CloseHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.header}>
+      <Ionicons name="close" size={28} color="#000000" />
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
+/** The wide white button that opens a picker. */
+export function SelectButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Sélectionner"
+      onPress={onPress}
+      style={({ pressed }) => [styles.select, pressed && styles.pressed]}
+    >
+      <Ionicons name="cloud-upload-outline" size={26} color={colors.accent} />
+      <Text style={styles.selectText}>Sélectionner</Text>
+    </Pressable>
+  );
+}
+
+export const uploadStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#E6F3FD' },
+  content: { paddingHorizontal: 22, paddingTop: 56, paddingBottom: 60 },
+  picked: { marginTop: 12, fontSize: 15, color: colors.text, textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 22 },
+  title: { flexShrink: 1, fontSize: 20, fontWeight: '700', color: colors.text },
+  label: { fontSize: 16, fontWeight: '600', color: colors.accent, marginTop: 18, marginBottom: 10 },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingVertical: 22,
+    ...shadow,
+  },
+  pressed: { opacity: 0.8 },
+  selectText: { fontSize: 17, fontWeight: '700', color: colors.accent },
+});

@@ -1,0 +1,214 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Document, Photo } from '../../api/records';
+import { pickDocument, readAsBase64 } from '../../platform/documentPicker';
+import { pickImages } from '../../platform/imagePicker';
+import DocumentAdd from './DocumentAdd';
+import PhotosAdd from './PhotosAdd';
+import { deferred, inSession, voyage } from './testSession';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({
+  ApiService: {
+    postDocument: jest.fn(),
+    getDocuments: jest.fn(),
+    postPhotos: jest.fn(),
+    getPhotos: jest.fn(),
+  },
+}));
+jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn(), readAsBase64: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
+const api = jest.mocked(ApiService);
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const sentBody = (mock: jest.Mock) => JSON.stringify(mock.mock.calls[0][1]);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('document upload', () => {
+  const existing: Document[] = [{ id: 1, title: 'Ancien', type: 'pdf', fichierV: 'QQ==' }];
+  const showDocumentAdd = () =>
+    render(
+      inSession(
+        <DocumentAdd
+          route={{ key: 'd', name: 'DocumentAdd', params: { documentsInfos: existing, voyageInfos: voyage } }}
+        />,
+      ),
+    );
+
+  it('sends no type and no content when nothing was picked', async () => {
+    api.postDocument.mockResolvedValue(true);
+    api.getDocuments.mockResolvedValue(existing);
+    showDocumentAdd();
+    fireEvent.changeText(screen.getByLabelText('Titre de votre document'), 'Billet');
+    press('Ajouter');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(sentBody(api.postDocument)).toBe(
+      '{"title":"Billet","user_id":3,"voyage_id":7,"type":"","fichier":null}',
+    );
+    expect(mockNavigate).toHaveBeenCalledWith('Documents', { documentsInfos: existing, voyageInfos: voyage });
+  });
+
+  it('sends the picked file with the type of its location, the latest pick replacing the first', async () => {
+    jest
+      .mocked(pickDocument)
+      .mockResolvedValueOnce({ uri: 'file:///cache/photo.jpg', name: 'photo.jpg', mimeType: 'image/jpeg' })
+      .mockResolvedValueOnce({ uri: 'file:///cache/Billet.PDF', name: 'Billet.PDF', mimeType: null });
+    jest.mocked(readAsBase64).mockResolvedValueOnce('AAAA').mockResolvedValueOnce('JVBERi0=');
+    api.postDocument.mockResolvedValue(true);
+    api.getDocuments.mockResolvedValue(existing);
+    showDocumentAdd();
+    press('Sélectionner');
+    expect(await screen.findByText('photo.jpg')).toBeTruthy();
+    press('Sélectionner');
+    expect(await screen.findByText('Billet.PDF')).toBeTruthy();
+
+    press('Ajouter');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.postDocument).toHaveBeenCalledTimes(1);
+    expect(sentBody(api.postDocument)).toBe(
+      '{"title":"","user_id":3,"voyage_id":7,"type":"pdf","fichier":"JVBERi0="}',
+    );
+  });
+
+  it('keeps the earlier file when the picker is cancelled or the file cannot be read', async () => {
+    jest
+      .mocked(pickDocument)
+      .mockResolvedValueOnce({ uri: 'file:///cache/a.txt', name: 'a.txt', mimeType: null })
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce({ uri: 'file:///cache/b.png', name: 'b.png', mimeType: null });
+    jest.mocked(readAsBase64).mockResolvedValueOnce('YQ==').mockRejectedValueOnce(new Error('unreadable'));
+    showDocumentAdd();
+    press('Sélectionner');
+    await screen.findByText('a.txt');
+    press('Sélectionner');
+    press('Sélectionner');
+    await waitFor(() => expect(readAsBase64).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('a.txt')).toBeTruthy();
+    expect(screen.queryByText('b.png')).toBeNull();
+  });
+
+  it.each([
+    ['the upload', null, existing, "Le document n'a pas pu être ajouté"],
+    ['the reload', true, null, 'Une erreur est survenue'],
+  ] as const)(
+    'after a failure of %s reads "Ajouter" again and retries the same body',
+    async (_w, posted, fresh, text) => {
+      api.postDocument.mockResolvedValue(posted);
+      api.getDocuments.mockResolvedValue(fresh);
+      showDocumentAdd();
+      fireEvent.changeText(screen.getByLabelText('Titre de votre document'), 'Billet');
+      press('Ajouter');
+      expect(await screen.findByText(text)).toBeTruthy();
+      press('Ajouter');
+      await waitFor(() => expect(api.postDocument).toHaveBeenCalledTimes(2));
+      expect(api.postDocument.mock.calls[1]).toEqual(api.postDocument.mock.calls[0]);
+      expect(mockNavigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows its busy label and ignores presses while the upload runs', async () => {
+    const answer = deferred<true | null>();
+    api.postDocument.mockReturnValue(answer.promise);
+    api.getDocuments.mockResolvedValue(existing);
+    showDocumentAdd();
+    press('Ajouter');
+    press("En cours d'ajout..");
+    answer.resolve(true);
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.postDocument).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes back to the list it had, sending nothing', async () => {
+    showDocumentAdd();
+    press('Fermer');
+    expect(mockNavigate).toHaveBeenCalledWith('Documents', { documentsInfos: existing, voyageInfos: voyage });
+    expect(api.postDocument).not.toHaveBeenCalled();
+    await screen.findByText('Ajouter un document');
+  });
+});
+
+describe('photo upload', () => {
+  const existing: Photo[] = [{ id: 5, Image: 'QUJD', type: 'jpg' }];
+  const showPhotosAdd = () =>
+    render(
+      inSession(
+        <PhotosAdd
+          route={{ key: 'p', name: 'PhotosAdd', params: { photosInfos: existing, voyageInfos: voyage } }}
+        />,
+      ),
+    );
+  const three = [
+    { uri: 'file:///lib/IMG_1.PNG', base64: 'b25l', fileName: 'IMG_1.PNG' },
+    { uri: 'file:///lib/IMG_2.jpg', base64: 'dHdv', fileName: 'IMG_2.jpg' },
+    { uri: 'file:///lib/IMG_3.heic', base64: 'dGhyZWU=', fileName: null },
+  ];
+
+  it('sends an empty list when nothing was selected', async () => {
+    api.postPhotos.mockResolvedValue(true);
+    api.getPhotos.mockResolvedValue(existing);
+    showPhotosAdd();
+    press('Ajouter');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(sentBody(api.postPhotos)).toBe('{"user_id":3,"voyage_id":7,"image":[]}');
+  });
+
+  it('sends three pictures in one request, in the picker order, typed from their location', async () => {
+    jest.mocked(pickImages).mockResolvedValue(three);
+    api.postPhotos.mockResolvedValue(true);
+    api.getPhotos.mockResolvedValue(existing);
+    showPhotosAdd();
+    press('Sélectionner');
+    expect(await screen.findByText('3 photo(s) selectionnée(s)')).toBeTruthy();
+    press('Ajouter');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.postPhotos).toHaveBeenCalledTimes(1);
+    expect(sentBody(api.postPhotos)).toBe(
+      '{"user_id":3,"voyage_id":7,"image":[' +
+        '{"base64Image":"b25l","type":"png"},{"base64Image":"dHdv","type":"jpg"},{"base64Image":"dGhyZWU=","type":"heic"}]}',
+    );
+    expect(mockNavigate).toHaveBeenCalledWith('Photos', { photosInfos: existing, voyageInfos: voyage });
+  });
+
+  it('replaces the selection on a new pick and keeps it when the picker is cancelled', async () => {
+    jest
+      .mocked(pickImages)
+      .mockResolvedValueOnce(three)
+      .mockResolvedValueOnce([three[1]])
+      .mockResolvedValueOnce(null);
+    showPhotosAdd();
+    press('Sélectionner');
+    await screen.findByText('3 photo(s) selectionnée(s)');
+    press('Sélectionner');
+    expect(await screen.findByText('1 photo(s) selectionnée(s)')).toBeTruthy();
+    press('Sélectionner');
+    await waitFor(() => expect(pickImages).toHaveBeenCalledTimes(3));
+    expect(screen.getByText('1 photo(s) selectionnée(s)')).toBeTruthy();
+  });
+
+  it.each([
+    ['the upload', null, existing, "La photo n'a pas pu être ajoutée"],
+    ['the reload', true, null, 'Une erreur est survenue'],
+  ] as const)(
+    'after a failure of %s reads "Ajouter" again, selection kept',
+    async (_w, posted, fresh, text) => {
+      jest.mocked(pickImages).mockResolvedValue(three);
+      const answer = deferred<true | null>();
+      api.postPhotos.mockReturnValueOnce(answer.promise).mockResolvedValue(true);
+      api.getPhotos.mockResolvedValue(fresh);
+      showPhotosAdd();
+      press('Sélectionner');
+      await screen.findByText('3 photo(s) selectionnée(s)');
+      press('Ajouter');
+      press("En cours d'ajout...");
+      answer.resolve(posted);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(api.postPhotos).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
+      expect(screen.getByText('3 photo(s) selectionnée(s)')).toBeTruthy();
+      expect(mockNavigate).not.toHaveBeenCalled();
+    },
+  );
+});
