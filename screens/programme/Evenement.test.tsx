@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Evenement as Activity, Voyage } from '../../api/records';
+import type { Session } from '../../app/session';
+import { UserContext } from '../../app/UserContext';
+import type { AgendaEntry } from './AgendaEntry';
+import Evenement from './Evenement';
+
+// The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { Text } = require('react-native');
+  return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
+});
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({
+  ApiService: { deleteEvent: jest.fn(), getAllProgrammeByVoyageId: jest.fn() },
+}));
+const api = jest.mocked(ApiService);
+
+const voyage = { id: 7, nom: 'Lisbonne' } as Voyage;
+const fresh = [{ id: 2, nom: 'Autre' }] as Activity[];
+const entry: AgendaEntry = {
+  name: 'Tour de Belém',
+  day: '2024-05-10',
+  localisation: 'Belém, Lisbonne, Portugal',
+  price: 12.5,
+  picture: 'AAAA',
+  voyage,
+  description: 'Visite de la tour',
+  id: 42,
+};
+
+function show(eventInfos: AgendaEntry = entry) {
+  render(
+    <UserContext.Provider value={{ token: 'tok' } as Session}>
+      <Evenement route={{ key: 'e', name: 'Evenement', params: { eventInfos, voyageInfos: voyage } }} />
+    </UserContext.Provider>,
+  );
+}
+const press = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+const reopened = [
+  ['VoyageMenu', { voyageInfos: voyage }],
+  ['Programme', { programmeInfos: fresh, voyageInfos: voyage }],
+];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  api.deleteEvent.mockResolvedValue(true);
+  api.getAllProgrammeByVoyageId.mockResolvedValue(fresh);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('what it shows', () => {
+  it('shows the entry as held: name, description, place, the day as a key and the plain price', () => {
+    show();
+    for (const text of [
+      'Tour de Belém',
+      'Visite de la tour',
+      'Belém, Lisbonne, Portugal',
+      '2024-05-10',
+      '12.5 €',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    for (const label of ['Description', 'Localisation', 'Jour', 'Prix'])
+      expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('keeps the labels when the description, place and price are empty', () => {
+    show({ ...entry, description: '', localisation: '', price: null });
+    expect(screen.getByText('Localisation')).toBeTruthy();
+    expect(screen.getByText('€')).toBeTruthy();
+    expect(screen.queryByText(/null/)).toBeNull();
+  });
+});
+
+describe('back', () => {
+  it('reloads the programme and opens it anew through the trip menu', async () => {
+    show();
+    await press('Retour');
+    expect(api.getAllProgrammeByVoyageId).toHaveBeenCalledWith('tok', 7);
+    expect(mockNavigate.mock.calls).toEqual(reopened);
+  });
+
+  it('stays with the error when the reload fails, and retries on the next press', async () => {
+    api.getAllProgrammeByVoyageId.mockResolvedValueOnce(null);
+    show();
+    await press('Retour');
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+    expect(mockNavigate).not.toHaveBeenCalled();
+    await press('Retour');
+    expect(mockNavigate.mock.calls).toEqual(reopened);
+  });
+});
+
+describe('delete', () => {
+  it('deletes the entry by id, then opens the fresh programme', async () => {
+    show();
+    await press('Supprimer');
+    expect(api.deleteEvent).toHaveBeenCalledWith('tok', 42);
+    expect(mockNavigate.mock.calls).toEqual(reopened);
+  });
+
+  test.each([
+    ['the deletion fails', null, "La supression de l'evenement a échoué", 0],
+    ['the reload fails', true, 'Une erreur est survenue', 1],
+  ] as const)('when %s it shows the error and stays', async (_, deleted, message, reloads) => {
+    api.deleteEvent.mockResolvedValue(deleted);
+    api.getAllProgrammeByVoyageId.mockResolvedValue(null);
+    show();
+    await press('Supprimer');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Supprimer' })).toBeTruthy();
+    expect(api.getAllProgrammeByVoyageId).toHaveBeenCalledTimes(reloads);
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('shows the busy label while the deletion runs', async () => {
+    let finish: (v: true) => void = () => undefined;
+    api.deleteEvent.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    show();
+    await press('Supprimer');
+    expect(screen.getByRole('button', { name: 'Suppression en cours...' })).toBeTruthy();
+    await act(async () => finish(true));
+    expect(mockNavigate).toHaveBeenCalledTimes(2);
+  });
+});

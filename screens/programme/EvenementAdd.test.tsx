@@ -1,0 +1,254 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Evenement, NewEvenement, Voyage } from '../../api/records';
+import type { Session } from '../../app/session';
+import { UserContext } from '../../app/UserContext';
+import { toLocalIso } from '../../components/dates';
+import { pickImage } from '../../platform/imagePicker';
+import EvenementAdd from './EvenementAdd';
+
+// The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { Text } = require('react-native');
+  return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
+});
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({
+  ApiService: {
+    postEvent: jest.fn(),
+    getAllProgrammeByVoyageId: jest.fn(),
+    getUrl: (p: string) => `http://h/api/${p}`,
+  },
+}));
+jest.mock('../../api/config', () => ({ placesApiKey: '', apiBaseUrl: 'http://h/' }));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/dateButton', () => {
+  const { Pressable, Text } = require('react-native');
+  return {
+    DateButton: ({ label, onChange }: { label: string; onChange(d: Date): void }) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onChange(new Date(2024, 4, 10))}
+      >
+        <Text>{label}</Text>
+      </Pressable>
+    ),
+  };
+});
+
+const places: Record<string, { description: string; lat: number; lng: number }[]> = {
+  Par: [
+    { description: 'Paris, France', lat: 48.8566, lng: 2.3522 },
+    { description: 'Parme, Italie', lat: 44.8015, lng: 10.3279 },
+  ],
+  Lyo: [{ description: 'Lyon, France', lat: 45.764, lng: 4.8357 }],
+};
+const mockSearch = {
+  autocomplete: jest.fn(async (input: string) =>
+    (places[input] ?? []).map((p) => ({
+      placeId: p.description,
+      description: p.description,
+      mainText: p.description,
+      secondaryText: '',
+    })),
+  ),
+  details: jest.fn(async (placeId: string) => {
+    const place = Object.values(places)
+      .flat()
+      .find((p) => p.description === placeId);
+    if (!place) throw new Error('unknown');
+    return { lat: place.lat, lng: place.lng };
+  }),
+};
+jest.mock('../../platform/placeSearch', () => ({ createPlaceSearch: () => mockSearch }));
+
+const api = jest.mocked(ApiService);
+const picker = jest.mocked(pickImage);
+
+const voyage = { id: 7, nom: 'Lisbonne', debut_date: '2024-05-20T10:00:00.000+02:00' } as Voyage;
+const before: Evenement[] = [];
+const fresh = [{ id: 1, nom: 'Musée' }] as Evenement[];
+const opened = new Date(2024, 3, 2, 9, 15, 30, 250);
+
+function show() {
+  render(
+    <UserContext.Provider value={{ token: 'tok' } as Session}>
+      <EvenementAdd
+        route={{ key: 'a', name: 'EvenementAdd', params: { programmeInfos: before, voyageInfos: voyage } }}
+      />
+    </UserContext.Provider>,
+  );
+}
+
+const press = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+const sentBody = () => api.postEvent.mock.calls.at(-1)?.[1] as NewEvenement;
+
+async function searchAndChoose(typed: string, choice: string) {
+  fireEvent.changeText(screen.getByLabelText('Adresse de votre activité'), typed);
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+  await press(choice);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: opened });
+  api.postEvent.mockResolvedValue(true);
+  api.getAllProgrammeByVoyageId.mockResolvedValue(fresh);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the body sent', () => {
+  it('sends the untouched form with empty texts, no place, price 0, no picture and the opening time', async () => {
+    show();
+    await press('Ajouter');
+    expect(api.postEvent).toHaveBeenCalledWith('tok', expect.anything());
+    expect(JSON.stringify(sentBody())).toBe(
+      JSON.stringify({
+        fin_date: toLocalIso(opened),
+        nom: '',
+        adresse: '',
+        longitude: '',
+        latitude: '',
+        description: '',
+        prix: 0,
+        voyage_id: 7,
+        image: null,
+      }),
+    );
+  });
+
+  test.each([
+    ['12.5', 12.5],
+    [' 30 ', 30],
+    ['12,5', null],
+    ['', 0],
+  ])('a price typed as %p travels as %p', async (typed, expected) => {
+    show();
+    fireEvent.changeText(screen.getByLabelText("Prix de l'activité"), '99');
+    fireEvent.changeText(screen.getByLabelText("Prix de l'activité"), typed);
+    await press('Ajouter');
+    expect(JSON.stringify(sentBody())).toContain(`"prix":${JSON.stringify(expected)}`);
+  });
+
+  it('sends the typed texts, the chosen day and the place chosen last', async () => {
+    show();
+    fireEvent.changeText(screen.getByLabelText('Titre de votre activité'), 'Tour Eiffel');
+    fireEvent.changeText(screen.getByLabelText('Description de votre activité'), 'Montée au sommet');
+    await searchAndChoose('Par', 'Paris, France');
+    expect(screen.getByLabelText('Adresse de votre activité').props.value).toBe('Paris, France');
+    expect(screen.queryByRole('button', { name: 'Parme, Italie' })).toBeNull();
+
+    await searchAndChoose('Lyo', 'Lyon, France');
+    await press('02/04/2024');
+    expect(screen.getByRole('button', { name: '10/05/2024' })).toBeTruthy();
+    await press('Ajouter');
+
+    expect(sentBody()).toMatchObject({
+      nom: 'Tour Eiffel',
+      description: 'Montée au sommet',
+      adresse: 'Lyon, France',
+      longitude: 4.8357,
+      latitude: 45.764,
+      fin_date: toLocalIso(new Date(2024, 4, 10)),
+    });
+  });
+
+  it('sends the picture picked last; a cancelled pick keeps it', async () => {
+    show();
+    picker.mockResolvedValueOnce({ uri: 'file:///a.jpg', base64: 'AAAA', fileName: 'a.jpg' });
+    await press('Sélectionner');
+    picker.mockResolvedValueOnce({ uri: 'file:///b.jpg', base64: 'BBBB', fileName: 'b.jpg' });
+    await press('Sélectionner');
+    picker.mockResolvedValueOnce(null);
+    await press('Sélectionner');
+    expect(screen.getByLabelText("Aperçu de l'image").props.source).toEqual({ uri: 'file:///b.jpg' });
+    await press('Ajouter');
+    expect(sentBody().image).toBe('BBBB');
+  });
+});
+
+describe('submitting', () => {
+  it('reloads the programme and opens it anew through the trip menu', async () => {
+    show();
+    await press('Ajouter');
+    expect(api.getAllProgrammeByVoyageId).toHaveBeenCalledWith('tok', 7);
+    expect(mockNavigate.mock.calls).toEqual([
+      ['VoyageMenu', { voyageInfos: voyage }],
+      ['Programme', { programmeInfos: fresh, voyageInfos: voyage }],
+    ]);
+  });
+
+  test.each([
+    ['the creation fails', null, fresh, "L'ajout de l'evenement a échoué", false],
+    ['the reload fails', true, null, 'Une erreur est survenue', true],
+  ] as const)(
+    'when %s it shows the error and keeps the form',
+    async (_, posted, reloaded, message, reloadAsked) => {
+      api.postEvent.mockResolvedValue(posted);
+      api.getAllProgrammeByVoyageId.mockResolvedValue(reloaded);
+      show();
+      fireEvent.changeText(screen.getByLabelText('Titre de votre activité'), 'Tour Eiffel');
+      await press('Ajouter');
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
+      expect(screen.getByLabelText('Titre de votre activité').props.value).toBe('Tour Eiffel');
+      expect(api.getAllProgrammeByVoyageId).toHaveBeenCalledTimes(reloadAsked ? 1 : 0);
+      expect(mockNavigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the busy label while the creation runs', async () => {
+    let finish: (v: true) => void = () => undefined;
+    api.postEvent.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    show();
+    await press('Ajouter');
+    expect(screen.getByRole('button', { name: "En cours d'ajout.." })).toBeTruthy();
+    await act(async () => finish(true));
+    expect(mockNavigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves by the header row after a failure with the list it had', async () => {
+    api.postEvent.mockResolvedValue(null);
+    show();
+    await press('Ajouter');
+    await press('Fermer');
+    expect(mockNavigate).toHaveBeenCalledWith('Programme', { programmeInfos: before, voyageInfos: voyage });
+    expect(api.postEvent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the place search', () => {
+  it('asks once the typing pauses and shows only the latest answer', async () => {
+    show();
+    const field = screen.getByLabelText('Adresse de votre activité');
+    fireEvent.changeText(field, 'P');
+    fireEvent.changeText(field, 'Pa');
+    fireEvent.changeText(field, 'Par');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(mockSearch.autocomplete.mock.calls).toEqual([['Par']]);
+    expect(screen.getByRole('button', { name: 'Parme, Italie' })).toBeTruthy();
+  });
+
+  it('tells when the search fails and sends no place', async () => {
+    mockSearch.autocomplete.mockRejectedValueOnce(new Error('offline'));
+    show();
+    fireEvent.changeText(screen.getByLabelText('Adresse de votre activité'), 'Par');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(screen.getByText("La recherche d'adresse a échoué")).toBeTruthy();
+    await press('Ajouter');
+    expect(sentBody()).toMatchObject({ adresse: '', longitude: '', latitude: '' });
+  });
+});
