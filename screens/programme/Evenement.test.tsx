@@ -9,7 +9,7 @@ import Evenement from './Evenement';
 
 // The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
 jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text } = require('react-native');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
 });
 const mockNavigate = jest.fn();

@@ -10,7 +10,7 @@ import EvenementAdd from './EvenementAdd';
 
 // The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
 jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text } = require('react-native');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
 });
 const mockNavigate = jest.fn();
@@ -25,7 +25,7 @@ jest.mock('../../api/ApiService', () => ({
 jest.mock('../../api/config', () => ({ placesApiKey: '', apiBaseUrl: 'http://h/' }));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../platform/dateButton', () => {
-  const { Pressable, Text } = require('react-native');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     DateButton: ({ label, onChange }: { label: string; onChange(d: Date): void }) => (
       <Pressable

@@ -8,7 +8,7 @@ import Programme from './Programme';
 
 // The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
 jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text } = require('react-native');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
 });
 const mockNavigate = jest.fn();
@@ -31,7 +31,7 @@ type FakeProps = {
 };
 let mockAgenda: FakeProps;
 jest.mock('../../platform/agenda', () => {
-  const { Text, View } = require('react-native');
+  const { Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     AgendaView: (props: FakeProps) => {
       mockAgenda = props;
