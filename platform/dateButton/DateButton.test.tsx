@@ -1,3 +1,6 @@
+// The icon font's loading would update the glyph after the assertions.
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fromDayField, toDayField, withDayOf } from './dayChoice';
@@ -38,10 +41,6 @@ describe('choosing a day keeps the time of day', () => {
 });
 
 describe('DateButton on a device', () => {
-  // The icon font loads on a timer; fake timers keep its update out of the assertions.
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   const setup = () => {
     const onChange = jest.fn();
     render(<DateButton value={opened} label="05/08/2023" onChange={onChange} />);
