@@ -15,7 +15,13 @@ describe('browser pickers', () => {
     jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
       canceled: false,
       assets: [
-        { uri: 'blob:http://127.0.0.1/5e1f', name: pdfFile.name, mimeType: 'application/pdf', file: pdfFile },
+        {
+          uri: 'blob:http://127.0.0.1/5e1f',
+          name: pdfFile.name,
+          mimeType: 'application/pdf',
+          file: pdfFile,
+          lastModified: 0,
+        },
       ],
     });
     const doc = await pickDocument();
