@@ -1,5 +1,69 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { ApiService } from '../../api/ApiService';
+import { useUser } from '../../app/UserContext';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { ErrorBox } from '../../components/ErrorBox';
+import { Form, SubmitButton } from '../../components/form/Form';
+import { FormField } from '../../components/form/FormField';
+import { authStyles } from './authStyles';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
+const loginPicture = require('../../assets/login.png');
 
 export default function Login() {
-  return <Placeholder name="Login" />;
+  const { login, errors, setErros } = useUser();
+  const { navigate } = useAppNavigation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // false from a press until the attempt's error, if any, has been reported
+  const [ready, setReady] = useState(true);
+
+  useEffect(() => {
+    if (errors !== '' && !ready) {
+      setReady(true);
+      ApiService.toastError(errors);
+    }
+  }, [errors, ready]);
+
+  function submit() {
+    setErros('');
+    setReady(false);
+    login(email, password);
+  }
+
+  return (
+    <ScrollView
+      style={authStyles.screen}
+      contentContainerStyle={authStyles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={loginPicture}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={authStyles.title} accessibilityRole="header">
+        Hey, hello 👋
+      </Text>
+      <Text style={authStyles.subtitle}>
+        Entrez les informations que vous avez saisies lors de l&apos;enregistrement{' '}
+      </Text>
+      <ErrorBox message={errors} />
+      <Form onSubmit={submit}>
+        <FormField label="Email" value={email} onChangeText={setEmail} required />
+        <FormField label="Mot de passe" value={password} onChangeText={setPassword} required secure />
+        <SubmitButton label={ready ? 'Se connecter' : 'Connexion...'} />
+      </Form>
+      <Text accessibilityRole="link" onPress={() => navigate('Register')} style={authStyles.link}>
+        Je n&apos;ai pas de compte
+      </Text>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', height: 230, alignSelf: 'center', marginBottom: 8 },
+});

@@ -1,5 +1,70 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+
+import { ApiService } from '../../api/ApiService';
+import { useUser } from '../../app/UserContext';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { ErrorBox } from '../../components/ErrorBox';
+import { Form, SubmitButton } from '../../components/form/Form';
+import { FormField } from '../../components/form/FormField';
+import { authStyles } from './authStyles';
 
 export default function Register() {
-  return <Placeholder name="Register" />;
+  const { errors, setErros } = useUser();
+  const { navigate } = useAppNavigation();
+  const [prenom, setPrenom] = useState('');
+  const [nom, setNom] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [message, setMessage] = useState('');
+
+  // A login error left on the login screen goes as soon as this screen shows.
+  useEffect(() => {
+    setErros('');
+  }, [errors, setErros]);
+
+  async function submit() {
+    if (confirmation !== password) {
+      setMessage('Les deux mot de passes ne correspondent pas');
+      return;
+    }
+    const created = await ApiService.register({ email, password, prenom, nom });
+    if (created !== null) navigate('Login');
+    else
+      setMessage(
+        'Des éléments du formulaires sont mal indiqués ou cet email est déjà utilisé pour un compte',
+      );
+  }
+
+  return (
+    <ScrollView
+      style={authStyles.screen}
+      contentContainerStyle={authStyles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={authStyles.title} accessibilityRole="header">
+        Bienvenu à toi 👋
+      </Text>
+      <Text style={authStyles.subtitle}>Merci de bien vouloir saisir tous les informations necessaires</Text>
+      <ErrorBox message={message} />
+      <Form onSubmit={() => void submit()}>
+        <FormField label="Prénom" value={prenom} onChangeText={setPrenom} required />
+        <FormField label="Nom" value={nom} onChangeText={setNom} required />
+        <FormField label="Email" value={email} onChangeText={setEmail} required />
+        <FormField label="Mot de passe" value={password} onChangeText={setPassword} required secure />
+        <FormField
+          label="Confirmation du mot de passe"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          required
+          secure
+        />
+        <SubmitButton label="Créer son compte" />
+      </Form>
+      <Text accessibilityRole="link" onPress={() => navigate('Login')} style={authStyles.link}>
+        Je ai déjà un compte
+      </Text>
+    </ScrollView>
+  );
 }

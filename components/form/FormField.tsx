@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../theme';
+import { useForm } from './Form';
+import { FIELD_MAX_LENGTH } from './validation';
+
+interface FormFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  required?: boolean;
+  /** A password: masked, with an eye that shows the characters while the field shows no error. */
+  secure?: boolean;
+}
+
+/** A labelled text field of a `Form`. */
+export function FormField({ label, value, onChangeText, required = false, secure = false }: FormFieldProps) {
+  const form = useForm();
+  const { register, validateField, clearField } = form;
+  const error = form.errors[label] ?? '';
+  const [masked, setMasked] = useState(true);
+  const [focused, setFocused] = useState(false);
+  const current = useRef({ label, required, value });
+  current.current = { label, required, value };
+
+  useEffect(() => register(label, () => current.current), [register, label]);
+
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>
+        {label}
+        {required ? <Text style={styles.star}> *</Text> : null}
+      </Text>
+      <View style={[styles.box, focused && styles.boxFocused, error !== '' && styles.boxError]}>
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          maxLength={FIELD_MAX_LENGTH}
+          secureTextEntry={secure && masked}
+          autoCorrect={false}
+          onFocus={() => {
+            setFocused(true);
+            clearField(label);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            validateField(label);
+          }}
+          style={styles.input}
+          placeholderTextColor={colors.muted}
+        />
+        {error !== '' ? (
+          <View style={styles.mark}>
+            <Text style={styles.markText}>!</Text>
+          </View>
+        ) : secure ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Afficher le mot de passe"
+            accessibilityState={{ checked: !masked }}
+            onPress={() => setMasked(!masked)}
+            hitSlop={8}
+            style={styles.eye}
+          >
+            <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={22} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  label: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 6 },
+  star: { color: colors.danger },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderColor: colors.rule,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    paddingHorizontal: 14,
+    minHeight: 50,
+  },
+  boxFocused: { borderColor: colors.accent },
+  boxError: { borderColor: colors.danger },
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  eye: { paddingLeft: 8 },
+  mark: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  markText: { color: colors.white, fontWeight: '900', fontSize: 14 },
+  error: { color: colors.danger, fontSize: 13, marginTop: 5, marginLeft: 4 },
+});

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Session } from '../../app/session';
+import { UserContext, UserProvider } from '../../app/UserContext';
+import Login from './Login';
+
+jest.mock('../../api/ApiService', () => ({
+  ApiService: {
+    login: jest.fn(),
+    getUserByToken: jest.fn(),
+    getAllVoyagesByUserId: jest.fn(),
+    getAllCountry: jest.fn(),
+    toastError: jest.fn(),
+  },
+}));
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+
+const api = jest.mocked(ApiService);
+
+function renderLogin() {
+  return render(
+    <UserProvider>
+      <Login />
+    </UserProvider>,
+  );
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+
+async function attempt(email: string, password: string) {
+  fireEvent.changeText(field('Email'), email);
+  fireEvent.changeText(field('Mot de passe'), password);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Se connecter' })));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  api.login.mockResolvedValue(null);
+});
+
+test('both fields empty: two messages, one log line with both labels, no request', async () => {
+  renderLogin();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Se connecter' })));
+  expect(screen.getAllByText('Cannot be empty')).toHaveLength(2);
+  expect(console.error).toHaveBeenCalledTimes(1);
+  expect(console.error).toHaveBeenCalledWith(
+    'The following fields do not fulfil their conditions:\n[\n  "Email",\n  "Mot de passe"\n]',
+  );
+  expect(api.login).not.toHaveBeenCalled();
+});
+
+test('a failed attempt shows "Connexion..." then the box and one toast, and gives the button back', async () => {
+  let answer!: (token: string | null) => void;
+  api.login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  renderLogin();
+  // no at sign, blanks around: accepted by the form and sent exactly as typed
+  await attempt(' lea.example.com ', '   ');
+  expect(api.login).toHaveBeenCalledWith({ username: ' lea.example.com ', password: '   ' });
+  expect(screen.getByRole('button', { name: 'Connexion...' })).toBeTruthy();
+
+  await act(async () => answer(null));
+  expect(screen.getByText('Connexion impossible')).toBeTruthy();
+  expect(api.toastError).toHaveBeenCalledTimes(1);
+  expect(api.toastError).toHaveBeenCalledWith('Connexion impossible');
+  expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
+  expect(field('Email').props.value).toBe(' lea.example.com ');
+});
+
+test('two failed attempts in a row give two toasts', async () => {
+  renderLogin();
+  await attempt('lea@example.com', 'faux');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Se connecter' })));
+  expect(api.login).toHaveBeenCalledTimes(2);
+  expect(api.toastError).toHaveBeenCalledTimes(2);
+});
+
+test('an error left from before shows in the box at once, without a toast', () => {
+  const session = {
+    errors: 'Connexion impossible',
+    setErros: jest.fn(),
+    login: jest.fn(),
+  } as unknown as Session;
+  render(
+    <UserContext.Provider value={session}>
+      <Login />
+    </UserContext.Provider>,
+  );
+  expect(screen.getByText('Connexion impossible')).toBeTruthy();
+  expect(api.toastError).not.toHaveBeenCalled();
+});
+
+test('the link opens the registration screen', () => {
+  renderLogin();
+  fireEvent.press(screen.getByRole('link', { name: "Je n'ai pas de compte" }));
+  expect(mockNavigate).toHaveBeenCalledWith('Register');
+});

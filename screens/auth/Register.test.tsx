@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Session } from '../../app/session';
+import { UserContext } from '../../app/UserContext';
+import Register from './Register';
+
+jest.mock('../../api/ApiService', () => ({ ApiService: { register: jest.fn() } }));
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+
+const api = jest.mocked(ApiService);
+const REFUSED = 'Des éléments du formulaires sont mal indiqués ou cet email est déjà utilisé pour un compte';
+
+let setErros: jest.Mock;
+function renderRegister(errors = '') {
+  setErros = jest.fn();
+  const session = { errors, setErros } as unknown as Session;
+  return render(
+    <UserContext.Provider value={session}>
+      <Register />
+    </UserContext.Provider>,
+  );
+}
+
+function fill(values: Record<string, string>) {
+  for (const [label, text] of Object.entries(values))
+    fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const complete = {
+  Prénom: 'Léa',
+  Nom: 'Roux',
+  Email: 'lea@example.com',
+  'Mot de passe': 'Soleil-2024',
+  'Confirmation du mot de passe': 'Soleil-2024',
+};
+
+const press = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Créer son compte' })));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+test('a press on the fresh screen marks all five fields and sends nothing', async () => {
+  renderRegister();
+  await press();
+  expect(screen.getAllByText('Cannot be empty')).toHaveLength(5);
+  expect(console.error).toHaveBeenCalledWith(
+    'The following fields do not fulfil their conditions:\n' +
+      JSON.stringify(['Prénom', 'Nom', 'Email', 'Mot de passe', 'Confirmation du mot de passe'], null, 2),
+  );
+  expect(api.register).not.toHaveBeenCalled();
+});
+
+test('passwords differing only in case do not match: message, no request', async () => {
+  renderRegister();
+  fill({ ...complete, 'Confirmation du mot de passe': 'soleil-2024' });
+  await press();
+  expect(screen.getByText('Les deux mot de passes ne correspondent pas')).toBeTruthy();
+  expect(api.register).not.toHaveBeenCalled();
+});
+
+test('a refused account shows its message; corrected and accepted, it goes to Login', async () => {
+  api.register.mockResolvedValueOnce(null).mockResolvedValueOnce(true);
+  renderRegister();
+  fill({ ...complete, Email: 'deja@example.com' });
+  await press();
+  expect(screen.getByText(REFUSED)).toBeTruthy();
+  expect(mockNavigate).not.toHaveBeenCalled();
+
+  fill({ Email: 'lea@example.com' });
+  await press();
+  expect(JSON.stringify(api.register.mock.calls[1][0])).toBe(
+    '{"email":"lea@example.com","password":"Soleil-2024","prenom":"Léa","nom":"Roux"}',
+  );
+  expect(mockNavigate).toHaveBeenCalledWith('Login');
+});
+
+test('the link goes back to Login without a request', () => {
+  renderRegister();
+  fireEvent.press(screen.getByRole('link', { name: 'Je ai déjà un compte' }));
+  expect(mockNavigate).toHaveBeenCalledWith('Login');
+  expect(api.register).not.toHaveBeenCalled();
+});
+
+test('opening the screen empties the login error of the session', () => {
+  renderRegister('Connexion impossible');
+  expect(setErros).toHaveBeenCalledWith('');
+});
