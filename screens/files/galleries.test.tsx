@@ -1,0 +1,161 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Document, Photo } from '../../api/records';
+import { shareFile } from '../../platform/share';
+import Documents from './Documents';
+import Photos from './Photos';
+import { deferred, inSession, voyage } from './testSession';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({
+  ApiService: {
+    deleteDocument: jest.fn(),
+    getDocuments: jest.fn(),
+    deletePhoto: jest.fn(),
+    getPhotos: jest.fn(),
+  },
+}));
+jest.mock('../../platform/share', () => ({ shareFile: jest.fn() }));
+const api = jest.mocked(ApiService);
+
+const glyphs = (name: string) =>
+  screen.UNSAFE_queryAllByType(Ionicons).filter((icon) => icon.props.name === name).length;
+const press = (name: string, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]);
+
+const billet: Document = { id: 1, title: 'Billet de train', type: 'pdf', fichierV: 'JVBERi0=' };
+const hotel: Document = { id: 2, title: 'Hôtel', type: 'png', fichierV: 'iVBORw==' };
+const plage: Photo = { id: 10, Image: 'iVBORw0KGgo=', type: 'png' };
+const port: Photo = { id: 11, Image: '/9j/4AAQ', type: 'jpg' };
+
+const showDocuments = (documentsInfos: Document[]) =>
+  render(
+    inSession(
+      <Documents route={{ key: 'd', name: 'Documents', params: { documentsInfos, voyageInfos: voyage } }} />,
+    ),
+  );
+const showPhotos = (photosInfos: Photo[]) =>
+  render(
+    inSession(<Photos route={{ key: 'p', name: 'Photos', params: { photosInfos, voyageInfos: voyage } }} />),
+  );
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+describe('documents list', () => {
+  it('says when there is no document and leads to the upload with the list', async () => {
+    showDocuments([]);
+    expect(await screen.findByText("Vous n'avez pas encore de document")).toBeTruthy();
+    press('Ajouter');
+    expect(mockNavigate).toHaveBeenCalledWith('DocumentAdd', { documentsInfos: [], voyageInfos: voyage });
+  });
+
+  it('shares a document under its fixed name with an application media type, whatever its kind', async () => {
+    jest.mocked(shareFile).mockResolvedValueOnce().mockRejectedValueOnce(new Error('no sheet'));
+    showDocuments([billet, hotel]);
+    press('Partager', 0);
+    press('Partager', 1);
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(jest.mocked(shareFile).mock.calls).toEqual([
+      [{ base64: 'JVBERi0=', fileName: 'monDocument.pdf', mimeType: 'application/pdf' }],
+      [{ base64: 'iVBORw==', fileName: 'monDocument.png', mimeType: 'application/png' }],
+    ]);
+    // a failed share is only logged
+    expect(screen.queryByText('Une erreur est survenue')).toBeNull();
+  });
+
+  it('reloads after a deletion, and shows a failure under that row only', async () => {
+    api.deleteDocument.mockResolvedValueOnce(null).mockResolvedValueOnce(true);
+    api.getDocuments.mockResolvedValue([billet]);
+    showDocuments([billet, hotel]);
+    press('Supprimer', 1);
+    expect(await screen.findByText("Le document n'a pas pu être supprimé")).toBeTruthy();
+    expect(api.getDocuments).not.toHaveBeenCalled();
+
+    press('Supprimer', 1);
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.deleteDocument.mock.calls).toEqual([
+      ['tok', 2],
+      ['tok', 2],
+    ]);
+    expect(mockNavigate).toHaveBeenCalledWith('Documents', { documentsInfos: [billet], voyageInfos: voyage });
+  });
+});
+
+describe('photo gallery', () => {
+  it('says when there is no photo and leads to the upload with the list', async () => {
+    showPhotos([]);
+    expect(await screen.findByText("Vous n'avez pas encore de photos")).toBeTruthy();
+    press('Ajouter');
+    expect(mockNavigate).toHaveBeenCalledWith('PhotosAdd', { photosInfos: [], voyageInfos: voyage });
+  });
+
+  it('draws a png through a JPEG data URL and shares it as maPhoto.png', async () => {
+    jest.mocked(shareFile).mockResolvedValue();
+    showPhotos([plage, port]);
+    expect(screen.UNSAFE_getAllByType(Image).map((picture) => picture.props.source)).toEqual([
+      { testUri: '../../../assets/photos.png' },
+      { uri: 'data:image/jpeg;base64,iVBORw0KGgo=' },
+      { uri: 'data:image/jpeg;base64,/9j/4AAQ' },
+    ]);
+    press('Partager la photo', 0);
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+    expect(shareFile).toHaveBeenCalledWith({
+      base64: 'iVBORw0KGgo=',
+      fileName: 'maPhoto.png',
+      mimeType: 'application/png',
+    });
+  });
+
+  it.each([
+    ['the deletion', null, [port], "La photo n'a pas pu être supprimée"],
+    ['the reload', true, null, 'Une erreur est survenue'],
+  ] as [string, true | null, Photo[] | null, string][])(
+    'after a failure of %s the glyph returns with the message, and a new press retries',
+    async (_w, deleted, fresh, text) => {
+      const answer = deferred<true | null>();
+      api.deletePhoto.mockReturnValueOnce(answer.promise).mockResolvedValue(true);
+      api.getPhotos.mockResolvedValueOnce(fresh).mockResolvedValue([port]);
+      showPhotos([plage, port]);
+
+      press('Supprimer la photo', 0);
+      expect([glyphs('sync-outline'), glyphs('close-outline')]).toEqual([1, 1]);
+      press('Supprimer la photo', 0); // ignored while the deletion runs
+      answer.resolve(deleted);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect([glyphs('sync-outline'), glyphs('close-outline')]).toEqual([0, 2]);
+      expect(api.deletePhoto).toHaveBeenCalledTimes(1);
+
+      press('Supprimer la photo', 0);
+      await waitFor(() =>
+        expect(mockNavigate).toHaveBeenCalledWith('Photos', { photosInfos: [port], voyageInfos: voyage }),
+      );
+      expect(api.deletePhoto).toHaveBeenLastCalledWith('tok', 10);
+    },
+  );
+
+  it('keeps a tile and its message across a reload of the list', async () => {
+    api.deletePhoto.mockResolvedValue(null);
+    const view = showPhotos([plage, port]);
+    press('Supprimer la photo', 1);
+    await screen.findByText("La photo n'a pas pu être supprimée");
+    view.rerender(
+      inSession(
+        <Photos
+          route={{
+            key: 'p',
+            name: 'Photos',
+            params: { photosInfos: [{ ...port }, plage], voyageInfos: voyage },
+          }}
+        />,
+      ),
+    );
+    expect(screen.getByText("La photo n'a pas pu être supprimée")).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Partager la photo' })).toHaveLength(2);
+  });
+});
