@@ -24,6 +24,7 @@ export function ScreenHeader({
   onBack,
   onTitlePress,
   height = 200,
+  tint,
   children,
   style,
 }: {
@@ -32,6 +33,8 @@ export function ScreenHeader({
   onBack?: () => void;
   onTitlePress?: () => void;
   height?: number;
+  /** The colour laid over the picture, in place of the light grey shade. */
+  tint?: string;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
@@ -42,7 +45,7 @@ export function ScreenHeader({
       style={[styles.band, { height }, style]}
       imageStyle={styles.picture}
     >
-      <View style={styles.shade} />
+      <View style={[styles.shade, tint ? { backgroundColor: tint } : null]} />
       <View style={styles.row}>
         {onBack ? <BackButton onPress={onBack} /> : null}
         {title && onTitlePress ? (

@@ -1,15 +1,20 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
+export const profilePicture: ImageSourcePropType = require('../../assets/profil-background.png');
+
+export const profileTint = 'rgba(10, 30, 70, 0.55)';
 
 /** The profile picture scaled to cover the top of the screen, the whole screen tinted dark blue. */
 export function ProfileBackdrop({ children }: { children: ReactNode }) {
   return (
     <View style={styles.screen}>
       <ImageBackground
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        source={require('../../assets/profil-background.png')}
+        source={profilePicture}
         resizeMode="cover"
         style={styles.picture}
+        imageStyle={styles.fill}
       />
       <View style={styles.tint} />
       {children}
@@ -17,10 +22,10 @@ export function ProfileBackdrop({ children }: { children: ReactNode }) {
   );
 }
 
-export const profileTint = 'rgba(10, 30, 70, 0.55)';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0F2A4F' },
   picture: { ...StyleSheet.absoluteFill, bottom: '45%' },
+  // Without a size of its own the picture keeps the file's pixel size instead of covering the band.
+  fill: { width: '100%', height: '100%' },
   tint: { ...StyleSheet.absoluteFill, backgroundColor: profileTint },
 });

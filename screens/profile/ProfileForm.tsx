@@ -7,7 +7,7 @@ import { PillButton } from '../../components/PillButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, shadow } from '../../components/theme';
 import { useAppNavigation } from '../../app/useAppNavigation';
-import { ProfileBackdrop } from './ProfileBackdrop';
+import { ProfileBackdrop, profilePicture, profileTint } from './ProfileBackdrop';
 
 export const SUBMIT_LABEL = 'Modifier';
 export const BUSY_LABEL = 'Modification en cours...';
@@ -34,11 +34,11 @@ export function ProfileForm({
   return (
     <ProfileBackdrop>
       <ScreenHeader
-        picture={null}
+        picture={profilePicture}
+        tint={profileTint}
         title={title}
         onBack={() => navigate('ProfilFirst')}
-        height={170}
-        style={styles.header}
+        height={190}
       />
       <Panel style={styles.sheet}>
         <ErrorBox message={error} />
@@ -84,7 +84,6 @@ export function FieldLabel({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: 'transparent' },
   sheet: { backgroundColor: colors.background },
   field: { marginBottom: 18 },
   label: { color: colors.text, fontSize: 15, fontWeight: '600', marginBottom: 8 },
