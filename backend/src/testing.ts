@@ -33,7 +33,7 @@ export interface TestApp {
 
 export interface Answer {
   status: number;
-  body: unknown;
+  body: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers by key
   json: any;
 }

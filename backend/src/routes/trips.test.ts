@@ -1,0 +1,316 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { base64Of, forEachDatabase, startTestApp, type TestApp } from '../testing.ts';
+
+forEachDatabase('trips and their spaces', (kind) => {
+  let t: TestApp;
+  type Account = Awaited<ReturnType<TestApp['account']>>;
+  let creator: Account;
+  let friend: Account;
+  let stranger: Account;
+
+  const newVoyage = (createurId: number, nom: string) => ({
+    fin_date: '2024-05-10T01:30:00.000+02:00',
+    debut_date: '2024-05-20T09:00:00.000+02:00',
+    nom,
+    createur_id: createurId,
+    destination_name: 'Italie',
+    my_image: base64Of(30),
+  });
+
+  const createTrip = async (owner: Account, nom: string): Promise<number> => {
+    const answer = await t.call('POST', '/api/voyage_add', {
+      token: owner.token,
+      body: newVoyage(owner.id, nom),
+    });
+    assert.equal(answer.status, 201, answer.body);
+    const trips = await t.call('GET', '/api/voyages/user', { token: owner.token });
+    return trips.json.find((trip: { nom: string }) => trip.nom === nom).id;
+  };
+
+  before(async () => {
+    t = await startTestApp(kind);
+    creator = await t.account('creator@example.fr');
+    friend = await t.account('friend@example.fr');
+    stranger = await t.account('stranger@example.fr');
+  });
+  after(() => t.close());
+
+  test('the country list: every country once, French names, coordinates', async () => {
+    const answer = await t.call('GET', '/api/pays', { token: creator.token });
+    assert.equal(answer.json.length, 250);
+    const names = answer.json.map((pays: { nom: string }) => pays.nom);
+    assert.equal(new Set(names).size, names.length);
+    const allemagne = answer.json.find((pays: { nom: string }) => pays.nom === 'Allemagne');
+    assert.deepEqual(Object.keys(allemagne), ['id', 'nom', 'latitudee', 'longitude']);
+    assert.deepEqual([allemagne.latitudee, allemagne.longitude], [51, 9]);
+  });
+
+  test('a trip as created, listed for its creator and its travellers only, in creation order', async () => {
+    const first = await createTrip(creator, 'Rome');
+    const second = await createTrip(creator, 'Florence');
+
+    const trips = await t.call('GET', '/api/voyages/user', { token: creator.token });
+    assert.deepEqual(
+      trips.json.map((trip: { id: number }) => trip.id),
+      [first, second],
+    );
+    const rome = trips.json[0];
+    assert.equal(rome.image, base64Of(30));
+    assert.equal(rome.fin_date, '2024-05-10T01:30:00.000+02:00');
+    assert.equal(rome.debut_date, '2024-05-20T09:00:00.000+02:00');
+    assert.equal(rome.destination.nom, 'Italie');
+    assert.deepEqual(Object.keys(rome.destination), ['id', 'nom', 'latitudee', 'longitude']);
+    assert.deepEqual(rome.createur, {
+      prenom: 'Prénom creator@example.fr',
+      nom: 'Nom creator@example.fr',
+      email: 'creator@example.fr',
+    });
+
+    assert.deepEqual((await t.call('GET', '/api/voyages/user', { token: friend.token })).json, []);
+    const added = await t.call('PATCH', '/api/add_ami', {
+      token: creator.token,
+      body: { id: second, email: 'Friend@example.fr' },
+    });
+    assert.equal(added.status, 200);
+    const friendTrips = await t.call('GET', '/api/voyages/user', { token: friend.token });
+    assert.deepEqual(
+      friendTrips.json.map((trip: { nom: string }) => trip.nom),
+      ['Florence'],
+    );
+    const travellers = await t.call('GET', `/api/ami_voyage/${second}`, { token: friend.token });
+    assert.deepEqual(travellers.json, [
+      { prenom: 'Prénom friend@example.fr', nom: 'Nom friend@example.fr', email: 'friend@example.fr' },
+    ]);
+  });
+
+  test('travellers: unknown address, already there, the creator stays, removal by a DELETE body', async () => {
+    const trip = await createTrip(creator, 'Naples');
+    const add = (email: string) =>
+      t.call('PATCH', '/api/add_ami', { token: creator.token, body: { id: trip, email } });
+    assert.equal((await add('nobody@example.fr')).status, 404);
+    assert.equal((await add('friend@example.fr')).status, 200);
+    assert.equal((await add('friend@example.fr')).status, 409);
+    assert.equal((await add('creator@example.fr')).status, 409);
+
+    const remove = (token: string, email: string) =>
+      t.call('DELETE', '/api/delete_friend', { token, body: { id: trip, email } });
+    assert.equal((await remove(friend.token, 'creator@example.fr')).status, 403);
+    assert.equal((await remove(creator.token, 'stranger@example.fr')).status, 404);
+    assert.equal((await remove(creator.token, 'friend@example.fr')).status, 200);
+    assert.deepEqual((await t.call('GET', `/api/ami_voyage/${trip}`, { token: creator.token })).json, []);
+    assert.equal((await t.call('GET', `/api/ami_voyage/${trip}`, { token: friend.token })).status, 404);
+  });
+
+  test('programme: numbers, or "" / null that come back as null; deletion', async () => {
+    const trip = await createTrip(creator, 'Venise');
+    const base = {
+      fin_date: '2024-05-10T01:30:00.000+02:00',
+      nom: 'Gondole',
+      adresse: 'Venise, Italie',
+      description: 'Balade',
+      voyage_id: trip,
+    };
+    const bodies = [
+      { ...base, longitude: 12.33, latitude: 45.44, prix: 12.5, image: base64Of(10) },
+      { ...base, nom: 'Sans lieu', adresse: '', longitude: '', latitude: '', prix: null, image: null },
+    ];
+    for (const body of bodies) {
+      const answer = await t.call('POST', '/api/evenement_add', { token: creator.token, body });
+      assert.equal(answer.status, 201, answer.body);
+    }
+    const list = await t.call('GET', `/api/evenement/${trip}`, { token: creator.token });
+    assert.deepEqual(
+      list.json.map(({ id: _id, ...rest }: { id: number }) => rest),
+      [
+        {
+          nom: 'Gondole',
+          latitude: 45.44,
+          longitude: 12.33,
+          fin_date: '2024-05-10T01:30:00.000+02:00',
+          adresse: 'Venise, Italie',
+          prix: 12.5,
+          Image: base64Of(10),
+          description: 'Balade',
+        },
+        {
+          nom: 'Sans lieu',
+          latitude: null,
+          longitude: null,
+          fin_date: '2024-05-10T01:30:00.000+02:00',
+          adresse: '',
+          prix: null,
+          Image: null,
+          description: 'Balade',
+        },
+      ],
+    );
+
+    const bad: [string, unknown][] = [
+      ['price as text', { ...bodies[0], prix: '12' }],
+      ['no date', { ...bodies[0], fin_date: '' }],
+      ['picture not Base64', { ...bodies[0], image: 'data:image/jpeg;base64,AAAA' }],
+      ['latitude off the globe', { ...bodies[0], latitude: 91 }],
+    ];
+    for (const [label, body] of bad) {
+      assert.equal(
+        (await t.call('POST', '/api/evenement_add', { token: creator.token, body })).status,
+        400,
+        label,
+      );
+    }
+
+    const [first] = list.json;
+    assert.equal(
+      (await t.call('DELETE', `/api/evenement_delete/${first.id}`, { token: creator.token })).status,
+      200,
+    );
+    const after = await t.call('GET', `/api/evenement/${trip}`, { token: creator.token });
+    assert.deepEqual(
+      after.json.map((evenement: { nom: string }) => evenement.nom),
+      ['Sans lieu'],
+    );
+  });
+
+  test('packing list: add, tick, delete', async () => {
+    const trip = await createTrip(creator, 'Milan');
+    for (const title of ['Passeport', 'Chargeur']) {
+      const answer = await t.call('POST', '/api/valise_add', {
+        token: creator.token,
+        body: { title, Checked: false, myVoyageId: trip, myUserId: creator.id },
+      });
+      assert.equal(answer.status, 201);
+    }
+    const list = await t.call('GET', `/api/valise/${trip}`, { token: creator.token });
+    const [passeport, chargeur] = list.json;
+    assert.deepEqual(list.json, [
+      { id: passeport.id, title: 'Passeport', Checked: false },
+      { id: chargeur.id, title: 'Chargeur', Checked: false },
+    ]);
+    await t.call('PATCH', '/api/valise_update', {
+      token: creator.token,
+      body: { Id: chargeur.id, Checked: true },
+    });
+    await t.call('DELETE', `/api/delete_valise/${passeport.id}`, { token: creator.token });
+    assert.deepEqual((await t.call('GET', `/api/valise/${trip}`, { token: creator.token })).json, [
+      { id: chargeur.id, title: 'Chargeur', Checked: true },
+    ]);
+    const badCheck = await t.call('PATCH', '/api/valise_update', {
+      token: creator.token,
+      body: { Id: chargeur.id, Checked: 'yes' },
+    });
+    assert.equal(badCheck.status, 400);
+  });
+
+  test('a stranger reaches nothing of a trip; a traveller may not delete it; its creator may', async () => {
+    const trip = await createTrip(creator, 'Sienne');
+    await t.call('PATCH', '/api/add_ami', { token: creator.token, body: { id: trip, email: friend.email } });
+    await t.call('POST', '/api/valise_add', {
+      token: creator.token,
+      body: { title: 'Crème', Checked: false, myVoyageId: trip, myUserId: creator.id },
+    });
+    await t.call('POST', '/api/evenement_add', {
+      token: creator.token,
+      body: {
+        fin_date: '2024-05-11T10:00:00.000+02:00',
+        nom: 'Duomo',
+        adresse: '',
+        longitude: '',
+        latitude: '',
+        description: '',
+        prix: 0,
+        voyage_id: trip,
+        image: null,
+      },
+    });
+    const itemId = (await t.call('GET', `/api/valise/${trip}`, { token: creator.token })).json[0].id;
+    const evenementId = (await t.call('GET', `/api/evenement/${trip}`, { token: creator.token })).json[0].id;
+
+    const strangerCalls: [string, string, unknown][] = [
+      ['GET', `/api/evenement/${trip}`, undefined],
+      ['GET', `/api/valise/${trip}`, undefined],
+      ['GET', `/api/document/${trip}`, undefined],
+      ['GET', `/api/photos/${trip}`, undefined],
+      ['GET', `/api/ami_voyage/${trip}`, undefined],
+      ['DELETE', `/api/delete_voyage/${trip}`, undefined],
+      ['DELETE', `/api/evenement_delete/${evenementId}`, undefined],
+      ['DELETE', `/api/delete_valise/${itemId}`, undefined],
+      ['PATCH', '/api/valise_update', { Id: itemId, Checked: true }],
+      ['PATCH', '/api/add_ami', { id: trip, email: stranger.email }],
+      ['DELETE', '/api/delete_friend', { id: trip, email: friend.email }],
+      ['POST', '/api/valise_add', { title: 'x', Checked: false, myVoyageId: trip, myUserId: stranger.id }],
+      [
+        'POST',
+        '/api/evenement_add',
+        {
+          fin_date: '2024-05-11',
+          nom: 'x',
+          adresse: '',
+          longitude: '',
+          latitude: '',
+          description: '',
+          prix: 0,
+          voyage_id: trip,
+          image: null,
+        },
+      ],
+      [
+        'POST',
+        '/api/document_add',
+        { title: 'x', user_id: stranger.id, voyage_id: trip, type: 'pdf', fichier: base64Of(3) },
+      ],
+      ['POST', '/api/photo_add', { user_id: stranger.id, voyage_id: trip, image: [] }],
+    ];
+    for (const [method, path, body] of strangerCalls) {
+      const answer = await t.call(method, path, { token: stranger.token, body });
+      assert.equal(answer.status, 404, `${method} ${path}`);
+    }
+
+    // Acting under someone else's id is refused even on one's own trip.
+    const impersonations: [string, string, unknown][] = [
+      ['POST', '/api/voyage_add', newVoyage(creator.id, 'Usurpé')],
+      ['POST', '/api/valise_add', { title: 'x', Checked: false, myVoyageId: trip, myUserId: creator.id }],
+      [
+        'POST',
+        '/api/document_add',
+        { title: 'x', user_id: creator.id, voyage_id: trip, type: 'pdf', fichier: base64Of(3) },
+      ],
+      ['POST', '/api/photo_add', { user_id: creator.id, voyage_id: trip, image: [] }],
+    ];
+    for (const [method, path, body] of impersonations) {
+      const answer = await t.call(method, path, { token: friend.token, body });
+      assert.equal(answer.status, 403, `${method} ${path}`);
+    }
+
+    assert.equal((await t.call('DELETE', `/api/delete_voyage/${trip}`, { token: friend.token })).status, 403);
+    assert.equal((await t.call('GET', `/api/valise/${trip}`, { token: creator.token })).json.length, 1);
+    assert.equal(
+      (await t.call('DELETE', `/api/delete_voyage/${trip}`, { token: creator.token })).status,
+      200,
+    );
+    assert.equal((await t.call('GET', `/api/valise/${trip}`, { token: creator.token })).status, 404);
+    const friendTrips = (await t.call('GET', '/api/voyages/user', { token: friend.token })).json;
+    assert.ok(!friendTrips.some((voyage: { id: number }) => voyage.id === trip));
+  });
+
+  test('bad trip bodies and paths', async () => {
+    const cases: [string, string, unknown, number][] = [
+      ['POST', '/api/voyage_add', { ...newVoyage(creator.id, 'x'), destination_name: 'Atlantide' }, 400],
+      ['POST', '/api/voyage_add', { ...newVoyage(creator.id, 'x'), fin_date: '10/05/2024' }, 400],
+      ['POST', '/api/voyage_add', { ...newVoyage(creator.id, 'x'), my_image: 'pas du base64 !' }, 400],
+      ['POST', '/api/voyage_add', { ...newVoyage(creator.id, 'x'), createur_id: '1' }, 400],
+      ['GET', '/api/valise/abc', undefined, 400],
+      ['GET', '/api/valise/999999', undefined, 404],
+      ['DELETE', '/api/delete_voyage/-1', undefined, 400],
+      ['GET', '/api/inconnu', undefined, 404],
+    ];
+    for (const [method, path, body, status] of cases) {
+      const answer = await t.call(method, path, { token: creator.token, body });
+      assert.equal(answer.status, status, `${method} ${path}`);
+      assert.equal(typeof answer.json?.message, 'string');
+    }
+    const trips = (await t.call('GET', '/api/voyages/user', { token: creator.token })).json;
+    assert.ok(!trips.some((voyage: { nom: string }) => voyage.nom === 'x'));
+  });
+});
