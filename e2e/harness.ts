@@ -185,9 +185,10 @@ export async function loginInBrowser(page: Page, email: string, password: string
 
 /** Types the address and password into the login form and presses "Se connecter". */
 export async function fillLoginForm(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  const visible = { visible: true };
+  await page.getByLabel('Email', { exact: true }).filter(visible).fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).filter(visible).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).filter(visible).click();
 }
 
 /** Saves a full-page picture under e2e/screenshots/<name>.png. */
