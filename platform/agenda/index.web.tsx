@@ -21,6 +21,8 @@ const theme = {
   textMonthFontWeight: '700' as const,
 };
 
+type DayMark = { marked?: boolean; selected?: boolean; dotColor?: string; accessibilityLabel?: string };
+
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
@@ -64,11 +66,17 @@ export function AgendaView<T>({
   }, [opening]);
 
   const markedDates = useMemo(() => {
-    const marks: Record<string, { marked?: boolean; selected?: boolean; dotColor?: string }> = {};
+    const marks: Record<string, DayMark> = {};
     for (const [key, list] of Object.entries(items)) {
-      if (list.length > 0) marks[key] = { marked: true, dotColor: agendaAccent };
+      if (list.length > 0)
+        marks[key] = { marked: true, dotColor: agendaAccent, accessibilityLabel: 'activités prévues' };
     }
-    marks[day] = { ...marks[day], selected: true };
+    const chosen = marks[day];
+    marks[day] = {
+      ...chosen,
+      selected: true,
+      accessibilityLabel: chosen ? 'jour choisi, activités prévues' : 'jour choisi',
+    };
     return marks;
   }, [items, day]);
 
