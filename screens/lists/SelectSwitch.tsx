@@ -32,6 +32,7 @@ export default function SelectSwitch(props: SelectSwitchProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected: isSelected }}
+        aria-selected={isSelected}
         onPress={() => {
           setSelected(option);
           props.onSelectSwitch(option);

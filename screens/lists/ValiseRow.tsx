@@ -54,6 +54,7 @@ function ValiseRow({ valise, voyageInfos }: { valise: ValiseItem; voyageInfos: V
           accessibilityRole="checkbox"
           accessibilityLabel={valise.title}
           accessibilityState={{ checked }}
+          aria-checked={checked}
           onPress={toggle}
           style={styles.check}
         >

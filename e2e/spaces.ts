@@ -1,0 +1,118 @@
+// Shared steps of the journeys through a trip's spaces: a seeded trip, a logged-in page on it, and
+// small pictures drawn on the fly.
+import assert from 'node:assert/strict';
+import { deflateSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { loginInBrowser, loginOverHttp, type RunningApp, type TestUser } from './harness.ts';
+
+export interface SeededTrip {
+  token: string;
+  userId: number;
+  voyageId: number;
+}
+
+async function api(app: RunningApp, token: string, path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(new URL(`api/${path}`, app.baseUrl), {
+    ...init,
+    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${token}` },
+  });
+}
+
+/** Reads one of the trip's lists straight from the backend. */
+export async function readList<T>(app: RunningApp, token: string, path: string): Promise<T[]> {
+  const response = await api(app, token, path);
+  assert.ok(response.ok, `GET ${path}: ${response.status}`);
+  return (await response.json()) as T[];
+}
+
+/** Stores a trip for the user over HTTP, as the creation screen would. */
+export async function seedTrip(app: RunningApp, user: TestUser, nom: string): Promise<SeededTrip> {
+  const token = await loginOverHttp(app.baseUrl, user.email, user.password);
+  const me = await api(app, token, 'user', { method: 'POST', body: JSON.stringify({ email: user.email }) });
+  const [{ id: userId }] = (await me.json()) as { id: number }[];
+  const created = await api(app, token, 'voyage_add', {
+    method: 'POST',
+    body: JSON.stringify({
+      fin_date: '2031-06-02T09:00:00.000+02:00',
+      debut_date: '2031-06-12T09:00:00.000+02:00',
+      nom,
+      createur_id: userId,
+      destination_name: 'Portugal',
+      my_image: png(64, 40, [230, 170, 90], [40, 120, 200]).toString('base64'),
+    }),
+  });
+  assert.ok(created.ok, `trip not stored: ${created.status}`);
+  const trips = await readList<{ id: number; nom: string }>(app, token, 'voyages/user');
+  const trip = trips.find((t) => t.nom === nom);
+  assert.ok(trip, 'the seeded trip is listed');
+  return { token, userId, voyageId: trip.id };
+}
+
+/** A fresh page in its own context (its own session), logged in and on the trip's menu. */
+export async function openTripMenu(
+  browser: Browser,
+  app: RunningApp,
+  user: TestUser,
+  nom: string,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'fr-FR',
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  await page.goto(app.baseUrl);
+  await loginInBrowser(page, user.email, user.password);
+  await page.getByRole('tab', { name: 'Voyages' }).click();
+  await page.getByRole('button', { name: nom }).click();
+  await button(page, 'Paramètres').waitFor();
+  return page;
+}
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
+
+/** A PNG of the given size shading from one colour (top left) to another (bottom right). */
+export function png(width: number, height: number, from: number[], to: number[]): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
