@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const backendDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+let server: ChildProcess;
+let output = '';
+let baseUrl = '';
+const folder = mkdtempSync(join(tmpdir(), 'escapade-server-'));
+const dataDir = join(folder, 'data');
+const webDir = join(folder, 'web');
+
+before(async () => {
+  mkdirSync(join(webDir, 'assets/node_modules/icons'), { recursive: true });
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Escapade</title>');
+  writeFileSync(join(webDir, 'assets/node_modules/icons/font.ttf'), 'FONT');
+  server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: backendDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      JWT_SECRET: '',
+      DATABASE_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout!.on('data', (chunk) => (output += chunk));
+  server.stderr!.on('data', (chunk) => (output += chunk));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const match = /Escapade : http:\/\/localhost:(\d+)\//.exec(output);
+      if (match) {
+        clearInterval(timer);
+        baseUrl = `http://127.0.0.1:${match[1]}`;
+        resolve();
+      }
+    }, 50);
+    server.once('exit', (code) => {
+      clearInterval(timer);
+      reject(new Error(`server exited with ${code}: ${output}`));
+    });
+  });
+});
+
+after(() => {
+  server.kill('SIGTERM');
+  rmSync(folder, { recursive: true, force: true });
+});
+
+test('prints one line with the real port, then one log line per request without any token', async () => {
+  assert.match(output, /^Escapade : http:\/\/localhost:[1-9]\d*\/\n$/);
+
+  const register = await fetch(`${baseUrl}/api/user/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'log@example.fr', password: 'secret', prenom: 'L', nom: 'G' }),
+  });
+  assert.equal(register.status, 201);
+  const { token } = await (
+    await fetch(`${baseUrl}/api/login_check`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'log@example.fr', password: 'secret' }),
+    })
+  ).json();
+  const pays = await fetch(`${baseUrl}/api/pays?x=1`, { headers: { authorization: `bearer ${token}` } });
+  assert.equal(pays.status, 200);
+
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const lines = output.trim().split('\n').slice(1);
+  assert.equal(lines.length, 3);
+  assert.match(lines[0], /^POST \/api\/user\/register 201 [\d.]+ms$/);
+  assert.match(lines[2], /^GET \/api\/pays 200 [\d.]+ms$/);
+  assert.ok(!output.includes(token) && !output.includes('secret'));
+  // Without JWT_SECRET, a secret is generated and kept for the owner alone.
+  assert.equal(statSync(join(dataDir, 'jwt-secret')).mode & 0o777, 0o600);
+});
+
+test('serves the web build, with index.html for unknown pages and JSON 404 for unknown API paths', async () => {
+  const font = await fetch(`${baseUrl}/assets/node_modules/icons/font.ttf`);
+  assert.equal(await font.text(), 'FONT');
+  for (const path of ['/', '/voyages/42']) {
+    const page = await fetch(`${baseUrl}${path}`);
+    assert.equal(page.status, 200, path);
+    assert.match(await page.text(), /<title>Escapade<\/title>/);
+  }
+  for (const path of ['/api/nowhere', '/api']) {
+    const missing = await fetch(`${baseUrl}${path}`);
+    assert.equal(missing.status, 404, path);
+    assert.equal(typeof (await missing.json()).message, 'string');
+  }
+});
