@@ -1,0 +1,205 @@
+// Journeys through the trips tab against the real backend: creating a trip, its menu and spaces,
+// sharing it with a second traveller, and deleting it.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  loginInBrowser,
+  loginOverHttp,
+  openBrowser,
+  registerUser,
+  screenshot,
+  startApp,
+  type RunningApp,
+  type TestUser,
+} from './harness.ts';
+
+// A 2x2 PNG, enough for the image picker and the data URI of the cover.
+const COVER_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GBgYGBgYGBAQA9HAX9r9U0dAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let app: RunningApp;
+let browser: Browser;
+
+before(async () => {
+  app = await startApp();
+  ({ browser } = await openBrowser());
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+/** A fresh page in its own context (its own session), logged in as the user. */
+async function loggedInPage(user: TestUser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  await page.goto(app.baseUrl);
+  await loginInBrowser(page, user.email, user.password);
+  return page;
+}
+
+/** Stores a trip for the user over HTTP, as the creation screen would. */
+async function seedTrip(user: TestUser, nom: string, destination = 'Italie'): Promise<void> {
+  const token = await loginOverHttp(app.baseUrl, user.email, user.password);
+  const me = await fetch(new URL('api/user', app.baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${token}` },
+    body: JSON.stringify({ email: user.email }),
+  });
+  const [{ id }] = (await me.json()) as { id: number }[];
+  const created = await fetch(new URL('api/voyage_add', app.baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${token}` },
+    body: JSON.stringify({
+      fin_date: '2031-04-10T09:00:00.000+02:00',
+      debut_date: '2031-04-17T09:00:00.000+02:00',
+      nom,
+      createur_id: id,
+      destination_name: destination,
+      my_image: COVER_PNG.toString('base64'),
+    }),
+  });
+  assert.ok(created.ok, `trip not stored: ${created.status}`);
+}
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+
+async function openTripsTab(page: Page) {
+  await page.getByRole('tab', { name: 'Voyages' }).click();
+  await visible(page, 'Tous mes voyages');
+}
+
+async function openMenu(page: Page, nom: string) {
+  await openTripsTab(page);
+  await page.getByRole('button', { name: nom }).click();
+  await page.getByRole('button', { name: 'Paramètres' }).waitFor();
+}
+
+describe('trips', () => {
+  test('a trip created with title, country, dates and picture shows as a card and a marker', async () => {
+    const user = await registerUser(app.baseUrl);
+    const page = await loggedInPage(user);
+
+    await openTripsTab(page);
+    await visible(page, "Vous n'avez pas encore de voyage");
+    await page.getByRole('button', { name: 'Ajouter' }).click();
+    await visible(page, 'Ajouter un voyage');
+
+    await page.getByLabel('Titre du voyage').fill('Été au Japon');
+    await page.getByLabel('Sélectionnez le pays de votre destination').selectOption('Japon');
+    const days = page.locator('input[type="date"]');
+    await days.nth(0).fill('2030-08-05', { force: true });
+    await days.nth(1).fill('2030-08-19', { force: true });
+    await page.getByRole('button', { name: '05/08/2030' }).waitFor();
+    await page.getByRole('button', { name: '19/08/2030' }).waitFor();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Sélectionner' }).click();
+    await (await chooser).setFiles({ name: 'couverture.png', mimeType: 'image/png', buffer: COVER_PNG });
+    await page.getByLabel('Aperçu de la couverture').waitFor();
+
+    await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    const card = page.getByRole('button', { name: 'Été au Japon' });
+    await card.waitFor();
+    await card.getByText('Du 05/08/2030 au 19/08/2030').waitFor();
+    await card.getByText('Japon', { exact: false }).last().waitFor();
+    const cover = await card.locator('img').first().getAttribute('src');
+    assert.match(cover ?? '', /^data:image\/jpeg;base64,iVBOR/);
+    await screenshot(page, 'trips-list');
+
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.locator('.leaflet-marker-icon[title="Été au Japon"]').waitFor();
+    await visible(page, ' Lieux où vous avez effectué un voyage');
+    await screenshot(page, 'trips-home-map');
+  });
+
+  test('the menu opens each space of the trip and each comes back to it', async () => {
+    const user = await registerUser(app.baseUrl);
+    await seedTrip(user, 'Rome en avril');
+    const page = await loggedInPage(user);
+    await openMenu(page, 'Rome en avril');
+    await visible(page, 'Du 10/04/2031 au 17/04/2031');
+    await visible(page, 'Italie');
+    await screenshot(page, 'trips-menu');
+
+    const spaces: [row: string, shows: string][] = [
+      ['Programme', 'Programme'],
+      ['Valise', 'Valise'],
+      ['Documents', 'Documents'],
+      ['Photos', 'Photos'],
+      ['Amis', 'Createur du voyage'],
+      ['Paramètres', 'Supprimer'],
+    ];
+    for (const [row, shows] of spaces) {
+      await page.getByRole('button', { name: row, exact: true }).click();
+      await page.getByRole('button', { name: 'Paramètres', exact: true }).waitFor({ state: 'hidden' });
+      // The home map tab stays mounted beside the trips tab: the programme's map is the second one.
+      if (row === 'Programme')
+        await page.locator('.leaflet-container').filter({ visible: true }).nth(1).waitFor();
+      else await visible(page, shows);
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByRole('button', { name: 'Paramètres', exact: true }).waitFor();
+      await visible(page, 'Rome en avril');
+    }
+    assert.equal(await page.getByText('Une erreur est survenue').count(), 0);
+  });
+
+  test('a second registered user added as a traveller sees the trip, until removed', async () => {
+    const owner = await registerUser(app.baseUrl, { prenom: 'Inès', nom: 'Laurent' });
+    const friend = await registerUser(app.baseUrl, { prenom: 'Hugo', nom: 'Bernard' });
+    await seedTrip(owner, 'Week-end à Porto', 'Portugal');
+    const page = await loggedInPage(owner);
+    await openMenu(page, 'Week-end à Porto');
+    await page.getByRole('button', { name: 'Amis', exact: true }).click();
+    await visible(page, 'Aucun ami encore ajouté à ce voyage');
+    await visible(page, 'Inès Laurent');
+
+    await page.getByLabel('Email du voyageur à ajouter').fill(friend.email);
+    await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await visible(page, 'Hugo Bernard');
+    await visible(page, friend.email);
+    assert.equal(await page.getByLabel('Email du voyageur à ajouter').inputValue(), '');
+    await screenshot(page, 'trips-travellers');
+
+    const friendPage = await loggedInPage(friend);
+    await openTripsTab(friendPage);
+    await friendPage.getByRole('button', { name: 'Week-end à Porto' }).waitFor();
+    await friendPage.context().close();
+
+    await page.getByRole('button', { name: 'Supprimer' }).click();
+    await visible(page, 'Aucun ami encore ajouté à ce voyage');
+    assert.equal(await page.getByText('Hugo Bernard').count(), 0);
+
+    const again = await loggedInPage(friend);
+    await openTripsTab(again);
+    await visible(again, "Vous n'avez pas encore de voyage");
+    await again.context().close();
+  });
+
+  test('deleting the only trip empties the list and the map', async () => {
+    const user = await registerUser(app.baseUrl);
+    await seedTrip(user, 'Lacs italiens');
+    const page = await loggedInPage(user);
+    await openMenu(page, 'Lacs italiens');
+    await page.getByRole('button', { name: 'Paramètres', exact: true }).click();
+    await page.getByRole('button', { name: 'Supprimer' }).click();
+    await visible(page, "Vous n'avez pas encore de voyage");
+    assert.equal(await page.getByRole('button', { name: 'Lacs italiens' }).count(), 0);
+
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await visible(page, ' Lieux où vous avez effectué un voyage');
+    assert.equal(await page.locator('.leaflet-marker-icon').count(), 0);
+  });
+});
