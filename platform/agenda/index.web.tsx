@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { CalendarProvider, ExpandableCalendar } from 'react-native-calendars';
+import { Calendar } from 'react-native-calendars';
 
 import './locale';
 import { agendaAccent, type AgendaDay, type AgendaViewProps } from './types';
@@ -19,6 +19,9 @@ const theme = {
   monthTextColor: '#1B1F24',
   indicatorColor: agendaAccent,
   textMonthFontWeight: '700' as const,
+  textDayFontSize: 15,
+  textDayHeaderFontSize: 12,
+  weekVerticalMargin: 2,
 };
 
 type DayMark = { marked?: boolean; selected?: boolean; dotColor?: string; accessibilityLabel?: string };
@@ -44,8 +47,7 @@ function toCalendarDay(selected: string): AgendaDay {
 }
 
 /**
- * The calendar in agenda form for the web: a week strip that opens into a month, and the selected
- * day's entries below it. It asks for its entries as the native agenda does, with the opening day
+ * The calendar in agenda form for the web: a month strip, and the selected day's entries below it. It asks for its entries as the native agenda does, with the opening day
  * first and then a day of every month that comes into view.
  */
 export function AgendaView<T>({
@@ -84,23 +86,25 @@ export function AgendaView<T>({
 
   return (
     <View style={[styles.frame, style]}>
-      <CalendarProvider
-        date={opening.dateString}
-        onDateChanged={(date: string) => setDay(date)}
+      <Calendar
+        current={opening.dateString}
+        firstDay={1}
+        markedDates={markedDates}
+        theme={theme}
+        enableSwipeMonths
+        onDayPress={(pressed) => setDay(pressed.dateString)}
         onMonthChange={(month) => loadItemsForMonth(month)}
-        style={styles.provider}
-      >
-        <ExpandableCalendar firstDay={1} markedDates={markedDates} theme={theme} allowShadow={false} />
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {entries === undefined ? (
-            <ActivityIndicator color={agendaAccent} style={styles.loading} accessibilityLabel="Chargement" />
-          ) : entries.length === 0 ? (
-            <Text style={styles.empty}>Aucune activité ce jour-là</Text>
-          ) : (
-            entries.map((entry) => <View key={keyOf(entry)}>{renderItem(entry)}</View>)
-          )}
-        </ScrollView>
-      </CalendarProvider>
+        style={styles.calendar}
+      />
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {entries === undefined ? (
+          <ActivityIndicator color={agendaAccent} style={styles.loading} accessibilityLabel="Chargement" />
+        ) : entries.length === 0 ? (
+          <Text style={styles.empty}>Aucune activité ce jour-là</Text>
+        ) : (
+          entries.map((entry) => <View key={keyOf(entry)}>{renderItem(entry)}</View>)
+        )}
+      </ScrollView>
     </View>
   );
 }
@@ -116,7 +120,7 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 2 },
   },
-  provider: { flex: 1 },
+  calendar: { paddingBottom: 6, borderBottomWidth: 1, borderBottomColor: '#E3E8ED' },
   list: { flex: 1, backgroundColor: '#F2F6F9' },
   listContent: { padding: 14, paddingBottom: 110 },
   loading: { marginTop: 24 },

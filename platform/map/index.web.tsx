@@ -36,7 +36,10 @@ function createMap(container: HTMLDivElement): L.Map {
     maxBounds: PAN_LIMIT,
     maxBoundsViscosity: 1,
     attributionControl: false,
+    zoomControl: false,
   });
+  // The top left corner is where screens put their back button.
+  L.control.zoom({ position: 'topright' }).addTo(map);
   // Countries are drawn in a pane under the tiles: with a tile setting they show wherever tiles fail to load.
   map.createPane('basemap').style.zIndex = '150';
   const countries: L.GeoJSONOptions & L.PathOptions = {

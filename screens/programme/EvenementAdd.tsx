@@ -10,7 +10,7 @@ import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
-import { colors, shadow } from '../../components/theme';
+import { colors, radius, shadow } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { PlaceAutocomplete, type ChosenPlace } from './PlaceAutocomplete';
@@ -167,8 +167,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingHorizontal: 16,
+    borderRadius: radius.pill,
+    paddingHorizontal: 18,
     paddingVertical: 12,
     ...shadow,
   },

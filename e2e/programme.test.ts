@@ -1,0 +1,147 @@
+// Journey through a trip's programme against the real backend: an activity added with a searched
+// place, a price and a picture shows on the map and under its day; its detail opens and deletes it.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  loginInBrowser,
+  loginOverHttp,
+  openBrowser,
+  registerUser,
+  screenshot,
+  startApp,
+  type RunningApp,
+  type TestUser,
+} from './harness.ts';
+
+// A 2x2 PNG, enough for the image picker and the data URI of the cover.
+const COVER_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GBgYGBgYGBAQA9HAX9r9U0dAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let app: RunningApp;
+let browser: Browser;
+
+before(async () => {
+  app = await startApp();
+  ({ browser } = await openBrowser());
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+async function api(token: string, method: string, path: string, body?: unknown): Promise<Response> {
+  return fetch(new URL(`api/${path}`, app.baseUrl), {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** Stores a trip from 10 to 17 April 2031 for the user, as the creation screen would. */
+async function seedTrip(user: TestUser, nom: string): Promise<{ token: string; tripId: number }> {
+  const token = await loginOverHttp(app.baseUrl, user.email, user.password);
+  const [{ id }] = (await (await api(token, 'POST', 'user', { email: user.email })).json()) as {
+    id: number;
+  }[];
+  const created = await api(token, 'POST', 'voyage_add', {
+    fin_date: '2031-04-10T09:00:00.000+02:00',
+    debut_date: '2031-04-17T09:00:00.000+02:00',
+    nom,
+    createur_id: id,
+    destination_name: 'Portugal',
+    my_image: COVER_PNG.toString('base64'),
+  });
+  assert.ok(created.ok, `trip not stored: ${created.status}`);
+  const trips = (await (await api(token, 'GET', 'voyages/user')).json()) as { id: number; nom: string }[];
+  return { token, tripId: trips.find((t) => t.nom === nom)!.id };
+}
+
+async function loggedInPage(user: TestUser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  const page = await context.newPage();
+  await page.goto(app.baseUrl);
+  await loginInBrowser(page, user.email, user.password);
+  return page;
+}
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
+const marker = (page: Page, title: string) => page.locator(`.leaflet-marker-icon[title="${title}"]`);
+
+async function openProgramme(page: Page, trip: string) {
+  await page.getByRole('tab', { name: 'Voyages' }).click();
+  await page.getByRole('button', { name: trip }).click();
+  await page.getByRole('button', { name: 'Programme', exact: true }).click();
+  // The agenda opens on the trip's last day, 17 April 2031.
+  await page.getByRole('button', { name: /17 avril 2031/ }).waitFor();
+}
+
+test('an activity with a searched place, a price and a picture: map, agenda, detail, deletion', async () => {
+  const user = await registerUser(app.baseUrl);
+  const { token, tripId } = await seedTrip(user, 'Printemps à Lisbonne');
+  const page = await loggedInPage(user);
+
+  await openProgramme(page, 'Printemps à Lisbonne');
+  await visible(page, 'Aucune activité ce jour-là');
+
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await visible(page, 'Ajouter un point à votre voyage');
+  await page.getByLabel('Titre de votre activité').fill('Tour de Belém');
+  await page.getByLabel('Description de votre activité').fill('Visite de la tour au bord du Tage');
+  await page.getByLabel('Adresse de votre activité').pressSequentially('Lisbo', { delay: 30 });
+  const suggestion = page.getByRole('button', { name: /^Lisbonne/ }).first();
+  await suggestion.waitFor();
+  const address = (await suggestion.getAttribute('aria-label')) ?? '';
+  await page.getByLabel("Prix de l'activité").fill('12.5');
+  await suggestion.click();
+  assert.equal(await page.getByLabel('Adresse de votre activité').inputValue(), address);
+  await page.locator('input[type="date"]').fill('2031-04-15', { force: true });
+  await page.getByRole('button', { name: '15/04/2031' }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Sélectionner' }).click();
+  await (await chooser).setFiles({ name: 'belem.png', mimeType: 'image/png', buffer: COVER_PNG });
+  await page.getByLabel("Aperçu de l'image").waitFor();
+  await screenshot(page, 'programme-add');
+
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await marker(page, 'Tour de Belém').waitFor();
+
+  const stored = (await (await api(token, 'GET', `evenement/${tripId}`)).json()) as Record<string, unknown>[];
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0].adresse, address);
+  assert.equal(stored[0].prix, 12.5);
+  assert.ok(Math.abs(Number(stored[0].latitude) - 38.72) < 0.2, `latitude ${String(stored[0].latitude)}`);
+  assert.ok(Math.abs(Number(stored[0].longitude) + 9.14) < 0.2, `longitude ${String(stored[0].longitude)}`);
+
+  await page.getByRole('button', { name: /15 avril 2031/ }).click();
+  const card = page.getByLabel('Tour de Belém', { exact: true });
+  await card.waitFor();
+  await card.getByText('12.5 euros').waitFor();
+  await card.getByText('2 heures').waitFor();
+  await screenshot(page, 'programme');
+
+  await card.click();
+  await visible(page, 'Visite de la tour au bord du Tage');
+  await visible(page, address);
+  await visible(page, '2031-04-15');
+  await visible(page, '12.5 €');
+  await screenshot(page, 'programme-detail');
+
+  await page.getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByRole('button', { name: /17 avril 2031/ }).waitFor();
+  await page.getByRole('button', { name: /15 avril 2031/ }).click();
+  await visible(page, 'Aucune activité ce jour-là');
+  assert.equal(await marker(page, 'Tour de Belém').count(), 0);
+  assert.deepEqual(await (await api(token, 'GET', `evenement/${tripId}`)).json(), []);
+});
