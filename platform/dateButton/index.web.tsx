@@ -46,7 +46,7 @@ export function DateButton({ value, label, onChange, style }: DateButtonProps) {
         onPress={openPicker}
         style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
       >
-        <Ionicons name="calendar-outline" size={18} color={colors.accent} />
+        <Ionicons name="calendar-outline" size={17} color={colors.accent} />
         <Text style={styles.label}>{label}</Text>
       </Pressable>
       <input
