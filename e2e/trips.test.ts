@@ -16,9 +16,9 @@ import {
   type TestUser,
 } from './harness.ts';
 
-// A 2x2 PNG, enough for the image picker and the data URI of the cover.
+// A tiny PNG of sky, sea and sand: enough for the image picker and the cover's data URI.
 const COVER_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GBgYGBgYGBAQA9HAX9r9U0dAAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAFCAIAAADtz9qMAAAAKElEQVR42mOo2PcajhgWXP8KQf+v9TCIVOyDIwaNaSfgiOHD9aVwBAAAxycaHZD8igAAAABJRU5ErkJggg==',
   'base64',
 );
 
@@ -109,6 +109,7 @@ describe('trips', () => {
     await page.getByRole('button', { name: 'Sélectionner' }).click();
     await (await chooser).setFiles({ name: 'couverture.png', mimeType: 'image/png', buffer: COVER_PNG });
     await page.getByLabel('Aperçu de la couverture').waitFor();
+    await screenshot(page, 'trips-create');
 
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
     const card = page.getByRole('button', { name: 'Été au Japon' });
@@ -194,6 +195,8 @@ describe('trips', () => {
     const page = await loggedInPage(user);
     await openMenu(page, 'Lacs italiens');
     await page.getByRole('button', { name: 'Paramètres', exact: true }).click();
+    await visible(page, 'Supprimer');
+    await screenshot(page, 'trips-settings');
     await page.getByRole('button', { name: 'Supprimer' }).click();
     await visible(page, "Vous n'avez pas encore de voyage");
     assert.equal(await page.getByRole('button', { name: 'Lacs italiens' }).count(), 0);

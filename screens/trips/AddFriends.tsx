@@ -10,7 +10,7 @@ import { RoundIconButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radius } from '../../components/theme';
-import { FriendRow } from './FriendRow';
+import { FriendRow, initials } from './FriendRow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const friendsPicture = require('../../assets/friends.png');
@@ -73,10 +73,17 @@ export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
 
         <Text style={styles.section}>Createur du voyage</Text>
         <View style={styles.creator}>
-          <Text style={styles.name}>
-            {creator?.prenom ?? ''} {creator?.nom ?? ''}
-          </Text>
-          <Text style={styles.email}>{creator?.email ?? ''}</Text>
+          <View style={styles.avatar}>
+            <Text style={styles.initials}>
+              {initials({ prenom: creator?.prenom ?? '', nom: creator?.nom ?? '' })}
+            </Text>
+          </View>
+          <View style={styles.who}>
+            <Text style={styles.name}>
+              {creator?.prenom ?? ''} {creator?.nom ?? ''}
+            </Text>
+            <Text style={styles.email}>{creator?.email ?? ''}</Text>
+          </View>
         </View>
 
         <Text style={styles.section}>Voyageurs</Text>
@@ -107,7 +114,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   section: { color: colors.accent, fontWeight: '800', fontSize: 17, marginTop: 24, marginBottom: 8 },
-  creator: { paddingVertical: 4 },
+  creator: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  initials: { color: colors.white, fontWeight: '800' },
+  who: { flex: 1 },
   name: { fontWeight: '700', fontSize: 16, color: colors.text },
   email: { fontStyle: 'italic', color: colors.muted, marginTop: 2 },
   empty: { color: colors.muted, fontSize: 15, paddingVertical: 8 },

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 16,
     borderRadius: 22,
-    backgroundColor: 'rgba(2, 154, 251, 0.92)',
+    backgroundColor: colors.accent,
     ...shadow,
   },
   name: { color: colors.white, fontWeight: '800', fontSize: 22, textAlign: 'center' },
@@ -182,7 +182,11 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.panel,
     borderTopRightRadius: radius.panel,
   },
-  panelContent: { paddingTop: INFO_HEIGHT / 2 + 12, paddingHorizontal: 22, paddingBottom: 40 },
+  panelContent: {
+    paddingTop: radius.panel / 2 + INFO_HEIGHT / 2 + 16,
+    paddingHorizontal: 22,
+    paddingBottom: 40,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
