@@ -66,4 +66,12 @@ describe('DateButton on a device', () => {
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.queryByTestId('date-picker')).toBeNull();
   });
+
+  it('closes when the sheet around the calendar is tapped, keeping the date', () => {
+    const onChange = setup();
+    fireEvent.press(screen.getByRole('button', { name: '05/08/2023' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByTestId('date-picker')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
+  });
 });
