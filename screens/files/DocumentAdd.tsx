@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewDocument } from '../../api/records';
@@ -11,7 +11,7 @@ import { PillButton } from '../../components/PillButton';
 import { colors } from '../../components/theme';
 import { pickDocument, readAsBase64, type PickedDocument } from '../../platform/documentPicker';
 import { pickedFileType } from './fileType';
-import { CloseHeader, FieldLabel, SelectButton, uploadStyles } from './UploadParts';
+import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
 
 interface PickedFile {
   type: string;
@@ -98,7 +98,7 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
       />
       <FieldLabel text="Selestionnez un document" />
       <SelectButton onPress={pick} />
-      {file ? <Text style={uploadStyles.picked}>{file.name}</Text> : null}
+      {file ? <PickedLine text={file.name} /> : null}
       <PillButton label={label} onPress={upload} style={styles.submit} />
     </ScrollView>
   );

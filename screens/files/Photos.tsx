@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/useAppNavigation';
@@ -6,7 +6,7 @@ import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
-import PhotoTile from './PhotoTile';
+import PhotoTile, { TILE_WIDTH } from './PhotoTile';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const photosPicture = require('../../assets/photos.png');
@@ -15,6 +15,7 @@ const photosPicture = require('../../assets/photos.png');
 export default function Photos({ route }: TripsScreenProps<'Photos'>) {
   const { photosInfos, voyageInfos } = route.params;
   const { navigate } = useAppNavigation();
+  const gridWidth = useGridWidth();
   return (
     <View style={styles.screen}>
       <ScreenHeader
@@ -27,7 +28,7 @@ export default function Photos({ route }: TripsScreenProps<'Photos'>) {
         {photosInfos.length === 0 ? (
           <Text style={styles.empty}>Vous n&apos;avez pas encore de photos</Text>
         ) : (
-          <View style={styles.grid}>
+          <View style={[styles.grid, { width: gridWidth }]}>
             {photosInfos.map((photo) => (
               <PhotoTile key={photo.id} photo={photo} voyageInfos={voyageInfos} />
             ))}
@@ -39,14 +40,24 @@ export default function Photos({ route }: TripsScreenProps<'Photos'>) {
   );
 }
 
+const GAP = 20;
+const SHEET_PADDING = 22;
+
+/** As many columns of tiles as the screen holds, the grid centred and filled from the left. */
+function useGridWidth(): number {
+  const { width } = useWindowDimensions();
+  const columns = Math.max(1, Math.floor((width - 2 * SHEET_PADDING + GAP) / (TILE_WIDTH + GAP)));
+  return columns * TILE_WIDTH + (columns - 1) * GAP;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   panel: { backgroundColor: colors.background },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    columnGap: 12,
+    alignSelf: 'center',
+    columnGap: GAP,
     paddingTop: 10,
   },
   empty: { textAlign: 'center', color: colors.muted, fontSize: 16, marginTop: 24 },

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { PhotoUpload } from '../../api/records';
@@ -10,7 +10,7 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
 import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { pickedFileType } from './fileType';
-import { CloseHeader, FieldLabel, SelectButton, uploadStyles } from './UploadParts';
+import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
 
 /** Pick one or several pictures and store them all with the trip in one request. */
 export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
@@ -71,9 +71,7 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
       <ErrorBox message={error} />
       <FieldLabel text="Selestionnez vos images" />
       <SelectButton onPress={pick} />
-      {pictures.length > 0 ? (
-        <Text style={uploadStyles.picked}>{`${pictures.length} photo(s) selectionnée(s)`}</Text>
-      ) : null}
+      {pictures.length > 0 ? <PickedLine text={`${pictures.length} photo(s) selectionnée(s)`} /> : null}
       <PillButton label={label} onPress={upload} style={styles.submit} />
     </ScrollView>
   );

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, shadow } from '../../components/theme';
 
@@ -34,10 +34,19 @@ export function SelectButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** What the picker gave, under its button. */
+export function PickedLine({ text }: { text: string }) {
+  return (
+    <View style={styles.picked}>
+      <Ionicons name="document-attach-outline" size={20} color={colors.accent} />
+      <Text style={styles.pickedText}>{text}</Text>
+    </View>
+  );
+}
+
 export const uploadStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#E6F3FD' },
   content: { paddingHorizontal: 22, paddingTop: 56, paddingBottom: 60 },
-  picked: { marginTop: 12, fontSize: 15, color: colors.text, textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -55,5 +64,7 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   pressed: { opacity: 0.8 },
+  picked: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 14 },
+  pickedText: { flexShrink: 1, fontSize: 15, color: colors.text },
   selectText: { fontSize: 17, fontWeight: '700', color: colors.accent },
 });
