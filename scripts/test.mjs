@@ -9,6 +9,7 @@ const steps = [
   ['ESLint', 'npx', ['eslint', '--max-warnings=0', '.']],
   ['TypeScript (app)', 'npx', ['tsc', '-p', '.']],
   ['Jest (app)', 'npx', ['jest', '--ci']],
+  ['Native bundles (android, ios)', 'node', ['scripts/native-bundles.mjs']],
   ['Backend', 'npm', ['test', '-w', 'backend', '--if-present']],
   ['Browser journeys', 'npm', ['test', '-w', 'e2e', '--if-present']],
 ];
