@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
@@ -8,8 +8,8 @@ import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation, type AppNavigation } from '../../app/useAppNavigation';
 import { ErrorBox } from '../../components/ErrorBox';
-import { BackButton, type IconName } from '../../components/IconButton';
-import { base64Picture } from '../../components/ScreenHeader';
+import type { IconName } from '../../components/IconButton';
+import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radius, shadow } from '../../components/theme';
 import { tripDates } from './TravelCard';
 
@@ -98,14 +98,11 @@ export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
 
   return (
     <View style={styles.screen}>
-      <ImageBackground
-        source={base64Picture(voyage.image) ?? undefined}
-        resizeMode="cover"
-        style={styles.band}
-      >
-        <View style={styles.shade} />
-        <BackButton onPress={() => navigate('VoyagesFirst')} />
-      </ImageBackground>
+      <ScreenHeader
+        picture={base64Picture(voyage.image)}
+        onBack={() => navigate('VoyagesFirst')}
+        height={BAND}
+      />
 
       <View style={styles.infoBox}>
         <Text style={styles.name} numberOfLines={2}>
@@ -145,8 +142,6 @@ const INFO_HEIGHT = 124;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  band: { height: BAND, paddingTop: 48, paddingHorizontal: 20, backgroundColor: '#9CC9E8' },
-  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.12)' },
   infoBox: {
     position: 'absolute',
     top: BAND - INFO_HEIGHT / 2 - radius.panel / 2,
