@@ -1,3 +1,6 @@
+// The library's infinite lists reach the native scroll view at load; the month calendar uses none.
+jest.mock('recyclerlistview', () => ({}));
+
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 

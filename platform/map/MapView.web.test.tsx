@@ -54,8 +54,12 @@ describe('web map', () => {
     expect(popup?.querySelector('img')).toBeNull();
   });
 
-  it('follows the marker list when it changes', () => {
+  it('follows the marker list when it changes, and keeps an open title through a redraw', () => {
     const { container, rerender } = render(<MapView markers={[paris]} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Week-end à Paris' }));
+    rerender(<MapView markers={[{ ...paris }]} />);
+    expect(document.querySelector('.escapade-map-popup')?.textContent).toBe('Week-end à Paris');
+
     rerender(<MapView markers={[paris, lyon]} />);
     expect(container.querySelectorAll('.escapade-map-pin')).toHaveLength(2);
     act(() => rerender(<MapView markers={[]} />));

@@ -85,6 +85,7 @@ export function MapView({ markers, style }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const pins = useRef<L.LayerGroup | null>(null);
+  const placed = useRef<string | null>(null);
 
   useEffect(() => {
     if (!container.current) return;
@@ -106,11 +107,16 @@ export function MapView({ markers, style }: MapViewProps) {
       created.remove();
       map.current = null;
       pins.current = null;
+      placed.current = null;
     };
   }, []);
 
   useEffect(() => {
-    if (pins.current) placeMarkers(pins.current, markers);
+    // Screens rebuild their marker list on every draw: the same markers stay put, and an open title stays open.
+    const signature = JSON.stringify(markers);
+    if (!pins.current || signature === placed.current) return;
+    placed.current = signature;
+    placeMarkers(pins.current, markers);
   }, [markers]);
 
   return (
