@@ -90,7 +90,8 @@ const styles = StyleSheet.create({
   },
   boxFocused: { borderColor: colors.accent },
   boxError: { borderColor: colors.danger },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  // the box draws the focus; no second outline from the browser
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12, outlineWidth: 0 },
   eye: { paddingLeft: 8 },
   mark: {
     width: 22,
