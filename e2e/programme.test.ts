@@ -84,7 +84,7 @@ async function openProgramme(page: Page, trip: string) {
   await page.getByRole('button', { name: trip }).click();
   await page.getByRole('button', { name: 'Programme', exact: true }).click();
   // The agenda opens on the trip's last day, 17 April 2031.
-  await page.getByRole('button', { name: /17 avril 2031/ }).waitFor();
+  await page.getByRole('button', { name: /17 avril 2031/i }).waitFor();
 }
 
 test('an activity with a searched place, a price and a picture: map, agenda, detail, deletion', async () => {
@@ -124,7 +124,7 @@ test('an activity with a searched place, a price and a picture: map, agenda, det
   assert.ok(Math.abs(Number(stored[0].latitude) - 38.72) < 0.2, `latitude ${String(stored[0].latitude)}`);
   assert.ok(Math.abs(Number(stored[0].longitude) + 9.14) < 0.2, `longitude ${String(stored[0].longitude)}`);
 
-  await page.getByRole('button', { name: /15 avril 2031/ }).click();
+  await page.getByRole('button', { name: /15 avril 2031/i }).click();
   const card = page.getByLabel('Tour de Belém', { exact: true });
   await card.waitFor();
   await card.getByText('12.5 euros').waitFor();
@@ -139,8 +139,8 @@ test('an activity with a searched place, a price and a picture: map, agenda, det
   await screenshot(page, 'programme-detail');
 
   await page.getByRole('button', { name: 'Supprimer' }).click();
-  await page.getByRole('button', { name: /17 avril 2031/ }).waitFor();
-  await page.getByRole('button', { name: /15 avril 2031/ }).click();
+  await page.getByRole('button', { name: /17 avril 2031/i }).waitFor();
+  await page.getByRole('button', { name: /15 avril 2031/i }).click();
   await visible(page, 'Aucune activité ce jour-là');
   assert.equal(await marker(page, 'Tour de Belém').count(), 0);
   assert.deepEqual(await (await api(token, 'GET', `evenement/${tripId}`)).json(), []);

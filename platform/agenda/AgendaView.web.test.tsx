@@ -44,16 +44,14 @@ describe('the agenda in a browser', () => {
     update({ '2031-04-17': [], '2031-04-15': [concert, musee] });
     expect(screen.getByText('Aucune activité ce jour-là')).toBeTruthy();
 
-    fireEvent.click(screen.getByRole('button', { name: /15 avril 2031 activités prévues/ }));
+    fireEvent.click(screen.getByRole('button', { name: /15 avril 2031 activités prévues/i }));
     expect(screen.getAllByText(/Concert|Musée/).map((n) => n.textContent)).toEqual(['Concert', 'Musée']);
     expect(screen.queryByText('Aucune activité ce jour-là')).toBeNull();
   });
 
   it('asks again for every month brought into view', () => {
     const { load } = setup({});
-    fireEvent.click(
-      screen.getAllByRole('button').find((b) => b.getAttribute('aria-label')?.includes('Right'))!,
-    );
-    expect(load).toHaveBeenLastCalledWith(expect.objectContaining({ dateString: '2031-05-01' }));
+    fireEvent.click(screen.getByTestId('agenda-calendar.header.rightArrow'));
+    expect(load).toHaveBeenLastCalledWith(expect.objectContaining({ year: 2031, month: 5 }));
   });
 });

@@ -95,6 +95,7 @@ export function AgendaView<T>({
         onDayPress={(pressed) => setDay(pressed.dateString)}
         onMonthChange={(month) => loadItemsForMonth(month)}
         style={styles.calendar}
+        testID="agenda-calendar"
       />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {entries === undefined ? (
