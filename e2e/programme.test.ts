@@ -76,7 +76,8 @@ async function loggedInPage(user: TestUser): Promise<Page> {
   return page;
 }
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 const marker = (page: Page, title: string) => page.locator(`.leaflet-marker-icon[title="${title}"]`);
 
 async function openProgramme(page: Page, trip: string) {

@@ -26,7 +26,7 @@ export default function EvenementCard({ event }: { event: AgendaEntry }) {
           {event.name}
         </Text>
         <View style={styles.rule} />
-        <View style={styles.line}>
+        <View style={styles.group}>
           <Ionicons name="location-sharp" size={14} color={colors.accent} />
           <Text style={styles.small} numberOfLines={1}>
             {event.localisation}
