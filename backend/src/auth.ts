@@ -52,7 +52,27 @@ export interface Tokens {
   authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
+const VERIFIED_TOKENS_KEPT = 5000;
+
 export function createTokens(secret: Uint8Array, lifetimeSeconds: number): Tokens {
+  // Checking a signature costs more than the query behind most requests; a token already found
+  // valid is trusted again until its own expiry.
+  const verified = new Map<string, { userId: number; expiresAt: number }>();
+
+  async function userOf(token: string): Promise<number> {
+    const known = verified.get(token);
+    if (known && known.expiresAt > Date.now()) return known.userId;
+    verified.delete(token);
+    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+    const userId = Number(payload.sub);
+    if (!Number.isSafeInteger(userId) || userId <= 0 || typeof payload.exp !== 'number') {
+      throw new Error('bad token');
+    }
+    if (verified.size >= VERIFIED_TOKENS_KEPT) verified.delete(verified.keys().next().value!);
+    verified.set(token, { userId, expiresAt: payload.exp * 1000 });
+    return userId;
+  }
+
   return {
     issue: (userId) =>
       new SignJWT({})
@@ -67,10 +87,7 @@ export function createTokens(secret: Uint8Array, lifetimeSeconds: number): Token
       const match = /^bearer +(\S+)$/i.exec(header);
       if (!match) throw new HttpError(401, 'Authentification requise');
       try {
-        const { payload } = await jwtVerify(match[1], secret, { algorithms: ['HS256'] });
-        const userId = Number(payload.sub);
-        if (!Number.isSafeInteger(userId) || userId <= 0) throw new Error('bad subject');
-        request.userId = userId;
+        request.userId = await userOf(match[1]);
       } catch {
         throw new HttpError(401, 'Jeton invalide ou expiré');
       }

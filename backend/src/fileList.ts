@@ -12,63 +12,93 @@ const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
+/** A map that keeps its most recently used entries within a budget of bytes. */
+class ByteBudgetCache<K, V extends { length: number }> {
+  private entries = new Map<K, V>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(key: K): V | undefined {
+    const value = this.entries.get(key);
+    if (value === undefined) return undefined;
+    // Map order doubles as recency order: a hit moves to the end, eviction takes from the front.
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    return value;
+  }
+
+  set(key: K, value: V) {
+    this.delete(key);
+    if (value.length > this.maxBytes) return;
+    this.entries.set(key, value);
+    this.bytes += value.length;
+    for (const [oldKey, old] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(oldKey);
+      this.bytes -= old.length;
+    }
+  }
+
+  delete(key: K) {
+    const value = this.entries.get(key);
+    if (value === undefined) return;
+    this.entries.delete(key);
+    this.bytes -= value.length;
+  }
+}
+
 export function createFileListWriter(
   repository: FileRepository,
   toJson: (file: StoredFile) => string,
   maxCachedBytes: number,
 ): FileListWriter {
-  // Map order doubles as recency order: a hit is moved to the end, eviction takes from the front.
-  const cache = new Map<number, Buffer>();
-  let cachedBytes = 0;
+  const records = new ByteBudgetCache<number, Buffer>(maxCachedBytes / 2);
+  // A whole list is known by its ids alone, since the files behind them never change.
+  const lists = new ByteBudgetCache<number, { ids: string; bytes: Buffer; length: number }>(
+    maxCachedBytes / 2,
+  );
 
-  const remember = (id: number, bytes: Buffer) => {
-    if (bytes.length > maxCachedBytes) return;
-    cache.set(id, bytes);
-    cachedBytes += bytes.length;
-    for (const [oldId, old] of cache) {
-      if (cachedBytes <= maxCachedBytes) break;
-      cache.delete(oldId);
-      cachedBytes -= old.length;
+  async function recordsOf(ids: number[]): Promise<Map<number, Buffer>> {
+    const parts = new Map<number, Buffer>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const bytes = records.get(id);
+      if (bytes) parts.set(id, bytes);
+      else missing.push(id);
     }
-  };
-
-  const forget = (id: number) => {
-    const bytes = cache.get(id);
-    if (!bytes) return;
-    cache.delete(id);
-    cachedBytes -= bytes.length;
-  };
+    for (let start = 0; start < missing.length; start += 200) {
+      for (const file of await repository.byIds(missing.slice(start, start + 200))) {
+        const bytes = Buffer.from(toJson(file));
+        parts.set(file.id, bytes);
+        records.set(file.id, bytes);
+      }
+    }
+    return parts;
+  }
 
   return {
-    forget,
+    forget: (id) => records.delete(id),
     async list(voyageId) {
       const ids = await repository.idsForTrip(voyageId);
-      const parts = new Map<number, Buffer>();
-      const missing: number[] = [];
-      for (const id of ids) {
-        const bytes = cache.get(id);
-        if (bytes) {
-          cache.delete(id);
-          cache.set(id, bytes);
-          parts.set(id, bytes);
-        } else missing.push(id);
-      }
-      for (let start = 0; start < missing.length; start += 200) {
-        for (const file of await repository.byIds(missing.slice(start, start + 200))) {
-          const bytes = Buffer.from(toJson(file));
-          parts.set(file.id, bytes);
-          remember(file.id, bytes);
-        }
-      }
+      const idsKey = ids.join(',');
+      const cached = lists.get(voyageId);
+      if (cached && cached.ids === idsKey) return cached.bytes;
+
+      const parts = await recordsOf(ids);
       const chunks: Buffer[] = [OPEN];
+      const present: number[] = [];
       for (const id of ids) {
         const bytes = parts.get(id);
         if (!bytes) continue; // deleted between the two queries
         if (chunks.length > 1) chunks.push(COMMA);
         chunks.push(bytes);
+        present.push(id);
       }
       chunks.push(CLOSE);
-      return Buffer.concat(chunks);
+      const bytes = Buffer.concat(chunks);
+      lists.set(voyageId, { ids: present.join(','), bytes, length: bytes.length });
+      return bytes;
     },
   };
 }
