@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import pg from 'pg';
+
 import { buildApp } from '../src/app.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
@@ -26,10 +28,11 @@ async function wrk(url: string, headers: string[] = []): Promise<number> {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'escapade-bench-'));
+  const pgSchema = process.env.DATABASE_URL ? `bench_${process.pid}` : undefined;
   const app = await buildApp({
     dataDir,
     databaseUrl: process.env.DATABASE_URL,
-    pgSchema: process.env.DATABASE_URL ? `bench_${process.pid}` : undefined,
+    pgSchema,
     jwtSecret: 'bench',
     log: () => {},
   });
@@ -109,6 +112,12 @@ async function main() {
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
+    if (pgSchema) {
+      const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await client.connect();
+      await client.query(`drop schema if exists ${pgSchema} cascade`);
+      await client.end();
+    }
   }
 }
 
