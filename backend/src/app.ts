@@ -46,7 +46,11 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   logEachRequest(app, settings.log);
   answerErrorsBriefly(app, settings.log);
 
-  if (settings.corsOrigin) await app.register(cors, { origin: settings.corsOrigin });
+  if (settings.corsOrigin)
+    await app.register(cors, {
+      origin: settings.corsOrigin,
+      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
+    });
 
   await app.register(
     async (api) => {
