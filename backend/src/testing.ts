@@ -25,6 +25,7 @@ let schemaCounter = 0;
 
 export interface TestApp {
   app: FastifyInstance;
+  dataDir: string;
   call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<Answer>;
   /** Registers an account and logs it in. */
   account(email: string, password?: string): Promise<{ id: number; token: string; email: string }>;
@@ -71,6 +72,7 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
 
   return {
     app,
+    dataDir,
     call,
     async account(email, password = 'mot de passe') {
       const registered = await call('POST', '/api/user/register', {

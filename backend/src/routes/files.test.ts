@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+
+import SqliteDatabase from 'better-sqlite3';
 
 import { base64Of, forEachDatabase, startTestApp, type TestApp } from '../testing.ts';
 
@@ -113,4 +116,30 @@ forEachDatabase('documents and photos', (kind) => {
       ['jpg', 'heic'],
     );
   });
+
+  if (kind === 'sqlite') {
+    test('an upload that fails half-way stores none of its pictures', async () => {
+      const before = (await t.call('GET', `/api/photos/${trip}`, { token: owner.token })).json.length;
+      const direct = new SqliteDatabase(join(t.dataDir, 'escapade.sqlite'));
+      direct.exec(
+        "create trigger refuse_second before insert on photos when new.type = 'gif' begin select raise(abort, 'disk full'); end",
+      );
+      direct.close();
+      const answer = await t.call('POST', '/api/photo_add', {
+        token: owner.token,
+        body: {
+          user_id: owner.id,
+          voyage_id: trip,
+          image: [
+            { base64Image: base64Of(9), type: 'jpg' },
+            { base64Image: base64Of(9), type: 'gif' },
+          ],
+        },
+      });
+      assert.equal(answer.status, 500);
+      assert.deepEqual(answer.json, { message: 'Erreur interne' });
+      const after = (await t.call('GET', `/api/photos/${trip}`, { token: owner.token })).json.length;
+      assert.equal(after, before);
+    });
+  }
 });
