@@ -41,7 +41,7 @@ export async function openDatabase(settings: DbSettings): Promise<DbHandle> {
 }
 
 function openSqlite(dataDir: string): DbHandle {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const sqlite = new SqliteDatabase(join(dataDir, 'escapade.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
