@@ -2,7 +2,6 @@
 import type { Kysely } from 'kysely';
 
 import type { Tokens } from './auth.ts';
-import type { DialectName } from './db.ts';
 import { createFileListWriter, documentJson, photoJson, type FileListWriter } from './fileList.ts';
 import { notFound } from './http.ts';
 import { createRateLimiter, type RateLimiter, type RateLimitSettings } from './rateLimit.ts';
@@ -12,7 +11,7 @@ import { paysRepository } from './repositories/pays.ts';
 import { usersRepository } from './repositories/users.ts';
 import { valiseRepository } from './repositories/valise.ts';
 import { voyagesRepository, type Membership } from './repositories/voyages.ts';
-import type { Database } from './schema.ts';
+import type { Database, DialectName } from './schema.ts';
 
 export interface PlacesSettings {
   apiKey?: string;

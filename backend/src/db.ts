@@ -7,9 +7,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { migrationProvider } from './migrations/index.ts';
-import type { Database } from './schema.ts';
-
-export type DialectName = 'sqlite' | 'postgres';
+import type { Database, DialectName } from './schema.ts';
 
 export interface DbHandle {
   db: Kysely<Database>;

@@ -1,6 +1,9 @@
 // Table shapes as Kysely sees them. Booleans are stored as 0/1 so both dialects read them alike.
 import type { Generated } from 'kysely';
 
+/** The database engines the backend runs on. */
+export type DialectName = 'sqlite' | 'postgres';
+
 export interface UserTable {
   id: Generated<number>;
   email: string;

@@ -1,6 +1,6 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
 
-import type { DialectName } from '../db.ts';
+import type { DialectName } from '../schema.ts';
 import { countrySeeds } from './countries.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- column names grow as the builder is chained

@@ -1,6 +1,6 @@
 import type { Migration, MigrationProvider } from 'kysely';
 
-import type { DialectName } from '../db.ts';
+import type { DialectName } from '../schema.ts';
 import { initialSchema } from './001_initial.ts';
 
 /** Migrations in order; each gets the dialect, since id columns are built differently on each. */
