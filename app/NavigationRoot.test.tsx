@@ -303,8 +303,8 @@ describe('navigation rule', () => {
     );
     expect(screen.getByText('écran Valise')).toBeTruthy();
 
-    // without params: the menu keeps its own (the typed helper asks for them, the rule allows none)
-    act(() => (mockNavigations.Valise.navigate as (route: string) => void)('VoyageMenu'));
+    // without params: the menu keeps its own
+    act(() => mockNavigations.Valise.navigate('VoyageMenu'));
     expect(screen.queryByText('écran Valise')).toBeNull();
     expect(screen.getAllByText('écran VoyageMenu')).toHaveLength(1);
     expect(screen.getByText('compteur VoyageMenu 1')).toBeTruthy();

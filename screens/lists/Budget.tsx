@@ -6,7 +6,6 @@ import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radius } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
-import { backToMenu } from './backToMenu';
 import SelectSwitch from './SelectSwitch';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
@@ -17,12 +16,7 @@ export default function Budget(_props: TripsScreenProps<'Budget'>) {
   const { navigate } = useAppNavigation();
   return (
     <View style={styles.screen}>
-      <ScreenHeader
-        picture={budgetPicture}
-        title="Budget"
-        height={253}
-        onBack={() => navigate(...backToMenu)}
-      >
+      <ScreenHeader picture={budgetPicture} title="Budget" height={253} onBack={() => navigate('VoyageMenu')}>
         <View style={styles.summary}>
           <Amount label="MON COÛT TOTAL" />
           <View style={styles.divider} />

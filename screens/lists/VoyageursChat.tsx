@@ -4,7 +4,6 @@ import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { RoundIconButton } from '../../components/IconButton';
 import { colors, shadow } from '../../components/theme';
-import { backToMenu } from './backToMenu';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const chatPicture = require('../../assets/documents.png');
@@ -18,7 +17,7 @@ export default function VoyageursChat(_props: TripsScreenProps<'VoyageursChat'>)
         <RoundIconButton
           icon="chevron-back"
           label="Retour"
-          onPress={() => navigate(...backToMenu)}
+          onPress={() => navigate('VoyageMenu')}
           color={colors.accent}
           background={colors.background}
           size={22}
