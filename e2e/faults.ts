@@ -1,0 +1,217 @@
+// Shared steps of the fault journeys: a backend that the page can no longer reach, that answers 500
+// or that answers what is not JSON; a watch for page crashes; and a backend process that can really
+// be stopped and started again on the same port and data.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { TestContext } from 'node:test';
+
+import type { Locator, Page, Request } from 'playwright-core';
+
+import { ensureWebBuild, repoRoot, type RunningApp } from './harness.ts';
+
+export type Fault = 'refused' | 'status500' | 'brokenJson' | 'htmlPage' | 'reloadRefused';
+
+/** What each fault stands for, as the journeys' case names print it. */
+export const FAULT_NAMES: Record<Fault, string> = {
+  refused: 'backend stopped',
+  status500: 'backend answers 500',
+  brokenJson: 'backend answers broken JSON',
+  htmlPage: 'backend answers an HTML page with status 200',
+  reloadRefused: 'write stored, the reload refused',
+};
+
+const API = '**/api/**';
+
+const HTML_PAGE = '<!doctype html><html><head><title>Bad gateway</title></head><body>Oops</body></html>';
+
+/** Only the requests that read (GET): the writes before them reach the backend. */
+const isRead = (request: Request) => request.method() === 'GET';
+
+/** From now on every API request of the page meets the fault, until `mendBackend`. */
+export async function breakBackend(page: Page, fault: Fault): Promise<void> {
+  await page.route(API, async (route) => {
+    switch (fault) {
+      case 'refused':
+        return route.abort('connectionrefused');
+      case 'reloadRefused':
+        return isRead(route.request()) ? route.abort('connectionrefused') : route.fallback();
+      case 'status500':
+        return route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"statusCode":500,"error":"Internal Server Error","message":"boom"}',
+        });
+      case 'brokenJson':
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"' });
+      case 'htmlPage':
+        return route.fulfill({ status: 200, contentType: 'text/html', body: HTML_PAGE });
+    }
+  });
+}
+
+/** The backend is reachable again. */
+export async function mendBackend(page: Page): Promise<void> {
+  await page.unroute(API);
+}
+
+/** Records the page's uncaught errors; `assertAlive` fails on any of them or on a blank page. */
+export function watchCrashes(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  return errors;
+}
+
+export async function assertAlive(page: Page, errors: string[]): Promise<void> {
+  assert.deepEqual(errors, [], 'no uncaught error in the page');
+  const text = await page.evaluate(() => document.getElementById('root')?.innerText.trim() ?? '');
+  assert.notEqual(text, '', 'the page is not blank');
+}
+
+/** Waits for an exact text on screen (the hidden screens of the stacks do not count). */
+export const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+
+/** One action of a screen, driven the same way under every fault and once the backend is back. */
+export interface ScreenAction {
+  /** Brings the page to a fresh copy of the screen (no earlier error text), ready for the action. */
+  open(): Promise<void>;
+  act(): Promise<void>;
+  /** Waits for the sign that the action did its work. */
+  succeeded(): Promise<void>;
+  /** The action's control as it is when not busy: it must be back after the failure. */
+  idle?(): Locator;
+  /** What else must hold right after the failure (the field kept, the row still listed...). */
+  afterFailure?(fault: Fault): Promise<void>;
+}
+
+/** Each fault with the text the screen must show for it; an empty text means "shows nothing". */
+export type FaultCases = [fault: Fault, text: string][];
+
+/**
+ * For each case: a fresh screen, the fault, the action, its failure text, nothing crashed; then the
+ * backend back and the same action again, which now works.
+ */
+export async function checkFaultCases(
+  t: TestContext,
+  page: Page,
+  errors: string[],
+  action: ScreenAction,
+  cases: FaultCases,
+): Promise<void> {
+  for (const [fault, text] of cases) {
+    await t.test(`${FAULT_NAMES[fault]}: ${text ? `"${text}"` : 'nothing shown'}`, async () => {
+      await action.open();
+      if (text) {
+        const stale = await page.getByText(text, { exact: true }).filter({ visible: true }).count();
+        assert.equal(stale, 0, 'the failure text is not on screen before the action');
+      }
+      await breakBackend(page, fault);
+      try {
+        await action.act();
+        if (text) await shown(page, text);
+        await action.idle?.().waitFor();
+        await action.afterFailure?.(fault);
+        await assertAlive(page, errors);
+      } finally {
+        await mendBackend(page);
+      }
+      await action.act();
+      await action.succeeded();
+      await assertAlive(page, errors);
+    });
+  }
+}
+
+/** A backend process of our own, which can be stopped and started again with the same port and data. */
+export interface RestartableApp extends RunningApp {
+  /** Stops the process (SIGTERM) and waits for its exit: the page then meets refused connections. */
+  halt(): Promise<void>;
+  /** Starts the process again on the same port and data folder. */
+  resume(): Promise<void>;
+}
+
+const STARTUP_TIMEOUT_MS = 60_000;
+
+export async function startRestartableApp(): Promise<RestartableApp> {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'escapade-faults-'));
+  let port = '0';
+  let child: ChildProcess | null = null;
+  const launch = async () => {
+    const started = spawnBackend(dataDir, port);
+    child = started;
+    port = await waitForPort(started);
+  };
+  const halt = async () => {
+    if (child) await stopProcess(child);
+    child = null;
+  };
+  try {
+    await launch();
+  } catch (error) {
+    await halt();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    dataDir,
+    halt,
+    resume: launch,
+    stop: () => halt().finally(() => rmSync(dataDir, { recursive: true, force: true })),
+  };
+}
+
+function spawnBackend(dataDir: string, port: string): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', join('backend', 'src', 'server.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: port,
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: join(repoRoot, 'dist'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function waitForPort(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => fail('the backend did not start in time'), STARTUP_TIMEOUT_MS);
+    function fail(reason: string) {
+      clearTimeout(timer);
+      reject(new Error(`${reason}\n--- backend output ---\n${output}`));
+    }
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Escapade : http:\/\/[^:\s]+:(\d+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('error', (error) => fail(error.message));
+    child.once('exit', (code) => fail(`the backend stopped (exit code ${code})`));
+  });
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
