@@ -57,6 +57,35 @@ export function BackButton({ onPress, style }: { onPress: () => void; style?: St
   );
 }
 
+/** A row's red delete cross; while its delete runs it shows the "sync-outline" glyph. */
+export function DeleteButton({
+  onPress,
+  label = 'Supprimer',
+  busy = false,
+  size = 20,
+  background = colors.white,
+  style,
+}: {
+  onPress: () => void;
+  label?: string;
+  busy?: boolean;
+  size?: number;
+  background?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <RoundIconButton
+      icon={busy ? 'sync-outline' : 'close-outline'}
+      label={label}
+      onPress={onPress}
+      color={colors.danger}
+      background={background}
+      size={size}
+      style={style}
+    />
+  );
+}
+
 /** The floating accent-blue "add" button, anchored at the bottom right of its screen. */
 export function FloatingAddButton({ onPress }: { onPress: () => void }) {
   return <RoundIconButton icon="add" label="Ajouter" onPress={onPress} size={30} style={styles.floating} />;

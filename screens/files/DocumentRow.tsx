@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useRef, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
@@ -7,8 +7,9 @@ import type { Document, Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
-import { RoundIconButton } from '../../components/IconButton';
+import { DeleteButton, RoundIconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
+import { useRowDelete } from '../../components/useRowDelete';
 import { shareFile } from '../../platform/share';
 import { sharedFile } from './sharedFile';
 
@@ -16,8 +17,6 @@ import { sharedFile } from './sharedFile';
 function DocumentRow({ document, voyageInfos }: { document: Document; voyageInfos: Voyage }) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
-  const [error, setError] = useState('');
-  const deleting = useRef(false);
 
   const share = async () => {
     try {
@@ -27,24 +26,12 @@ function DocumentRow({ document, voyageInfos }: { document: Document; voyageInfo
     }
   };
 
-  const remove = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
-      if (!(await ApiService.deleteDocument(token, document.id))) {
-        setError("Le document n'a pas pu être supprimé");
-        return;
-      }
-      const fresh = await ApiService.getDocuments(token, voyageInfos.id);
-      if (!fresh) {
-        setError('Une erreur est survenue');
-        return;
-      }
-      navigate('Documents', { documentsInfos: fresh, voyageInfos });
-    } finally {
-      deleting.current = false;
-    }
-  };
+  const { error, remove } = useRowDelete({
+    remove: () => ApiService.deleteDocument(token, document.id),
+    reload: () => ApiService.getDocuments(token, voyageInfos.id),
+    failure: "Le document n'a pas pu être supprimé",
+    show: (fresh) => navigate('Documents', { documentsInfos: fresh, voyageInfos }),
+  });
 
   return (
     <View style={styles.row}>
@@ -61,14 +48,7 @@ function DocumentRow({ document, voyageInfos }: { document: Document; voyageInfo
           background={colors.white}
           size={20}
         />
-        <RoundIconButton
-          icon="close-outline"
-          label="Supprimer"
-          onPress={remove}
-          color={colors.danger}
-          background={colors.white}
-          size={20}
-        />
+        <DeleteButton onPress={remove} />
       </View>
       <RowError message={error} />
     </View>

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
@@ -6,9 +6,10 @@ import type { Photo, Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
-import { RoundIconButton, type IconName } from '../../components/IconButton';
+import { DeleteButton } from '../../components/IconButton';
 import { base64Picture } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
+import { useRowDelete } from '../../components/useRowDelete';
 import { shareFile } from '../../platform/share';
 import { sharedFile } from './sharedFile';
 
@@ -18,9 +19,6 @@ export const TILE_WIDTH = 145;
 function PhotoTile({ photo, voyageInfos }: { photo: Photo; voyageInfos: Voyage }) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
-  const [error, setError] = useState('');
-  const [glyph, setGlyph] = useState<IconName>('close-outline');
-  const deleting = useRef(false);
   const picture = useMemo(() => base64Picture(photo.Image), [photo.Image]);
 
   const share = async () => {
@@ -31,42 +29,16 @@ function PhotoTile({ photo, voyageInfos }: { photo: Photo; voyageInfos: Voyage }
     }
   };
 
-  const fail = (message: string) => {
-    setError(message);
-    setGlyph('close-outline');
-  };
-
-  const remove = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
-    setGlyph('sync-outline');
-    try {
-      if (!(await ApiService.deletePhoto(token, photo.id))) {
-        fail("La photo n'a pas pu être supprimée");
-        return;
-      }
-      const fresh = await ApiService.getPhotos(token, voyageInfos.id);
-      if (!fresh) {
-        fail('Une erreur est survenue');
-        return;
-      }
-      navigate('Photos', { photosInfos: fresh, voyageInfos });
-    } finally {
-      deleting.current = false;
-    }
-  };
+  const { error, busy, remove } = useRowDelete({
+    remove: () => ApiService.deletePhoto(token, photo.id),
+    reload: () => ApiService.getPhotos(token, voyageInfos.id),
+    failure: "La photo n'a pas pu être supprimée",
+    show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
+  });
 
   return (
     <View style={styles.tile}>
-      <RoundIconButton
-        icon={glyph}
-        label="Supprimer la photo"
-        onPress={remove}
-        color={colors.danger}
-        background={colors.white}
-        size={18}
-        style={styles.delete}
-      />
+      <DeleteButton label="Supprimer la photo" busy={busy} onPress={remove} size={18} style={styles.delete} />
       <Pressable accessibilityRole="button" accessibilityLabel="Partager la photo" onPress={share}>
         {picture ? (
           <Image source={picture} style={styles.picture} resizeMode="cover" />

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
@@ -7,8 +7,9 @@ import type { ValiseItem, Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
-import { RoundIconButton } from '../../components/IconButton';
+import { DeleteButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
+import { useRowDelete } from '../../components/useRowDelete';
 
 /**
  * One entry of the packing list. Its checked state and error text are its own: they start from the
@@ -18,8 +19,6 @@ function ValiseRow({ valise, voyageInfos }: { valise: ValiseItem; voyageInfos: V
   const { token } = useUser();
   const { navigate } = useAppNavigation();
   const [checked, setChecked] = useState(valise.Checked);
-  const [error, setError] = useState('');
-  const deleting = useRef(false);
 
   const toggle = () => {
     const next = !checked;
@@ -28,24 +27,12 @@ function ValiseRow({ valise, voyageInfos }: { valise: ValiseItem; voyageInfos: V
     void ApiService.updateValise(token, { Id: valise.id, Checked: next });
   };
 
-  const remove = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
-      if (!(await ApiService.deleteValise(token, valise.id))) {
-        setError("L'élement n'a pas pu être supprimé");
-        return;
-      }
-      const fresh = await ApiService.getValise(token, voyageInfos.id);
-      if (!fresh) {
-        setError('Une erreur est survenue');
-        return;
-      }
-      navigate('Valise', { valiseInfos: fresh, voyageInfos });
-    } finally {
-      deleting.current = false;
-    }
-  };
+  const { error, remove } = useRowDelete({
+    remove: () => ApiService.deleteValise(token, valise.id),
+    reload: () => ApiService.getValise(token, voyageInfos.id),
+    failure: "L'élement n'a pas pu être supprimé",
+    show: (fresh) => navigate('Valise', { valiseInfos: fresh, voyageInfos }),
+  });
 
   return (
     <View style={styles.row}>
@@ -65,14 +52,7 @@ function ValiseRow({ valise, voyageInfos }: { valise: ValiseItem; voyageInfos: V
           />
           <Text style={[styles.title, checked && styles.titleChecked]}>{valise.title}</Text>
         </Pressable>
-        <RoundIconButton
-          icon="close-outline"
-          label="Supprimer"
-          onPress={remove}
-          color={colors.danger}
-          background={colors.white}
-          size={20}
-        />
+        <DeleteButton onPress={remove} />
       </View>
       <RowError message={error} />
     </View>

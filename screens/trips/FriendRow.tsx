@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
@@ -6,34 +5,20 @@ import type { Ami, Voyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { RowError } from '../../components/ErrorBox';
-import { RoundIconButton } from '../../components/IconButton';
+import { DeleteButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
+import { useRowDelete } from '../../components/useRowDelete';
 
 /** A traveller of the trip, with the control that removes them; its errors show under the row. */
 export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
-  const [error, setError] = useState('');
-  const busy = useRef(false);
-
-  async function remove() {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if ((await ApiService.deleteFriend(token, { id: voyage.id, email: ami.email })) === null) {
-        setError("Le voyageur n'a pas pu être supprimé du voyage");
-        return;
-      }
-      const friends = await ApiService.getFriends(token, voyage.id);
-      if (friends === null) {
-        setError('Une erreur est survenue');
-        return;
-      }
-      navigate('AddFriends', { amisVoyage: friends, voyageInfos: voyage });
-    } finally {
-      busy.current = false;
-    }
-  }
+  const { error, remove } = useRowDelete({
+    remove: () => ApiService.deleteFriend(token, { id: voyage.id, email: ami.email }),
+    reload: () => ApiService.getFriends(token, voyage.id),
+    failure: "Le voyageur n'a pas pu être supprimé du voyage",
+    show: (friends) => navigate('AddFriends', { amisVoyage: friends, voyageInfos: voyage }),
+  });
 
   return (
     <View style={styles.wrap} testID={`traveller-${ami.email}`}>
@@ -47,15 +32,7 @@ export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {
           </Text>
           <Text style={styles.email}>{ami.email}</Text>
         </View>
-        <RoundIconButton
-          icon="close-outline"
-          label="Supprimer"
-          onPress={() => void remove()}
-          color={colors.danger}
-          background="#FDECEC"
-          size={20}
-          style={styles.remove}
-        />
+        <DeleteButton onPress={() => void remove()} background="#FDECEC" style={styles.remove} />
       </View>
       <RowError message={error} />
     </View>
