@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
@@ -9,6 +9,7 @@ import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
 import { colors } from '../../components/theme';
+import { useListChange } from '../../components/useListChange';
 import { pickDocument, readAsBase64, type PickedDocument } from '../../platform/documentPicker';
 import { pickedFileType } from './fileType';
 import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
@@ -26,9 +27,6 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
   const { navigate } = useAppNavigation();
   const [title, setTitle] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
-  const [error, setError] = useState('');
-  const [label, setLabel] = useState('Ajouter');
-  const uploading = useRef(false);
 
   const pick = async () => {
     let picked: PickedDocument | null;
@@ -48,37 +46,23 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
     }
   };
 
-  const upload = async () => {
-    if (uploading.current) return;
-    uploading.current = true;
-    setLabel("En cours d'ajout..");
-    try {
+  const upload = useListChange({
+    send: async () => {
       const userId = user?.[0]?.id;
-      const body: NewDocument | null =
-        userId === undefined
-          ? null
-          : {
-              title,
-              user_id: userId,
-              voyage_id: voyageInfos.id,
-              type: file?.type ?? '',
-              fichier: file?.content ?? null,
-            };
-      if (!body || !(await ApiService.postDocument(token, body))) {
-        setError("Le document n'a pas pu être ajouté");
-        return;
-      }
-      const fresh = await ApiService.getDocuments(token, voyageInfos.id);
-      if (!fresh) {
-        setError('Une erreur est survenue');
-        return;
-      }
-      navigate('Documents', { documentsInfos: fresh, voyageInfos });
-    } finally {
-      uploading.current = false;
-      setLabel('Ajouter');
-    }
-  };
+      if (userId === undefined) return null;
+      const body: NewDocument = {
+        title,
+        user_id: userId,
+        voyage_id: voyageInfos.id,
+        type: file?.type ?? '',
+        fichier: file?.content ?? null,
+      };
+      return ApiService.postDocument(token, body);
+    },
+    reload: () => ApiService.getDocuments(token, voyageInfos.id),
+    failure: "Le document n'a pas pu être ajouté",
+    show: (fresh) => navigate('Documents', { documentsInfos: fresh, voyageInfos }),
+  });
 
   return (
     <ScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
@@ -86,7 +70,7 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
         title="Ajouter un document"
         onClose={() => navigate('Documents', { documentsInfos, voyageInfos })}
       />
-      <ErrorBox message={error} />
+      <ErrorBox message={upload.error} />
       <FieldLabel text="Titre de votre document" />
       <TextInput
         style={styles.field}
@@ -99,7 +83,11 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
       <FieldLabel text="Selestionnez un document" />
       <SelectButton onPress={pick} />
       {file ? <PickedLine text={file.name} /> : null}
-      <PillButton label={label} onPress={upload} style={styles.submit} />
+      <PillButton
+        label={upload.busy ? "En cours d'ajout.." : 'Ajouter'}
+        onPress={upload.run}
+        style={styles.submit}
+      />
     </ScrollView>
   );
 }

@@ -9,7 +9,7 @@ import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton, RoundIconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
-import { useRowDelete } from '../../components/useRowDelete';
+import { useListChange } from '../../components/useListChange';
 import { shareFile } from '../../platform/share';
 import { sharedFile } from './sharedFile';
 
@@ -26,8 +26,8 @@ function DocumentRow({ document, voyageInfos }: { document: Document; voyageInfo
     }
   };
 
-  const { error, remove } = useRowDelete({
-    remove: () => ApiService.deleteDocument(token, document.id),
+  const { error, run: remove } = useListChange({
+    send: () => ApiService.deleteDocument(token, document.id),
     reload: () => ApiService.getDocuments(token, voyageInfos.id),
     failure: "Le document n'a pas pu être supprimé",
     show: (fresh) => navigate('Documents', { documentsInfos: fresh, voyageInfos }),

@@ -9,7 +9,7 @@ import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import { base64Picture } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
-import { useRowDelete } from '../../components/useRowDelete';
+import { useListChange } from '../../components/useListChange';
 import { shareFile } from '../../platform/share';
 import { sharedFile } from './sharedFile';
 
@@ -29,8 +29,12 @@ function PhotoTile({ photo, voyageInfos }: { photo: Photo; voyageInfos: Voyage }
     }
   };
 
-  const { error, busy, remove } = useRowDelete({
-    remove: () => ApiService.deletePhoto(token, photo.id),
+  const {
+    error,
+    busy,
+    run: remove,
+  } = useListChange({
+    send: () => ApiService.deletePhoto(token, photo.id),
     reload: () => ApiService.getPhotos(token, voyageInfos.id),
     failure: "La photo n'a pas pu être supprimée",
     show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
+import { useListChange } from '../../components/useListChange';
 import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { pickedFileType } from './fileType';
 import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
@@ -18,9 +19,6 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();
   const [pictures, setPictures] = useState<PhotoUpload[]>([]);
-  const [error, setError] = useState('');
-  const [label, setLabel] = useState('Ajouter');
-  const uploading = useRef(false);
 
   const pick = async () => {
     let picked: PickedImage[] | null;
@@ -37,30 +35,16 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
     );
   };
 
-  const upload = async () => {
-    if (uploading.current) return;
-    uploading.current = true;
-    setLabel("En cours d'ajout...");
-    try {
+  const upload = useListChange({
+    send: async () => {
       const userId = user?.[0]?.id;
-      const stored =
-        userId !== undefined &&
-        (await ApiService.postPhotos(token, { user_id: userId, voyage_id: voyageInfos.id, image: pictures }));
-      if (!stored) {
-        setError("La photo n'a pas pu être ajoutée");
-        return;
-      }
-      const fresh = await ApiService.getPhotos(token, voyageInfos.id);
-      if (!fresh) {
-        setError('Une erreur est survenue');
-        return;
-      }
-      navigate('Photos', { photosInfos: fresh, voyageInfos });
-    } finally {
-      uploading.current = false;
-      setLabel('Ajouter');
-    }
-  };
+      if (userId === undefined) return null;
+      return ApiService.postPhotos(token, { user_id: userId, voyage_id: voyageInfos.id, image: pictures });
+    },
+    reload: () => ApiService.getPhotos(token, voyageInfos.id),
+    failure: "La photo n'a pas pu être ajoutée",
+    show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
+  });
 
   return (
     <ScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
@@ -68,11 +52,15 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
         title="Ajouter un point à votre voyage"
         onClose={() => navigate('Photos', { photosInfos, voyageInfos })}
       />
-      <ErrorBox message={error} />
+      <ErrorBox message={upload.error} />
       <FieldLabel text="Selestionnez vos images" />
       <SelectButton onPress={pick} />
       {pictures.length > 0 ? <PickedLine text={`${pictures.length} photo(s) selectionnée(s)`} /> : null}
-      <PillButton label={label} onPress={upload} style={styles.submit} />
+      <PillButton
+        label={upload.busy ? "En cours d'ajout..." : 'Ajouter'}
+        onPress={upload.run}
+        style={styles.submit}
+      />
     </ScrollView>
   );
 }

@@ -9,7 +9,7 @@ import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
-import { useRowDelete } from '../../components/useRowDelete';
+import { useListChange } from '../../components/useListChange';
 
 /**
  * One entry of the packing list. Its checked state and error text are its own: they start from the
@@ -27,8 +27,8 @@ function ValiseRow({ valise, voyageInfos }: { valise: ValiseItem; voyageInfos: V
     void ApiService.updateValise(token, { Id: valise.id, Checked: next });
   };
 
-  const { error, remove } = useRowDelete({
-    remove: () => ApiService.deleteValise(token, valise.id),
+  const { error, run: remove } = useListChange({
+    send: () => ApiService.deleteValise(token, valise.id),
     reload: () => ApiService.getValise(token, voyageInfos.id),
     failure: "L'élement n'a pas pu être supprimé",
     show: (fresh) => navigate('Valise', { valiseInfos: fresh, voyageInfos }),

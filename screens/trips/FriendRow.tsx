@@ -7,14 +7,14 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
-import { useRowDelete } from '../../components/useRowDelete';
+import { useListChange } from '../../components/useListChange';
 
 /** A traveller of the trip, with the control that removes them; its errors show under the row. */
 export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
-  const { error, remove } = useRowDelete({
-    remove: () => ApiService.deleteFriend(token, { id: voyage.id, email: ami.email }),
+  const { error, run: remove } = useListChange({
+    send: () => ApiService.deleteFriend(token, { id: voyage.id, email: ami.email }),
     reload: () => ApiService.getFriends(token, voyage.id),
     failure: "Le voyageur n'a pas pu être supprimé du voyage",
     show: (friends) => navigate('AddFriends', { amisVoyage: friends, voyageInfos: voyage }),
