@@ -13,7 +13,7 @@ const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
 /** A map that keeps its most recently used entries within a budget of bytes. */
-class ByteBudgetCache<K, V extends { length: number }> {
+export class ByteBudgetCache<K, V extends { length: number }> {
   private entries = new Map<K, V>();
   private bytes = 0;
 

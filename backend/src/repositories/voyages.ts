@@ -1,6 +1,7 @@
 // Trips, their travellers, and the one membership question every trip route asks.
 import type { Kysely } from 'kysely';
 
+import { ByteBudgetCache } from '../fileList.ts';
 import type { Database } from '../schema.ts';
 
 export interface VoyageRecord {
@@ -21,7 +22,58 @@ export interface AmiRecord {
 
 export type Membership = 'creator' | 'traveller';
 
-export function voyagesRepository(db: Kysely<Database>) {
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** Memory kept for the JSON text of trip covers. */
+const COVER_CACHE_BYTES = 32 * 1024 * 1024;
+
+export function voyagesRepository(db: Kysely<Database>, coverCacheBytes = COVER_CACHE_BYTES) {
+  // A cover never changes once its trip is stored: its JSON text is built once and kept as bytes,
+  // so a trip list costs the small fields only.
+  const covers = new ByteBudgetCache<number, Buffer>(coverCacheBytes / 2);
+  // The last answer of each user, known by its small fields: the covers behind the ids never change.
+  const lists = new ByteBudgetCache<number, { key: string; bytes: Buffer; length: number }>(
+    coverCacheBytes / 2,
+  );
+
+  const tripsOfUser = (userId: number) =>
+    db
+      .selectFrom('voyages as v')
+      .innerJoin('pays as p', 'p.id', 'v.destination_id')
+      .innerJoin('users as u', 'u.id', 'v.createur_id')
+      .where((eb) =>
+        eb.or([
+          eb('v.createur_id', '=', userId),
+          eb('v.id', 'in', eb.selectFrom('voyage_amis').select('voyage_id').where('user_id', '=', userId)),
+        ]),
+      )
+      .orderBy('v.id');
+
+  async function coversOf(ids: number[]): Promise<Map<number, Buffer>> {
+    const found = new Map<number, Buffer>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const bytes = covers.get(id);
+      if (bytes) found.set(id, bytes);
+      else missing.push(id);
+    }
+    for (let start = 0; start < missing.length; start += 200) {
+      const rows = await db
+        .selectFrom('voyages')
+        .select(['id', 'image'])
+        .where('id', 'in', missing.slice(start, start + 200))
+        .execute();
+      for (const row of rows) {
+        const bytes = Buffer.from(JSON.stringify(row.image));
+        found.set(row.id, bytes);
+        covers.set(row.id, bytes);
+      }
+    }
+    return found;
+  }
+
   return {
     async create(voyage: {
       nom: string;
@@ -35,16 +87,12 @@ export function voyagesRepository(db: Kysely<Database>) {
       return row.id;
     },
 
-    /** Trips the user created or travels on, in creation order. */
-    async listForUser(userId: number): Promise<VoyageRecord[]> {
-      const rows = await db
-        .selectFrom('voyages as v')
-        .innerJoin('pays as p', 'p.id', 'v.destination_id')
-        .innerJoin('users as u', 'u.id', 'v.createur_id')
+    /** Trips the user created or travels on, in creation order: `VoyageRecord`s as JSON bytes ready to send. */
+    async listForUserJson(userId: number): Promise<Buffer> {
+      const rows = await tripsOfUser(userId)
         .select([
           'v.id',
           'v.nom',
-          'v.image',
           'v.fin_date',
           'v.debut_date',
           'p.id as pays_id',
@@ -55,28 +103,41 @@ export function voyagesRepository(db: Kysely<Database>) {
           'u.nom as createur_nom',
           'u.email as createur_email',
         ])
-        .where((eb) =>
-          eb.or([
-            eb('v.createur_id', '=', userId),
-            eb('v.id', 'in', eb.selectFrom('voyage_amis').select('voyage_id').where('user_id', '=', userId)),
-          ]),
-        )
-        .orderBy('v.id')
         .execute();
-      return rows.map((row) => ({
-        id: row.id,
-        nom: row.nom,
-        image: row.image,
-        fin_date: row.fin_date,
-        debut_date: row.debut_date,
-        destination: {
-          id: row.pays_id,
-          nom: row.pays_nom,
-          latitudee: row.latitudee,
-          longitude: row.longitude,
-        },
-        createur: { prenom: row.createur_prenom, nom: row.createur_nom, email: row.createur_email },
-      }));
+      const heads = rows.map((row) => `{"id":${row.id},"nom":${JSON.stringify(row.nom)},"image":`);
+      const tails = rows.map((row) =>
+        JSON.stringify({
+          fin_date: row.fin_date,
+          debut_date: row.debut_date,
+          destination: {
+            id: row.pays_id,
+            nom: row.pays_nom,
+            latitudee: row.latitudee,
+            longitude: row.longitude,
+          },
+          createur: { prenom: row.createur_prenom, nom: row.createur_nom, email: row.createur_email },
+        }).replace('{', ','),
+      );
+      const key = heads.join('') + tails.join('');
+      const cached = lists.get(userId);
+      if (cached?.key === key) return cached.bytes;
+
+      const coverBytes = await coversOf(rows.map((row) => row.id));
+      const chunks: Buffer[] = [OPEN];
+      let complete = true;
+      rows.forEach((row, i) => {
+        const cover = coverBytes.get(row.id);
+        if (!cover) {
+          complete = false; // deleted between the two queries
+          return;
+        }
+        if (chunks.length > 1) chunks.push(COMMA);
+        chunks.push(Buffer.from(heads[i]), cover, Buffer.from(tails[i]));
+      });
+      chunks.push(CLOSE);
+      const bytes = Buffer.concat(chunks);
+      if (complete) lists.set(userId, { key, bytes, length: bytes.length + key.length });
+      return bytes;
     },
 
     /** How the user belongs to the trip, or undefined when the trip is missing or not theirs. */
@@ -105,6 +166,7 @@ export function voyagesRepository(db: Kysely<Database>) {
 
     async delete(voyageId: number) {
       await db.deleteFrom('voyages').where('id', '=', voyageId).execute();
+      covers.delete(voyageId);
     },
 
     listTravellers: (voyageId: number): Promise<AmiRecord[]> =>

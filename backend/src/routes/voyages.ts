@@ -16,7 +16,9 @@ const NewVoyage = z.object({
 });
 
 export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/voyages/user', (request) => ctx.voyages.listForUser(request.userId));
+  app.get('/voyages/user', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(await ctx.voyages.listForUserJson(request.userId)),
+  );
 
   app.post('/voyage_add', async (request, reply) => {
     const body = parseBody(NewVoyage, request.body);
