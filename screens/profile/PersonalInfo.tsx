@@ -2,26 +2,24 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
-import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { DateButton } from '../../platform/dateButton';
-import { BUSY_LABEL, FieldLabel, LabelledField, ProfileForm, SUBMIT_LABEL } from './ProfileForm';
+import { FieldLabel, LabelledField, ProfileForm } from './ProfileForm';
+import { useDetailsSave } from './useProfileSave';
 
 /** Shown on the date button when the stored birth date cannot be read as a date. */
 export const UNREADABLE_DATE_LABEL = 'Choisir une date';
 
 export default function PersonalInfo() {
-  const { user, token, setUser } = useUser();
-  const { navigate } = useAppNavigation();
+  const { user } = useUser();
   const me = user?.[0];
   const [prenom, setPrenom] = useState(me?.prenom ?? '');
   const [nom, setNom] = useState(me?.nom ?? '');
   // The birth date as the backend gave it, shown and sent back untouched until a date is picked.
   const [storedBirthDate, setStoredBirthDate] = useState(me?.naissance || null);
   const [pickedDate, setPickedDate] = useState(() => new Date());
-  const [error, setError] = useState('');
-  const [buttonLabel, setButtonLabel] = useState(SUBMIT_LABEL);
+  const { error, buttonLabel, save } = useDetailsSave();
 
   const dateLabel =
     storedBirthDate === null
@@ -33,31 +31,18 @@ export default function PersonalInfo() {
     setStoredBirthDate(null);
   };
 
-  const fail = (message: string) => {
-    setError(message);
-    setButtonLabel(SUBMIT_LABEL);
-  };
-
-  const save = async () => {
+  const submit = () => {
     if (!me) return;
-    setButtonLabel(BUSY_LABEL);
     const naissance = storedBirthDate ?? toLocalIso(pickedDate);
-    const saved = await ApiService.updateUser(token, { id: me.id, nom, prenom, naissance });
-    if (saved === null) {
-      fail("Les informations n'ont pas pu être mis à jour");
-      return;
-    }
-    const fresh = await ApiService.getUser(token, me.id);
-    if (fresh === null) {
-      fail('Une erreur est survenue');
-      return;
-    }
-    setUser(fresh);
-    navigate('ProfilFirst');
+    void save(
+      me,
+      (token) => ApiService.updateUser(token, { id: me.id, nom, prenom, naissance }),
+      "Les informations n'ont pas pu être mis à jour",
+    );
   };
 
   return (
-    <ProfileForm title="Informations personnelles" error={error} buttonLabel={buttonLabel} onSubmit={save}>
+    <ProfileForm title="Informations personnelles" error={error} buttonLabel={buttonLabel} onSubmit={submit}>
       <LabelledField
         label="Prénom"
         placeholder="Prénom"

@@ -1,44 +1,29 @@
 import { useState } from 'react';
 
 import { ApiService } from '../../api/ApiService';
-import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
-import { BUSY_LABEL, LabelledField, ProfileForm, SUBMIT_LABEL } from './ProfileForm';
+import { LabelledField, ProfileForm } from './ProfileForm';
 import { readTelephone, telephoneText } from './profileText';
+import { useDetailsSave } from './useProfileSave';
 
 export default function TelInfos() {
-  const { user, token, setUser } = useUser();
-  const { navigate } = useAppNavigation();
+  const { user } = useUser();
   const me = user?.[0];
   const [telephone, setTelephone] = useState(() => telephoneText(me?.telephone));
-  const [error, setError] = useState('');
-  const [buttonLabel, setButtonLabel] = useState(SUBMIT_LABEL);
+  const { error, buttonLabel, fail, save } = useDetailsSave();
 
-  const fail = (message: string) => {
-    setError(message);
-    setButtonLabel(SUBMIT_LABEL);
-  };
-
-  const save = async () => {
+  const submit = () => {
     if (!me) return;
     const number = readTelephone(telephone);
     if (number === null) {
       fail("Le numéro de téléphone n'est pas valide");
       return;
     }
-    setButtonLabel(BUSY_LABEL);
-    const saved = await ApiService.updateUserPhone(token, { id: me.id, telephone: number });
-    if (saved === null) {
-      fail('Le changement a échoué');
-      return;
-    }
-    const fresh = await ApiService.getUser(token, me.id);
-    if (fresh === null) {
-      fail('Une erreur est survenue');
-      return;
-    }
-    setUser(fresh);
-    navigate('ProfilFirst');
+    void save(
+      me,
+      (token) => ApiService.updateUserPhone(token, { id: me.id, telephone: number }),
+      'Le changement a échoué',
+    );
   };
 
   return (
@@ -46,7 +31,7 @@ export default function TelInfos() {
       title="Changement de numéro de téléphone"
       error={error}
       buttonLabel={buttonLabel}
-      onSubmit={save}
+      onSubmit={submit}
     >
       <LabelledField
         label="Numéro de téléphone"
