@@ -11,7 +11,7 @@ import type { TestContext } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { ensureWebBuild, repoRoot, type RunningApp } from './harness.ts';
+import { ensureWebBuild, loginInBrowser, repoRoot, type RunningApp, type TestUser } from './harness.ts';
 
 export type Fault = 'refused' | 'status500' | 'brokenJson' | 'htmlPage' | 'reloadRefused';
 
@@ -124,6 +124,20 @@ export async function checkFaultCases(
       await assertAlive(page, errors);
     });
   }
+}
+
+/** The app loaded afresh in the page (an empty session) and logged in as the user. */
+export async function freshLogin(page: Page, app: RunningApp, user: TestUser): Promise<void> {
+  await page.goto(app.baseUrl);
+  await loginInBrowser(page, user.email, user.password);
+}
+
+/** A fresh session on the menu of the user's trip named `nom`. */
+export async function freshTripMenu(page: Page, app: RunningApp, user: TestUser, nom: string): Promise<void> {
+  await freshLogin(page, app, user);
+  await page.getByRole('tab', { name: 'Voyages' }).click();
+  await page.getByRole('button', { name: nom, exact: true }).click();
+  await page.getByRole('button', { name: 'Paramètres', exact: true }).waitFor();
 }
 
 /** A backend process of our own, which can be stopped and started again with the same port and data. */
