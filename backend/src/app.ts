@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { createTokens, resolveSecret } from './auth.ts';
 import { createContext } from './context.ts';
-import { openDatabase } from './db.ts';
+import { isDatabaseUnavailable, openDatabase } from './db.ts';
 import { HttpError } from './http.ts';
 import { amiRoutes } from './routes/amis.ts';
 import { evenementRoutes } from './routes/evenements.ts';
@@ -120,6 +120,10 @@ function answerErrorsBriefly(app: FastifyInstance, log: (line: string) => void) 
             ? 'Type de contenu non pris en charge'
             : 'Requête invalide';
       return reply.code(status).send({ message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      log(`Database unavailable on ${request.method} ${request.url.split('?')[0]}`);
+      return reply.code(503).send({ message: 'Service momentanément indisponible' });
     }
     log(
       `Internal error on ${request.method} ${request.url.split('?')[0]}: ${error.name} ${error.code ?? ''}`.trim(),

@@ -21,6 +21,7 @@ export interface DbSettings {
   databaseUrl?: string;
   /** PostgreSQL only: work inside this schema (created when missing). Lets tests share one database. */
   pgSchema?: string;
+  log?: (line: string) => void;
 }
 
 // int8 (count(*), bigint columns) would otherwise come back as text.
@@ -32,7 +33,7 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 export async function openDatabase(settings: DbSettings): Promise<DbHandle> {
   const handle = isPostgresUrl(settings.databaseUrl)
-    ? await openPostgres(settings.databaseUrl, settings.pgSchema)
+    ? await openPostgres(settings.databaseUrl, settings.pgSchema, settings.log)
     : openSqlite(settings.dataDir);
   await migrate(handle);
   return handle;
@@ -69,7 +70,11 @@ function withStatementCache(sqlite: SqliteDatabase.Database, size = 256) {
   };
 }
 
-async function openPostgres(url: string, schema: string | undefined): Promise<DbHandle> {
+async function openPostgres(
+  url: string,
+  schema: string | undefined,
+  log: (line: string) => void = () => {},
+): Promise<DbHandle> {
   let options: string | undefined;
   if (schema) {
     if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('Invalid PostgreSQL schema name');
@@ -83,6 +88,13 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Db
     options = `-c search_path=${schema}`;
   }
   const pool = new pg.Pool({ connectionString: url, options, max: 10 });
+  // A connection that the server closes (restart, failover) emits an error event: on the pool when
+  // idle, on the connection itself when lent out. Unheard, either event would end the process. The
+  // query under way fails on its own, and the pool drops the broken connection and opens another.
+  pool.on('error', (error: Error & { code?: string }) =>
+    log(`PostgreSQL connection lost: ${error.code ?? error.message}`),
+  );
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', schema, close: () => db.destroy() };
 }
@@ -100,4 +112,22 @@ async function migrate(handle: DbHandle): Promise<void> {
       cause: error,
     });
   }
+}
+
+// Connection-level failures of PostgreSQL: the server stopped, restarting or unreachable.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+
+/** True when a query failed because the database could not be reached, not because of the query. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true;
+  return typeof message === 'string' && /^Connection terminated/.test(message);
 }

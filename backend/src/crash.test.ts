@@ -1,0 +1,442 @@
+// The real server process under faults: killed in the middle of concurrent writes, and left
+// without its PostgreSQL cluster for a while. Acknowledged writes must survive, photo uploads
+// must be whole or absent, and the process must keep answering.
+import assert from 'node:assert/strict';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+
+import { databaseKinds, type DatabaseKind } from './testing.ts';
+
+const backendDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const JWT_SECRET = 'crash test secret';
+
+interface RunningServer {
+  child: ChildProcess;
+  baseUrl: string;
+  exited: Promise<void>;
+  output(): string;
+}
+
+/** Starts `node --import tsx src/server.ts` and waits for the line that gives its port. */
+async function startServer(dataDir: string, databaseUrl = ''): Promise<RunningServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: backendDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      JWT_SECRET,
+      WEB_DIR: '',
+      CORS_ORIGIN: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const match = /Escapade : http:\/\/localhost:(\d+)\//.exec(output);
+      if (!match) return;
+      clearInterval(timer);
+      resolve(`http://127.0.0.1:${match[1]}`);
+    }, 50);
+    child.once('exit', (code, signal) => {
+      clearInterval(timer);
+      reject(new Error(`server exited (${code ?? signal}) before listening: ${output}`));
+    });
+  });
+  return { child, baseUrl, exited, output: () => output };
+}
+
+async function stopServer(server: RunningServer, signal: NodeJS.Signals = 'SIGTERM') {
+  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill(signal);
+  await server.exited;
+}
+
+interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers by key
+  json: any;
+}
+
+/** One request; a transport failure (the process gone) rejects. */
+async function send(baseUrl: string, method: string, path: string, token?: string, body?: unknown) {
+  const response = await fetch(`${baseUrl}/api/${path}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `bearer ${token}` } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = text ? JSON.parse(text) : undefined;
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, json } as Reply;
+}
+
+async function ownerWithTrip(baseUrl: string) {
+  const email = 'crash@example.fr';
+  const password = 'mot de passe';
+  const registered = await send(baseUrl, 'POST', 'user/register', undefined, {
+    email,
+    password,
+    prenom: 'Ana',
+    nom: 'Crash',
+  });
+  assert.equal(registered.status, 201);
+  const { token } = (await send(baseUrl, 'POST', 'login_check', undefined, { username: email, password }))
+    .json;
+  const created = await send(baseUrl, 'POST', 'voyage_add', token, {
+    fin_date: '2024-07-01T10:00:00.000+02:00',
+    debut_date: '2024-07-08T10:00:00.000+02:00',
+    nom: 'Porto',
+    createur_id: registered.json.id,
+    destination_name: 'Portugal',
+    my_image: null,
+  });
+  assert.equal(created.status, 201);
+  return { userId: registered.json.id as number, token: token as string, trip: created.json.id as number };
+}
+
+type Owner = Awaited<ReturnType<typeof ownerWithTrip>>;
+
+/** A write of the test: a packing entry, or a photo upload whose pictures name their batch. */
+interface Write {
+  label: string;
+  path: string;
+  body: unknown;
+}
+
+const PICTURE_FILL = 'x'.repeat(30_000);
+
+function packingEntry(owner: Owner, n: number): Write {
+  const label = `entrée ${n}`;
+  return {
+    label,
+    path: 'valise_add',
+    body: { title: label, Checked: false, myVoyageId: owner.trip, myUserId: owner.userId },
+  };
+}
+
+function photoBatch(owner: Owner, n: number, pictures: number): Write {
+  const label = `lot ${n}`;
+  const image = Array.from({ length: pictures }, (_, k) => ({
+    base64Image: Buffer.from(`${label}|${k}|${pictures}|${PICTURE_FILL}`).toString('base64'),
+    type: 'jpg',
+  }));
+  return { label, path: 'photo_add', body: { user_id: owner.userId, voyage_id: owner.trip, image } };
+}
+
+/** What a restarted server holds: entry titles, and the pictures found for each batch label. */
+async function storedWrites(baseUrl: string, owner: Owner) {
+  const valise = await send(baseUrl, 'GET', `valise/${owner.trip}`, owner.token);
+  const photos = await send(baseUrl, 'GET', `photos/${owner.trip}`, owner.token);
+  assert.equal(valise.status, 200);
+  assert.equal(photos.status, 200);
+  const titles: string[] = valise.json.map((item: { title: string }) => item.title);
+  const batches = new Map<string, { seen: number[]; of: number }>();
+  for (const photo of photos.json as { Image: string }[]) {
+    const [label, index, of] = Buffer.from(photo.Image, 'base64').toString().split('|');
+    const batch = batches.get(label) ?? { seen: [], of: Number(of) };
+    batch.seen.push(Number(index));
+    batches.set(label, batch);
+  }
+  return { titles, batches };
+}
+
+/** Every acknowledged write is stored, nothing is stored twice, and no batch is partial. */
+async function assertDurable(baseUrl: string, owner: Owner, sent: Write[], acknowledged: Set<string>) {
+  const { titles, batches } = await storedWrites(baseUrl, owner);
+  const sentLabels = new Set(sent.map((write) => write.label));
+  assert.equal(new Set(titles).size, titles.length, 'an entry stored twice');
+  for (const title of titles) assert.ok(sentLabels.has(title), `unknown entry ${title}`);
+  for (const [label, batch] of batches) {
+    assert.ok(sentLabels.has(label), `unknown batch ${label}`);
+    assert.deepEqual(
+      [...batch.seen].sort((a, b) => a - b),
+      Array.from({ length: batch.of }, (_, k) => k),
+      `${label} is not whole`,
+    );
+  }
+  for (const write of sent) {
+    if (!acknowledged.has(write.label)) continue;
+    const stored = write.path === 'photo_add' ? batches.has(write.label) : titles.includes(write.label);
+    assert.ok(stored, `${write.label} was acknowledged but is missing`);
+  }
+}
+
+/** A database of its own on the test cluster, for a server process that works in its default schema. */
+async function freshPostgresDatabase(adminUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`drop database if exists ${name}`);
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropPostgresDatabase(adminUrl: string, name: string) {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`drop database if exists ${name} with (force)`);
+  } finally {
+    await admin.end();
+  }
+}
+
+async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  server?: RunningServer,
+  timeoutMs = 120_000,
+) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (server && server.child.exitCode !== null)
+      throw new Error(`the server ended while waiting for ${what}: ${server.output().slice(-2000)}`);
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const folders: string[] = [];
+after(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+function tempFolder(prefix: string) {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  folders.push(folder);
+  return folder;
+}
+
+describe('killed with SIGKILL in the middle of 200 concurrent writes', () => {
+  for (const kind of databaseKinds) {
+    test(`every acknowledged write survives the restart, photo batches whole (${kind})`, async () => {
+      const dataDir = join(tempFolder('escapade-crash-'), 'data');
+      const dbName = `escapade_crash_${process.pid}`;
+      const adminUrl = process.env.TEST_DATABASE_URL!;
+      const databaseUrl = kind === 'postgres' ? await freshPostgresDatabase(adminUrl, dbName) : '';
+      try {
+        await crashAndRestart(kind, dataDir, databaseUrl);
+      } finally {
+        if (kind === 'postgres') await dropPostgresDatabase(adminUrl, dbName);
+      }
+    });
+  }
+});
+
+async function crashAndRestart(kind: DatabaseKind, dataDir: string, databaseUrl: string) {
+  const first = await startServer(dataDir, databaseUrl);
+  const owner = await ownerWithTrip(first.baseUrl);
+  const writes = Array.from({ length: 200 }, (_, n) =>
+    n % 4 === 3 ? photoBatch(owner, n, 2 + (n % 3)) : packingEntry(owner, n),
+  );
+
+  const acknowledged = new Set<string>();
+  const refused: string[] = [];
+  const killAfter = 30;
+  const outcomes = writes.map(async (write) => {
+    try {
+      const answer = await send(first.baseUrl, 'POST', write.path, owner.token, write.body);
+      if (answer.status >= 200 && answer.status < 300) acknowledged.add(write.label);
+      else refused.push(`${write.label}: ${answer.status}`);
+    } catch {
+      return; // cut by the kill
+    }
+    if (acknowledged.size === killAfter) first.child.kill('SIGKILL');
+  });
+  await Promise.all(outcomes);
+  first.child.kill('SIGKILL'); // in case fewer than killAfter writes were acknowledged
+  await first.exited;
+  assert.equal(first.child.signalCode, 'SIGKILL');
+  assert.deepEqual(refused, [], 'writes answered with an error before the kill');
+  assert.ok(acknowledged.size >= killAfter, `only ${acknowledged.size} writes were acknowledged`);
+  assert.ok(acknowledged.size < writes.length, 'every write had finished before the kill: nothing was cut');
+
+  const second = await startServer(dataDir, databaseUrl);
+  try {
+    await assertDurable(second.baseUrl, owner, writes, acknowledged);
+    // The restarted server takes writes again.
+    const again = await send(
+      second.baseUrl,
+      'POST',
+      'valise_add',
+      owner.token,
+      packingEntry(owner, 999).body,
+    );
+    assert.equal(again.status, 201);
+  } finally {
+    await stopServer(second);
+  }
+
+  if (kind === 'sqlite') {
+    const sqlite = new SqliteDatabase(join(dataDir, 'escapade.sqlite'));
+    try {
+      assert.deepEqual(sqlite.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
+      assert.deepEqual(sqlite.pragma('foreign_key_check'), []);
+    } finally {
+      sqlite.close();
+    }
+  }
+}
+
+/**
+ * A cluster of the test's own, so that stopping it disturbs no other test. TEST_PG_BIN is the
+ * folder holding initdb and pg_ctl; as root they run as TEST_PG_USER (postgres by default).
+ */
+function ownCluster() {
+  const bin = process.env.TEST_PG_BIN;
+  const asRoot = process.getuid?.() === 0;
+  const runAs = process.env.TEST_PG_USER || 'postgres';
+  const run = (tool: string, args: string[]) =>
+    asRoot
+      ? execFileSync('runuser', ['-u', runAs, '--', join(bin!, tool), ...args], { stdio: 'pipe' })
+      : execFileSync(join(bin!, tool), args, { stdio: 'pipe' });
+  const folder = tempFolder('escapade-pg-');
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', runAs]).toString());
+    const gid = Number(execFileSync('id', ['-g', runAs]).toString());
+    chownSync(folder, uid, gid);
+  }
+  const data = join(folder, 'data');
+  let port = 0;
+  const options = () => `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`;
+  return {
+    async init() {
+      run('initdb', [
+        '-D',
+        data,
+        '-U',
+        'postgres',
+        '-A',
+        'trust',
+        '-E',
+        'UTF8',
+        '--locale=C.UTF-8',
+        '--no-sync',
+      ]);
+      port = await freePort();
+    },
+    start: () =>
+      run('pg_ctl', ['-D', data, '-l', join(folder, 'log'), '-w', '-t', '60', '-o', options(), 'start']),
+    stop: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', '-t', '60', 'stop']),
+    stopQuietly() {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } catch {
+        // already stopped
+      }
+    },
+    url: () => `postgres://postgres@127.0.0.1:${port}/postgres`,
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const noPgBin = process.env.TEST_PG_BIN
+  ? false
+  : 'TEST_PG_BIN (the folder of initdb and pg_ctl) is not set: PostgreSQL restart not tested';
+
+test('PostgreSQL stopped and started again under a running backend', { skip: noPgBin }, async () => {
+  const cluster = ownCluster();
+  await cluster.init();
+  cluster.start();
+  let server: RunningServer | undefined;
+  try {
+    server = await startServer(join(tempFolder('escapade-pg-restart-'), 'data'), cluster.url());
+    const { baseUrl } = server;
+    const owner = await ownerWithTrip(baseUrl);
+
+    // Writers go on through the whole outage; their transport failures would mean the process died.
+    const sent: Write[] = [];
+    const acknowledged = new Set<string>();
+    const statuses: number[] = [];
+    const cut: string[] = [];
+    let writing = true;
+    let next = 0;
+    const writer = async () => {
+      while (writing) {
+        const n = next++;
+        const write = n % 5 === 4 ? photoBatch(owner, n, 3) : packingEntry(owner, n);
+        sent.push(write);
+        let answer: Reply;
+        try {
+          answer = await send(baseUrl, 'POST', write.path, owner.token, write.body);
+        } catch (error) {
+          cut.push(`${write.label}: ${(error as Error).message}`);
+          return;
+        }
+        statuses.push(answer.status);
+        if (answer.status >= 200 && answer.status < 300) acknowledged.add(write.label);
+        else await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    const writers = Array.from({ length: 16 }, writer);
+
+    await until(() => acknowledged.size >= 20, 'writes before the outage', server);
+    cluster.stop();
+    const during = [
+      await send(baseUrl, 'GET', `valise/${owner.trip}`, owner.token),
+      await send(baseUrl, 'GET', 'voyages/user', owner.token),
+      await send(baseUrl, 'POST', 'valise_add', owner.token, packingEntry(owner, -1).body),
+      await send(baseUrl, 'POST', 'login_check', undefined, { username: 'crash@example.fr', password: 'x' }),
+    ];
+    for (const answer of during) {
+      assert.equal(answer.status, 503, JSON.stringify(answer));
+      assert.equal(typeof answer.json?.message, 'string');
+    }
+
+    cluster.start();
+    await until(
+      async () => (await send(baseUrl, 'GET', `valise/${owner.trip}`, owner.token)).status === 200,
+      'the backend to answer again',
+      server,
+    );
+    const acknowledgedBefore = acknowledged.size;
+    await until(() => acknowledged.size >= acknowledgedBefore + 20, 'writes after the outage', server);
+    writing = false;
+    await Promise.all(writers);
+
+    assert.equal(server.child.exitCode, null, `the backend process ended: ${server.output().slice(-2000)}`);
+    assert.deepEqual(cut, [], 'requests left without an answer');
+    assert.ok(
+      statuses.every((status) => (status >= 200 && status < 300) || status >= 500),
+      `a write was refused with a 4xx: ${statuses.filter((status) => status < 500 && status >= 300)}`,
+    );
+    await assertDurable(baseUrl, owner, sent, acknowledged);
+  } finally {
+    if (server) await stopServer(server);
+    cluster.stopQuietly();
+  }
+});
