@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewEvenement } from '../../api/records';
@@ -9,8 +9,9 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
+import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
-import { colors, radius, shadow } from '../../components/theme';
+import { colors } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { PlaceAutocomplete, type ChosenPlace } from './PlaceAutocomplete';
@@ -38,8 +39,12 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
   const choosePlace = ({ address, lat, lng }: ChosenPlace) => setPlace({ address, lat, lng });
 
   const choosePicture = async () => {
-    const picked = await pickImage();
-    if (picked) setPicture({ uri: picked.uri, base64: picked.base64 });
+    try {
+      const picked = await pickImage();
+      if (picked) setPicture({ uri: picked.uri, base64: picked.base64 });
+    } catch {
+      // A picker that fails leaves the form as it was, like a cancel.
+    }
   };
 
   const submit = async () => {
@@ -128,18 +133,11 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
       <DateButton value={date} label={formatShortDate(date)} onChange={setDate} style={styles.dateButton} />
 
       <Text style={styles.label}>Selestionnez une image de couverture</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sélectionner"
-        onPress={() => void choosePicture()}
-        style={({ pressed }) => [styles.whiteButton, pressed && styles.pressed]}
-      >
-        <Ionicons name="cloud-upload-outline" size={22} color={colors.accent} />
-        <Text style={styles.whiteButtonText}>Sélectionner</Text>
-      </Pressable>
-      {picture ? (
-        <Image source={{ uri: picture.uri }} style={styles.preview} accessibilityLabel="Aperçu de l'image" />
-      ) : null}
+      <PictureChoice
+        uri={picture?.uri ?? null}
+        onSelect={() => void choosePicture()}
+        previewLabel="Aperçu de l'image"
+      />
 
       <PillButton label={label} onPress={() => void submit()} style={styles.submit} />
     </ScrollView>
@@ -161,19 +159,5 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   dateButton: { alignSelf: 'flex-start' },
-  whiteButton: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: colors.white,
-    borderRadius: radius.pill,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    ...shadow,
-  },
-  whiteButtonText: { fontSize: 15, fontWeight: '600', color: colors.text },
-  pressed: { opacity: 0.8 },
-  preview: { width: 200, height: 200, borderRadius: 12, marginTop: 12 },
   submit: { marginTop: 28 },
 });

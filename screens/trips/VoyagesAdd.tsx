@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewVoyage } from '../../api/records';
@@ -8,6 +8,7 @@ import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
+import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { colors, radius, shadow } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
@@ -129,23 +130,12 @@ export default function VoyagesAdd() {
         </View>
 
         <Text style={styles.label}>Selestionnez une image de couverture</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sélectionner"
-          onPress={() => void chooseCover()}
-          style={({ pressed }) => [styles.upload, pressed && styles.pressed]}
-        >
-          <Ionicons name="cloud-upload-outline" size={22} color={colors.accent} />
-          <Text style={styles.uploadText}>Sélectionner</Text>
-        </Pressable>
-        {cover ? (
-          <Image
-            source={{ uri: cover.uri }}
-            style={styles.preview}
-            accessibilityLabel="Aperçu de la couverture"
-            testID="cover-preview"
-          />
-        ) : null}
+        <PictureChoice
+          uri={cover?.uri ?? null}
+          onSelect={() => void chooseCover()}
+          previewLabel="Aperçu de la couverture"
+          previewTestID="cover-preview"
+        />
       </View>
 
       <PillButton label={label} onPress={() => void submit()} />
@@ -173,19 +163,4 @@ const styles = StyleSheet.create({
   select: { borderRadius: 12 },
   dates: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   dateWord: { fontSize: 15, color: colors.muted, fontWeight: '600' },
-  upload: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 8,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    borderStyle: 'dashed',
-    borderRadius: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-  },
-  pressed: { opacity: 0.7 },
-  uploadText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
-  preview: { width: 200, height: 200, borderRadius: 14, marginTop: 14, alignSelf: 'center' },
 });

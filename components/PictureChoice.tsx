@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from './theme';
+
+/** A form's picture: the "Sélectionner" button that opens the picker, then the chosen picture under it. */
+export function PictureChoice({
+  uri,
+  onSelect,
+  previewLabel,
+  previewTestID,
+}: {
+  /** The chosen picture, or null before any. */
+  uri: string | null;
+  onSelect: () => void;
+  /** The accessible name of the preview. */
+  previewLabel: string;
+  previewTestID?: string;
+}) {
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Sélectionner"
+        onPress={onSelect}
+        style={({ pressed }) => [styles.select, pressed && styles.pressed]}
+      >
+        <Ionicons name="cloud-upload-outline" size={22} color={colors.accent} />
+        <Text style={styles.selectText}>Sélectionner</Text>
+      </Pressable>
+      {uri ? (
+        <Image
+          source={{ uri }}
+          style={styles.preview}
+          accessibilityLabel={previewLabel}
+          testID={previewTestID}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderStyle: 'dashed',
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.7 },
+  selectText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
+  preview: { width: 200, height: 200, borderRadius: 14, marginTop: 14, alignSelf: 'center' },
+});
