@@ -1,22 +1,19 @@
+// The file screens' test fixtures: Ana is logged in and looks at the trip to Lisbon.
 import type { ReactElement } from 'react';
 
 import type { Voyage } from '../../api/records';
-import type { Session } from '../../app/session';
-import { UserContext } from '../../app/UserContext';
+import { sessionKit, withSession } from '../../app/testSession';
+
+export { deferred } from '../../app/testSession';
 
 export const voyage = { id: 7, nom: 'Lisbonne' } as Voyage;
-export const session = {
+
+const { makeSession } = sessionKit(() => ({
   token: 'tok',
   user: [{ id: 3, prenom: 'Ana', nom: 'B', email: 'a@b.fr' }],
-} as Session;
+}));
+export const session = makeSession();
 
 export function inSession(ui: ReactElement) {
-  return <UserContext.Provider value={session}>{ui}</UserContext.Provider>;
-}
-
-/** A promise whose settling the test decides. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
+  return withSession(ui, session);
 }

@@ -10,7 +10,7 @@ jest.mock('../../api/ApiService', () => ({
   ApiService: { verifyUser: jest.fn(), updateUserMdp: jest.fn() },
 }));
 jest.mock('@expo/vector-icons/Ionicons', () =>
-  jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
+  jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
 );
 
 const verifyUser = jest.mocked(ApiService.verifyUser);

@@ -9,7 +9,7 @@ const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({ ApiService: { updateUser: jest.fn(), getUser: jest.fn() } }));
 jest.mock('@expo/vector-icons/Ionicons', () =>
-  jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
+  jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
 );
 
 // The picker's choice, handed to onChange when the button is pressed; the date it opened on is kept.

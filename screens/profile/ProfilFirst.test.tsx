@@ -7,7 +7,7 @@ const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
 jest.mock('@expo/vector-icons/Ionicons', () =>
-  jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
+  jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
 );
 
 beforeEach(() => mockNavigate.mockClear());

@@ -8,7 +8,7 @@ const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({ ApiService: { updateUserPhone: jest.fn(), getUser: jest.fn() } }));
 jest.mock('@expo/vector-icons/Ionicons', () =>
-  jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
+  jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
 );
 
 const updateUserPhone = jest.mocked(ApiService.updateUserPhone);

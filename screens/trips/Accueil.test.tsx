@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import type { Pays } from '../../api/records';
 import type { MapViewProps } from '../../platform/map/types';
 import Accueil, { tripMarkers } from './Accueil';
-import { japon, makeVoyage, portugal, renderWithSession } from './testKit';
+import { japon, makeSession, makeVoyage, portugal, renderWithSession } from './testKit';
 
 const mockMapProps: MapViewProps[] = [];
 jest.mock('../../platform/map', () => ({
@@ -21,13 +21,16 @@ beforeEach(() => {
 
 describe('home map', () => {
   test('one marker per trip, in list order, two trips to one country included', () => {
-    renderWithSession(<Accueil />, {
-      voyage: [
-        makeVoyage({ id: 1, nom: 'Porto', destination: portugal }),
-        makeVoyage({ id: 2, nom: 'Tokyo', destination: japon }),
-        makeVoyage({ id: 3, nom: 'Algarve', destination: portugal }),
-      ],
-    });
+    renderWithSession(
+      <Accueil />,
+      makeSession({
+        voyage: [
+          makeVoyage({ id: 1, nom: 'Porto', destination: portugal }),
+          makeVoyage({ id: 2, nom: 'Tokyo', destination: japon }),
+          makeVoyage({ id: 3, nom: 'Algarve', destination: portugal }),
+        ],
+      }),
+    );
     expect(lastMarkers()).toEqual([
       { key: '1', latitude: 39.5, longitude: -8, title: 'Porto' },
       { key: '2', latitude: 36, longitude: 138, title: 'Tokyo' },
@@ -37,13 +40,13 @@ describe('home map', () => {
   });
 
   test('no trip: the map and its caption, no marker', () => {
-    renderWithSession(<Accueil />, { voyage: [] });
+    renderWithSession(<Accueil />, makeSession({ voyage: [] }));
     expect(lastMarkers()).toEqual([]);
     expect(screen.getByText(' Lieux où vous avez effectué un voyage')).toBeTruthy();
   });
 
   test('the markers follow the session list', () => {
-    const { session, rerenderWith } = renderWithSession(<Accueil />, { voyage: [] });
+    const { session, rerenderWith } = renderWithSession(<Accueil />, makeSession({ voyage: [] }));
     rerenderWith({ ...session, voyage: [makeVoyage({ id: 9, nom: 'Kyoto', destination: japon })] });
     expect(lastMarkers().map((m) => m.title)).toEqual(['Kyoto']);
   });

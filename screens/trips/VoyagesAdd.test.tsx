@@ -183,7 +183,7 @@ describe('trip creation', () => {
     ['no country list', null],
     ['an empty country list', []],
   ])('%s: "Une erreur est survenue", nothing sent; usable once the list is there', async (_case, pays) => {
-    const { rerenderWith } = renderWithSession(<VoyagesAdd />, { pays });
+    const { rerenderWith } = renderWithSession(<VoyagesAdd />, makeSession({ pays }));
     submit();
     expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
     expect(postVoyage).not.toHaveBeenCalled();

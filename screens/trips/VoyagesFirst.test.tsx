@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import VoyagesFirst from './VoyagesFirst';
-import { japon, makeVoyage, renderWithSession } from './testKit';
+import { japon, makeSession, makeVoyage, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
@@ -10,7 +10,7 @@ beforeEach(() => mockNavigate.mockClear());
 
 describe('trip list', () => {
   test('no trip: the title, the empty text and the add button, no card', () => {
-    renderWithSession(<VoyagesFirst />, { voyage: [] });
+    renderWithSession(<VoyagesFirst />, makeSession({ voyage: [] }));
     expect(screen.getByText("Vous n'avez pas encore de voyage")).toBeTruthy();
     expect(screen.queryByText(/^Du /)).toBeNull();
 
@@ -22,7 +22,10 @@ describe('trip list', () => {
 
   test('one card per trip in list order; a card opens the menu with its whole record', () => {
     const tokyo = makeVoyage({ id: 2, nom: 'Tokyo', destination: japon });
-    renderWithSession(<VoyagesFirst />, { voyage: [makeVoyage({ id: 1, nom: 'Porto' }), tokyo] });
+    renderWithSession(
+      <VoyagesFirst />,
+      makeSession({ voyage: [makeVoyage({ id: 1, nom: 'Porto' }), tokyo] }),
+    );
     const cards = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Ajouter');
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Porto', 'Tokyo']);
 
@@ -31,7 +34,7 @@ describe('trip list', () => {
   });
 
   test('the list follows the session at once', () => {
-    const { session, rerenderWith } = renderWithSession(<VoyagesFirst />, { voyage: [] });
+    const { session, rerenderWith } = renderWithSession(<VoyagesFirst />, makeSession({ voyage: [] }));
     rerenderWith({ ...session, voyage: [makeVoyage({ nom: 'Nouveau' })] });
     expect(screen.getByText('Nouveau')).toBeTruthy();
     expect(screen.queryByText("Vous n'avez pas encore de voyage")).toBeNull();
@@ -48,7 +51,7 @@ describe('trip card', () => {
     ],
     ['an unparsable date shows empty', { fin_date: 'bientôt' }, 'Du  au 19/08/2023'],
   ])('%s', (_case, dates, line) => {
-    renderWithSession(<VoyagesFirst />, { voyage: [makeVoyage(dates)] });
+    renderWithSession(<VoyagesFirst />, makeSession({ voyage: [makeVoyage(dates)] }));
     expect(screen.getByText(line)).toBeTruthy();
   });
 
@@ -63,7 +66,10 @@ describe('trip card', () => {
   });
 
   test('a trip without a cover still gets a card', () => {
-    renderWithSession(<VoyagesFirst />, { voyage: [makeVoyage({ image: null, nom: 'Sans image' })] });
+    renderWithSession(
+      <VoyagesFirst />,
+      makeSession({ voyage: [makeVoyage({ image: null, nom: 'Sans image' })] }),
+    );
     const card = screen.getByRole('button', { name: 'Sans image' });
     expect(within(card).queryByTestId('trip-cover')).toBeNull();
     expect(screen.getByText('Du 05/08/2023 au 19/08/2023')).toBeTruthy();
