@@ -1,0 +1,395 @@
+// A trip's spaces when the backend is out of reach or answers nonsense: the programme's activity
+// creation and detail, the packing list, the documents and the photos. Each case gets a trip of its
+// own, seeded over HTTP, and a fresh session on it.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openBrowser, registerUser, startApp, type RunningApp, type TestUser } from './harness.ts';
+import { checkFaultCases, freshTripMenu, shown, watchCrashes, type Fault } from './faults.ts';
+import { button, png, readList, seedTrip, type SeededTrip } from './spaces.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let errors: string[];
+let owner: TestUser;
+
+before(async () => {
+  app = await startApp();
+  ({ browser, page } = await openBrowser());
+  errors = watchCrashes(page);
+  owner = await registerUser(app.baseUrl);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+const LOAD_FAILED = 'Une erreur est survenue';
+const PICTURE = png(40, 30, [250, 200, 120], [30, 140, 200]);
+const visibleButton = (name: string) => button(page, name).filter({ visible: true });
+
+let trip: SeededTrip;
+let tripCount = 0;
+
+/** A trip of its own for the case, and a fresh session on its menu. */
+async function freshTrip(): Promise<void> {
+  tripCount += 1;
+  const nom = `Espace ${tripCount}`;
+  trip = await seedTrip(app, owner, nom);
+  await freshTripMenu(page, app, owner, nom);
+}
+
+async function seed(path: string, body: unknown): Promise<void> {
+  const answer = await fetch(new URL(`api/${path}`, app.baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${trip.token}` },
+    body: JSON.stringify(body),
+  });
+  assert.ok(answer.ok, `${path}: ${answer.status}`);
+}
+
+/** The request whose path holds `part` has been answered or has failed (the fault has met it). */
+function settled(part: string): Promise<unknown> {
+  const matches = (request: { url(): string }) => request.url().includes(`/api/${part}`);
+  return Promise.race([
+    page.waitForEvent('requestfinished', matches),
+    page.waitForEvent('requestfailed', matches),
+  ]);
+}
+
+// The agenda opens on the trip's last day (12 June 2031): activities are dated on it.
+const LAST_DAY = /12 juin 2031/i;
+const ACTIVITY_DATE = '2031-06-12';
+
+async function openProgramme(): Promise<void> {
+  await button(page, 'Programme').click();
+  await page.getByRole('button', { name: LAST_DAY }).first().waitFor();
+}
+
+const activityCard = (name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
+
+describe('faults in the programme', () => {
+  test('activity creation', async (t) => {
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: async () => {
+          await freshTrip();
+          await openProgramme();
+          await visibleButton('Ajouter').click();
+          await shown(page, 'Ajouter un point à votre voyage');
+          await page.getByLabel('Titre de votre activité').fill('Musée des carrosses');
+          await page.locator('input[type="date"]').fill(ACTIVITY_DATE, { force: true });
+          await page.getByRole('button', { name: '12/06/2031' }).waitFor();
+        },
+        act: () => visibleButton('Ajouter').click(),
+        // after a reload failure the retry stores the activity a second time
+        succeeded: () => activityCard('Musée des carrosses').first().waitFor(),
+        idle: () => visibleButton('Ajouter'),
+        afterFailure: async () =>
+          assert.equal(await page.getByLabel('Titre de votre activité').inputValue(), 'Musée des carrosses'),
+      },
+      [
+        ['refused', "L'ajout de l'evenement a échoué"],
+        ['status500', "L'ajout de l'evenement a échoué"],
+        ['brokenJson', LOAD_FAILED],
+        ['reloadRefused', LOAD_FAILED],
+      ],
+    );
+  });
+
+  /** A fresh trip with one activity on its last day, its detail screen open. */
+  async function openActivity(): Promise<void> {
+    await freshTrip();
+    await seed('evenement_add', {
+      fin_date: `${ACTIVITY_DATE}T12:00:00.000+02:00`,
+      nom: 'Fado à l’Alfama',
+      adresse: 'Alfama, Lisbonne',
+      longitude: -9.13,
+      latitude: 38.71,
+      description: 'Soirée fado',
+      prix: 30,
+      voyage_id: trip.voyageId,
+      image: PICTURE.toString('base64'),
+    });
+    await openProgramme();
+    await activityCard('Fado à l’Alfama').click();
+    await shown(page, 'Soirée fado');
+  }
+
+  test('activity detail: deletion', async (t) => {
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: openActivity,
+        act: () => visibleButton('Supprimer').click(),
+        succeeded: () => shown(page, 'Aucune activité ce jour-là'),
+        idle: () => visibleButton('Supprimer'),
+        afterFailure: () => shown(page, 'Soirée fado'),
+      },
+      [
+        ['refused', "La supression de l'evenement a échoué"],
+        ['status500', "La supression de l'evenement a échoué"],
+        ['brokenJson', LOAD_FAILED],
+      ],
+    );
+  });
+
+  test('activity detail: back to the programme', async (t) => {
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: openActivity,
+        act: () => visibleButton('Retour').click(),
+        succeeded: () => activityCard('Fado à l’Alfama').waitFor(),
+        afterFailure: () => shown(page, 'Soirée fado'),
+      },
+      [
+        ['refused', LOAD_FAILED],
+        ['status500', LOAD_FAILED],
+        ['brokenJson', LOAD_FAILED],
+      ],
+    );
+  });
+});
+
+describe('faults in the packing list', () => {
+  const titleField = () => page.getByLabel('Titre', { exact: true });
+  const entry = (title: string) => page.getByRole('checkbox', { name: title });
+
+  async function openValise(items: string[] = []): Promise<void> {
+    await freshTrip();
+    for (const title of items)
+      await seed('valise_add', { title, Checked: false, myVoyageId: trip.voyageId, myUserId: trip.userId });
+    await button(page, 'Valise').click();
+    await shown(page, 'Elément à ajouter dans la liste');
+  }
+
+  test('entry added', async (t) => {
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: () => openValise(),
+        act: async () => {
+          await titleField().fill('Adaptateur');
+          await visibleButton('Ajouter').click();
+        },
+        succeeded: () => entry('Adaptateur').first().waitFor(),
+        afterFailure: async (fault: Fault) =>
+          // the text stays for a retry unless the entry was (or seemed) stored
+          assert.equal(
+            await titleField().inputValue(),
+            fault === 'refused' || fault === 'status500' ? 'Adaptateur' : '',
+          ),
+      },
+      [
+        ['refused', "L'ajout n'a pas pu être fait"],
+        ['status500', "L'ajout n'a pas pu être fait"],
+        ['brokenJson', LOAD_FAILED],
+        ['reloadRefused', LOAD_FAILED],
+      ],
+    );
+  });
+
+  test('entry ticked', async (t) => {
+    const storedTick = async () =>
+      (await readList<{ Checked: boolean }>(app, trip.token, `valise/${trip.voyageId}`))[0].Checked;
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: () => openValise(['Gourde']),
+        act: async () => {
+          const answered = settled('valise_update');
+          await entry('Gourde').click();
+          await answered;
+        },
+        // the retry above unticked it on screen and in the backend: tick it again and see it stored
+        succeeded: async () => {
+          assert.equal(await storedTick(), false);
+          const answered = settled('valise_update');
+          await entry('Gourde').click();
+          await answered;
+          assert.equal(await storedTick(), true);
+        },
+        afterFailure: async () => {
+          assert.equal(await entry('Gourde').getAttribute('aria-checked'), 'true');
+          assert.equal(await page.getByText(LOAD_FAILED).count(), 0);
+          assert.equal(await storedTick(), false);
+        },
+      },
+      [
+        ['refused', ''],
+        ['status500', ''],
+        ['brokenJson', ''],
+      ],
+    );
+  });
+
+  test('entry removed', async (t) => {
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: () => openValise(['Lunettes de soleil']),
+        act: () => visibleButton('Supprimer').click(),
+        succeeded: () => entry('Lunettes de soleil').waitFor({ state: 'detached' }),
+        afterFailure: () => entry('Lunettes de soleil').waitFor(),
+      },
+      [
+        ['refused', "L'élement n'a pas pu être supprimé"],
+        ['status500', "L'élement n'a pas pu être supprimé"],
+        ['brokenJson', LOAD_FAILED],
+      ],
+    );
+  });
+});
+
+describe('faults in the documents and photos', () => {
+  const PDF = Buffer.from(
+    '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
+  );
+
+  test('document deleted', async (t) => {
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: async () => {
+          await freshTrip();
+          await seed('document_add', {
+            title: 'Assurance voyage',
+            user_id: trip.userId,
+            voyage_id: trip.voyageId,
+            type: 'pdf',
+            fichier: PDF.toString('base64'),
+          });
+          await button(page, 'Documents').click();
+          await shown(page, 'Assurance voyage');
+        },
+        act: () => visibleButton('Supprimer').click(),
+        succeeded: () => shown(page, "Vous n'avez pas encore de document"),
+        afterFailure: () => shown(page, 'Assurance voyage'),
+      },
+      [
+        ['refused', "Le document n'a pas pu être supprimé"],
+        ['status500', "Le document n'a pas pu être supprimé"],
+        ['brokenJson', LOAD_FAILED],
+      ],
+    );
+  });
+
+  test('document uploaded', async (t) => {
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: async () => {
+          await freshTrip();
+          await button(page, 'Documents').click();
+          await visibleButton('Ajouter').click();
+          await shown(page, 'Ajouter un document');
+          await page.getByLabel('Titre de votre document').fill('Billet retour');
+          const chooser = page.waitForEvent('filechooser');
+          await visibleButton('Sélectionner').click();
+          await (await chooser).setFiles({ name: 'billet.pdf', mimeType: 'application/pdf', buffer: PDF });
+          await shown(page, 'billet.pdf');
+        },
+        act: () => visibleButton('Ajouter').click(),
+        succeeded: () => shown(page, 'Billet retour'),
+        idle: () => visibleButton('Ajouter'),
+        afterFailure: async () => {
+          await shown(page, 'billet.pdf');
+          assert.equal(await page.getByLabel('Titre de votre document').inputValue(), 'Billet retour');
+        },
+      },
+      [
+        ['refused', "Le document n'a pas pu être ajouté"],
+        ['status500', "Le document n'a pas pu être ajouté"],
+        ['brokenJson', LOAD_FAILED],
+        ['reloadRefused', LOAD_FAILED],
+      ],
+    );
+  });
+
+  const tiles = () => page.getByRole('button', { name: 'Partager la photo', exact: true });
+
+  test('photo deleted', async (t) => {
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: async () => {
+          await freshTrip();
+          await seed('photo_add', {
+            user_id: trip.userId,
+            voyage_id: trip.voyageId,
+            image: [{ base64Image: PICTURE.toString('base64'), type: 'png' }],
+          });
+          await button(page, 'Photos').click();
+          await tiles().waitFor();
+        },
+        act: () => page.getByRole('button', { name: 'Supprimer la photo', exact: true }).click(),
+        succeeded: () => shown(page, "Vous n'avez pas encore de photos"),
+        afterFailure: () => tiles().waitFor(),
+      },
+      [
+        ['refused', "La photo n'a pas pu être supprimée"],
+        ['status500', "La photo n'a pas pu être supprimée"],
+        ['brokenJson', LOAD_FAILED],
+      ],
+    );
+  });
+
+  test('photos uploaded', async (t) => {
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: async () => {
+          await freshTrip();
+          await button(page, 'Photos').click();
+          await visibleButton('Ajouter').click();
+          await shown(page, 'Ajouter un point à votre voyage');
+          const chooser = page.waitForEvent('filechooser');
+          await visibleButton('Sélectionner').click();
+          await (
+            await chooser
+          ).setFiles([
+            { name: 'quai.png', mimeType: 'image/png', buffer: PICTURE },
+            { name: 'tram.png', mimeType: 'image/png', buffer: png(40, 30, [200, 40, 40], [250, 220, 0]) },
+          ]);
+          await shown(page, '2 photo(s) selectionnée(s)');
+        },
+        act: () => visibleButton('Ajouter').click(),
+        succeeded: () => tiles().nth(1).waitFor(),
+        idle: () => visibleButton('Ajouter'),
+        afterFailure: () => shown(page, '2 photo(s) selectionnée(s)'),
+      },
+      [
+        ['refused', "La photo n'a pas pu être ajoutée"],
+        ['status500', "La photo n'a pas pu être ajoutée"],
+        ['brokenJson', LOAD_FAILED],
+        ['reloadRefused', LOAD_FAILED],
+      ],
+    );
+  });
+});
