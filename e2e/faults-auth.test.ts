@@ -8,7 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 import { fillLoginForm, loginInBrowser, openBrowser, registerUser } from './harness.ts';
 import {
   assertAlive,
+  breakBackend,
   checkFaultCases,
+  FAULT_NAMES,
+  mendBackend,
   shown,
   startRestartableApp,
   watchCrashes,
@@ -63,6 +66,9 @@ describe('faults at login and registration', () => {
         ['status500', 'Connexion impossible'],
         ['brokenJson', 'Connexion impossible'],
         ['htmlPage', 'Connexion impossible'],
+        // the password is right but the account cannot be read afterwards
+        ['refused', 'Connexion impossible', 'user'],
+        ['brokenJson', 'Connexion impossible', 'user'],
       ],
     );
   });
@@ -99,6 +105,27 @@ describe('faults at login and registration', () => {
         ],
       ],
     );
+  });
+
+  test('a trip list that cannot be loaded after the login offers a retry, which then works', async (t) => {
+    const user = await registerUser(app.baseUrl);
+    for (const fault of ['refused', 'status500', 'brokenJson'] as const) {
+      await t.test(FAULT_NAMES[fault], async () => {
+        await openLogin();
+        await breakBackend(page, fault, 'voyages/user');
+        try {
+          await fillLoginForm(page, user.email, user.password);
+          await shown(page, "Vos voyages n'ont pas pu être chargés");
+          await shown(page, 'Une erreur est survenue');
+          await assertAlive(page, errors);
+        } finally {
+          await mendBackend(page);
+        }
+        await visibleButton('Réessayer').click();
+        await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+        await assertAlive(page, errors);
+      });
+    }
   });
 
   test('the backend process stopped and started again: login and the trip menu recover', async () => {

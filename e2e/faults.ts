@@ -13,7 +13,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 
 import { ensureWebBuild, loginInBrowser, repoRoot, type RunningApp, type TestUser } from './harness.ts';
 
-export type Fault = 'refused' | 'status500' | 'brokenJson' | 'htmlPage' | 'reloadRefused';
+export type Fault = 'refused' | 'status500' | 'brokenJson' | 'htmlPage' | 'reloadRefused' | 'changeRefused';
 
 /** What each fault stands for, as the journeys' case names print it. */
 export const FAULT_NAMES: Record<Fault, string> = {
@@ -22,6 +22,7 @@ export const FAULT_NAMES: Record<Fault, string> = {
   brokenJson: 'backend answers broken JSON',
   htmlPage: 'backend answers an HTML page with status 200',
   reloadRefused: 'write stored, the reload refused',
+  changeRefused: 'check answered, the change (PATCH) refused',
 };
 
 const API = '**/api/**';
@@ -31,14 +32,21 @@ const HTML_PAGE = '<!doctype html><html><head><title>Bad gateway</title></head><
 /** Only the requests that read (GET): the writes before them reach the backend. */
 const isRead = (request: Request) => request.method() === 'GET';
 
-/** From now on every API request of the page meets the fault, until `mendBackend`. */
-export async function breakBackend(page: Page, fault: Fault): Promise<void> {
+/**
+ * From now on every API request of the page meets the fault, until `mendBackend`; with `only`, just
+ * the requests to that path under api/ (e.g. "voyages/user"), the others reach the backend.
+ */
+export async function breakBackend(page: Page, fault: Fault, only?: string): Promise<void> {
   await page.route(API, async (route) => {
+    if (only !== undefined && new URL(route.request().url()).pathname !== `/api/${only}`)
+      return route.fallback();
     switch (fault) {
       case 'refused':
         return route.abort('connectionrefused');
       case 'reloadRefused':
         return isRead(route.request()) ? route.abort('connectionrefused') : route.fallback();
+      case 'changeRefused':
+        return route.request().method() === 'PATCH' ? route.abort('connectionrefused') : route.fallback();
       case 'status500':
         return route.fulfill({
           status: 500,
@@ -88,8 +96,11 @@ export interface ScreenAction {
   afterFailure?(fault: Fault): Promise<void>;
 }
 
-/** Each fault with the text the screen must show for it; an empty text means "shows nothing". */
-export type FaultCases = [fault: Fault, text: string][];
+/**
+ * Each fault with the text the screen must show for it (an empty text means "shows nothing"), and
+ * the one API path it hits when it is not every request.
+ */
+export type FaultCases = [fault: Fault, text: string, only?: string][];
 
 /**
  * For each case: a fresh screen, the fault, the action, its failure text, nothing crashed; then the
@@ -102,14 +113,15 @@ export async function checkFaultCases(
   action: ScreenAction,
   cases: FaultCases,
 ): Promise<void> {
-  for (const [fault, text] of cases) {
-    await t.test(`${FAULT_NAMES[fault]}: ${text ? `"${text}"` : 'nothing shown'}`, async () => {
+  for (const [fault, text, only] of cases) {
+    const where = only === undefined ? '' : ` (api/${only} only)`;
+    await t.test(`${FAULT_NAMES[fault]}${where}: ${text ? `"${text}"` : 'nothing shown'}`, async () => {
       await action.open();
       if (text) {
         const stale = await page.getByText(text, { exact: true }).filter({ visible: true }).count();
         assert.equal(stale, 0, 'the failure text is not on screen before the action');
       }
-      await breakBackend(page, fault);
+      await breakBackend(page, fault, only);
       try {
         await action.act();
         if (text) await shown(page, text);

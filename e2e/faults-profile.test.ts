@@ -1,0 +1,136 @@
+// The profile's change screens when the backend is out of reach or answers nonsense. Each case
+// gets an account of its own (a success changes its address or password) and a fresh session.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openBrowser, registerUser, startApp, type RunningApp, type TestUser } from './harness.ts';
+import { checkFaultCases, freshLogin, shown, watchCrashes, type FaultCases } from './faults.ts';
+import { button } from './spaces.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let errors: string[];
+let user: TestUser;
+
+before(async () => {
+  app = await startApp();
+  ({ browser, page } = await openBrowser());
+  errors = watchCrashes(page);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+const LOAD_FAILED = 'Une erreur est survenue';
+const field = (label: string) => page.getByLabel(label, { exact: true });
+
+/** A new account, logged in afresh, on one of the profile's change screens. */
+async function openChangeScreen(entry: string, title: string): Promise<void> {
+  user = await registerUser(app.baseUrl, { prenom: 'Camille', nom: 'Martin' });
+  await freshLogin(page, app, user);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await shown(page, 'Réglages du profil');
+  await button(page, entry).click();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+const onProfileShowing = async (text: string) => {
+  await shown(page, 'Réglages du profil');
+  await shown(page, text);
+};
+
+const screens: {
+  name: string;
+  entry: string;
+  title: string;
+  fill: () => Record<string, string>;
+  shows: () => string;
+  cases: FaultCases;
+}[] = [
+  {
+    name: 'personal information',
+    entry: 'Informations personnelles',
+    title: 'Informations personnelles',
+    fill: () => ({ Prénom: 'Camille-Anne' }),
+    shows: () => 'Camille-Anne Martin',
+    cases: [
+      ['refused', "Les informations n'ont pas pu être mis à jour"],
+      ['status500', "Les informations n'ont pas pu être mis à jour"],
+      ['brokenJson', LOAD_FAILED],
+      ['reloadRefused', LOAD_FAILED],
+    ],
+  },
+  {
+    name: 'telephone',
+    entry: 'Changement de numéro de téléphone',
+    title: 'Changement de numéro de téléphone',
+    fill: () => ({ 'Numéro de téléphone': '0611223344' }),
+    shows: () => '0611223344',
+    cases: [
+      ['refused', 'Le changement a échoué'],
+      ['status500', 'Le changement a échoué'],
+      ['brokenJson', LOAD_FAILED],
+      ['reloadRefused', LOAD_FAILED],
+    ],
+  },
+  {
+    name: 'e-mail address',
+    entry: 'Changement d’adresse mail',
+    title: "Changement d'adresse mail",
+    fill: () => ({ 'Adresse mail': `nouveau-${user.email}`, 'Mot de passe': user.password }),
+    shows: () => `nouveau-${user.email}`,
+    cases: [
+      // the password check reads its answer: any fault there reads as a wrong password
+      ['refused', 'Le mot de passe est incorrect'],
+      ['status500', 'Le mot de passe est incorrect'],
+      ['brokenJson', 'Le mot de passe est incorrect'],
+      ['changeRefused', "Le nouveau mail n'a pas pu être mis à jour"],
+    ],
+  },
+  {
+    name: 'password',
+    entry: 'Changement de mot de passe',
+    title: 'Changement de mot de passe',
+    fill: () => ({ 'Ancien mot de passe :': user.password, 'Nouveau mot de passe :': 'Nouveau-Secret-2025' }),
+    shows: () => 'Camille Martin',
+    cases: [
+      ['refused', 'Le vieux mot de passe ne correpond pas'],
+      ['status500', 'Le vieux mot de passe ne correpond pas'],
+      ['brokenJson', 'Le vieux mot de passe ne correpond pas'],
+      ['changeRefused', "Le mot de passe n'a pas pu être mis à jour"],
+    ],
+  },
+];
+
+describe('faults on the profile change screens', () => {
+  for (const screen of screens) {
+    test(screen.name, async (t) => {
+      let filled: Record<string, string> = {};
+      await checkFaultCases(
+        t,
+        page,
+        errors,
+        {
+          open: async () => {
+            await openChangeScreen(screen.entry, screen.title);
+            filled = screen.fill();
+            for (const [label, value] of Object.entries(filled)) await field(label).fill(value);
+          },
+          act: () => button(page, 'Modifier').click(),
+          succeeded: () => onProfileShowing(screen.shows()),
+          idle: () => button(page, 'Modifier'),
+          afterFailure: async () => {
+            for (const [label, value] of Object.entries(filled))
+              assert.equal(await field(label).inputValue(), value, `${label} kept`);
+          },
+        },
+        screen.cases,
+      );
+    });
+  }
+});
