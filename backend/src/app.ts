@@ -84,18 +84,33 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   return app;
 }
 
-// Clients may send a JSON content type on a request without a body (a DELETE by id, say).
+// Bodies are JSON only (any other type is refused with 415). Clients may send a JSON content type
+// on a request without a body (a DELETE by id, say). No text of the API may hold a NUL character,
+// which PostgreSQL cannot store and which no field has a use for.
 function acceptEmptyJsonBodies(app: FastifyInstance, bodyLimit: number) {
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new HttpError(400, 'JSON invalide'), undefined);
+      return done(new HttpError(400, 'JSON invalide'), undefined);
     }
+    if (text.includes('\\u0000') && holdsNul(value)) {
+      return done(new HttpError(400, 'Caractère nul refusé'), undefined);
+    }
+    done(null, value);
   });
+}
+
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (value && typeof value === 'object')
+    return Object.entries(value).some(([key, item]) => key.includes('\0') || holdsNul(item));
+  return false;
 }
 
 // One line per request: method, path (without the query, which may carry a key), status, time.

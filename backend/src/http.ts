@@ -1,6 +1,8 @@
 // Refusals as values the routes throw, and the checks of what comes in.
 import type { z } from 'zod';
 
+import { MAX_ID } from './validation.ts';
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -26,6 +28,7 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infe
 
 /** A positive integer id from a path segment. */
 export function parseId(text: unknown): number {
-  if (typeof text === 'string' && /^[1-9][0-9]{0,14}$/.test(text)) return Number(text);
+  if (typeof text === 'string' && /^[1-9][0-9]{0,9}$/.test(text) && Number(text) <= MAX_ID)
+    return Number(text);
   throw badRequest('Identifiant invalide');
 }

@@ -1,7 +1,10 @@
 // Field rules shared by the request schemas.
 import { z } from 'zod';
 
-export const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+/** Ids are 32-bit integer columns; a larger number can name nothing, and PostgreSQL refuses to compare with it. */
+export const MAX_ID = 2_147_483_647;
+
+export const id = z.number().int().positive().max(MAX_ID);
 
 export const text = (max: number) => z.string().max(max);
 export const requiredText = (max: number) => z.string().trim().min(1).max(max);
