@@ -1,35 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  fillLoginForm,
-  loginInBrowser,
-  openBrowser,
-  registerUser,
-  screenshot,
-  startApp,
-  type OpenBrowser,
-  type RunningApp,
-} from './harness.ts';
+import { fillLoginForm, loginInBrowser, registerUser, screenshot, startJourneys } from './harness.ts';
 
-let app: RunningApp;
-let browser: OpenBrowser;
-
-before(async () => {
-  app = await startApp();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.browser.close();
-  await app?.stop();
-});
+const env = startJourneys();
 
 async function freshPage(): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.goto(app.baseUrl);
+  const page = await env.context.newPage();
+  await page.goto(env.app.baseUrl);
   await page.getByRole('button', { name: 'Se connecter' }).waitFor();
   return page;
 }
@@ -59,7 +39,7 @@ test('a new account is created on the registration screen, then logs in and reac
 });
 
 test('a wrong password shows "Connexion impossible" in the box and in the toast', async () => {
-  const user = await registerUser(app.baseUrl);
+  const user = await registerUser(env.app.baseUrl);
   const page = await freshPage();
   await fillLoginForm(page, user.email, 'pas-le-bon');
 

@@ -2,25 +2,12 @@
 // downloaded back byte for byte, three photos uploaded at once and one deleted.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { openBrowser, registerUser, screenshot, startApp, type RunningApp } from './harness.ts';
+import { registerUser, screenshot, startJourneys } from './harness.ts';
 import { button, openTripMenu, png, readList, seedTrip, visible } from './spaces.ts';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  ({ browser } = await openBrowser());
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const env = startJourneys();
 
 /** A small PDF followed by every byte value, so that any text re-encoding on the way shows. */
 const PDF = Buffer.concat([
@@ -33,9 +20,9 @@ const PDF = Buffer.concat([
 
 describe('documents', () => {
   test('a PDF uploaded with a title is listed and downloads back byte for byte', async () => {
-    const user = await registerUser(app.baseUrl);
-    const trip = await seedTrip(app, user, 'Porto en juin');
-    const page = await openTripMenu(browser, app, user, 'Porto en juin');
+    const user = await registerUser(env.app.baseUrl);
+    const trip = await seedTrip(env.app, user, 'Porto en juin');
+    const page = await openTripMenu(env.browser, env.app, user, 'Porto en juin');
 
     await button(page, 'Documents').click();
     await visible(page, "Vous n'avez pas encore de document");
@@ -53,7 +40,7 @@ describe('documents', () => {
     await visible(page, 'Billet de train');
     assert.equal(await page.getByText("Vous n'avez pas encore de document").count(), 0);
     const [stored] = await readList<{ title: string; type: string }>(
-      app,
+      env.app,
       trip.token,
       `document/${trip.voyageId}`,
     );
@@ -68,16 +55,16 @@ describe('documents', () => {
 
     await button(page, 'Supprimer').click();
     await visible(page, "Vous n'avez pas encore de document");
-    assert.deepEqual(await readList(app, trip.token, `document/${trip.voyageId}`), []);
+    assert.deepEqual(await readList(env.app, trip.token, `document/${trip.voyageId}`), []);
     await page.context().close();
   });
 });
 
 describe('photos', () => {
   test('three photos uploaded at once show as three tiles, and one is deleted', async () => {
-    const user = await registerUser(app.baseUrl);
-    const trip = await seedTrip(app, user, 'Algarve');
-    const page = await openTripMenu(browser, app, user, 'Algarve');
+    const user = await registerUser(env.app.baseUrl);
+    const trip = await seedTrip(env.app, user, 'Algarve');
+    const page = await openTripMenu(env.browser, env.app, user, 'Algarve');
 
     await button(page, 'Photos').click();
     await visible(page, "Vous n'avez pas encore de photos");
@@ -100,7 +87,7 @@ describe('photos', () => {
     await tiles.nth(2).waitFor();
     assert.equal(await tiles.count(), 3);
     const stored = await readList<{ id: number; Image: string; type: string }>(
-      app,
+      env.app,
       trip.token,
       `photos/${trip.voyageId}`,
     );
@@ -121,7 +108,7 @@ describe('photos', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[aria-label="Partager la photo"]').length === 2,
     );
-    const left = await readList<{ id: number }>(app, trip.token, `photos/${trip.voyageId}`);
+    const left = await readList<{ id: number }>(env.app, trip.token, `photos/${trip.voyageId}`);
     assert.deepEqual(
       left.map((photo) => photo.id),
       [stored[0].id, stored[2].id],

@@ -4,9 +4,16 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = join(repoRoot, 'e2e', 'screenshots');
@@ -119,6 +126,14 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
+/** The phone every journey page is shown on. */
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  locale: 'fr-FR',
+};
+
 /** A headless Chromium with one phone-sized page, in French. Close it with `browser.close()`. */
 export async function openBrowser(): Promise<OpenBrowser> {
   const browser = await chromium.launch({
@@ -126,14 +141,54 @@ export async function openBrowser(): Promise<OpenBrowser> {
     headless: true,
     args: CHROMIUM_FLAGS,
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   return { browser, context, page };
+}
+
+export interface Journeys extends OpenBrowser {
+  app: RunningApp;
+}
+
+/**
+ * The app and a browser for one file of journeys: started before its tests, stopped after them. The
+ * members are there once the tests run.
+ */
+export function startJourneys(): Journeys {
+  const journeys = {} as Journeys;
+  before(async () => {
+    journeys.app = await startApp();
+    Object.assign(journeys, await openBrowser());
+  });
+  after(async () => {
+    await journeys.browser?.close();
+    await journeys.app?.stop();
+  });
+  return journeys;
+}
+
+/** A fresh phone page in its own context (its own session), on the app's login screen. */
+export async function phonePage(
+  browser: Browser,
+  app: RunningApp,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  const page = await context.newPage();
+  await page.goto(app.baseUrl);
+  return page;
+}
+
+/** A fresh phone page in its own context, logged in as the user. */
+export async function loggedInPage(
+  browser: Browser,
+  app: RunningApp,
+  user: TestUser,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const page = await phonePage(browser, app, options);
+  await loginInBrowser(page, user.email, user.password);
+  return page;
 }
 
 export interface TestUser {

@@ -1,10 +1,8 @@
 // Journey through a trip's packing list against the real backend: entries added, ticked and removed.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { openBrowser, registerUser, screenshot, startApp, type RunningApp } from './harness.ts';
+import { registerUser, screenshot, startJourneys } from './harness.ts';
 import { button, openTripMenu, readList, seedTrip, visible } from './spaces.ts';
 
 interface ValiseItem {
@@ -13,24 +11,13 @@ interface ValiseItem {
   Checked: boolean;
 }
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  ({ browser } = await openBrowser());
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const env = startJourneys();
 
 describe('packing list', () => {
   test('entries are added, ticked and removed, and the list shows what the backend holds', async () => {
-    const user = await registerUser(app.baseUrl);
-    const trip = await seedTrip(app, user, 'Lisbonne en juin');
-    const page = await openTripMenu(browser, app, user, 'Lisbonne en juin');
+    const user = await registerUser(env.app.baseUrl);
+    const trip = await seedTrip(env.app, user, 'Lisbonne en juin');
+    const page = await openTripMenu(env.browser, env.app, user, 'Lisbonne en juin');
 
     await button(page, 'Valise').click();
     await visible(page, 'Elément à ajouter dans la liste');
@@ -43,7 +30,7 @@ describe('packing list', () => {
       await page.getByRole('checkbox', { name: title }).waitFor();
       assert.equal(await field.inputValue(), '');
     }
-    const saved = await readList<ValiseItem>(app, trip.token, `valise/${trip.voyageId}`);
+    const saved = await readList<ValiseItem>(env.app, trip.token, `valise/${trip.voyageId}`);
     assert.deepEqual(
       saved.map(({ title, Checked }) => [title, Checked]),
       [
@@ -59,7 +46,7 @@ describe('packing list', () => {
     await page.getByRole('checkbox', { name: 'Chargeur' }).click();
     assert.equal(await passport.getAttribute('aria-checked'), 'true');
     await waitUntil(async () => {
-      const items = await readList<ValiseItem>(app, trip.token, `valise/${trip.voyageId}`);
+      const items = await readList<ValiseItem>(env.app, trip.token, `valise/${trip.voyageId}`);
       return (
         items
           .filter((item) => item.Checked)
@@ -84,7 +71,7 @@ describe('packing list', () => {
     await button(page, 'Retour').click();
     await button(page, 'Valise').click();
     await page.getByRole('checkbox', { name: 'Chargeur', checked: true }).waitFor();
-    const kept = await readList<ValiseItem>(app, trip.token, `valise/${trip.voyageId}`);
+    const kept = await readList<ValiseItem>(env.app, trip.token, `valise/${trip.voyageId}`);
     assert.deepEqual(
       kept.map((item) => item.title),
       ['Passeport', 'Maillot de bain', 'Chargeur'],

@@ -1,47 +1,20 @@
 // Journeys through the profile tab against the real backend: changing the name and birth date, the
 // telephone, the e-mail address and the password, each followed back through the profile and a login.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   fillLoginForm,
+  loggedInPage,
   loginInBrowser,
-  openBrowser,
   registerUser,
   screenshot,
-  startApp,
-  type RunningApp,
-  type TestUser,
+  startJourneys,
 } from './harness.ts';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  ({ browser } = await openBrowser());
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-/** A fresh page in its own context (its own session), logged in as the user. */
-async function loggedInPage(user: TestUser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
-  const page = await context.newPage();
-  await page.goto(app.baseUrl);
-  await loginInBrowser(page, user.email, user.password);
-  return page;
-}
+const env = startJourneys();
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -63,8 +36,8 @@ async function logOut(page: Page) {
 
 describe('profile', () => {
   test('name and birth date, then telephone, change and show on the profile', async () => {
-    const user = await registerUser(app.baseUrl, { prenom: 'Camille', nom: 'Martin' });
-    const page = await loggedInPage(user);
+    const user = await registerUser(env.app.baseUrl, { prenom: 'Camille', nom: 'Martin' });
+    const page = await loggedInPage(env.browser, env.app, user);
     await openProfile(page);
     await visible(page, 'Camille Martin');
     await visible(page, user.email);
@@ -102,9 +75,9 @@ describe('profile', () => {
   });
 
   test('a new e-mail address is the new login; log-out returns to the login screen', async () => {
-    const user = await registerUser(app.baseUrl);
+    const user = await registerUser(env.app.baseUrl);
     const newEmail = `nouveau-${user.email}`;
-    const page = await loggedInPage(user);
+    const page = await loggedInPage(env.browser, env.app, user);
     await openProfile(page);
 
     await openEntry(page, 'Changement d’adresse mail', "Changement d'adresse mail");
@@ -132,9 +105,9 @@ describe('profile', () => {
   });
 
   test('a new password is the one that logs in', async () => {
-    const user = await registerUser(app.baseUrl);
+    const user = await registerUser(env.app.baseUrl);
     const newPassword = 'Nouveau-Secret-2025';
-    const page = await loggedInPage(user);
+    const page = await loggedInPage(env.browser, env.app, user);
     await openProfile(page);
     await visible(page, 'xxxxxxxxxxx');
 

@@ -1,20 +1,12 @@
 // Journey through a trip's programme against the real backend: an activity added with a searched
 // place, a price and a picture shows on the map and under its day; its detail opens and deletes it.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  loginInBrowser,
-  loginOverHttp,
-  openBrowser,
-  registerUser,
-  screenshot,
-  startApp,
-  type RunningApp,
-  type TestUser,
-} from './harness.ts';
+import { loggedInPage, registerUser, screenshot, startJourneys, type TestUser } from './harness.ts';
+import { APRIL_2031, readList, seedTrip } from './spaces.ts';
 
 // A 2x2 PNG, enough for the image picker and the data URI of the cover.
 const COVER_PNG = Buffer.from(
@@ -22,59 +14,11 @@ const COVER_PNG = Buffer.from(
   'base64',
 );
 
-let app: RunningApp;
-let browser: Browser;
+const env = startJourneys();
 
-before(async () => {
-  app = await startApp();
-  ({ browser } = await openBrowser());
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-async function api(token: string, method: string, path: string, body?: unknown): Promise<Response> {
-  return fetch(new URL(`api/${path}`, app.baseUrl), {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
-/** Stores a trip from 10 to 17 April 2031 for the user, as the creation screen would. */
-async function seedTrip(user: TestUser, nom: string): Promise<{ token: string; tripId: number }> {
-  const token = await loginOverHttp(app.baseUrl, user.email, user.password);
-  const [{ id }] = (await (await api(token, 'POST', 'user', { email: user.email })).json()) as {
-    id: number;
-  }[];
-  const created = await api(token, 'POST', 'voyage_add', {
-    fin_date: '2031-04-10T09:00:00.000+02:00',
-    debut_date: '2031-04-17T09:00:00.000+02:00',
-    nom,
-    createur_id: id,
-    destination_name: 'Portugal',
-    my_image: COVER_PNG.toString('base64'),
-  });
-  assert.ok(created.ok, `trip not stored: ${created.status}`);
-  const trips = (await (await api(token, 'GET', 'voyages/user')).json()) as { id: number; nom: string }[];
-  return { token, tripId: trips.find((t) => t.nom === nom)!.id };
-}
-
-async function loggedInPage(user: TestUser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
-  const page = await context.newPage();
-  await page.goto(app.baseUrl);
-  await loginInBrowser(page, user.email, user.password);
-  return page;
-}
+/** A trip from 10 to 17 April 2031, with the tiny cover. */
+const seedAprilTrip = (user: TestUser, nom: string) =>
+  seedTrip(env.app, user, nom, { ...APRIL_2031, my_image: COVER_PNG.toString('base64') });
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
@@ -89,9 +33,9 @@ async function openProgramme(page: Page, trip: string) {
 }
 
 test('an activity with a searched place, a price and a picture: map, agenda, detail, deletion', async () => {
-  const user = await registerUser(app.baseUrl);
-  const { token, tripId } = await seedTrip(user, 'Printemps à Lisbonne');
-  const page = await loggedInPage(user);
+  const user = await registerUser(env.app.baseUrl);
+  const { token, voyageId: tripId } = await seedAprilTrip(user, 'Printemps à Lisbonne');
+  const page = await loggedInPage(env.browser, env.app, user, { timezoneId: 'Europe/Paris' });
 
   await openProgramme(page, 'Printemps à Lisbonne');
   await visible(page, 'Aucune activité ce jour-là');
@@ -118,7 +62,7 @@ test('an activity with a searched place, a price and a picture: map, agenda, det
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
   await marker(page, 'Tour de Belém').waitFor();
 
-  const stored = (await (await api(token, 'GET', `evenement/${tripId}`)).json()) as Record<string, unknown>[];
+  const stored = await readList<Record<string, unknown>>(env.app, token, `evenement/${tripId}`);
   assert.equal(stored.length, 1);
   assert.equal(stored[0].adresse, address);
   assert.equal(stored[0].prix, 12.5);
@@ -144,5 +88,5 @@ test('an activity with a searched place, a price and a picture: map, agenda, det
   await page.getByRole('button', { name: /15 avril 2031/i }).click();
   await visible(page, 'Aucune activité ce jour-là');
   assert.equal(await marker(page, 'Tour de Belém').count(), 0);
-  assert.deepEqual(await (await api(token, 'GET', `evenement/${tripId}`)).json(), []);
+  assert.deepEqual(await readList(env.app, token, `evenement/${tripId}`), []);
 });

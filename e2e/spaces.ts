@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { loginInBrowser, loginOverHttp, type RunningApp, type TestUser } from './harness.ts';
+import { loggedInPage, loginOverHttp, type RunningApp, type TestUser } from './harness.ts';
 
 export interface SeededTrip {
   token: string;
@@ -27,8 +27,22 @@ export async function readList<T>(app: RunningApp, token: string, path: string):
   return (await response.json()) as T[];
 }
 
+/** What a seeded trip may set apart from its name; by default 2 to 12 June 2031 in Portugal. */
+export type TripFields = Partial<Record<'fin_date' | 'debut_date' | 'destination_name' | 'my_image', string>>;
+
+/** The dates of a trip from 10 to 17 April 2031. */
+export const APRIL_2031: TripFields = {
+  fin_date: '2031-04-10T09:00:00.000+02:00',
+  debut_date: '2031-04-17T09:00:00.000+02:00',
+};
+
 /** Stores a trip for the user over HTTP, as the creation screen would. */
-export async function seedTrip(app: RunningApp, user: TestUser, nom: string): Promise<SeededTrip> {
+export async function seedTrip(
+  app: RunningApp,
+  user: TestUser,
+  nom: string,
+  fields: TripFields = {},
+): Promise<SeededTrip> {
   const token = await loginOverHttp(app.baseUrl, user.email, user.password);
   const me = await api(app, token, 'user', { method: 'POST', body: JSON.stringify({ email: user.email }) });
   const [{ id: userId }] = (await me.json()) as { id: number }[];
@@ -41,6 +55,7 @@ export async function seedTrip(app: RunningApp, user: TestUser, nom: string): Pr
       createur_id: userId,
       destination_name: 'Portugal',
       my_image: png(64, 40, [230, 170, 90], [40, 120, 200]).toString('base64'),
+      ...fields,
     }),
   });
   assert.ok(created.ok, `trip not stored: ${created.status}`);
@@ -57,16 +72,7 @@ export async function openTripMenu(
   user: TestUser,
   nom: string,
 ): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'fr-FR',
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  await page.goto(app.baseUrl);
-  await loginInBrowser(page, user.email, user.password);
+  const page = await loggedInPage(browser, app, user, { acceptDownloads: true });
   await page.getByRole('tab', { name: 'Voyages' }).click();
   await page.getByRole('button', { name: nom }).click();
   await button(page, 'Paramètres').waitFor();

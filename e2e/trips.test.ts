@@ -1,20 +1,12 @@
 // Journeys through the trips tab against the real backend: creating a trip, its menu and spaces,
 // sharing it with a second traveller, and deleting it.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  loginInBrowser,
-  loginOverHttp,
-  openBrowser,
-  registerUser,
-  screenshot,
-  startApp,
-  type RunningApp,
-  type TestUser,
-} from './harness.ts';
+import { loggedInPage, registerUser, screenshot, startJourneys, type TestUser } from './harness.ts';
+import { APRIL_2031, seedTrip } from './spaces.ts';
 
 // A tiny PNG of sky, sea and sand: enough for the image picker and the cover's data URI.
 const COVER_PNG = Buffer.from(
@@ -22,56 +14,15 @@ const COVER_PNG = Buffer.from(
   'base64',
 );
 
-let app: RunningApp;
-let browser: Browser;
+const env = startJourneys();
 
-before(async () => {
-  app = await startApp();
-  ({ browser } = await openBrowser());
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-/** A fresh page in its own context (its own session), logged in as the user. */
-async function loggedInPage(user: TestUser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'fr-FR',
+/** A trip from 10 to 17 April 2031, with the tiny cover. */
+const seedAprilTrip = (user: TestUser, nom: string, destination = 'Italie') =>
+  seedTrip(env.app, user, nom, {
+    ...APRIL_2031,
+    destination_name: destination,
+    my_image: COVER_PNG.toString('base64'),
   });
-  const page = await context.newPage();
-  await page.goto(app.baseUrl);
-  await loginInBrowser(page, user.email, user.password);
-  return page;
-}
-
-/** Stores a trip for the user over HTTP, as the creation screen would. */
-async function seedTrip(user: TestUser, nom: string, destination = 'Italie'): Promise<void> {
-  const token = await loginOverHttp(app.baseUrl, user.email, user.password);
-  const me = await fetch(new URL('api/user', app.baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${token}` },
-    body: JSON.stringify({ email: user.email }),
-  });
-  const [{ id }] = (await me.json()) as { id: number }[];
-  const created = await fetch(new URL('api/voyage_add', app.baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${token}` },
-    body: JSON.stringify({
-      fin_date: '2031-04-10T09:00:00.000+02:00',
-      debut_date: '2031-04-17T09:00:00.000+02:00',
-      nom,
-      createur_id: id,
-      destination_name: destination,
-      my_image: COVER_PNG.toString('base64'),
-    }),
-  });
-  assert.ok(created.ok, `trip not stored: ${created.status}`);
-}
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
@@ -89,8 +40,8 @@ async function openMenu(page: Page, nom: string) {
 
 describe('trips', () => {
   test('a trip created with title, country, dates and picture shows as a card and a marker', async () => {
-    const user = await registerUser(app.baseUrl);
-    const page = await loggedInPage(user);
+    const user = await registerUser(env.app.baseUrl);
+    const page = await loggedInPage(env.browser, env.app, user);
 
     await openTripsTab(page);
     await visible(page, "Vous n'avez pas encore de voyage");
@@ -127,9 +78,9 @@ describe('trips', () => {
   });
 
   test('the menu opens each space of the trip and each comes back to it', async () => {
-    const user = await registerUser(app.baseUrl);
-    await seedTrip(user, 'Rome en avril');
-    const page = await loggedInPage(user);
+    const user = await registerUser(env.app.baseUrl);
+    await seedAprilTrip(user, 'Rome en avril');
+    const page = await loggedInPage(env.browser, env.app, user);
     await openMenu(page, 'Rome en avril');
     await visible(page, 'Du 10/04/2031 au 17/04/2031');
     await visible(page, 'Italie');
@@ -158,10 +109,10 @@ describe('trips', () => {
   });
 
   test('a second registered user added as a traveller sees the trip, until removed', async () => {
-    const owner = await registerUser(app.baseUrl, { prenom: 'Inès', nom: 'Laurent' });
-    const friend = await registerUser(app.baseUrl, { prenom: 'Hugo', nom: 'Bernard' });
-    await seedTrip(owner, 'Week-end à Porto', 'Portugal');
-    const page = await loggedInPage(owner);
+    const owner = await registerUser(env.app.baseUrl, { prenom: 'Inès', nom: 'Laurent' });
+    const friend = await registerUser(env.app.baseUrl, { prenom: 'Hugo', nom: 'Bernard' });
+    await seedAprilTrip(owner, 'Week-end à Porto', 'Portugal');
+    const page = await loggedInPage(env.browser, env.app, owner);
     await openMenu(page, 'Week-end à Porto');
     await page.getByRole('button', { name: 'Amis', exact: true }).click();
     await visible(page, 'Aucun ami encore ajouté à ce voyage');
@@ -174,7 +125,7 @@ describe('trips', () => {
     assert.equal(await page.getByLabel('Email du voyageur à ajouter').inputValue(), '');
     await screenshot(page, 'trips-travellers');
 
-    const friendPage = await loggedInPage(friend);
+    const friendPage = await loggedInPage(env.browser, env.app, friend);
     await openTripsTab(friendPage);
     await friendPage.getByRole('button', { name: 'Week-end à Porto' }).waitFor();
     await friendPage.context().close();
@@ -183,16 +134,16 @@ describe('trips', () => {
     await visible(page, 'Aucun ami encore ajouté à ce voyage');
     assert.equal(await page.getByText('Hugo Bernard').count(), 0);
 
-    const again = await loggedInPage(friend);
+    const again = await loggedInPage(env.browser, env.app, friend);
     await openTripsTab(again);
     await visible(again, "Vous n'avez pas encore de voyage");
     await again.context().close();
   });
 
   test('deleting the only trip empties the list and the map', async () => {
-    const user = await registerUser(app.baseUrl);
-    await seedTrip(user, 'Lacs italiens');
-    const page = await loggedInPage(user);
+    const user = await registerUser(env.app.baseUrl);
+    await seedAprilTrip(user, 'Lacs italiens');
+    const page = await loggedInPage(env.browser, env.app, user);
     await openMenu(page, 'Lacs italiens');
     await page.getByRole('button', { name: 'Paramètres', exact: true }).click();
     await visible(page, 'Supprimer');
