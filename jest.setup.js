@@ -14,3 +14,10 @@ jest.mock('@react-native-community/datetimepicker', () => {
   const DateTimePicker = (props) => require('react').createElement(View, { testID: 'date-picker', ...props });
   return { __esModule: true, default: DateTimePicker };
 });
+// Icon fonts count as loaded: the glyphs draw at once instead of updating after an async font load
+// that no test awaits (which React reports as an update outside act()).
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
