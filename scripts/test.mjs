@@ -8,6 +8,7 @@ const steps = [
   ['Prettier', 'npx', ['prettier', '--check', '.']],
   ['ESLint', 'npx', ['eslint', '--max-warnings=0', '.']],
   ['TypeScript (app)', 'npx', ['tsc', '-p', '.']],
+  ['TypeScript (bench)', 'npx', ['tsc', '-p', 'bench']],
   ['Jest (app)', 'npx', ['jest', '--ci']],
   ['Native bundles (android, ios)', 'node', ['scripts/native-bundles.mjs']],
   ['Backend', 'npm', ['test', '-w', 'backend', '--if-present']],
