@@ -564,6 +564,18 @@ describe('failures', () => {
       'Error: answer is not a list',
     ],
     [
+      'a list holding a null entry',
+      () => ApiService.getValise(token, 1),
+      json([{ id: 1, title: 'Passeport', Checked: false }, null]),
+      'Error get valise: answer holds an entry that is not a record',
+    ],
+    [
+      'a list holding bare values',
+      () => ApiService.getAllProgrammeByVoyageId(token, 1),
+      json([1, 'texte']),
+      'Error programme: answer holds an entry that is not a record',
+    ],
+    [
       'a user list read from a single record',
       () => ApiService.getUser(token, 7),
       json(user),

@@ -106,10 +106,14 @@ const anyBody: Reader<unknown> = async (answer) => {
   return body;
 };
 
+const isRecord = (entry: unknown) => typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+
 function listOf<T>(): Reader<T[]> {
   return async (answer) => {
     const body = await readJson(answer);
     if (!Array.isArray(body)) throw new UnreadableAnswer('answer is not a list');
+    // The screens read fields of every entry: a null or a bare value in the list would crash them.
+    if (!body.every(isRecord)) throw new UnreadableAnswer('answer holds an entry that is not a record');
     return body as T[];
   };
 }
