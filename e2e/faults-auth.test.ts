@@ -69,6 +69,7 @@ describe('faults at login and registration', () => {
         // the password is right but the account cannot be read afterwards
         ['refused', 'Connexion impossible', 'user'],
         ['brokenJson', 'Connexion impossible', 'user'],
+        ['nullEntry', 'Connexion impossible', 'user'],
       ],
     );
   });
@@ -109,7 +110,7 @@ describe('faults at login and registration', () => {
 
   test('a trip list that cannot be loaded after the login offers a retry, which then works', async (t) => {
     const user = await registerUser(app.baseUrl);
-    for (const fault of ['refused', 'status500', 'brokenJson'] as const) {
+    for (const fault of ['refused', 'status500', 'brokenJson', 'nullEntry'] as const) {
       await t.test(FAULT_NAMES[fault], async () => {
         await openLogin();
         await breakBackend(page, fault, 'voyages/user');

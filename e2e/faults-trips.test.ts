@@ -39,6 +39,7 @@ const ANY_FAULT: FaultCases = [
   ['refused', LOAD_FAILED],
   ['status500', LOAD_FAILED],
   ['brokenJson', LOAD_FAILED],
+  ['nullEntry', LOAD_FAILED],
 ];
 
 describe('faults in the trips tab', () => {

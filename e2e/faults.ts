@@ -13,7 +13,8 @@ import type { Locator, Page, Request } from 'playwright-core';
 
 import { ensureWebBuild, loginInBrowser, repoRoot, type RunningApp, type TestUser } from './harness.ts';
 
-export type Fault = 'refused' | 'status500' | 'brokenJson' | 'htmlPage' | 'reloadRefused' | 'changeRefused';
+export type Fault =
+  'refused' | 'status500' | 'brokenJson' | 'htmlPage' | 'reloadRefused' | 'changeRefused' | 'nullEntry';
 
 /** What each fault stands for, as the journeys' case names print it. */
 export const FAULT_NAMES: Record<Fault, string> = {
@@ -23,6 +24,7 @@ export const FAULT_NAMES: Record<Fault, string> = {
   htmlPage: 'backend answers an HTML page with status 200',
   reloadRefused: 'write stored, the reload refused',
   changeRefused: 'check answered, the change (PATCH) refused',
+  nullEntry: 'backend answers a list holding null',
 };
 
 const API = '**/api/**';
@@ -55,6 +57,8 @@ export async function breakBackend(page: Page, fault: Fault, only?: string): Pro
         });
       case 'brokenJson':
         return route.fulfill({ status: 200, contentType: 'application/json', body: '{"' });
+      case 'nullEntry':
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '[null]' });
       case 'htmlPage':
         return route.fulfill({ status: 200, contentType: 'text/html', body: HTML_PAGE });
     }
