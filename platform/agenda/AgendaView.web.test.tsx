@@ -4,7 +4,7 @@ jest.mock('recyclerlistview', () => ({}));
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 
-import { AgendaView } from './index.web';
+import { AgendaView } from './CalendarAgenda';
 
 type Item = { id: number; name: string };
 const concert = { id: 1, name: 'Concert' };

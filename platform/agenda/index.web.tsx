@@ -1,129 +1,37 @@
-import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import './locale';
-import { agendaAccent, type AgendaDay, type AgendaViewProps } from './types';
+import { agendaAccent, type AgendaViewProps } from './types';
 
 export type { AgendaDay, AgendaViewProps } from './types';
 
-const theme = {
-  textSectionTitleColor: agendaAccent,
-  dayTextColor: '#1B1F24',
-  todayTextColor: agendaAccent,
-  selectedDayBackgroundColor: agendaAccent,
-  selectedDayTextColor: '#FFFFFF',
-  dotColor: agendaAccent,
-  selectedDotColor: '#FFFFFF',
-  arrowColor: agendaAccent,
-  monthTextColor: '#1B1F24',
-  indicatorColor: agendaAccent,
-  textMonthFontWeight: '700' as const,
-  textDayFontSize: 15,
-  textDayHeaderFontSize: 12,
-  weekVerticalMargin: 2,
-};
-
-type DayMark = { marked?: boolean; selected?: boolean; dotColor?: string; accessibilityLabel?: string };
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** The calendar day that the selected text names, in the device's zone; today when it is not a date. */
-function toCalendarDay(selected: string): AgendaDay {
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(selected) ? new Date(`${selected}T00:00:00`) : new Date(selected);
-  const valid = Number.isNaN(date.getTime()) ? new Date() : date;
-  const year = valid.getFullYear();
-  const month = valid.getMonth() + 1;
-  const day = valid.getDate();
-  return {
-    year,
-    month,
-    day,
-    dateString: `${pad(year, 4)}-${pad(month)}-${pad(day)}`,
-    timestamp: Date.UTC(year, month - 1, day),
-  };
-}
+// The calendar library and its date helpers load with the first programme opened, not with the
+// login page.
+const CalendarAgenda = lazy(() =>
+  import('./CalendarAgenda').then((module) => ({
+    default: module.AgendaView as ComponentType<AgendaViewProps<unknown>>,
+  })),
+);
 
 /**
- * The calendar in agenda form for the web: a month strip, and the selected day's entries below it. It asks for its entries as the native agenda does, with the opening day
- * first and then a day of every month that comes into view.
+ * The calendar in agenda form for the web: a month strip, and the selected day's entries below it.
+ * It asks for its entries as the native agenda does.
  */
-export function AgendaView<T>({
-  items,
-  selected,
-  loadItemsForMonth,
-  renderItem,
-  keyOf,
-  style,
-}: AgendaViewProps<T>) {
-  const opening = useMemo(() => toCalendarDay(selected), [selected]);
-  const [day, setDay] = useState(opening.dateString);
-
-  useEffect(() => {
-    loadItemsForMonth(opening);
-    // Only the opening day is asked for here; later requests follow the months shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [opening]);
-
-  const markedDates = useMemo(() => {
-    const marks: Record<string, DayMark> = {};
-    for (const [key, list] of Object.entries(items)) {
-      if (list.length > 0)
-        marks[key] = { marked: true, dotColor: agendaAccent, accessibilityLabel: 'activités prévues' };
-    }
-    const chosen = marks[day];
-    marks[day] = {
-      ...chosen,
-      selected: true,
-      accessibilityLabel: chosen ? 'jour choisi, activités prévues' : 'jour choisi',
-    };
-    return marks;
-  }, [items, day]);
-
-  const entries = items[day];
-
+export function AgendaView<T>(props: AgendaViewProps<T>) {
   return (
-    <View style={[styles.frame, style]}>
-      <Calendar
-        current={opening.dateString}
-        firstDay={1}
-        markedDates={markedDates}
-        theme={theme}
-        enableSwipeMonths
-        onDayPress={(pressed) => setDay(pressed.dateString)}
-        onMonthChange={(month) => loadItemsForMonth(month)}
-        style={styles.calendar}
-        testID="agenda-calendar"
-      />
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {entries === undefined ? (
+    <Suspense
+      fallback={
+        <View style={[styles.frame, props.style]}>
           <ActivityIndicator color={agendaAccent} style={styles.loading} accessibilityLabel="Chargement" />
-        ) : entries.length === 0 ? (
-          <Text style={styles.empty}>Aucune activité ce jour-là</Text>
-        ) : (
-          entries.map((entry) => <View key={keyOf(entry)}>{renderItem(entry)}</View>)
-        )}
-      </ScrollView>
-    </View>
+        </View>
+      }
+    >
+      <CalendarAgenda {...(props as AgendaViewProps<unknown>)} />
+    </Suspense>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    borderRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#0B2540',
-    shadowOpacity: 0.1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  calendar: { paddingBottom: 6, borderBottomWidth: 1, borderBottomColor: '#E3E8ED' },
-  list: { flex: 1, backgroundColor: '#F2F6F9' },
-  listContent: { padding: 14, paddingBottom: 110 },
+  frame: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   loading: { marginTop: 24 },
-  empty: { marginTop: 24, textAlign: 'center', color: '#6B7785', fontSize: 15 },
 });

@@ -13,7 +13,7 @@ import './jsdomSvg';
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { MapView, toMarker } from './index.web';
+import { MapView, toMarker } from './LeafletMap';
 
 const paris = { key: '1', latitude: 48.85, longitude: 2.35, title: 'Week-end à Paris' };
 const lyon = { key: '2', latitude: 48.85, longitude: 2.35, title: 'Paris encore' };
