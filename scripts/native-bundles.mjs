@@ -1,26 +1,93 @@
-// Bundles the Android and iOS apps into a throwaway folder: proves that every native import resolves.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The native builds' checks:
+// 1. expo-doctor, with the checks that work offline: the React Native Directory check is off (it reads
+//    package metadata from the network) and the app config schema check, which downloads the schema,
+//    only warns when it cannot; the other checks (dependency versions, config, native modules) fail
+//    the run as usual.
+// 2. The Android, iOS and web bundles exported together with their source maps into a throwaway
+//    folder: proves that every import resolves on each platform.
+// 3. The source maps read back: no web face (`*.web.tsx`) or web-only package is reachable from the
+//    native bundles, no native face (`platform/<service>/index.tsx`) or native-only package from the
+//    web bundle.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { run } from './run.mjs';
 
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
-let ok = true;
-for (const platform of ['android', 'ios']) {
-  const outputDir = mkdtempSync(join(tmpdir(), `escapade-${platform}-`));
-  try {
-    ok =
-      run(
-        `Bundle ${platform}`,
-        'npx',
-        ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
-        {
-          env,
-        },
-      ) && ok;
-  } finally {
-    rmSync(outputDir, { recursive: true, force: true });
+const EXPO_DOCTOR = 'expo-doctor@1.20.4';
+
+/** Packages that only the web faces may use (the map drawn with Leaflet, the DOM renderer). */
+const WEB_ONLY_PACKAGES = ['leaflet', 'topojson-client', 'world-atlas', 'react-native-web', 'react-dom'];
+/** Packages that only the native faces may use (native map and date picker, files written to the device). */
+const NATIVE_ONLY_PACKAGES = [
+  'react-native-maps',
+  '@react-native-community/datetimepicker',
+  'expo-file-system',
+  'expo-sharing',
+];
+
+const PLATFORMS = ['android', 'ios', 'web'];
+
+const packageOf = (source) => source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\//)?.[1] ?? null;
+const isWebFace = (source) => !packageOf(source) && /\.web\.[jt]sx?$/.test(source);
+const isNativeFace = (source) => !packageOf(source) && /(^|\/)platform\/[^/]+\/index\.[jt]sx?$/.test(source);
+
+/** Every module of one platform's bundles, as their source maps name them. */
+function bundledSources(outputDir, platform) {
+  const dir = join(outputDir, '_expo', 'static', 'js', platform);
+  const sources = new Set();
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.map'))) {
+    for (const source of JSON.parse(readFileSync(join(dir, name), 'utf8')).sources) sources.add(source);
   }
+  return sources;
+}
+
+/** The modules of a platform's bundles that do not belong there. */
+function misplaced(platform, sources) {
+  const web = platform === 'web';
+  const packages = web ? NATIVE_ONLY_PACKAGES : WEB_ONLY_PACKAGES;
+  const wrongFace = web ? isNativeFace : isWebFace;
+  const found = new Set();
+  for (const source of sources) {
+    const pkg = packageOf(source);
+    if (pkg && packages.includes(pkg)) found.add(`package ${pkg}`);
+    else if (wrongFace(source)) found.add(source);
+  }
+  return [...found];
+}
+
+function checkPlatformFaces(outputDir) {
+  console.log('\n=== Platform faces: what each bundle holds');
+  let ok = true;
+  for (const platform of PLATFORMS) {
+    const sources = bundledSources(outputDir, platform);
+    const wrong = sources.size === 0 ? ['no source map found'] : misplaced(platform, sources);
+    if (wrong.length === 0) {
+      console.log(`${platform}: ${sources.size} modules, none of the other platforms'`);
+    } else {
+      ok = false;
+      console.error(`${platform}: modules that do not belong in this bundle:\n  ${wrong.join('\n  ')}`);
+    }
+  }
+  return ok;
+}
+
+const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+let ok = run('expo-doctor (offline checks)', 'npx', ['--yes', EXPO_DOCTOR], {
+  env: { ...offline, EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
+});
+
+const outputDir = mkdtempSync(join(tmpdir(), 'escapade-bundles-'));
+try {
+  const platformArgs = PLATFORMS.flatMap((platform) => ['--platform', platform]);
+  const exported = run(
+    `Bundle ${PLATFORMS.join(', ')}`,
+    'npx',
+    ['expo', 'export', ...platformArgs, '--source-maps', '--output-dir', outputDir],
+    { env: offline },
+  );
+  ok = exported && checkPlatformFaces(outputDir) && ok;
+} finally {
+  rmSync(outputDir, { recursive: true, force: true });
 }
 process.exit(ok ? 0 : 1);

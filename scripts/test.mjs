@@ -10,7 +10,7 @@ const steps = [
   ['TypeScript (app)', 'npx', ['tsc', '-p', '.']],
   ['TypeScript (bench)', 'npx', ['tsc', '-p', 'bench']],
   ['Jest (app)', 'npx', ['jest', '--ci']],
-  ['Native bundles (android, ios)', 'node', ['scripts/native-bundles.mjs']],
+  ['Native builds (expo-doctor, bundles, platform faces)', 'node', ['scripts/native-bundles.mjs']],
   ['Backend', 'npm', ['test', '-w', 'backend', '--if-present']],
   ['Browser journeys', 'npm', ['test', '-w', 'e2e', '--if-present']],
 ];
