@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { openBrowser, registerUser, startApp, type RunningApp, type TestUser } from './harness.ts';
-import { checkFaultCases, freshLogin, shown, watchCrashes, type FaultCases } from './faults.ts';
+import { assertAlive, checkFaultCases, freshLogin, shown, watchCrashes, type FaultCases } from './faults.ts';
 import { button } from './spaces.ts';
 
 let app: RunningApp;
@@ -108,6 +108,24 @@ const screens: {
 ];
 
 describe('faults on the profile change screens', () => {
+  test('a trip list whose trip lacks its country still draws the profile and its counts', async () => {
+    user = await registerUser(app.baseUrl, { prenom: 'Camille', nom: 'Martin' });
+    const trip = { id: 1, nom: 'Sans pays', image: null, fin_date: 'x', debut_date: null, destination: null };
+    await page.route('**/api/voyages/user', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([trip]) }),
+    );
+    try {
+      await freshLogin(page, app, user);
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await shown(page, 'Réglages du profil');
+      await page.getByLabel('1 Voyage', { exact: true }).waitFor();
+      await page.getByLabel('0 Pays', { exact: true }).waitFor();
+      await assertAlive(page, errors);
+    } finally {
+      await page.unroute('**/api/voyages/user');
+    }
+  });
+
   for (const screen of screens) {
     test(screen.name, async (t) => {
       let filled: Record<string, string> = {};

@@ -1,4 +1,5 @@
 import { countryCount, readTelephone, telephoneText, tripCount, tripWord } from './profileText';
+import type { Voyage } from '../../api/records';
 import { trip } from './testSession';
 
 describe('telephone text', () => {
@@ -40,6 +41,14 @@ describe('trip and country counts', () => {
     ['one trip', [trip(1, 7)], 1, 'Voyage', 1],
     ['two trips to one country', [trip(1, 7), trip(2, 7)], 2, 'Voyages', 1],
     ['three trips to two countries', [trip(1, 7), trip(2, 9), trip(3, 7)], 3, 'Voyages', 2],
+    // a trip record that comes without its country still counts as a trip, not as a country
+    [
+      'a trip without destination',
+      [trip(1, 7), { ...trip(2, 9), destination: null } as unknown as Voyage],
+      2,
+      'Voyages',
+      1,
+    ],
   ])('%s', (_name, voyages, trips, word, countries) => {
     expect(tripCount(voyages)).toBe(trips);
     expect(tripWord(tripCount(voyages))).toBe(word);

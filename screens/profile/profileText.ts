@@ -30,7 +30,8 @@ export function tripWord(count: number): string {
   return count > 1 ? 'Voyages' : 'Voyage';
 }
 
-/** How many distinct destination countries the trips go to. */
+/** How many distinct destination countries the trips go to (a trip that lacks one counts none). */
 export function countryCount(voyages: readonly Voyage[] | null): number {
-  return new Set((voyages ?? []).map((voyage) => voyage.destination.id)).size;
+  const countries = (voyages ?? []).map((voyage) => voyage.destination?.id);
+  return new Set(countries.filter((id) => id !== undefined && id !== null)).size;
 }
