@@ -104,6 +104,40 @@ describe('faults in the programme', () => {
     );
   });
 
+  test('place search while typing an address', async (t) => {
+    const address = () => page.getByLabel('Adresse de votre activité');
+    const suggestion = () => page.getByRole('button', { name: /^Lisbonne/ }).first();
+    await checkFaultCases(
+      t,
+      page,
+      errors,
+      {
+        open: async () => {
+          await freshTrip();
+          await openProgramme();
+          await visibleButton('Ajouter').click();
+          await shown(page, 'Ajouter un point à votre voyage');
+        },
+        act: async () => {
+          await address().fill('');
+          const answered = settled('place/autocomplete/json');
+          await address().pressSequentially('Lisbo', { delay: 30 });
+          await answered;
+        },
+        succeeded: () => suggestion().waitFor(),
+        afterFailure: async () => {
+          assert.equal(await suggestion().count(), 0);
+          assert.equal(await address().inputValue(), 'Lisbo');
+        },
+      },
+      [
+        ['refused', ''],
+        ['status500', ''],
+        ['brokenJson', ''],
+      ],
+    );
+  });
+
   /** A fresh trip with one activity on its last day, its detail screen open. */
   async function openActivity(): Promise<void> {
     await freshTrip();
