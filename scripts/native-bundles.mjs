@@ -14,8 +14,6 @@ import { join } from 'node:path';
 
 import { run } from './run.mjs';
 
-const EXPO_DOCTOR = 'expo-doctor@1.20.4';
-
 /** Packages that only the web faces may use (the map drawn with Leaflet, the DOM renderer). */
 const WEB_ONLY_PACKAGES = ['leaflet', 'topojson-client', 'world-atlas', 'react-native-web', 'react-dom'];
 /** Packages that only the native faces may use (native map and date picker, files written to the device). */
@@ -73,7 +71,7 @@ function checkPlatformFaces(outputDir) {
 }
 
 const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
-let ok = run('expo-doctor (offline checks)', 'npx', ['--yes', EXPO_DOCTOR], {
+let ok = run('expo-doctor (offline checks)', 'npx', ['--no-install', 'expo-doctor'], {
   env: { ...offline, EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
 });
 
