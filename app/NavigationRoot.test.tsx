@@ -64,6 +64,11 @@ jest.mock('./screens', () => {
   };
 });
 
+// The login area's screens are the stand-ins of the same set.
+jest.mock('./authScreens', () => ({
+  authScreens: jest.requireMock<{ authScreens: object }>('./screens').authScreens,
+}));
+
 const api = jest.mocked(ApiService);
 
 const lea: User = { id: 7, prenom: 'Léa', nom: 'Roux', email: 'lea@example.com' };

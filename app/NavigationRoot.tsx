@@ -1,6 +1,6 @@
 // Chooses from the session what the user sees, and re-validates the session at every change of it.
 import { NavigationContainer } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { Suspense, useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../api/ApiService';
@@ -9,7 +9,7 @@ import { PillButton } from '../components/PillButton';
 import { colors } from '../components/theme';
 import { chooseArea } from './areaChoice';
 import { LoadingScreen } from './LoadingScreen';
-import { LoginArea, MainArea } from './routeTree';
+import { LoginArea, MainArea, preloadMainArea } from './routeTree';
 import { hasUser, SessionControlContext, useUser } from './UserContext';
 
 const documentTitle = { formatter: () => 'Escapade' };
@@ -30,6 +30,12 @@ export function NavigationRoot() {
     });
   }, [user, token, voyage, pays, errors, loading, setUser, currentToken]);
 
+  const loggedIn = hasUser(user);
+  useEffect(() => {
+    // The main area loads while the trip list is asked for, not after it came.
+    if (loggedIn) preloadMainArea().catch(() => undefined);
+  }, [loggedIn]);
+
   const area = chooseArea(session, control.tripListStatus);
   switch (area) {
     case 'loading':
@@ -39,11 +45,14 @@ export function NavigationRoot() {
     case 'tripListFailed':
       return <TripListFailed onRetry={control.retryTripList} onLogOut={() => setUser(null)} />;
     default:
-      // A fresh container per area: an area that comes up starts at its initial routes.
+      // A fresh container per area: an area that comes up starts at its initial routes. The main
+      // area may still be on its way: a blank screen until it is there.
       return (
-        <NavigationContainer key={area} documentTitle={documentTitle}>
-          {area === 'main' ? <MainArea /> : <LoginArea />}
-        </NavigationContainer>
+        <Suspense key={area} fallback={<View style={styles.blank} />}>
+          <NavigationContainer documentTitle={documentTitle}>
+            {area === 'main' ? <MainArea /> : <LoginArea />}
+          </NavigationContainer>
+        </Suspense>
       );
   }
 }

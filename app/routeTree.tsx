@@ -1,90 +1,31 @@
 // The route tree: the login area (a stack `Connexion` holding the Login/Register stack) and the main
-// area (tabs Accueil, Voyages, Profil, the last two each a stack). No navigator shows a header bar.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+// area (MainArea.tsx). No navigator shows a header bar. The main area, with the tabs and every trip
+// and profile screen, is a chunk of its own on the web: the login page loads without it.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import { lazy } from 'react';
 
-import { colors } from '../components/theme';
-import type {
-  AuthStackParamList,
-  MainTabParamList,
-  ProfileStackParamList,
-  TripsStackParamList,
-} from './routes';
-import { authScreens, profileScreens, tabScreens, tripsScreens } from './screens';
+import { authScreens } from './authScreens';
+import type { AuthStackParamList } from './routes';
 
 const noHeader = { headerShown: false } as const;
 
-const TripsStack = createNativeStackNavigator<TripsStackParamList>();
-const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 const LoginStack = createNativeStackNavigator<{ Connexion: undefined }>();
-const Tabs = createBottomTabNavigator<MainTabParamList>();
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+let mainAreaModule: Promise<typeof import('./MainArea')> | null = null;
 
-const TAB_GLYPHS: Record<keyof MainTabParamList, { focused: Glyph; idle: Glyph }> = {
-  Accueil: { focused: 'earth', idle: 'earth-outline' },
-  Voyages: { focused: 'airplane', idle: 'airplane-outline' },
-  Profil: { focused: 'person', idle: 'person-outline' },
-};
-
-function TripsNavigator() {
-  return (
-    <TripsStack.Navigator initialRouteName="VoyagesFirst" screenOptions={noHeader}>
-      <TripsStack.Screen name="VoyagesFirst" component={tripsScreens.VoyagesFirst} />
-      <TripsStack.Screen name="VoyagesAdd" component={tripsScreens.VoyagesAdd} />
-      <TripsStack.Screen name="VoyageMenu" component={tripsScreens.VoyageMenu} />
-      <TripsStack.Screen name="Programme" component={tripsScreens.Programme} />
-      <TripsStack.Screen name="EvenementAdd" component={tripsScreens.EvenementAdd} />
-      <TripsStack.Screen name="Evenement" component={tripsScreens.Evenement} />
-      <TripsStack.Screen name="VoyageursChat" component={tripsScreens.VoyageursChat} />
-      <TripsStack.Screen name="Valise" component={tripsScreens.Valise} />
-      <TripsStack.Screen name="Photos" component={tripsScreens.Photos} />
-      <TripsStack.Screen name="PhotosAdd" component={tripsScreens.PhotosAdd} />
-      <TripsStack.Screen name="Parametres" component={tripsScreens.Parametres} />
-      <TripsStack.Screen name="Documents" component={tripsScreens.Documents} />
-      <TripsStack.Screen name="DocumentAdd" component={tripsScreens.DocumentAdd} />
-      <TripsStack.Screen name="AddFriends" component={tripsScreens.AddFriends} />
-      <TripsStack.Screen name="Budget" component={tripsScreens.Budget} />
-    </TripsStack.Navigator>
-  );
+/** Starts loading the main area (once); a user being logged in is the moment to call it. */
+export function preloadMainArea(): Promise<typeof import('./MainArea')> {
+  mainAreaModule ??= import('./MainArea').catch((error: unknown) => {
+    // A failed load (the network dropped) is tried again at the next call.
+    mainAreaModule = null;
+    throw error;
+  });
+  return mainAreaModule;
 }
 
-function ProfileNavigator() {
-  return (
-    <ProfileStack.Navigator initialRouteName="ProfilFirst" screenOptions={noHeader}>
-      <ProfileStack.Screen name="ProfilFirst" component={profileScreens.ProfilFirst} />
-      <ProfileStack.Screen name="PersonalInfo" component={profileScreens.PersonalInfo} />
-      <ProfileStack.Screen name="EmailInfos" component={profileScreens.EmailInfos} />
-      <ProfileStack.Screen name="TelInfos" component={profileScreens.TelInfos} />
-      <ProfileStack.Screen name="MdpInfos" component={profileScreens.MdpInfos} />
-    </ProfileStack.Navigator>
-  );
-}
-
-export function MainArea() {
-  return (
-    <Tabs.Navigator
-      initialRouteName="Accueil"
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarAccessibilityLabel: route.name,
-        tabBarActiveTintColor: colors.accent,
-        tabBarInactiveTintColor: colors.inactive,
-        tabBarIcon: ({ focused, color, size }) => {
-          const glyphs = TAB_GLYPHS[route.name];
-          return <Ionicons name={focused ? glyphs.focused : glyphs.idle} size={size} color={color} />;
-        },
-      })}
-    >
-      <Tabs.Screen name="Accueil" component={tabScreens.Accueil} />
-      <Tabs.Screen name="Voyages" component={TripsNavigator} />
-      <Tabs.Screen name="Profil" component={ProfileNavigator} />
-    </Tabs.Navigator>
-  );
-}
+/** Suspends until its module is there: render it under a `Suspense` boundary. */
+export const MainArea = lazy(() => preloadMainArea().then((module) => ({ default: module.MainArea })));
 
 function AuthNavigator() {
   return (

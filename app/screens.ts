@@ -1,6 +1,5 @@
-// The screen behind every route, in one place so the route tree stays a plain description.
-import Login from '../screens/auth/Login';
-import Register from '../screens/auth/Register';
+// The screen behind every route of the main area, in one place so the route tree stays a plain
+// description (the login area's two are in authScreens.ts).
 import DocumentAdd from '../screens/files/DocumentAdd';
 import Documents from '../screens/files/Documents';
 import Photos from '../screens/files/Photos';
@@ -42,7 +41,5 @@ export const tripsScreens = {
 };
 
 export const profileScreens = { ProfilFirst, PersonalInfo, EmailInfos, TelInfos, MdpInfos };
-
-export const authScreens = { Login, Register };
 
 export const tabScreens = { Accueil };
