@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+// The calendar alone: the package's index brings the agenda list, recyclerlistview and moment along.
+import Calendar from 'react-native-calendars/src/calendar';
 
 import './locale';
 import { agendaAccent, type AgendaDay, type AgendaViewProps } from './types';

@@ -1,4 +1,6 @@
-import { LocaleConfig } from 'react-native-calendars';
+// The calendar's locale settings live on XDate (the package exports it as LocaleConfig); importing it
+// straight keeps the web calendar chunk free of the package's index.
+import LocaleConfig from 'xdate';
 
 // Month and day names of the calendar, in French.
 LocaleConfig.locales.fr = {
