@@ -1,16 +1,19 @@
 import type { FeatureCollection, Geometry, Position } from 'geojson';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import countries110m from 'world-atlas/countries-110m.json';
+import countries110m from './countries-110m.json';
 
-type CountriesTopology = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+type CountriesTopology = Topology<{ countries: GeometryCollection }>;
 
 // Antarctica swells to half the map in Mercator and holds no trip destination worth its ink.
 const LEFT_OUT = new Set(['010']);
 
 let cached: FeatureCollection<Geometry> | null = null;
 
-/** Natural Earth's country shapes at 1:110m, shipped in the bundle so the map needs no network. */
+/**
+ * Natural Earth's country shapes at 1:110m, shipped in the bundle so the map needs no network
+ * (outlines only, made by scripts/country-shapes.mjs from world-atlas).
+ */
 export function worldCountries(): FeatureCollection<Geometry> {
   if (!cached) {
     const topology = countries110m as unknown as CountriesTopology;
