@@ -1,7 +1,7 @@
 // Times of the web app in headless Chromium, each beside a yardstick measured in the same run:
 // - from navigation to a usable login form, against a blank react-native-web page built the same way;
 // - from the press on "Photos" (50 photos of 200 KB) and on "Programme" (300 activities on the day
-//   the agenda opens) to the last tile drawn, against a bare fetch + JSON.parse of the same list.
+//   the agenda opens) to the screen's tiles drawn, against a bare fetch + JSON.parse of the same list.
 import { deflateSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
@@ -196,22 +196,41 @@ async function seedActivities(backend: Backend, account: Account, tripId: number
   }
 }
 
-/** Notes the press (first pointerdown) and the first frame where every tile's picture is loaded. */
+/**
+ * Notes the press (first pointerdown) and the first frame where the screen's tiles are drawn: every
+ * tile in the page has its picture loaded and decoded, and there are either all `count` tiles or
+ * enough to run past the bottom of the screen. A list that draws its first screenful and the rest
+ * as it scrolls in is timed to that first screenful.
+ */
 function watchTiles({ selector, count }: { selector: string; count: number }) {
   const bench = window as unknown as { benchPress?: number; benchDrawn?: number };
   delete bench.benchPress;
   delete bench.benchDrawn;
-  const drawn = () => {
-    const tiles = document.querySelectorAll(selector);
-    if (tiles.length < count) return false;
-    return [...tiles].every((tile) => {
-      const img = tile.querySelector('img');
-      return !!img && img.complete && img.naturalWidth > 0;
-    });
+  const pictures = (): HTMLImageElement[] | null => {
+    const tiles = [...document.querySelectorAll(selector)];
+    if (tiles.length === 0) return null;
+    const filled =
+      tiles.length >= count || tiles[tiles.length - 1].getBoundingClientRect().bottom >= innerHeight;
+    if (!filled) return null;
+    const images = tiles.map((tile) => tile.querySelector('img'));
+    if (!images.every((img) => !!img && img.complete && img.naturalWidth > 0)) return null;
+    return images as HTMLImageElement[];
   };
   const frame = () => {
-    if (drawn()) bench.benchDrawn = performance.now();
-    else requestAnimationFrame(frame);
+    const images = pictures();
+    if (!images) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    // A picture may be loaded and not decoded yet: the time counts until every one is ready to paint,
+    // and is taken again if more tiles came meanwhile.
+    void Promise.all(images.map((img) => img.decode().catch(() => undefined))).then(() =>
+      requestAnimationFrame(() => {
+        const now = pictures();
+        if (now && now.length === images.length) bench.benchDrawn = performance.now();
+        else frame();
+      }),
+    );
   };
   addEventListener(
     'pointerdown',
@@ -283,14 +302,14 @@ async function listScreens(browser: Browser): Promise<TimeFigure[]> {
     await seedActivities(backend, account, tripId);
     const cases: ListCase[] = [
       {
-        name: 'Photos: press to last tile drawn (50 photos of 200 KB)',
+        name: 'Photos: press to every tile drawn (50 photos of 200 KB)',
         button: 'Photos',
         listPath: 'photos',
         tiles: '[aria-label="Partager la photo"]',
         count: 50,
       },
       {
-        name: 'Programme: press to last card drawn (300 activities)',
+        name: 'Programme: press to the cards in view drawn (300 activities on one day)',
         button: 'Programme',
         listPath: 'evenement',
         tiles: '[role="button"][aria-label^="Activité "]',

@@ -1,12 +1,25 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius } from './theme';
 
 /** The rounded white panel that scrolls under a screen's header band. */
-export function Panel({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function Panel({
+  children,
+  style,
+  onScroll,
+  onLayout,
+  onContentSizeChange,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+} & Pick<ScrollViewProps, 'onScroll' | 'onLayout' | 'onContentSizeChange'>) {
   return (
     <ScrollView
+      onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      scrollEventThrottle={onScroll ? 100 : undefined}
       style={[styles.panel, style]}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

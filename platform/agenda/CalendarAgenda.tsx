@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 // The calendar alone: the package's index brings the agenda list, recyclerlistview and moment along.
 import Calendar from 'react-native-calendars/src/calendar';
 
@@ -84,6 +84,8 @@ export function AgendaView<T>({
   }, [items, day]);
 
   const entries = items[day];
+  const renderEntry = useCallback(({ item }: { item: T }) => renderItem(item), [renderItem]);
+  const keyOfEntry = useCallback((item: T) => keyOf(item), [keyOf]);
 
   return (
     <View style={[styles.frame, style]}>
@@ -98,18 +100,31 @@ export function AgendaView<T>({
         style={styles.calendar}
         testID="agenda-calendar"
       />
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {entries === undefined ? (
-          <ActivityIndicator color={agendaAccent} style={styles.loading} accessibilityLabel="Chargement" />
-        ) : entries.length === 0 ? (
-          <Text style={styles.empty}>Aucune activité ce jour-là</Text>
-        ) : (
-          entries.map((entry) => <View key={keyOf(entry)}>{renderItem(entry)}</View>)
-        )}
-      </ScrollView>
+      {/* A day may hold hundreds of entries: the first screenful draws at once, the rest as it
+          scrolls into view. */}
+      <FlatList
+        data={entries ?? []}
+        renderItem={renderEntry}
+        keyExtractor={keyOfEntry}
+        initialNumToRender={FIRST_ENTRIES}
+        maxToRenderPerBatch={FIRST_ENTRIES}
+        windowSize={5}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={
+          entries === undefined ? (
+            <ActivityIndicator color={agendaAccent} style={styles.loading} accessibilityLabel="Chargement" />
+          ) : (
+            <Text style={styles.empty}>Aucune activité ce jour-là</Text>
+          )
+        }
+      />
     </View>
   );
 }
+
+/** Entries drawn before the first paint of a day: more than the list's height holds on a phone. */
+const FIRST_ENTRIES = 8;
 
 const styles = StyleSheet.create({
   frame: {

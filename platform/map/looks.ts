@@ -15,22 +15,29 @@ export const mapLooks = {
 
 const PIN_SIZE = 30;
 
-const pinSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_SIZE}" height="${PIN_SIZE}" viewBox="0 0 24 24" aria-hidden="true">
-<path d="M12 1.5a7.5 7.5 0 0 0-7.5 7.5c0 5.4 6.3 12.3 6.9 12.9a.8.8 0 0 0 1.2 0c.6-.6 6.9-7.5 6.9-12.9A7.5 7.5 0 0 0 12 1.5z" fill="${colors.accent}" stroke="#FFFFFF" stroke-width="1.4"/>
+// The shadow is part of the picture: a CSS filter on every pin would cost a paint effect per pin.
+const pinSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_SIZE}" height="${PIN_SIZE}" viewBox="0 0 24 24">
+<filter id="shade" x="-30%" y="-20%" width="160%" height="150%"><feDropShadow dx="0" dy="1.6" stdDeviation="0.8" flood-color="#0B2540" flood-opacity="0.35"/></filter>
+<path filter="url(#shade)" d="M12 1.5a7.5 7.5 0 0 0-7.5 7.5c0 5.4 6.3 12.3 6.9 12.9a.8.8 0 0 0 1.2 0c.6-.6 6.9-7.5 6.9-12.9A7.5 7.5 0 0 0 12 1.5z" fill="${colors.accent}" stroke="#FFFFFF" stroke-width="1.4"/>
 <circle cx="12" cy="9" r="2.8" fill="#FFFFFF"/>
 </svg>`;
 
-/** The accent-blue pin, its tip on the marker's point. */
+/**
+ * The accent-blue pin, its tip on the marker's point. A pin is one bare element: its picture comes
+ * from the page's style sheet, decoded once for all pins, instead of markup parsed for each pin.
+ */
 export const markerIcon = L.divIcon({
-  html: pinSvg,
+  html: '',
   className: 'escapade-map-pin',
   iconSize: [PIN_SIZE, PIN_SIZE],
   iconAnchor: [PIN_SIZE / 2, PIN_SIZE - 2],
   popupAnchor: [0, 0],
 });
 
+const pinPicture = `url("data:image/svg+xml,${encodeURIComponent(pinSvg)}")`;
+
 const MAP_CSS = `
-.escapade-map-pin { background: none; border: 0; filter: drop-shadow(0 2px 2px rgba(11, 37, 64, 0.35)); cursor: pointer; }
+.escapade-map-pin { background: ${pinPicture} center / contain no-repeat; border: 0; cursor: pointer; }
 .escapade-map-pin:focus-visible { outline: 2px solid ${colors.accent}; outline-offset: 2px; border-radius: 50%; }
 .escapade-map-popup .leaflet-popup-content-wrapper { border-radius: 12px; box-shadow: 0 4px 14px rgba(11, 37, 64, 0.18); }
 .escapade-map-popup .leaflet-popup-content { margin: 8px 14px; font: 600 14px/1.3 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: ${colors.text}; }

@@ -1,5 +1,5 @@
-import { memo, useMemo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Photo, Voyage } from '../../api/records';
@@ -7,19 +7,22 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
-import { base64Picture } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
 import { useListChange } from '../../components/useListChange';
+import { Base64Picture } from '../../platform/picture';
 import { shareFile } from '../../platform/share';
 import { sharedFile } from './sharedFile';
 
 export const TILE_WIDTH = 145;
+const PICTURE_HEIGHT = 200;
+const TILE_MARGIN = 18;
+/** The height of a row of tiles in the grid. */
+export const TILE_HEIGHT = PICTURE_HEIGHT + TILE_MARGIN;
 
 /** One photo of the trip: tap the picture to share it, the round button to delete it. */
 function PhotoTile({ photo, voyageInfos }: { photo: Photo; voyageInfos: Voyage }) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
-  const picture = useMemo(() => base64Picture(photo.Image), [photo.Image]);
 
   const share = async () => {
     try {
@@ -44,11 +47,7 @@ function PhotoTile({ photo, voyageInfos }: { photo: Photo; voyageInfos: Voyage }
     <View style={styles.tile}>
       <DeleteButton label="Supprimer la photo" busy={busy} onPress={remove} size={18} style={styles.delete} />
       <Pressable accessibilityRole="button" accessibilityLabel="Partager la photo" onPress={share}>
-        {picture ? (
-          <Image source={picture} style={styles.picture} resizeMode="cover" />
-        ) : (
-          <View style={styles.picture} />
-        )}
+        <Base64Picture base64={photo.Image} style={styles.picture} />
       </Pressable>
       <RowError message={error} />
     </View>
@@ -67,7 +66,7 @@ export default memo(
 );
 
 const styles = StyleSheet.create({
-  tile: { width: TILE_WIDTH, marginBottom: 18 },
+  tile: { width: TILE_WIDTH, marginBottom: TILE_MARGIN },
   delete: { position: 'absolute', right: -8, top: -12, zIndex: 1 },
-  picture: { width: TILE_WIDTH, height: 200, borderRadius: 16, backgroundColor: colors.rule },
+  picture: { width: TILE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 16, backgroundColor: colors.rule },
 });

@@ -6,7 +6,8 @@ import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
-import PhotoTile, { TILE_WIDTH } from './PhotoTile';
+import PhotoTile, { TILE_HEIGHT, TILE_WIDTH } from './PhotoTile';
+import { useTilesInView } from './useTilesInView';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const photosPicture = require('../../assets/photos.png');
@@ -15,7 +16,9 @@ const photosPicture = require('../../assets/photos.png');
 export default function Photos({ route }: TripsScreenProps<'Photos'>) {
   const { photosInfos, voyageInfos } = route.params;
   const { navigate } = useAppNavigation();
-  const gridWidth = useGridWidth();
+  const { columns, gridWidth } = useGrid();
+  // Every photo is a big picture to decode: the rows in view draw first, the others as they come.
+  const { count, onLayout, onScroll } = useTilesInView(photosInfos.length, columns, TILE_HEIGHT);
   return (
     <View style={styles.screen}>
       <ScreenHeader
@@ -24,12 +27,12 @@ export default function Photos({ route }: TripsScreenProps<'Photos'>) {
         height={230}
         onBack={() => navigate('VoyageMenu', { voyageInfos })}
       />
-      <Panel style={styles.panel}>
+      <Panel style={styles.panel} onLayout={onLayout} onScroll={onScroll}>
         {photosInfos.length === 0 ? (
           <Text style={styles.empty}>Vous n&apos;avez pas encore de photos</Text>
         ) : (
           <View style={[styles.grid, { width: gridWidth }]}>
-            {photosInfos.map((photo) => (
+            {photosInfos.slice(0, count).map((photo) => (
               <PhotoTile key={photo.id} photo={photo} voyageInfos={voyageInfos} />
             ))}
           </View>
@@ -44,10 +47,10 @@ const GAP = 20;
 const SHEET_PADDING = 22;
 
 /** As many columns of tiles as the screen holds, the grid centred and filled from the left. */
-function useGridWidth(): number {
+function useGrid(): { columns: number; gridWidth: number } {
   const { width } = useWindowDimensions();
   const columns = Math.max(1, Math.floor((width - 2 * SHEET_PADDING + GAP) / (TILE_WIDTH + GAP)));
-  return columns * TILE_WIDTH + (columns - 1) * GAP;
+  return { columns, gridWidth: columns * TILE_WIDTH + (columns - 1) * GAP };
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Document, Photo } from '../../api/records';
@@ -157,5 +157,36 @@ describe('photo gallery', () => {
     );
     expect(screen.getByText("La photo n'a pas pu être supprimée")).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Partager la photo' })).toHaveLength(2);
+  });
+
+  it('draws a long gallery as it is scrolled, keeping the tiles already drawn', async () => {
+    api.deletePhoto.mockResolvedValue(null);
+    const many = Array.from({ length: 60 }, (_, i): Photo => ({
+      id: 100 + i,
+      Image: `QUJD${i}`,
+      type: 'jpg',
+    }));
+    showPhotos(many);
+    const tiles = () => screen.getAllByRole('button', { name: 'Partager la photo' }).length;
+    const first = tiles();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(60);
+    press('Supprimer la photo', 0);
+    await screen.findByText("La photo n'a pas pu être supprimée");
+
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(scroller, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 390, height: 600 },
+          contentSize: { width: 390, height: 20_000 },
+        },
+      });
+    scrollTo(2000);
+    expect(tiles()).toBeGreaterThan(first);
+    scrollTo(20_000);
+    expect(tiles()).toBe(60);
+    expect(screen.getByText("La photo n'a pas pu être supprimée")).toBeTruthy();
   });
 });

@@ -1,13 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { colors, radius, shadow } from '../../components/theme';
+import { Base64Picture } from '../../platform/picture';
 import type { AgendaEntry } from './AgendaEntry';
 import { formatPrice } from './typedNumber';
 
 /** One activity of the agenda; pressing it opens the activity's detail. */
-export default function EvenementCard({ event }: { event: AgendaEntry }) {
+function EvenementCard({ event }: { event: AgendaEntry }) {
   const navigation = useAppNavigation();
   return (
     <Pressable
@@ -16,11 +18,7 @@ export default function EvenementCard({ event }: { event: AgendaEntry }) {
       onPress={() => navigation.navigate('Evenement', { eventInfos: event, voyageInfos: event.voyage })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Image
-        source={{ uri: `data:image/jpeg;base64,${event.picture ?? ''}` }}
-        style={styles.picture}
-        resizeMode="cover"
-      />
+      <Base64Picture base64={event.picture} style={styles.picture} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {event.name}
@@ -67,3 +65,6 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   small: { fontSize: 12, color: colors.muted, flexShrink: 1 },
 });
+
+// An entry is built once when its day is filled: a card draws again only for another entry.
+export default memo(EvenementCard);

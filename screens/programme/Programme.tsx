@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
@@ -21,13 +22,11 @@ export default function Programme({ route }: TripsScreenProps<'Programme'>) {
   const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
   const mapHeight = Math.round(height * 0.3);
+  const markers = useMemo(() => programmeMarkers(programmeInfos), [programmeInfos]);
 
   return (
     <View style={styles.screen}>
-      <MapView
-        markers={programmeMarkers(programmeInfos)}
-        style={[styles.map, { height: mapHeight + radius.panel }]}
-      />
+      <MapView markers={markers} style={[styles.map, { height: mapHeight + radius.panel }]} />
       <BackButton onPress={() => navigation.navigate('VoyageMenu', { voyageInfos })} style={styles.back} />
       <View style={[styles.panel, { marginTop: mapHeight }]}>
         <ProgrammeAgenda events={programmeInfos} voyage={voyageInfos} />

@@ -37,11 +37,15 @@ export default function ProgrammeAgenda({ events, voyage }: { events: Evenement[
       items={items}
       selected={voyage.debut_date}
       loadItemsForMonth={loadItemsForMonth}
-      renderItem={(entry) => <EvenementCard event={entry} />}
-      keyOf={(entry) => String(entry.id)}
+      renderItem={renderEntry}
+      keyOf={entryKey}
       style={styles.agenda}
     />
   );
 }
+
+// The same two functions on every draw, so the agenda's list keeps the cards it has drawn.
+const renderEntry = (entry: AgendaEntry) => <EvenementCard event={entry} />;
+const entryKey = (entry: AgendaEntry) => String(entry.id);
 
 const styles = StyleSheet.create({ agenda: { flex: 1 } });

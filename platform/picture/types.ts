@@ -1,0 +1,13 @@
+import type { ImageStyle, StyleProp } from 'react-native';
+
+export type Base64PictureProps = {
+  /** The picture as Base64 text without prefix; drawn through a data URL that declares JPEG. */
+  base64: string | null | undefined;
+  /** Size, corners and the colour shown behind the picture, or instead of it when there is none. */
+  style?: StyleProp<ImageStyle>;
+};
+
+/** The data URL of a Base64 picture, or null when there is no picture. */
+export function pictureUri(base64: string | null | undefined): string | null {
+  return base64 ? `data:image/jpeg;base64,${base64}` : null;
+}
