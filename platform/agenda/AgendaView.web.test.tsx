@@ -5,6 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 
 import { AgendaView } from './CalendarAgenda';
+import { AgendaView as LoadingAgendaView } from './index.web';
 
 type Item = { id: number; name: string };
 const concert = { id: 1, name: 'Concert' };
@@ -53,5 +54,23 @@ describe('the agenda in a browser', () => {
     const { load } = setup({});
     fireEvent.click(screen.getByTestId('agenda-calendar.header.rightArrow'));
     expect(load).toHaveBeenLastCalledWith(expect.objectContaining({ year: 2031, month: 5 }));
+  });
+});
+
+describe('the agenda as screens get it', () => {
+  it('asks for the opening day once, before the calendar library has loaded', async () => {
+    const load = jest.fn();
+    render(
+      <LoadingAgendaView<Item>
+        items={{}}
+        selected="2031-04-17T09:00:00.000+02:00"
+        loadItemsForMonth={load}
+        renderItem={(item) => <Text>{item.name}</Text>}
+        keyOf={(item) => String(item.id)}
+      />,
+    );
+    expect(load.mock.calls).toEqual([[expect.objectContaining({ dateString: '2031-04-17' })]]);
+    expect(await screen.findByText('Avril 2031')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,8 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import Calendar from 'react-native-calendars/src/calendar';
 
 import './locale';
-import { agendaAccent, type AgendaDay, type AgendaViewProps } from './types';
+import { toCalendarDay } from './calendarDay';
+import { agendaAccent, type AgendaViewProps } from './types';
 
 export type { AgendaDay, AgendaViewProps } from './types';
 
@@ -27,26 +28,6 @@ const theme = {
 
 type DayMark = { marked?: boolean; selected?: boolean; dotColor?: string; accessibilityLabel?: string };
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** The calendar day that the selected text names, in the device's zone; today when it is not a date. */
-function toCalendarDay(selected: string): AgendaDay {
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(selected) ? new Date(`${selected}T00:00:00`) : new Date(selected);
-  const valid = Number.isNaN(date.getTime()) ? new Date() : date;
-  const year = valid.getFullYear();
-  const month = valid.getMonth() + 1;
-  const day = valid.getDate();
-  return {
-    year,
-    month,
-    day,
-    dateString: `${pad(year, 4)}-${pad(month)}-${pad(day)}`,
-    timestamp: Date.UTC(year, month - 1, day),
-  };
-}
-
 /**
  * The calendar in agenda form for the web: a month strip, and the selected day's entries below it. It asks for its entries as the native agenda does, with the opening day
  * first and then a day of every month that comes into view.
@@ -58,12 +39,13 @@ export function AgendaView<T>({
   renderItem,
   keyOf,
   style,
-}: AgendaViewProps<T>) {
+  openingAsked = false,
+}: AgendaViewProps<T> & { openingAsked?: boolean }) {
   const opening = useMemo(() => toCalendarDay(selected), [selected]);
   const [day, setDay] = useState(opening.dateString);
 
   useEffect(() => {
-    loadItemsForMonth(opening);
+    if (!openingAsked) loadItemsForMonth(opening);
     // Only the opening day is asked for here; later requests follow the months shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opening]);

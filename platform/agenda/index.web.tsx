@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { toCalendarDay } from './calendarDay';
 import { agendaAccent, type AgendaViewProps } from './types';
 
 export type { AgendaDay, AgendaViewProps } from './types';
@@ -9,15 +10,24 @@ export type { AgendaDay, AgendaViewProps } from './types';
 // login page.
 const CalendarAgenda = lazy(() =>
   import('./CalendarAgenda').then((module) => ({
-    default: module.AgendaView as ComponentType<AgendaViewProps<unknown>>,
+    default: module.AgendaView as ComponentType<AgendaViewProps<unknown> & { openingAsked: boolean }>,
   })),
 );
 
 /**
  * The calendar in agenda form for the web: a month strip, and the selected day's entries below it.
- * It asks for its entries as the native agenda does.
+ * It asks for its entries as the native agenda does. The opening day is asked for as soon as the
+ * agenda is shown, while the calendar library is still loading, so that the owner's answer and the
+ * library come in parallel.
  */
 export function AgendaView<T>(props: AgendaViewProps<T>) {
+  const { selected, loadItemsForMonth } = props;
+  useEffect(() => {
+    loadItemsForMonth(toCalendarDay(selected));
+    // Only the opening day is asked for here; later requests follow the months shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selected]);
+
   return (
     <Suspense
       fallback={
@@ -26,7 +36,7 @@ export function AgendaView<T>(props: AgendaViewProps<T>) {
         </View>
       }
     >
-      <CalendarAgenda {...(props as AgendaViewProps<unknown>)} />
+      <CalendarAgenda {...(props as AgendaViewProps<unknown>)} openingAsked />
     </Suspense>
   );
 }
