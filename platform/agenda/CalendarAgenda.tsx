@@ -106,7 +106,7 @@ export function AgendaView<T>({
 }
 
 /** Entries drawn before the first paint of a day: more than the list's height holds on a phone. */
-const FIRST_ENTRIES = 8;
+const FIRST_ENTRIES = 5;
 
 const styles = StyleSheet.create({
   frame: {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useLayoutEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { toCalendarDay } from './calendarDay';
@@ -18,11 +18,11 @@ const CalendarAgenda = lazy(() =>
  * The calendar in agenda form for the web: a month strip, and the selected day's entries below it.
  * It asks for its entries as the native agenda does. The opening day is asked for as soon as the
  * agenda is shown, while the calendar library is still loading, so that the owner's answer and the
- * library come in parallel.
+ * library come in parallel; it is asked before the paint, ahead of the other screen parts' effects.
  */
 export function AgendaView<T>(props: AgendaViewProps<T>) {
   const { selected, loadItemsForMonth } = props;
-  useEffect(() => {
+  useLayoutEffect(() => {
     loadItemsForMonth(toCalendarDay(selected));
     // Only the opening day is asked for here; later requests follow the months shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
