@@ -2,7 +2,6 @@
 // or that answers what is not JSON; a watch for page crashes; and a backend process that can really
 // be stopped and started again on the same port and data.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +10,8 @@ import type { TestContext } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { ensureWebBuild, loginInBrowser, repoRoot, type RunningApp, type TestUser } from './harness.ts';
+import { ensureWebBuild, launchBackend, repoRoot, type BackendProcess } from './backend.ts';
+import { loginInBrowser, type RunningApp, type TestUser } from './harness.ts';
 
 export type Fault =
   'refused' | 'status500' | 'brokenJson' | 'htmlPage' | 'reloadRefused' | 'changeRefused' | 'nullEntry';
@@ -164,84 +164,30 @@ export interface RestartableApp extends RunningApp {
   resume(): Promise<void>;
 }
 
-const STARTUP_TIMEOUT_MS = 60_000;
-
 export async function startRestartableApp(): Promise<RestartableApp> {
   ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'escapade-faults-'));
-  let port = '0';
-  let child: ChildProcess | null = null;
+  const options = { dataDir, port: '0', webDir: join(repoRoot, 'dist') };
+  let backend: BackendProcess | null = null;
   const launch = async () => {
-    const started = spawnBackend(dataDir, port);
-    child = started;
-    port = await waitForPort(started);
+    backend = await launchBackend(options);
+    options.port = backend.port;
   };
   const halt = async () => {
-    if (child) await stopProcess(child);
-    child = null;
+    await backend?.stop();
+    backend = null;
   };
   try {
     await launch();
   } catch (error) {
-    await halt();
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
   return {
-    baseUrl: `http://127.0.0.1:${port}/`,
+    baseUrl: `http://127.0.0.1:${options.port}/`,
     dataDir,
     halt,
     resume: launch,
     stop: () => halt().finally(() => rmSync(dataDir, { recursive: true, force: true })),
   };
-}
-
-function spawnBackend(dataDir: string, port: string): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', join('backend', 'src', 'server.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: port,
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: join(repoRoot, 'dist'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-}
-
-function waitForPort(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => fail('the backend did not start in time'), STARTUP_TIMEOUT_MS);
-    function fail(reason: string) {
-      clearTimeout(timer);
-      reject(new Error(`${reason}\n--- backend output ---\n${output}`));
-    }
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Escapade : http:\/\/[^:\s]+:(\d+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('error', (error) => fail(error.message));
-    child.once('exit', (code) => fail(`the backend stopped (exit code ${code})`));
-  });
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
 }

@@ -1,105 +1,24 @@
 // What every browser journey needs: the real backend on a fresh SQLite folder serving the web build,
 // a headless Chromium with a phone-sized page, and the shortest ways to an account and a session.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { ensureWebBuild, repoRoot, startFreshBackend, type FreshBackend } from './backend.ts';
+import { launchChromium, PHONE } from './chromium.ts';
+
+export { repoRoot };
 export const screenshotDir = join(repoRoot, 'e2e', 'screenshots');
 
-const STARTUP_TIMEOUT_MS = 60_000;
-
-export interface RunningApp {
-  /** The origin that serves both the web app and the API, ending with "/": `${baseUrl}api/...`. */
-  baseUrl: string;
-  /** Where the backend keeps its SQLite file for this run. */
-  dataDir: string;
-  stop(): Promise<void>;
-}
-
-/** Builds dist/ when the app's sources are newer than it (one build at a time across runs). */
-export function ensureWebBuild(): void {
-  execFileSync(process.execPath, [join(repoRoot, 'scripts', 'web-build.mjs')], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
-}
+/** The backend of a file of journeys, serving the web build. */
+export type RunningApp = FreshBackend;
 
 /** Starts the backend on a free port with an empty data folder, serving the web build. */
 export async function startApp(): Promise<RunningApp> {
   ensureWebBuild();
-  const dataDir = mkdtempSync(join(tmpdir(), 'escapade-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join('backend', 'src', 'server.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: join(repoRoot, 'dist'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  try {
-    const port = await waitForAddress(child);
-    return {
-      baseUrl: `http://127.0.0.1:${port}/`,
-      dataDir,
-      stop: () => stopChild(child).finally(() => rmSync(dataDir, { recursive: true, force: true })),
-    };
-  } catch (error) {
-    await stopChild(child);
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-}
-
-function waitForAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error('the backend did not start in time')), STARTUP_TIMEOUT_MS);
-    function fail(error: Error) {
-      clearTimeout(timer);
-      reject(new Error(`${error.message}\n--- backend output ---\n${output}`));
-    }
-    function read(chunk: Buffer) {
-      output += chunk.toString();
-      const match = /Escapade : http:\/\/[^:\s]+:(\d+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    }
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('error', fail);
-    child.once('exit', (code) => fail(new Error(`the backend stopped (exit code ${code})`)));
-  });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
+  return startFreshBackend('escapade-e2e-', { webDir: join(repoRoot, 'dist') });
 }
 
 export interface OpenBrowser {
@@ -108,39 +27,9 @@ export interface OpenBrowser {
   page: Page;
 }
 
-export const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-/** The phone every journey page is shown on. */
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  locale: 'fr-FR',
-};
-
 /** A headless Chromium with one phone-sized page, in French. Close it with `browser.close()`. */
 export async function openBrowser(): Promise<OpenBrowser> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   return { browser, context, page };
