@@ -1,11 +1,9 @@
 // Login and registration when the backend is out of reach or answers nonsense, and the backend
 // process really stopped and started again under a logged-in page.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { fillLoginForm, loginInBrowser, openBrowser, registerUser } from './harness.ts';
+import { fillLoginForm, loginInBrowser, registerUser } from './harness.ts';
 import {
   assertAlive,
   breakBackend,
@@ -13,51 +11,35 @@ import {
   FAULT_NAMES,
   mendBackend,
   shown,
+  startFaultJourneys,
   startRestartableApp,
-  watchCrashes,
-  type RestartableApp,
 } from './faults.ts';
 import { button, seedTrip } from './spaces.ts';
 
-let app: RestartableApp;
-let browser: Browser;
-let page: Page;
-let errors: string[];
+const env = startFaultJourneys(startRestartableApp);
 
-before(async () => {
-  app = await startRestartableApp();
-  ({ browser, page } = await openBrowser());
-  errors = watchCrashes(page);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const visibleButton = (name: string) => button(page, name).filter({ visible: true });
+const field = (label: string) => env.page.getByLabel(label, { exact: true }).filter({ visible: true });
+const visibleButton = (name: string) => button(env.page, name).filter({ visible: true });
 
 async function openLogin() {
-  await page.goto(app.baseUrl);
+  await env.page.goto(env.app.baseUrl);
   await visibleButton('Se connecter').waitFor();
 }
 
 describe('faults at login and registration', () => {
   test('login', async (t) => {
-    const user = await registerUser(app.baseUrl);
+    const user = await registerUser(env.app.baseUrl);
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: openLogin,
-        act: () => fillLoginForm(page, user.email, user.password),
-        succeeded: () => page.getByRole('tab', { name: 'Accueil' }).waitFor(),
+        act: () => fillLoginForm(env.page, user.email, user.password),
+        succeeded: () => env.page.getByRole('tab', { name: 'Accueil' }).waitFor(),
         idle: () => visibleButton('Se connecter'),
         afterFailure: async () => {
-          await page.getByRole('alert').filter({ hasText: 'Connexion impossible' }).waitFor();
-          await page.getByText('Erreur', { exact: true }).waitFor();
+          await env.page.getByRole('alert').filter({ hasText: 'Connexion impossible' }).waitFor();
+          await env.page.getByText('Erreur', { exact: true }).waitFor();
           assert.equal(await field('Email').inputValue(), user.email);
         },
       },
@@ -77,12 +59,11 @@ describe('faults at login and registration', () => {
   test('registration', async (t) => {
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
           await openLogin();
-          await page.getByRole('link', { name: "Je n'ai pas de compte" }).click();
+          await env.page.getByRole('link', { name: "Je n'ai pas de compte" }).click();
           await visibleButton('Créer son compte').waitFor();
           await field('Prénom').fill('Inès');
           await field('Nom').fill('Garnier');
@@ -109,49 +90,49 @@ describe('faults at login and registration', () => {
   });
 
   test('a trip list that cannot be loaded after the login offers a retry, which then works', async (t) => {
-    const user = await registerUser(app.baseUrl);
+    const user = await registerUser(env.app.baseUrl);
     for (const fault of ['refused', 'status500', 'brokenJson', 'nullEntry'] as const) {
       await t.test(FAULT_NAMES[fault], async () => {
         await openLogin();
-        await breakBackend(page, fault, 'voyages/user');
+        await breakBackend(env.page, fault, 'voyages/user');
         try {
-          await fillLoginForm(page, user.email, user.password);
-          await shown(page, "Vos voyages n'ont pas pu être chargés");
-          await shown(page, 'Une erreur est survenue');
-          await assertAlive(page, errors);
+          await fillLoginForm(env.page, user.email, user.password);
+          await shown(env.page, "Vos voyages n'ont pas pu être chargés");
+          await shown(env.page, 'Une erreur est survenue');
+          await assertAlive(env.page, env.errors);
         } finally {
-          await mendBackend(page);
+          await mendBackend(env.page);
         }
         await visibleButton('Réessayer').click();
-        await page.getByRole('tab', { name: 'Accueil' }).waitFor();
-        await assertAlive(page, errors);
+        await env.page.getByRole('tab', { name: 'Accueil' }).waitFor();
+        await assertAlive(env.page, env.errors);
       });
     }
   });
 
   test('the backend process stopped and started again: login and the trip menu recover', async () => {
-    const user = await registerUser(app.baseUrl);
-    await seedTrip(app, user, 'Panne à Lisbonne');
+    const user = await registerUser(env.app.baseUrl);
+    await seedTrip(env.app, user, 'Panne à Lisbonne');
     await openLogin();
 
-    await app.halt();
-    await fillLoginForm(page, user.email, user.password);
-    await page.getByRole('alert').filter({ hasText: 'Connexion impossible' }).waitFor();
+    await env.app.halt();
+    await fillLoginForm(env.page, user.email, user.password);
+    await env.page.getByRole('alert').filter({ hasText: 'Connexion impossible' }).waitFor();
     await visibleButton('Se connecter').waitFor();
-    await assertAlive(page, errors);
-    await app.resume();
-    await loginInBrowser(page, user.email, user.password);
+    await assertAlive(env.page, env.errors);
+    await env.app.resume();
+    await loginInBrowser(env.page, user.email, user.password);
 
-    await page.getByRole('tab', { name: 'Voyages' }).click();
-    await page.getByRole('button', { name: 'Panne à Lisbonne' }).click();
-    await button(page, 'Paramètres').waitFor();
-    await app.halt();
-    await button(page, 'Valise').click();
-    await shown(page, 'Une erreur est survenue');
-    await assertAlive(page, errors);
-    await app.resume();
-    await button(page, 'Valise').click();
-    await shown(page, 'Elément à ajouter dans la liste');
-    await assertAlive(page, errors);
+    await env.page.getByRole('tab', { name: 'Voyages' }).click();
+    await env.page.getByRole('button', { name: 'Panne à Lisbonne' }).click();
+    await button(env.page, 'Paramètres').waitFor();
+    await env.app.halt();
+    await button(env.page, 'Valise').click();
+    await shown(env.page, 'Une erreur est survenue');
+    await assertAlive(env.page, env.errors);
+    await env.app.resume();
+    await button(env.page, 'Valise').click();
+    await shown(env.page, 'Elément à ajouter dans la liste');
+    await assertAlive(env.page, env.errors);
   });
 });

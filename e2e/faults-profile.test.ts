@@ -1,47 +1,39 @@
 // The profile's change screens when the backend is out of reach or answers nonsense. Each case
 // gets an account of its own (a success changes its address or password) and a fresh session.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { openBrowser, registerUser, startApp, type RunningApp, type TestUser } from './harness.ts';
-import { assertAlive, checkFaultCases, freshLogin, shown, watchCrashes, type FaultCases } from './faults.ts';
+import { registerUser, type TestUser } from './harness.ts';
+import {
+  assertAlive,
+  checkFaultCases,
+  freshLogin,
+  shown,
+  startFaultJourneys,
+  type FaultCases,
+} from './faults.ts';
 import { button } from './spaces.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let page: Page;
-let errors: string[];
+const env = startFaultJourneys();
+
 let user: TestUser;
 
-before(async () => {
-  app = await startApp();
-  ({ browser, page } = await openBrowser());
-  errors = watchCrashes(page);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
 const LOAD_FAILED = 'Une erreur est survenue';
-const field = (label: string) => page.getByLabel(label, { exact: true });
+const field = (label: string) => env.page.getByLabel(label, { exact: true });
 
 /** A new account, logged in afresh, on one of the profile's change screens. */
 async function openChangeScreen(entry: string, title: string): Promise<void> {
-  user = await registerUser(app.baseUrl, { prenom: 'Camille', nom: 'Martin' });
-  await freshLogin(page, app, user);
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await shown(page, 'Réglages du profil');
-  await button(page, entry).click();
-  await page.getByRole('heading', { name: title }).waitFor();
+  user = await registerUser(env.app.baseUrl, { prenom: 'Camille', nom: 'Martin' });
+  await freshLogin(env.page, env.app, user);
+  await env.page.getByRole('tab', { name: 'Profil' }).click();
+  await shown(env.page, 'Réglages du profil');
+  await button(env.page, entry).click();
+  await env.page.getByRole('heading', { name: title }).waitFor();
 }
 
 const onProfileShowing = async (text: string) => {
-  await shown(page, 'Réglages du profil');
-  await shown(page, text);
+  await shown(env.page, 'Réglages du profil');
+  await shown(env.page, text);
 };
 
 const screens: {
@@ -109,20 +101,20 @@ const screens: {
 
 describe('faults on the profile change screens', () => {
   test('a trip list whose trip lacks its country still draws the profile and its counts', async () => {
-    user = await registerUser(app.baseUrl, { prenom: 'Camille', nom: 'Martin' });
+    user = await registerUser(env.app.baseUrl, { prenom: 'Camille', nom: 'Martin' });
     const trip = { id: 1, nom: 'Sans pays', image: null, fin_date: 'x', debut_date: null, destination: null };
-    await page.route('**/api/voyages/user', (route) =>
+    await env.page.route('**/api/voyages/user', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([trip]) }),
     );
     try {
-      await freshLogin(page, app, user);
-      await page.getByRole('tab', { name: 'Profil' }).click();
-      await shown(page, 'Réglages du profil');
-      await page.getByLabel('1 Voyage', { exact: true }).waitFor();
-      await page.getByLabel('0 Pays', { exact: true }).waitFor();
-      await assertAlive(page, errors);
+      await freshLogin(env.page, env.app, user);
+      await env.page.getByRole('tab', { name: 'Profil' }).click();
+      await shown(env.page, 'Réglages du profil');
+      await env.page.getByLabel('1 Voyage', { exact: true }).waitFor();
+      await env.page.getByLabel('0 Pays', { exact: true }).waitFor();
+      await assertAlive(env.page, env.errors);
     } finally {
-      await page.unroute('**/api/voyages/user');
+      await env.page.unroute('**/api/voyages/user');
     }
   });
 
@@ -131,17 +123,16 @@ describe('faults on the profile change screens', () => {
       let filled: Record<string, string> = {};
       await checkFaultCases(
         t,
-        page,
-        errors,
+        env,
         {
           open: async () => {
             await openChangeScreen(screen.entry, screen.title);
             filled = screen.fill();
             for (const [label, value] of Object.entries(filled)) await field(label).fill(value);
           },
-          act: () => button(page, 'Modifier').click(),
+          act: () => button(env.page, 'Modifier').click(),
           succeeded: () => onProfileShowing(screen.shows()),
-          idle: () => button(page, 'Modifier'),
+          idle: () => button(env.page, 'Modifier'),
           afterFailure: async () => {
             for (const [label, value] of Object.entries(filled))
               assert.equal(await field(label).inputValue(), value, `${label} kept`);

@@ -2,35 +2,21 @@
 // creation and detail, the packing list, the documents and the photos. Each case gets a trip of its
 // own, seeded over HTTP, and a fresh session on it.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { openBrowser, registerUser, startApp, type RunningApp, type TestUser } from './harness.ts';
-import { checkFaultCases, freshTripMenu, shown, watchCrashes, type Fault } from './faults.ts';
+import { registerUser, startApp, type TestUser } from './harness.ts';
+import { checkFaultCases, freshTripMenu, shown, startFaultJourneys, type Fault } from './faults.ts';
 import { button, png, readList, seedTrip, type SeededTrip } from './spaces.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let page: Page;
-let errors: string[];
 let owner: TestUser;
 
-before(async () => {
-  app = await startApp();
-  ({ browser, page } = await openBrowser());
-  errors = watchCrashes(page);
+const env = startFaultJourneys(startApp, async ({ app }) => {
   owner = await registerUser(app.baseUrl);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
 });
 
 const LOAD_FAILED = 'Une erreur est survenue';
 const PICTURE = png(40, 30, [250, 200, 120], [30, 140, 200]);
-const visibleButton = (name: string) => button(page, name).filter({ visible: true });
+const visibleButton = (name: string) => button(env.page, name).filter({ visible: true });
 
 let trip: SeededTrip;
 let tripCount = 0;
@@ -39,12 +25,12 @@ let tripCount = 0;
 async function freshTrip(): Promise<void> {
   tripCount += 1;
   const nom = `Espace ${tripCount}`;
-  trip = await seedTrip(app, owner, nom);
-  await freshTripMenu(page, app, owner, nom);
+  trip = await seedTrip(env.app, owner, nom);
+  await freshTripMenu(env.page, env.app, owner, nom);
 }
 
 async function seed(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(new URL(`api/${path}`, app.baseUrl), {
+  const answer = await fetch(new URL(`api/${path}`, env.app.baseUrl), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `bearer ${trip.token}` },
     body: JSON.stringify(body),
@@ -56,8 +42,8 @@ async function seed(path: string, body: unknown): Promise<void> {
 function settled(part: string): Promise<unknown> {
   const matches = (request: { url(): string }) => request.url().includes(`/api/${part}`);
   return Promise.race([
-    page.waitForEvent('requestfinished', matches),
-    page.waitForEvent('requestfailed', matches),
+    env.page.waitForEvent('requestfinished', matches),
+    env.page.waitForEvent('requestfailed', matches),
   ]);
 }
 
@@ -66,34 +52,36 @@ const LAST_DAY = /12 juin 2031/i;
 const ACTIVITY_DATE = '2031-06-12';
 
 async function openProgramme(): Promise<void> {
-  await button(page, 'Programme').click();
-  await page.getByRole('button', { name: LAST_DAY }).first().waitFor();
+  await button(env.page, 'Programme').click();
+  await env.page.getByRole('button', { name: LAST_DAY }).first().waitFor();
 }
 
-const activityCard = (name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
+const activityCard = (name: string) => env.page.getByLabel(name, { exact: true }).filter({ visible: true });
 
 describe('faults in the programme', () => {
   test('activity creation', async (t) => {
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
           await freshTrip();
           await openProgramme();
           await visibleButton('Ajouter').click();
-          await shown(page, 'Ajouter un point à votre voyage');
-          await page.getByLabel('Titre de votre activité').fill('Musée des carrosses');
-          await page.locator('input[type="date"]').fill(ACTIVITY_DATE, { force: true });
-          await page.getByRole('button', { name: '12/06/2031' }).waitFor();
+          await shown(env.page, 'Ajouter un point à votre voyage');
+          await env.page.getByLabel('Titre de votre activité').fill('Musée des carrosses');
+          await env.page.locator('input[type="date"]').fill(ACTIVITY_DATE, { force: true });
+          await env.page.getByRole('button', { name: '12/06/2031' }).waitFor();
         },
         act: () => visibleButton('Ajouter').click(),
         // after a reload failure the retry stores the activity a second time
         succeeded: () => activityCard('Musée des carrosses').first().waitFor(),
         idle: () => visibleButton('Ajouter'),
         afterFailure: async () =>
-          assert.equal(await page.getByLabel('Titre de votre activité').inputValue(), 'Musée des carrosses'),
+          assert.equal(
+            await env.page.getByLabel('Titre de votre activité').inputValue(),
+            'Musée des carrosses',
+          ),
       },
       [
         ['refused', "L'ajout de l'evenement a échoué"],
@@ -105,18 +93,17 @@ describe('faults in the programme', () => {
   });
 
   test('place search while typing an address', async (t) => {
-    const address = () => page.getByLabel('Adresse de votre activité');
-    const suggestion = () => page.getByRole('button', { name: /^Lisbonne/ }).first();
+    const address = () => env.page.getByLabel('Adresse de votre activité');
+    const suggestion = () => env.page.getByRole('button', { name: /^Lisbonne/ }).first();
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
           await freshTrip();
           await openProgramme();
           await visibleButton('Ajouter').click();
-          await shown(page, 'Ajouter un point à votre voyage');
+          await shown(env.page, 'Ajouter un point à votre voyage');
         },
         act: async () => {
           await address().fill('');
@@ -154,20 +141,19 @@ describe('faults in the programme', () => {
     });
     await openProgramme();
     await activityCard('Fado à l’Alfama').click();
-    await shown(page, 'Soirée fado');
+    await shown(env.page, 'Soirée fado');
   }
 
   test('activity detail: deletion', async (t) => {
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: openActivity,
         act: () => visibleButton('Supprimer').click(),
-        succeeded: () => shown(page, 'Aucune activité ce jour-là'),
+        succeeded: () => shown(env.page, 'Aucune activité ce jour-là'),
         idle: () => visibleButton('Supprimer'),
-        afterFailure: () => shown(page, 'Soirée fado'),
+        afterFailure: () => shown(env.page, 'Soirée fado'),
       },
       [
         ['refused', "La supression de l'evenement a échoué"],
@@ -180,13 +166,12 @@ describe('faults in the programme', () => {
   test('activity detail: back to the programme', async (t) => {
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: openActivity,
         act: () => visibleButton('Retour').click(),
         succeeded: () => activityCard('Fado à l’Alfama').waitFor(),
-        afterFailure: () => shown(page, 'Soirée fado'),
+        afterFailure: () => shown(env.page, 'Soirée fado'),
       },
       [
         ['refused', LOAD_FAILED],
@@ -198,22 +183,21 @@ describe('faults in the programme', () => {
 });
 
 describe('faults in the packing list', () => {
-  const titleField = () => page.getByLabel('Titre', { exact: true });
-  const entry = (title: string) => page.getByRole('checkbox', { name: title });
+  const titleField = () => env.page.getByLabel('Titre', { exact: true });
+  const entry = (title: string) => env.page.getByRole('checkbox', { name: title });
 
   async function openValise(items: string[] = []): Promise<void> {
     await freshTrip();
     for (const title of items)
       await seed('valise_add', { title, Checked: false, myVoyageId: trip.voyageId, myUserId: trip.userId });
-    await button(page, 'Valise').click();
-    await shown(page, 'Elément à ajouter dans la liste');
+    await button(env.page, 'Valise').click();
+    await shown(env.page, 'Elément à ajouter dans la liste');
   }
 
   test('entry added', async (t) => {
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: () => openValise(),
         act: async () => {
@@ -239,11 +223,10 @@ describe('faults in the packing list', () => {
 
   test('entry ticked', async (t) => {
     const storedTick = async () =>
-      (await readList<{ Checked: boolean }>(app, trip.token, `valise/${trip.voyageId}`))[0].Checked;
+      (await readList<{ Checked: boolean }>(env.app, trip.token, `valise/${trip.voyageId}`))[0].Checked;
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: () => openValise(['Gourde']),
         act: async () => {
@@ -261,7 +244,7 @@ describe('faults in the packing list', () => {
         },
         afterFailure: async () => {
           assert.equal(await entry('Gourde').getAttribute('aria-checked'), 'true');
-          assert.equal(await page.getByText(LOAD_FAILED).count(), 0);
+          assert.equal(await env.page.getByText(LOAD_FAILED).count(), 0);
           assert.equal(await storedTick(), false);
         },
       },
@@ -276,8 +259,7 @@ describe('faults in the packing list', () => {
   test('entry removed', async (t) => {
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: () => openValise(['Lunettes de soleil']),
         act: () => visibleButton('Supprimer').click(),
@@ -301,8 +283,7 @@ describe('faults in the documents and photos', () => {
   test('document deleted', async (t) => {
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
           await freshTrip();
@@ -313,12 +294,12 @@ describe('faults in the documents and photos', () => {
             type: 'pdf',
             fichier: PDF.toString('base64'),
           });
-          await button(page, 'Documents').click();
-          await shown(page, 'Assurance voyage');
+          await button(env.page, 'Documents').click();
+          await shown(env.page, 'Assurance voyage');
         },
         act: () => visibleButton('Supprimer').click(),
-        succeeded: () => shown(page, "Vous n'avez pas encore de document"),
-        afterFailure: () => shown(page, 'Assurance voyage'),
+        succeeded: () => shown(env.page, "Vous n'avez pas encore de document"),
+        afterFailure: () => shown(env.page, 'Assurance voyage'),
       },
       [
         ['refused', "Le document n'a pas pu être supprimé"],
@@ -331,26 +312,25 @@ describe('faults in the documents and photos', () => {
   test('document uploaded', async (t) => {
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
           await freshTrip();
-          await button(page, 'Documents').click();
+          await button(env.page, 'Documents').click();
           await visibleButton('Ajouter').click();
-          await shown(page, 'Ajouter un document');
-          await page.getByLabel('Titre de votre document').fill('Billet retour');
-          const chooser = page.waitForEvent('filechooser');
+          await shown(env.page, 'Ajouter un document');
+          await env.page.getByLabel('Titre de votre document').fill('Billet retour');
+          const chooser = env.page.waitForEvent('filechooser');
           await visibleButton('Sélectionner').click();
           await (await chooser).setFiles({ name: 'billet.pdf', mimeType: 'application/pdf', buffer: PDF });
-          await shown(page, 'billet.pdf');
+          await shown(env.page, 'billet.pdf');
         },
         act: () => visibleButton('Ajouter').click(),
-        succeeded: () => shown(page, 'Billet retour'),
+        succeeded: () => shown(env.page, 'Billet retour'),
         idle: () => visibleButton('Ajouter'),
         afterFailure: async () => {
-          await shown(page, 'billet.pdf');
-          assert.equal(await page.getByLabel('Titre de votre document').inputValue(), 'Billet retour');
+          await shown(env.page, 'billet.pdf');
+          assert.equal(await env.page.getByLabel('Titre de votre document').inputValue(), 'Billet retour');
         },
       },
       [
@@ -362,13 +342,12 @@ describe('faults in the documents and photos', () => {
     );
   });
 
-  const tiles = () => page.getByRole('button', { name: 'Partager la photo', exact: true });
+  const tiles = () => env.page.getByRole('button', { name: 'Partager la photo', exact: true });
 
   test('photo deleted', async (t) => {
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
           await freshTrip();
@@ -377,11 +356,11 @@ describe('faults in the documents and photos', () => {
             voyage_id: trip.voyageId,
             image: [{ base64Image: PICTURE.toString('base64'), type: 'png' }],
           });
-          await button(page, 'Photos').click();
+          await button(env.page, 'Photos').click();
           await tiles().waitFor();
         },
-        act: () => page.getByRole('button', { name: 'Supprimer la photo', exact: true }).click(),
-        succeeded: () => shown(page, "Vous n'avez pas encore de photos"),
+        act: () => env.page.getByRole('button', { name: 'Supprimer la photo', exact: true }).click(),
+        succeeded: () => shown(env.page, "Vous n'avez pas encore de photos"),
         afterFailure: () => tiles().waitFor(),
       },
       [
@@ -395,15 +374,14 @@ describe('faults in the documents and photos', () => {
   test('photos uploaded', async (t) => {
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
           await freshTrip();
-          await button(page, 'Photos').click();
+          await button(env.page, 'Photos').click();
           await visibleButton('Ajouter').click();
-          await shown(page, 'Ajouter un point à votre voyage');
-          const chooser = page.waitForEvent('filechooser');
+          await shown(env.page, 'Ajouter un point à votre voyage');
+          const chooser = env.page.waitForEvent('filechooser');
           await visibleButton('Sélectionner').click();
           await (
             await chooser
@@ -411,12 +389,12 @@ describe('faults in the documents and photos', () => {
             { name: 'quai.png', mimeType: 'image/png', buffer: PICTURE },
             { name: 'tram.png', mimeType: 'image/png', buffer: png(40, 30, [200, 40, 40], [250, 220, 0]) },
           ]);
-          await shown(page, '2 photo(s) selectionnée(s)');
+          await shown(env.page, '2 photo(s) selectionnée(s)');
         },
         act: () => visibleButton('Ajouter').click(),
         succeeded: () => tiles().nth(1).waitFor(),
         idle: () => visibleButton('Ajouter'),
-        afterFailure: () => shown(page, '2 photo(s) selectionnée(s)'),
+        afterFailure: () => shown(env.page, '2 photo(s) selectionnée(s)'),
       },
       [
         ['refused', "La photo n'a pas pu être ajoutée"],

@@ -1,39 +1,25 @@
 // The trips tab when the backend is out of reach or answers nonsense: the menu's rows, trip
 // creation and deletion, travellers added and removed. Each case starts on a fresh session.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { openBrowser, registerUser, startApp, type RunningApp, type TestUser } from './harness.ts';
+import { registerUser, startApp, type TestUser } from './harness.ts';
 import {
   checkFaultCases,
   freshLogin,
   freshTripMenu,
   shown,
-  watchCrashes,
+  startFaultJourneys,
   type FaultCases,
 } from './faults.ts';
 import { button, seedTrip } from './spaces.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let page: Page;
-let errors: string[];
 let owner: TestUser;
 
-before(async () => {
-  app = await startApp();
-  ({ browser, page } = await openBrowser());
-  errors = watchCrashes(page);
+const env = startFaultJourneys(startApp, async ({ app }) => {
   owner = await registerUser(app.baseUrl, { prenom: 'Inès', nom: 'Laurent' });
 });
 
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-const visibleButton = (name: string) => button(page, name).filter({ visible: true });
+const visibleButton = (name: string) => button(env.page, name).filter({ visible: true });
 const LOAD_FAILED = 'Une erreur est survenue';
 const ANY_FAULT: FaultCases = [
   ['refused', LOAD_FAILED],
@@ -52,16 +38,15 @@ describe('faults in the trips tab', () => {
   ];
   for (const [row, opened, cases] of rows) {
     test(`trip menu row "${row}"`, async (t) => {
-      await seedTrip(app, owner, `Menu ${row}`);
+      await seedTrip(env.app, owner, `Menu ${row}`);
       await checkFaultCases(
         t,
-        page,
-        errors,
+        env,
         {
-          open: () => freshTripMenu(page, app, owner, `Menu ${row}`),
-          act: () => button(page, row).click(),
-          succeeded: () => shown(page, opened),
-          idle: () => button(page, row),
+          open: () => freshTripMenu(env.page, env.app, owner, `Menu ${row}`),
+          act: () => button(env.page, row).click(),
+          succeeded: () => shown(env.page, opened),
+          idle: () => button(env.page, row),
         },
         cases,
       );
@@ -72,24 +57,23 @@ describe('faults in the trips tab', () => {
     let title = '';
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
           title = `Création ${Date.now()}`;
-          await freshLogin(page, app, owner);
-          await page.getByRole('tab', { name: 'Voyages' }).click();
+          await freshLogin(env.page, env.app, owner);
+          await env.page.getByRole('tab', { name: 'Voyages' }).click();
           await visibleButton('Ajouter').click();
-          await shown(page, 'Ajouter un voyage');
-          await page.getByLabel('Titre du voyage').fill(title);
-          await page.getByLabel('Sélectionnez le pays de votre destination').selectOption('Japon');
+          await shown(env.page, 'Ajouter un voyage');
+          await env.page.getByLabel('Titre du voyage').fill(title);
+          await env.page.getByLabel('Sélectionnez le pays de votre destination').selectOption('Japon');
         },
         act: () => visibleButton('Ajouter').click(),
         // after a reload failure the retry stores the trip a second time
-        succeeded: () => page.getByRole('button', { name: title }).first().waitFor(),
+        succeeded: () => env.page.getByRole('button', { name: title }).first().waitFor(),
         idle: () => visibleButton('Ajouter'),
         afterFailure: async () => {
-          if ((await page.getByLabel('Titre du voyage').inputValue()) !== title)
+          if ((await env.page.getByLabel('Titre du voyage').inputValue()) !== title)
             throw new Error('the form lost its title');
         },
       },
@@ -107,20 +91,19 @@ describe('faults in the trips tab', () => {
     let nom = '';
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
           nom = `Suppression ${Date.now()}`;
-          await seedTrip(app, owner, nom);
-          await freshTripMenu(page, app, owner, nom);
-          await button(page, 'Paramètres').click();
-          await shown(page, 'Supprimer le voyage');
+          await seedTrip(env.app, owner, nom);
+          await freshTripMenu(env.page, env.app, owner, nom);
+          await button(env.page, 'Paramètres').click();
+          await shown(env.page, 'Supprimer le voyage');
         },
         act: () => visibleButton('Supprimer').click(),
         succeeded: async () => {
-          await shown(page, 'Tous mes voyages');
-          await page.getByRole('button', { name: nom }).waitFor({ state: 'detached' });
+          await shown(env.page, 'Tous mes voyages');
+          await env.page.getByRole('button', { name: nom }).waitFor({ state: 'detached' });
         },
         idle: () => visibleButton('Supprimer'),
       },
@@ -134,24 +117,23 @@ describe('faults in the trips tab', () => {
 
   test('traveller added', async (t) => {
     const nom = 'Voyage entre amis';
-    await seedTrip(app, owner, nom);
+    await seedTrip(env.app, owner, nom);
     let friend: TestUser;
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
-          friend = await registerUser(app.baseUrl, { prenom: 'Hugo', nom: `Bernard${Date.now()}` });
-          await freshTripMenu(page, app, owner, nom);
-          await button(page, 'Amis').click();
-          await shown(page, 'Createur du voyage');
+          friend = await registerUser(env.app.baseUrl, { prenom: 'Hugo', nom: `Bernard${Date.now()}` });
+          await freshTripMenu(env.page, env.app, owner, nom);
+          await button(env.page, 'Amis').click();
+          await shown(env.page, 'Createur du voyage');
         },
         act: async () => {
-          await page.getByLabel('Email du voyageur à ajouter').fill(friend.email);
+          await env.page.getByLabel('Email du voyageur à ajouter').fill(friend.email);
           await visibleButton('Ajouter').click();
         },
-        succeeded: () => shown(page, `${friend.prenom} ${friend.nom}`),
+        succeeded: () => shown(env.page, `${friend.prenom} ${friend.nom}`),
         idle: () => visibleButton('Ajouter'),
       },
       [
@@ -166,25 +148,24 @@ describe('faults in the trips tab', () => {
     let nom = '';
     await checkFaultCases(
       t,
-      page,
-      errors,
+      env,
       {
         open: async () => {
           nom = `Amis ${Date.now()}`;
-          const trip = await seedTrip(app, owner, nom);
-          const friend = await registerUser(app.baseUrl, { prenom: 'Léa', nom: 'Moreau' });
-          const added = await fetch(new URL('api/add_ami', app.baseUrl), {
+          const trip = await seedTrip(env.app, owner, nom);
+          const friend = await registerUser(env.app.baseUrl, { prenom: 'Léa', nom: 'Moreau' });
+          const added = await fetch(new URL('api/add_ami', env.app.baseUrl), {
             method: 'PATCH',
             headers: { 'Content-Type': 'application/json', Authorization: `bearer ${trip.token}` },
             body: JSON.stringify({ id: trip.voyageId, email: friend.email }),
           });
           if (!added.ok) throw new Error(`traveller not added: ${added.status}`);
-          await freshTripMenu(page, app, owner, nom);
-          await button(page, 'Amis').click();
-          await shown(page, 'Léa Moreau');
+          await freshTripMenu(env.page, env.app, owner, nom);
+          await button(env.page, 'Amis').click();
+          await shown(env.page, 'Léa Moreau');
         },
         act: () => visibleButton('Supprimer').click(),
-        succeeded: () => shown(page, 'Aucun ami encore ajouté à ce voyage'),
+        succeeded: () => shown(env.page, 'Aucun ami encore ajouté à ce voyage'),
         idle: () => visibleButton('Supprimer'),
       },
       [

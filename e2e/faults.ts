@@ -11,7 +11,14 @@ import type { TestContext } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { ensureWebBuild, launchBackend, repoRoot, type BackendProcess } from './backend.ts';
-import { loginInBrowser, type RunningApp, type TestUser } from './harness.ts';
+import {
+  loginInBrowser,
+  startApp,
+  startJourneys,
+  type Journeys,
+  type RunningApp,
+  type TestUser,
+} from './harness.ts';
 
 export type Fault =
   'refused' | 'status500' | 'brokenJson' | 'htmlPage' | 'reloadRefused' | 'changeRefused' | 'nullEntry';
@@ -70,6 +77,27 @@ export async function mendBackend(page: Page): Promise<void> {
   await page.unroute(API);
 }
 
+/** The journeys of a fault file: their first page's uncaught errors are recorded in `errors`. */
+export interface FaultJourneys<App extends RunningApp = RunningApp> extends Journeys<App> {
+  errors: string[];
+}
+
+/** `startJourneys` with the crash watch on the page, by default on `startApp`'s backend. */
+export function startFaultJourneys(): FaultJourneys;
+export function startFaultJourneys<App extends RunningApp>(
+  start: () => Promise<App>,
+  ready?: (journeys: FaultJourneys<App>) => void | Promise<void>,
+): FaultJourneys<App>;
+export function startFaultJourneys(
+  start: () => Promise<RunningApp> = startApp,
+  ready?: (journeys: FaultJourneys) => void | Promise<void>,
+): FaultJourneys {
+  return startJourneys(start, async (journeys) => {
+    const withErrors = Object.assign(journeys, { errors: watchCrashes(journeys.page) });
+    await ready?.(withErrors);
+  }) as FaultJourneys;
+}
+
 /** Records the page's uncaught errors; `assertAlive` fails on any of them or on a blank page. */
 export function watchCrashes(page: Page): string[] {
   const errors: string[] = [];
@@ -112,8 +140,7 @@ export type FaultCases = [fault: Fault, text: string, only?: string][];
  */
 export async function checkFaultCases(
   t: TestContext,
-  page: Page,
-  errors: string[],
+  { page, errors }: Pick<FaultJourneys, 'page' | 'errors'>,
   action: ScreenAction,
   cases: FaultCases,
 ): Promise<void> {

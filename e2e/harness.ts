@@ -35,19 +35,32 @@ export async function openBrowser(): Promise<OpenBrowser> {
   return { browser, context, page };
 }
 
-export interface Journeys extends OpenBrowser {
-  app: RunningApp;
+export interface Journeys<App extends RunningApp = RunningApp> extends OpenBrowser {
+  app: App;
 }
 
+/** What a file of journeys sets up once the app and the browser are there. */
+export type JourneysReady<App extends RunningApp> = (journeys: Journeys<App>) => void | Promise<void>;
+
 /**
- * The app and a browser for one file of journeys: started before its tests, stopped after them. The
- * members are there once the tests run.
+ * The app (by default `startApp`) and a browser for one file of journeys: started before its tests,
+ * stopped after them. The members are there once the tests run. A file's own set-up goes in
+ * `ready`: the top-level `before` hooks of a file do not wait for one another.
  */
-export function startJourneys(): Journeys {
+export function startJourneys(): Journeys;
+export function startJourneys<App extends RunningApp>(
+  start: () => Promise<App>,
+  ready?: JourneysReady<App>,
+): Journeys<App>;
+export function startJourneys(
+  start: () => Promise<RunningApp> = startApp,
+  ready?: JourneysReady<RunningApp>,
+): Journeys {
   const journeys = {} as Journeys;
   before(async () => {
-    journeys.app = await startApp();
+    journeys.app = await start();
     Object.assign(journeys, await openBrowser());
+    await ready?.(journeys);
   });
   after(async () => {
     await journeys.browser?.close();
