@@ -2,10 +2,9 @@
 // - from navigation to a usable login form, against a blank react-native-web page built the same way;
 // - from the press on "Photos" (50 photos of 200 KB) and on "Programme" (300 activities on the day
 //   the agenda opens) to the screen's tiles drawn, against a bare fetch + JSON.parse of the same list.
-import { deflateSync } from 'node:zlib';
-
 import type { Browser, Page } from 'playwright-core';
 
+import { encodePng } from '../e2e/png.ts';
 import {
   api,
   appBuild,
@@ -119,30 +118,7 @@ function noisePng(bytes: number, seed: number): Buffer {
     state = (state * 1103515245 + 12345) >>> 0;
     raw[i] = state >>> 24;
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw, { level: 1 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  let crc = ~0;
-  for (const byte of body) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(~crc >>> 0);
-  return Buffer.concat([length, body, sum]);
+  return encodePng(width, height, raw, 1);
 }
 
 interface ListCase {

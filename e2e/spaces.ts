@@ -1,11 +1,10 @@
 // Shared steps of the journeys through a trip's spaces: a seeded trip, a logged-in page on it, and
 // small pictures drawn on the fly.
 import assert from 'node:assert/strict';
-import { deflateSync } from 'node:zlib';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { loggedInPage, loginOverHttp, type RunningApp, type TestUser } from './harness.ts';
+import { encodePng } from './png.ts';
 
 export interface SeededTrip {
   token: string;
@@ -93,32 +92,5 @@ export function png(width: number, height: number, from: number[], to: number[])
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
+  return encodePng(width, height, Buffer.concat(rows));
 }
