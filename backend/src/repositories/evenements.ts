@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 
-import type { Database } from '../schema.ts';
+import type { Database, EvenementTable } from '../schema.ts';
 
 export interface EvenementRecord {
   id: number;
@@ -34,17 +34,7 @@ export function evenementsRepository(db: Kysely<Database>) {
         .orderBy('id')
         .execute(),
 
-    async create(evenement: {
-      voyage_id: number;
-      nom: string;
-      latitude: number | null;
-      longitude: number | null;
-      fin_date: string;
-      adresse: string;
-      prix: number | null;
-      image: string | null;
-      description: string;
-    }) {
+    async create(evenement: Insertable<EvenementTable>) {
       const row = await db
         .insertInto('evenements')
         .values(evenement)

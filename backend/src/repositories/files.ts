@@ -1,7 +1,7 @@
 // Documents and photos: files kept as the Base64 text they arrived in, so lists send them as stored.
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 
-import type { Database } from '../schema.ts';
+import type { Database, DocumentTable } from '../schema.ts';
 
 export interface StoredFile {
   id: number;
@@ -25,13 +25,7 @@ export function documentsRepository(db: Kysely<Database>) {
     byIds: (ids: number[]): Promise<StoredFile[]> =>
       db.selectFrom('documents').select(['id', 'title', 'type', 'content']).where('id', 'in', ids).execute(),
 
-    async create(document: {
-      voyage_id: number;
-      user_id: number;
-      title: string;
-      type: string;
-      content: string;
-    }) {
+    async create(document: Insertable<DocumentTable>) {
       const row = await db.insertInto('documents').values(document).returning('id').executeTakeFirstOrThrow();
       return row.id;
     },

@@ -1,8 +1,8 @@
 // Trips, their travellers, and the one membership question every trip route asks.
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 
 import { ByteBudgetCache } from '../fileList.ts';
-import type { Database } from '../schema.ts';
+import type { Database, VoyageTable } from '../schema.ts';
 
 export interface VoyageRecord {
   id: number;
@@ -75,14 +75,7 @@ export function voyagesRepository(db: Kysely<Database>, coverCacheBytes = COVER_
   }
 
   return {
-    async create(voyage: {
-      nom: string;
-      image: string | null;
-      fin_date: string;
-      debut_date: string;
-      destination_id: number;
-      createur_id: number;
-    }) {
+    async create(voyage: Insertable<VoyageTable>) {
       const row = await db.insertInto('voyages').values(voyage).returning('id').executeTakeFirstOrThrow();
       return row.id;
     },
