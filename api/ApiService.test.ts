@@ -2,10 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Script } from 'node:vm';
 
-import Toast from 'react-native-toast-message';
-
 import { ApiService } from './ApiService';
 import type { Ami, Document, Evenement, Pays, Photo, User, ValiseItem, Voyage } from './records';
+import { attachToastHost } from './toast';
 
 let mockBaseUrl = '';
 jest.mock('./config', () => ({
@@ -14,7 +13,6 @@ jest.mock('./config', () => ({
   },
   placesApiKey: '',
 }));
-jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 // The test preset swaps the global fetch for a stub; the requests here go over real
 // sockets with the fetch of Node's own context.
@@ -644,16 +642,25 @@ describe('requests', () => {
 });
 
 describe('toastError', () => {
-  it('shows a red error toast titled "Erreur"', () => {
-    expect(ApiService.toastError('Connexion impossible')).toBeUndefined();
-    expect(Toast.show).toHaveBeenCalledWith({
-      type: 'error',
-      text1: 'Erreur',
-      text2: 'Connexion impossible',
-      visibilityTime: 4000,
-      autoHide: true,
-      topOffset: 0,
-      bottomOffset: 20,
-    });
+  const errorToast = (text2: string) => ({
+    type: 'error',
+    text1: 'Erreur',
+    text2,
+    visibilityTime: 4000,
+    autoHide: true,
+    topOffset: 0,
+    bottomOffset: 20,
+  });
+
+  it('shows a red error toast titled "Erreur" at once, or as soon as the toast layer is there', () => {
+    expect(ApiService.toastError('Trop tôt')).toBeUndefined();
+    const show = jest.fn();
+    const detach = attachToastHost(show);
+    expect(show).toHaveBeenCalledWith(errorToast('Trop tôt'));
+
+    ApiService.toastError('Connexion impossible');
+    expect(show).toHaveBeenLastCalledWith(errorToast('Connexion impossible'));
+    expect(show).toHaveBeenCalledTimes(2);
+    detach();
   });
 });

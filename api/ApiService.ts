@@ -1,7 +1,5 @@
 // The one client of the trip backend. Every operation sends one request and gives back
 // its result, or null on any failure after writing one line to the log; none throws.
-import Toast from 'react-native-toast-message';
-
 import { apiBaseUrl } from './config';
 import type {
   Ami,
@@ -29,6 +27,7 @@ import type {
   Voyage,
   VoyageAmi,
 } from './records';
+import { showToast } from './toast';
 
 type Token = string | null;
 type Done = Promise<true | null>;
@@ -190,7 +189,7 @@ export const ApiService = {
     send('Error delete:', 'DELETE', withId('delete_photo', id), token),
   getUrl,
   toastError: (message: string): void => {
-    Toast.show({
+    showToast({
       type: 'error',
       text1: 'Erreur',
       text2: message,

@@ -1,9 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { NavigationRoot } from './NavigationRoot';
-import { toastConfig } from './toastConfig';
+import { ToastHost } from './ToastHost';
 import { UserProvider } from './UserContext';
 
 export default function App() {
@@ -13,7 +12,7 @@ export default function App() {
       <UserProvider>
         <NavigationRoot />
       </UserProvider>
-      <Toast config={toastConfig} />
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
 import { colors } from '../components/theme';
+import { AreaContainer, appNavigationLayout } from './AppNavigationLayout';
 import type { MainTabParamList, ProfileStackParamList, TripsStackParamList } from './routes';
 import { profileScreens, tabScreens, tripsScreens } from './screens';
 
@@ -25,7 +26,11 @@ const TAB_GLYPHS: Record<keyof MainTabParamList, { focused: Glyph; idle: Glyph }
 
 function TripsNavigator() {
   return (
-    <TripsStack.Navigator initialRouteName="VoyagesFirst" screenOptions={noHeader}>
+    <TripsStack.Navigator
+      initialRouteName="VoyagesFirst"
+      screenOptions={noHeader}
+      screenLayout={appNavigationLayout}
+    >
       <TripsStack.Screen name="VoyagesFirst" component={tripsScreens.VoyagesFirst} />
       <TripsStack.Screen name="VoyagesAdd" component={tripsScreens.VoyagesAdd} />
       <TripsStack.Screen name="VoyageMenu" component={tripsScreens.VoyageMenu} />
@@ -47,7 +52,11 @@ function TripsNavigator() {
 
 function ProfileNavigator() {
   return (
-    <ProfileStack.Navigator initialRouteName="ProfilFirst" screenOptions={noHeader}>
+    <ProfileStack.Navigator
+      initialRouteName="ProfilFirst"
+      screenOptions={noHeader}
+      screenLayout={appNavigationLayout}
+    >
       <ProfileStack.Screen name="ProfilFirst" component={profileScreens.ProfilFirst} />
       <ProfileStack.Screen name="PersonalInfo" component={profileScreens.PersonalInfo} />
       <ProfileStack.Screen name="EmailInfos" component={profileScreens.EmailInfos} />
@@ -59,22 +68,25 @@ function ProfileNavigator() {
 
 export function MainArea() {
   return (
-    <Tabs.Navigator
-      initialRouteName="Accueil"
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarAccessibilityLabel: route.name,
-        tabBarActiveTintColor: colors.accent,
-        tabBarInactiveTintColor: colors.inactive,
-        tabBarIcon: ({ focused, color, size }) => {
-          const glyphs = TAB_GLYPHS[route.name];
-          return <Ionicons name={focused ? glyphs.focused : glyphs.idle} size={size} color={color} />;
-        },
-      })}
-    >
-      <Tabs.Screen name="Accueil" component={tabScreens.Accueil} />
-      <Tabs.Screen name="Voyages" component={TripsNavigator} />
-      <Tabs.Screen name="Profil" component={ProfileNavigator} />
-    </Tabs.Navigator>
+    <AreaContainer>
+      <Tabs.Navigator
+        initialRouteName="Accueil"
+        screenLayout={appNavigationLayout}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarAccessibilityLabel: route.name,
+          tabBarActiveTintColor: colors.accent,
+          tabBarInactiveTintColor: colors.inactive,
+          tabBarIcon: ({ focused, color, size }) => {
+            const glyphs = TAB_GLYPHS[route.name];
+            return <Ionicons name={focused ? glyphs.focused : glyphs.idle} size={size} color={color} />;
+          },
+        })}
+      >
+        <Tabs.Screen name="Accueil" component={tabScreens.Accueil} />
+        <Tabs.Screen name="Voyages" component={TripsNavigator} />
+        <Tabs.Screen name="Profil" component={ProfileNavigator} />
+      </Tabs.Navigator>
+    </AreaContainer>
   );
 }

@@ -1,5 +1,4 @@
 // Chooses from the session what the user sees, and re-validates the session at every change of it.
-import { NavigationContainer } from '@react-navigation/native';
 import { Suspense, useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,8 +10,6 @@ import { chooseArea } from './areaChoice';
 import { LoadingScreen } from './LoadingScreen';
 import { LoginArea, MainArea, preloadMainArea } from './routeTree';
 import { hasUser, SessionControlContext, useUser } from './UserContext';
-
-const documentTitle = { formatter: () => 'Escapade' };
 
 export function NavigationRoot() {
   const session = useUser();
@@ -45,13 +42,11 @@ export function NavigationRoot() {
     case 'tripListFailed':
       return <TripListFailed onRetry={control.retryTripList} onLogOut={() => setUser(null)} />;
     default:
-      // A fresh container per area: an area that comes up starts at its initial routes. The main
-      // area may still be on its way: a blank screen until it is there.
+      // Each area holds its own navigation: an area that comes up starts at its initial routes. The
+      // main area may still be on its way: a blank screen until it is there.
       return (
         <Suspense key={area} fallback={<View style={styles.blank} />}>
-          <NavigationContainer documentTitle={documentTitle}>
-            {area === 'main' ? <MainArea /> : <LoginArea />}
-          </NavigationContainer>
+          {area === 'main' ? <MainArea /> : <LoginArea />}
         </Suspense>
       );
   }

@@ -1,6 +1,6 @@
-// The one navigate operation that screens use.
-import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
+// The one navigate operation that screens use. Each area provides it: the areas built on the
+// navigation library through `AppNavigationLayout`, the web login area through its own stack.
+import { createContext, useContext } from 'react';
 
 import type { AppRoutes } from './routes';
 
@@ -13,21 +13,10 @@ export interface AppNavigation {
   navigate<R extends keyof AppRoutes>(route: R, params?: AppRoutes[R]): void;
 }
 
-type RawNavigate = (
-  name: string,
-  params: object | undefined,
-  options: { pop: boolean; merge: boolean },
-) => void;
+export const AppNavigationContext = createContext<AppNavigation | null>(null);
 
 export function useAppNavigation(): AppNavigation {
-  const navigation = useNavigation();
-  return useMemo(() => {
-    const raw = navigation.navigate as unknown as RawNavigate;
-    return {
-      navigate: (route, params) =>
-        // `pop` goes back to an open route instead of pushing a second copy; `merge` without params
-        // leaves the route's own params in place, while given params replace them whole.
-        raw(route, params, { pop: true, merge: params === undefined }),
-    };
-  }, [navigation]);
+  const navigation = useContext(AppNavigationContext);
+  if (!navigation) throw new Error('useAppNavigation needs a screen of a navigation area');
+  return navigation;
 }

@@ -1,0 +1,42 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+
+import { LoginArea } from './LoginArea';
+import type { AppNavigation } from './useAppNavigation';
+
+// Each screen is a stand-in with a counter of its own, so the test sees which one is in front and
+// whether the one below kept its state.
+const mockNavigations: Record<string, AppNavigation> = {};
+jest.mock('./authScreens', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { useAppNavigation } = jest.requireActual<typeof import('./useAppNavigation')>('./useAppNavigation');
+  const standIn = (name: string) =>
+    function StandIn() {
+      mockNavigations[name] = useAppNavigation();
+      const [count, setCount] = useState(0);
+      return <button onClick={() => setCount(count + 1)}>{`${name} ${count}`}</button>;
+    };
+  return { authScreens: { Login: standIn('Login'), Register: standIn('Register') } };
+});
+
+const navigate = (from: string, to: Parameters<AppNavigation['navigate']>[0]) =>
+  act(() => mockNavigations[from].navigate(to));
+const inFront = () => screen.getAllByRole('button').map((button) => button.textContent);
+const mounted = () => screen.getAllByRole('button', { hidden: true }).map((button) => button.textContent);
+
+it('pushes Register over Login, comes back to Login as it was left, and ignores the main area', () => {
+  render(<LoginArea />);
+  fireEvent.click(screen.getByText('Login 0'));
+  expect(inFront()).toEqual(['Login 1']);
+
+  navigate('Login', 'Register');
+  expect(inFront()).toEqual(['Register 0']);
+
+  navigate('Register', 'Register');
+  navigate('Register', 'VoyagesFirst');
+  expect(mounted()).toEqual(['Login 1', 'Register 0']);
+  expect(inFront()).toEqual(['Register 0']);
+
+  navigate('Register', 'Login');
+  expect(mounted()).toEqual(['Login 1']);
+  expect(inFront()).toEqual(['Login 1']);
+});
