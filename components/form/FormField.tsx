@@ -1,10 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../theme';
 import { useForm } from './Form';
 import { FIELD_MAX_LENGTH } from './validation';
+
+// The eye's icon set and its font loader load after the first screen is drawn: the login form is
+// usable without them, and the eye button is there and pressable from the start.
+const Ionicons = lazy(() => import('@expo/vector-icons/Ionicons'));
 
 interface FormFieldProps {
   label: string;
@@ -65,7 +68,9 @@ export function FormField({ label, value, onChangeText, required = false, secure
             hitSlop={8}
             style={styles.eye}
           >
-            <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={22} color={colors.muted} />
+            <Suspense fallback={<View style={styles.glyph} />}>
+              <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={22} color={colors.muted} />
+            </Suspense>
           </Pressable>
         ) : null}
       </View>
@@ -93,6 +98,7 @@ const styles = StyleSheet.create({
   // the box draws the focus; no second outline from the browser
   input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12, outlineWidth: 0 },
   eye: { paddingLeft: 8 },
+  glyph: { width: 22, height: 22 },
   mark: {
     width: 22,
     height: 22,
