@@ -16,10 +16,14 @@ import { run } from './run.mjs';
 
 /** Packages that only the web faces may use (the map drawn with Leaflet, the DOM renderer). */
 const WEB_ONLY_PACKAGES = ['leaflet', 'topojson-client', 'world-atlas', 'react-native-web', 'react-dom'];
-/** Packages that only the native faces may use (native map and date picker, files written to the device). */
+/**
+ * Packages that only the native faces may use (native map, date picker and drop-down, files written
+ * to the device).
+ */
 const NATIVE_ONLY_PACKAGES = [
   'react-native-maps',
   '@react-native-community/datetimepicker',
+  '@react-native-picker/picker',
   'expo-file-system',
   'expo-sharing',
 ];

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '../../components/theme';
@@ -7,26 +6,47 @@ import type { SelectProps } from './types';
 
 export type { SelectItem, SelectProps } from './types';
 
-/** The browser's own drop-down, drawn as a white rounded field with a blue chevron. */
+/**
+ * The browser's own drop-down, drawn as a white rounded field with a blue chevron. It is the bare
+ * element: the picker package's web face would bring the whole of react-native-web's index with it.
+ */
 export function Select({ items, selectedValue, onValueChange, accessibilityLabel, style }: SelectProps) {
   return (
     <View style={[styles.frame, style]}>
-      <Picker
-        selectedValue={selectedValue}
-        onValueChange={(value) => onValueChange(String(value))}
+      <select
+        value={selectedValue}
+        onChange={(event) => onValueChange(event.target.value)}
         aria-label={accessibilityLabel}
-        style={styles.select}
+        style={selectStyle}
       >
         {items.map((item) => (
-          <Picker.Item key={item.key} label={item.label} value={item.value} />
+          <option key={item.key} value={item.value}>
+            {item.label}
+          </option>
         ))}
-      </Picker>
+      </select>
       <View style={styles.chevron} pointerEvents="none">
         <Ionicons name="chevron-down" size={18} color={colors.accent} />
       </View>
     </View>
   );
 }
+
+// Drop the browser's own arrow and frame; the chevron stands in. The type is the app's own.
+const selectStyle = {
+  appearance: 'none',
+  display: 'block',
+  boxSizing: 'border-box',
+  width: '100%',
+  margin: 0,
+  padding: '12px 40px 12px 14px',
+  border: 0,
+  backgroundColor: 'transparent',
+  color: colors.text,
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontSize: 16,
+  cursor: 'pointer',
+} as const;
 
 const styles = StyleSheet.create({
   frame: {
@@ -36,18 +56,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.rule,
   },
-  select: {
-    // Drop the browser's own arrow and frame; the chevron below stands in.
-    appearance: 'none',
-    backgroundColor: 'transparent',
-    borderWidth: 0,
-    color: colors.text,
-    fontSize: 16,
-    paddingVertical: 12,
-    paddingLeft: 14,
-    paddingRight: 40,
-    width: '100%',
-    cursor: 'pointer',
-  } as object,
   chevron: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
 });
