@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import Constants from 'expo-constants';
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';

@@ -1,4 +1,3 @@
-jest.mock('leaflet/dist/leaflet.css', () => ({}));
 const mockExtra: { mapTileUrl?: string } = {};
 jest.mock('expo-constants', () => ({
   __esModule: true,

@@ -1,6 +1,7 @@
 import L from 'leaflet';
 
 import { colors } from '../../components/theme';
+import leafletCss from './leaflet-css.json';
 
 export const mapLooks = {
   sea: '#CFE6F5',
@@ -51,6 +52,7 @@ export function ensureMapStyles(): void {
   if (typeof document === 'undefined' || document.getElementById('escapade-map-styles')) return;
   const style = document.createElement('style');
   style.id = 'escapade-map-styles';
-  style.textContent = MAP_CSS;
+  // Leaflet's own rules first, so that the app's looks override them.
+  style.textContent = `${leafletCss}\n${MAP_CSS}`;
   document.head.appendChild(style);
 }
