@@ -6,13 +6,13 @@
 // 2. The Android, iOS and web bundles exported together with their source maps into a throwaway
 //    folder: proves that every import resolves on each platform.
 // 3. The source maps read back: no web face (`*.web.tsx`) or web-only package is reachable from the
-//    native bundles, no native face (`platform/<service>/index.tsx`) or native-only package from the
-//    web bundle.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+//    native bundles, no native face (a module with a `.web` sibling, as `platform/<service>/index.tsx`)
+//    or native-only package from the web bundle.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { run } from './run.mjs';
+import { root, run } from './run.mjs';
 
 /** Packages that only the web faces may use (the map drawn with Leaflet, the DOM renderer). */
 const WEB_ONLY_PACKAGES = ['leaflet', 'topojson-client', 'world-atlas', 'react-native-web', 'react-dom'];
@@ -32,7 +32,16 @@ const PLATFORMS = ['android', 'ios', 'web'];
 
 const packageOf = (source) => source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\//)?.[1] ?? null;
 const isWebFace = (source) => !packageOf(source) && /\.web\.[jt]sx?$/.test(source);
-const isNativeFace = (source) => !packageOf(source) && /(^|\/)platform\/[^/]+\/index\.[jt]sx?$/.test(source);
+/**
+ * A module of ours with a `.web` sibling, which the web build takes in its place. Source maps name
+ * the modules from the project's root ("/app/App.tsx").
+ */
+const hasWebSibling = (source) => {
+  const stem = source.match(/^(.*)\.[jt]sx?$/)?.[1];
+  const path = (ext) => (stem.startsWith(root) ? `${stem}.web.${ext}` : join(root, `${stem}.web.${ext}`));
+  return !!stem && ['tsx', 'ts', 'jsx', 'js'].some((ext) => existsSync(path(ext)));
+};
+const isNativeFace = (source) => !packageOf(source) && !isWebFace(source) && hasWebSibling(source);
 
 /** Every module of one platform's bundles, as their source maps name them. */
 function bundledSources(outputDir, platform) {
