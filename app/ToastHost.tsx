@@ -10,20 +10,24 @@ export function ToastHost() {
   const [Layer, setLayer] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const load = () =>
       loadDeferredArea().then(
         (module) => {
           if (live) setLayer(() => module.ToastLayer);
         },
         () => {
-          if (live) retry = setTimeout(load, RETRY_MS);
+          if (live) timer = setTimeout(load, RETRY_MS);
         },
       );
-    void load();
+    // A frame callback runs just before the first paint, a timeout set from it just after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(load, 0);
+    });
     return () => {
       live = false;
-      clearTimeout(retry);
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, []);
   return Layer ? <Layer /> : null;
