@@ -13,7 +13,7 @@ type AuthRoute = keyof AuthStackParamList;
 const isAuthRoute = (route: string): route is AuthRoute => route in authScreens;
 
 /** A route open in the stack comes back and the screens above it close; another one is pushed. */
-export function nextStack(stack: readonly AuthRoute[], route: AuthRoute): AuthRoute[] {
+function nextStack(stack: readonly AuthRoute[], route: AuthRoute): AuthRoute[] {
   const open = stack.indexOf(route);
   return open === -1 ? [...stack, route] : stack.slice(0, open + 1);
 }
