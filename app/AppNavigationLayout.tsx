@@ -35,6 +35,12 @@ export function appNavigationLayout(props: LayoutProps): ReactElement {
   return <ScreenNavigation {...props} />;
 }
 
+/** What every stack of the app shares: no header bar, and the app's navigate for each screen. */
+export const stackSettings = {
+  screenOptions: { headerShown: false },
+  screenLayout: appNavigationLayout,
+} as const;
+
 const documentTitle = { formatter: () => 'Escapade' };
 
 /** The navigation container of an area: a fresh one per area, so an area comes up at its initial routes. */

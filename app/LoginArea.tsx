@@ -2,18 +2,16 @@
 // platform's own transitions and back gesture. No navigator shows a header bar.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AreaContainer, appNavigationLayout } from './AppNavigationLayout';
+import { AreaContainer, stackSettings } from './AppNavigationLayout';
 import { authScreens } from './authScreens';
 import type { AuthStackParamList } from './routes';
-
-const noHeader = { headerShown: false } as const;
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 const LoginStack = createNativeStackNavigator<{ Connexion: undefined }>();
 
 function AuthNavigator() {
   return (
-    <AuthStack.Navigator initialRouteName="Login" screenOptions={noHeader} screenLayout={appNavigationLayout}>
+    <AuthStack.Navigator initialRouteName="Login" {...stackSettings}>
       <AuthStack.Screen name="Login" component={authScreens.Login} />
       <AuthStack.Screen name="Register" component={authScreens.Register} />
     </AuthStack.Navigator>
@@ -23,7 +21,7 @@ function AuthNavigator() {
 export function LoginArea() {
   return (
     <AreaContainer>
-      <LoginStack.Navigator initialRouteName="Connexion" screenOptions={noHeader}>
+      <LoginStack.Navigator initialRouteName="Connexion" {...stackSettings}>
         <LoginStack.Screen name="Connexion" component={AuthNavigator} />
       </LoginStack.Navigator>
     </AreaContainer>

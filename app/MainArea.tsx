@@ -6,11 +6,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
 import { colors } from '../components/theme';
-import { AreaContainer, appNavigationLayout } from './AppNavigationLayout';
+import { AreaContainer, appNavigationLayout, stackSettings } from './AppNavigationLayout';
 import type { MainTabParamList, ProfileStackParamList, TripsStackParamList } from './routes';
 import { profileScreens, tabScreens, tripsScreens } from './screens';
-
-const noHeader = { headerShown: false } as const;
 
 const TripsStack = createNativeStackNavigator<TripsStackParamList>();
 const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
@@ -26,11 +24,7 @@ const TAB_GLYPHS: Record<keyof MainTabParamList, { focused: Glyph; idle: Glyph }
 
 function TripsNavigator() {
   return (
-    <TripsStack.Navigator
-      initialRouteName="VoyagesFirst"
-      screenOptions={noHeader}
-      screenLayout={appNavigationLayout}
-    >
+    <TripsStack.Navigator initialRouteName="VoyagesFirst" {...stackSettings}>
       <TripsStack.Screen name="VoyagesFirst" component={tripsScreens.VoyagesFirst} />
       <TripsStack.Screen name="VoyagesAdd" component={tripsScreens.VoyagesAdd} />
       <TripsStack.Screen name="VoyageMenu" component={tripsScreens.VoyageMenu} />
@@ -52,11 +46,7 @@ function TripsNavigator() {
 
 function ProfileNavigator() {
   return (
-    <ProfileStack.Navigator
-      initialRouteName="ProfilFirst"
-      screenOptions={noHeader}
-      screenLayout={appNavigationLayout}
-    >
+    <ProfileStack.Navigator initialRouteName="ProfilFirst" {...stackSettings}>
       <ProfileStack.Screen name="ProfilFirst" component={profileScreens.ProfilFirst} />
       <ProfileStack.Screen name="PersonalInfo" component={profileScreens.PersonalInfo} />
       <ProfileStack.Screen name="EmailInfos" component={profileScreens.EmailInfos} />
