@@ -4,6 +4,9 @@ const roots = ['app', 'api', 'screens', 'components', 'platform'];
 const testMatch = (suffix) => roots.map((r) => `<rootDir>/${r}/**/*${suffix}`);
 
 module.exports = {
+  // A cold cache makes the first test of a file wait for its modules to be transformed: seconds on a
+  // busy machine. The limit only catches a test that hangs, never a slow machine.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'native',

@@ -12,6 +12,18 @@ import { launchChromium, PHONE } from './chromium.ts';
 export { repoRoot };
 export const screenshotDir = join(repoRoot, 'e2e', 'screenshots');
 
+/**
+ * How long a journey waits for the page. Playwright's 30 s default is short on a busy machine with
+ * cold caches; a wait this long only ends a journey that is really stuck.
+ */
+const PAGE_TIMEOUT_MS = 90_000;
+
+async function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  context.setDefaultTimeout(PAGE_TIMEOUT_MS);
+  return context;
+}
+
 /** The backend of a file of journeys, serving the web build. */
 export type RunningApp = FreshBackend;
 
@@ -30,7 +42,7 @@ export interface OpenBrowser {
 /** A headless Chromium with one phone-sized page, in French. Close it with `browser.close()`. */
 export async function openBrowser(): Promise<OpenBrowser> {
   const browser = await launchChromium();
-  const context = await browser.newContext(PHONE);
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   return { browser, context, page };
 }
@@ -75,7 +87,7 @@ export async function phonePage(
   app: RunningApp,
   options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, ...options });
+  const context = await newPhoneContext(browser, options);
   const page = await context.newPage();
   await page.goto(app.baseUrl);
   return page;
