@@ -14,7 +14,8 @@ export interface ListChangeSteps<L> {
 /**
  * A change to a trip's list made from a control: one at a time (a press while one runs is ignored), then
  * the list is read again and shown. A failure leaves its text in `error` and a new press tries again;
- * `busy` holds while the change runs.
+ * `busy` holds while the change runs. `setError` shows the failure of another step of the same screen
+ * in the same place.
  */
 export function useListChange<L>(steps: ListChangeSteps<L>) {
   const [error, setError] = useState('');
@@ -42,5 +43,5 @@ export function useListChange<L>(steps: ListChangeSteps<L>) {
     }
   };
 
-  return { error, busy, run };
+  return { error, setError, busy, run };
 }

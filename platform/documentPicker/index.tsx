@@ -1,22 +1,27 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
+import { cancelled, outcomeOf, picked, UnreadableFile, type PickOutcome } from '../pickOutcome';
 import type { PickedDocument } from './types';
 
 export type { PickedDocument } from './types';
 
-/** One file of any kind, copied to the cache so the file store can read it; null when cancelled. */
-export async function pickDocument(): Promise<PickedDocument | null> {
-  const result = await DocumentPicker.getDocumentAsync({
-    type: '*/*',
-    multiple: false,
-    copyToCacheDirectory: true,
+/** One file of any kind, copied to the cache so the file store can read it, then read whole. */
+export function pickDocument(): Promise<PickOutcome<PickedDocument>> {
+  return outcomeOf(async () => {
+    const result = await DocumentPicker.getDocumentAsync({
+      type: '*/*',
+      multiple: false,
+      copyToCacheDirectory: true,
+    });
+    if (result.canceled || !result.assets?.length) return cancelled;
+    const asset = result.assets[0];
+    let base64: string;
+    try {
+      base64 = await new File(asset.uri).base64();
+    } catch (failure) {
+      throw new UnreadableFile(asset.name, `cannot read the file: ${String(failure)}`);
+    }
+    return picked({ uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null, base64 });
   });
-  if (result.canceled || !result.assets?.length) return null;
-  const asset = result.assets[0];
-  return { uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null };
-}
-
-export async function readAsBase64(doc: PickedDocument): Promise<string> {
-  return new File(doc.uri).base64();
 }

@@ -1,49 +1,30 @@
-import * as DocumentPicker from 'expo-document-picker';
-
+import { chooseFiles, readBase64 } from '../browserFiles';
+import { cancelled, outcomeOf, picked, UnreadableFile, type PickOutcome } from '../pickOutcome';
 import { locationWithName } from './location';
 import type { PickedDocument } from './types';
 
 export type { PickedDocument } from './types';
 
-export async function pickDocument(): Promise<PickedDocument | null> {
-  const result = await DocumentPicker.getDocumentAsync({
-    type: '*/*',
-    multiple: false,
-    copyToCacheDirectory: true,
-    base64: false,
-  });
-  if (result.canceled || !result.assets?.length) return null;
-  const asset = result.assets[0];
-  return {
-    uri: locationWithName(asset.uri, asset.name),
-    name: asset.name,
-    mimeType: asset.mimeType || null,
-    file: asset.file,
-  };
-}
-
-/** The picked file's bytes as Base64 with no data-URI prefix, read by the browser's FileReader. */
-export async function readAsBase64(doc: PickedDocument): Promise<string> {
-  const blob = doc.file instanceof Blob ? doc.file : await fetchBlob(doc.uri);
-  const dataUrl = await readAsDataUrl(blob);
-  const comma = dataUrl.indexOf(',');
-  return comma >= 0 ? dataUrl.slice(comma + 1) : '';
-}
-
-async function fetchBlob(uri: string): Promise<Blob> {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`Lecture du fichier impossible (${response.status})`);
-  return response.blob();
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === 'string'
-        ? resolve(reader.result)
-        : reject(new Error('Lecture du fichier impossible'));
-    reader.onerror = () => reject(reader.error ?? new Error('Lecture du fichier impossible'));
-    reader.readAsDataURL(blob);
+/** One file of any kind from the browser's chooser, read whole. */
+export function pickDocument(): Promise<PickOutcome<PickedDocument>> {
+  return outcomeOf(async () => {
+    const files = await chooseFiles({ accept: '', multiple: false });
+    if (!files) return cancelled;
+    const [file] = files;
+    let base64: string;
+    try {
+      base64 = await readBase64(file);
+    } catch (failure) {
+      throw new UnreadableFile(file.name, `cannot read the file: ${String(failure)}`);
+    }
+    // The file's location is only read for its type: the address is let go at once.
+    const address = URL.createObjectURL(file);
+    URL.revokeObjectURL(address);
+    return picked({
+      uri: locationWithName(address, file.name),
+      name: file.name,
+      mimeType: file.type || null,
+      base64,
+    });
   });
 }

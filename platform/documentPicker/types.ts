@@ -1,12 +1,15 @@
+import type { PickOutcome } from '../pickOutcome';
+
 export type PickedDocument = {
+  /** Where the file was read from; on the web a blob: address whose fragment is the file's name. */
   uri: string;
   name: string;
   mimeType: string | null;
-  /** The browser's File object on the web; absent on devices. */
-  file?: unknown;
+  /** The whole file as Base64 text without any prefix. */
+  base64: string;
 };
 
 export type DocumentPickerService = {
-  pickDocument(): Promise<PickedDocument | null>;
-  readAsBase64(doc: PickedDocument): Promise<string>;
+  /** One file of any kind, read whole. */
+  pickDocument(): Promise<PickOutcome<PickedDocument>>;
 };

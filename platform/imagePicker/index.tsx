@@ -1,16 +1,24 @@
+import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
+import { outcomeOf, picked, type PickOutcome } from '../pickOutcome';
 import { toPickedImages } from './fromAssets';
 import { SEVERAL_IMAGES, SINGLE_IMAGE } from './options';
 import type { PickedImage } from './types';
 
 export type { PickedImage } from './types';
 
-export async function pickImage(): Promise<PickedImage | null> {
-  const picked = toPickedImages(await ImagePicker.launchImageLibraryAsync(SINGLE_IMAGE));
-  return picked ? picked[0] : null;
+const readFile = (uri: string) => new File(uri).base64();
+
+export function pickImage(): Promise<PickOutcome<PickedImage>> {
+  return outcomeOf(async () => {
+    const outcome = await toPickedImages(await ImagePicker.launchImageLibraryAsync(SINGLE_IMAGE), readFile);
+    return outcome.status === 'picked' ? picked(outcome.value[0]) : outcome;
+  });
 }
 
-export async function pickImages(): Promise<PickedImage[] | null> {
-  return toPickedImages(await ImagePicker.launchImageLibraryAsync(SEVERAL_IMAGES));
+export function pickImages(): Promise<PickOutcome<PickedImage[]>> {
+  return outcomeOf(async () =>
+    toPickedImages(await ImagePicker.launchImageLibraryAsync(SEVERAL_IMAGES), readFile),
+  );
 }

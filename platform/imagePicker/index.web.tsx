@@ -1,21 +1,42 @@
-import * as ImagePicker from 'expo-image-picker';
-
+import { chooseFiles, leadingBytes, readBase64 } from '../browserFiles';
 import { locationWithName } from '../documentPicker/location';
-import { toPickedImages } from './fromAssets';
-import { SEVERAL_IMAGES, SINGLE_IMAGE } from './options';
+import { cancelled, outcomeOf, picked, UnreadableFile, type PickOutcome } from '../pickOutcome';
+import { PICTURE_HEAD_BYTES, pictureExtension } from './pictureFormat';
 import type { PickedImage } from './types';
 
 export type { PickedImage } from './types';
 
-// In the browser a picked picture lives at a blob: address with no extension;
-// the file name rides along as its fragment so the picture's type can be read from its location.
-const locate = (asset: ImagePicker.ImagePickerAsset) => locationWithName(asset.uri, asset.fileName);
-
-export async function pickImage(): Promise<PickedImage | null> {
-  const picked = toPickedImages(await ImagePicker.launchImageLibraryAsync(SINGLE_IMAGE), locate);
-  return picked ? picked[0] : null;
+export function pickImage(): Promise<PickOutcome<PickedImage>> {
+  return outcomeOf(async () => {
+    const files = await chooseFiles({ accept: 'image/*', multiple: false });
+    return files ? picked(await readPicture(files[0])) : cancelled;
+  });
 }
 
-export async function pickImages(): Promise<PickedImage[] | null> {
-  return toPickedImages(await ImagePicker.launchImageLibraryAsync(SEVERAL_IMAGES), locate);
+export function pickImages(): Promise<PickOutcome<PickedImage[]>> {
+  return outcomeOf(async () => {
+    const files = await chooseFiles({ accept: 'image/*', multiple: true });
+    return files ? picked(await Promise.all(files.map(readPicture))) : cancelled;
+  });
+}
+
+const hasExtension = (name: string) => /\.[^./\\]+$/.test(name);
+
+/**
+ * A chosen file as a picked picture, or UnreadableFile when its bytes cannot be read or are no
+ * picture. The browser gives a picked file a blob: address with no extension; the file's name rides
+ * along as its fragment so that the picture's type reads from its location as on a device. A
+ * picture whose name has no extension is named after its format, as a phone names its photos.
+ */
+async function readPicture(file: File): Promise<PickedImage> {
+  let base64: string;
+  try {
+    base64 = await readBase64(file);
+  } catch (failure) {
+    throw new UnreadableFile(file.name, `cannot read the file: ${String(failure)}`);
+  }
+  const extension = pictureExtension(leadingBytes(base64, PICTURE_HEAD_BYTES), file.type);
+  if (!extension) throw new UnreadableFile(file.name, `not a picture (type "${file.type}")`);
+  const fileName = hasExtension(file.name) ? file.name : `${file.name || 'image'}.${extension}`;
+  return { uri: locationWithName(URL.createObjectURL(file), fileName), base64, fileName };
 }

@@ -10,7 +10,8 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
 import { colors } from '../../components/theme';
 import { useListChange } from '../../components/useListChange';
-import { pickDocument, readAsBase64, type PickedDocument } from '../../platform/documentPicker';
+import { pickDocument } from '../../platform/documentPicker';
+import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
 import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
 
@@ -27,24 +28,6 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
   const { navigate } = useAppNavigation();
   const [title, setTitle] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
-
-  const pick = async () => {
-    let picked: PickedDocument | null;
-    let content: string;
-    try {
-      picked = await pickDocument();
-      if (!picked) return;
-      content = await readAsBase64(picked);
-    } catch {
-      // A file that cannot be read leaves the earlier selection in place.
-      return;
-    }
-    try {
-      setFile({ type: pickedFileType(picked.uri, picked.name), name: picked.name, content });
-    } catch (failure) {
-      console.error('Error getting file info:', failure);
-    }
-  };
 
   const upload = useListChange({
     send: async () => {
@@ -63,6 +46,22 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
     failure: "Le document n'a pas pu être ajouté",
     show: (fresh) => navigate('Documents', { documentsInfos: fresh, voyageInfos }),
   });
+
+  const pick = async () => {
+    const outcome = await pickDocument();
+    if (outcome.status !== 'picked') {
+      // A file that cannot be read leaves the earlier selection in place.
+      const failure = unreadableText(outcome, "Le document choisi n'a pas pu être lu");
+      if (failure) upload.setError(failure);
+      return;
+    }
+    const { uri, name, base64 } = outcome.value;
+    try {
+      setFile({ type: pickedFileType(uri, name), name, content: base64 });
+    } catch (failure) {
+      console.error('Error getting file info:', failure);
+    }
+  };
 
   return (
     <ScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>

@@ -9,7 +9,8 @@ import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
 import { useListChange } from '../../components/useListChange';
-import { pickImages, type PickedImage } from '../../platform/imagePicker';
+import { pickImages } from '../../platform/imagePicker';
+import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
 import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
 
@@ -19,21 +20,6 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();
   const [pictures, setPictures] = useState<PhotoUpload[]>([]);
-
-  const pick = async () => {
-    let picked: PickedImage[] | null;
-    try {
-      picked = await pickImages();
-    } catch (failure) {
-      console.error('Error picking images:', failure);
-      return;
-    }
-    if (!picked || picked.length === 0) return;
-    // A new selection replaces the earlier one.
-    setPictures(
-      picked.map((image) => ({ base64Image: image.base64, type: pickedFileType(image.uri, image.fileName) })),
-    );
-  };
 
   const upload = useListChange({
     send: async () => {
@@ -45,6 +31,23 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
     failure: "La photo n'a pas pu être ajoutée",
     show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
   });
+
+  const pick = async () => {
+    const outcome = await pickImages();
+    if (outcome.status === 'picked') {
+      // A new selection replaces the earlier one.
+      setPictures(
+        outcome.value.map((image) => ({
+          base64Image: image.base64,
+          type: pickedFileType(image.uri, image.fileName),
+        })),
+      );
+      return;
+    }
+    // A selection of which one picture cannot be read is refused whole: the earlier one stays.
+    const failure = unreadableText(outcome, "Une des photos choisies n'a pas pu être lue");
+    if (failure) upload.setError(failure);
+  };
 
   return (
     <ScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { ApiService } from '../../api/ApiService';
 import type { Document, Photo } from '../../api/records';
-import { pickDocument, readAsBase64 } from '../../platform/documentPicker';
+import { pickDocument } from '../../platform/documentPicker';
 import { pickImages } from '../../platform/imagePicker';
 import DocumentAdd from './DocumentAdd';
 import PhotosAdd from './PhotosAdd';
@@ -18,14 +18,20 @@ jest.mock('../../api/ApiService', () => ({
     getPhotos: jest.fn(),
   },
 }));
-jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn(), readAsBase64: jest.fn() }));
+jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
 const api = jest.mocked(ApiService);
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const sentBody = (mock: jest.Mock) => JSON.stringify(mock.mock.calls[0][1]);
+const picked = <T,>(value: T) => ({ status: 'picked', value }) as const;
+const pickedFile = (uri: string, name: string, base64: string) =>
+  picked({ uri, name, mimeType: null, base64 });
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
 
 describe('document upload', () => {
   const existing: Document[] = [{ id: 1, title: 'Ancien', type: 'pdf', fichierV: 'QQ==' }];
@@ -54,9 +60,8 @@ describe('document upload', () => {
   it('sends the picked file with the type of its location, the latest pick replacing the first', async () => {
     jest
       .mocked(pickDocument)
-      .mockResolvedValueOnce({ uri: 'file:///cache/photo.jpg', name: 'photo.jpg', mimeType: 'image/jpeg' })
-      .mockResolvedValueOnce({ uri: 'file:///cache/Billet.PDF', name: 'Billet.PDF', mimeType: null });
-    jest.mocked(readAsBase64).mockResolvedValueOnce('AAAA').mockResolvedValueOnce('JVBERi0=');
+      .mockResolvedValueOnce(pickedFile('file:///cache/photo.jpg', 'photo.jpg', 'AAAA'))
+      .mockResolvedValueOnce(pickedFile('file:///cache/Billet.PDF', 'Billet.PDF', 'JVBERi0='));
     api.postDocument.mockResolvedValue(true);
     api.getDocuments.mockResolvedValue(existing);
     showDocumentAdd();
@@ -73,21 +78,28 @@ describe('document upload', () => {
     );
   });
 
-  it('keeps the earlier file when the picker is cancelled or the file cannot be read', async () => {
+  it('keeps the earlier file when the picker is cancelled, and says so when a file cannot be read', async () => {
     jest
       .mocked(pickDocument)
-      .mockResolvedValueOnce({ uri: 'file:///cache/a.txt', name: 'a.txt', mimeType: null })
-      .mockResolvedValueOnce(null)
-      .mockResolvedValueOnce({ uri: 'file:///cache/b.png', name: 'b.png', mimeType: null });
-    jest.mocked(readAsBase64).mockResolvedValueOnce('YQ==').mockRejectedValueOnce(new Error('unreadable'));
+      .mockResolvedValueOnce(pickedFile('file:///cache/a.txt', 'a.txt', 'YQ=='))
+      .mockResolvedValueOnce({ status: 'cancelled' })
+      .mockResolvedValueOnce({ status: 'unreadable', name: 'b.png', reason: 'cannot read the file' });
+    api.postDocument.mockResolvedValue(null);
     showDocumentAdd();
     press('Sélectionner');
     await screen.findByText('a.txt');
     press('Sélectionner');
+    await waitFor(() => expect(pickDocument).toHaveBeenCalledTimes(2));
+    expect(screen.queryByRole('alert')).toBeNull();
     press('Sélectionner');
-    await waitFor(() => expect(readAsBase64).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText("Le document choisi n'a pas pu être lu : b.png")).toBeTruthy();
     expect(screen.getByText('a.txt')).toBeTruthy();
-    expect(screen.queryByText('b.png')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Error reading picked file:', 'cannot read the file');
+
+    // the earlier file is what a press sends, and a later failure replaces the text
+    press('Ajouter');
+    expect(await screen.findByText("Le document n'a pas pu être ajouté")).toBeTruthy();
+    expect(sentBody(api.postDocument)).toContain('"type":"txt","fichier":"YQ=="');
   });
 
   it.each([
@@ -156,7 +168,7 @@ describe('photo upload', () => {
   });
 
   it('sends three pictures in one request, in the picker order, typed from their location', async () => {
-    jest.mocked(pickImages).mockResolvedValue(three);
+    jest.mocked(pickImages).mockResolvedValue(picked(three));
     api.postPhotos.mockResolvedValue(true);
     api.getPhotos.mockResolvedValue(existing);
     showPhotosAdd();
@@ -172,12 +184,15 @@ describe('photo upload', () => {
     expect(mockNavigate).toHaveBeenCalledWith('Photos', { photosInfos: existing, voyageInfos: voyage });
   });
 
-  it('replaces the selection on a new pick and keeps it when the picker is cancelled', async () => {
+  it('replaces the selection on a new pick, keeps it when the picker is cancelled or a picture is unreadable', async () => {
     jest
       .mocked(pickImages)
-      .mockResolvedValueOnce(three)
-      .mockResolvedValueOnce([three[1]])
-      .mockResolvedValueOnce(null);
+      .mockResolvedValueOnce(picked(three))
+      .mockResolvedValueOnce(picked([three[1]]))
+      .mockResolvedValueOnce({ status: 'cancelled' })
+      .mockResolvedValueOnce({ status: 'unreadable', name: 'notes.txt', reason: 'not a picture' });
+    api.postPhotos.mockResolvedValue(true);
+    api.getPhotos.mockResolvedValue(existing);
     showPhotosAdd();
     press('Sélectionner');
     await screen.findByText('3 photo(s) selectionnée(s)');
@@ -185,7 +200,16 @@ describe('photo upload', () => {
     expect(await screen.findByText('1 photo(s) selectionnée(s)')).toBeTruthy();
     press('Sélectionner');
     await waitFor(() => expect(pickImages).toHaveBeenCalledTimes(3));
+    expect(screen.queryByRole('alert')).toBeNull();
+    press('Sélectionner');
+    expect(await screen.findByText("Une des photos choisies n'a pas pu être lue : notes.txt")).toBeTruthy();
     expect(screen.getByText('1 photo(s) selectionnée(s)')).toBeTruthy();
+
+    press('Ajouter');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(sentBody(api.postPhotos)).toBe(
+      '{"user_id":3,"voyage_id":7,"image":[{"base64Image":"dHdv","type":"jpg"}]}',
+    );
   });
 
   it.each([
@@ -194,7 +218,7 @@ describe('photo upload', () => {
   ] as const)(
     'after a failure of %s reads "Ajouter" again, selection kept',
     async (_w, posted, fresh, text) => {
-      jest.mocked(pickImages).mockResolvedValue(three);
+      jest.mocked(pickImages).mockResolvedValue(picked(three));
       const answer = deferred<true | null>();
       api.postPhotos.mockReturnValueOnce(answer.promise).mockResolvedValue(true);
       api.getPhotos.mockResolvedValue(fresh);

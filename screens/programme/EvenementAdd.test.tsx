@@ -162,14 +162,24 @@ describe('the body sent', () => {
     });
   });
 
-  it('sends the picture picked last; a cancelled pick keeps it', async () => {
+  it('sends the picture picked last; a cancelled or unreadable pick keeps it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     show();
-    picker.mockResolvedValueOnce({ uri: 'file:///a.jpg', base64: 'AAAA', fileName: 'a.jpg' });
+    picker.mockResolvedValueOnce({
+      status: 'picked',
+      value: { uri: 'file:///a.jpg', base64: 'AAAA', fileName: 'a.jpg' },
+    });
     await press('Sélectionner');
-    picker.mockResolvedValueOnce({ uri: 'file:///b.jpg', base64: 'BBBB', fileName: 'b.jpg' });
+    picker.mockResolvedValueOnce({
+      status: 'picked',
+      value: { uri: 'file:///b.jpg', base64: 'BBBB', fileName: 'b.jpg' },
+    });
     await press('Sélectionner');
-    picker.mockResolvedValueOnce(null);
+    picker.mockResolvedValueOnce({ status: 'cancelled' });
     await press('Sélectionner');
+    picker.mockResolvedValueOnce({ status: 'unreadable', name: null, reason: 'no bytes' });
+    await press('Sélectionner');
+    expect(screen.getByText("L'image choisie n'a pas pu être lue")).toBeTruthy();
     expect(screen.getByLabelText("Aperçu de l'image").props.source).toEqual({ uri: 'file:///b.jpg' });
     await press('Ajouter');
     expect(sentBody().image).toBe('BBBB');

@@ -14,6 +14,7 @@ import { PillButton } from '../../components/PillButton';
 import { colors } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
+import { unreadableText } from '../../platform/pickOutcome';
 import { PlaceAutocomplete, type ChosenPlace } from './PlaceAutocomplete';
 import { readTypedNumber } from './typedNumber';
 
@@ -39,12 +40,11 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
   const choosePlace = ({ address, lat, lng }: ChosenPlace) => setPlace({ address, lat, lng });
 
   const choosePicture = async () => {
-    try {
-      const picked = await pickImage();
-      if (picked) setPicture({ uri: picked.uri, base64: picked.base64 });
-    } catch {
-      // A picker that fails leaves the form as it was, like a cancel.
-    }
+    const outcome = await pickImage();
+    if (outcome.status === 'picked') setPicture({ uri: outcome.value.uri, base64: outcome.value.base64 });
+    // A picture that cannot be read leaves the earlier one in place.
+    const failure = unreadableText(outcome, "L'image choisie n'a pas pu être lue");
+    if (failure) setError(failure);
   };
 
   const submit = async () => {

@@ -4,6 +4,7 @@ import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
 import type { DateButtonProps } from '../../platform/dateButton/types';
 import type { PickedImage } from '../../platform/imagePicker/types';
+import type { PickOutcome } from '../../platform/pickOutcome';
 import type { SelectProps } from '../../platform/select/types';
 import VoyagesAdd from './VoyagesAdd';
 import { deferred, japon, makeSession, makeVoyage, portugal, renderWithSession } from './testKit';
@@ -43,7 +44,8 @@ jest.mock('../../platform/select', () => ({
     );
   },
 }));
-const mockPickImage = jest.fn<Promise<PickedImage | null>, []>();
+const mockPickImage = jest.fn<Promise<PickOutcome<PickedImage>>, []>();
+const pickedImage = (value: PickedImage) => ({ status: 'picked', value }) as const;
 jest.mock('../../platform/imagePicker', () => ({ pickImage: () => mockPickImage() }));
 
 const postVoyage = jest.mocked(ApiService.postVoyage);
@@ -101,11 +103,9 @@ describe('trip creation', () => {
     expect(screen.getByText('10/04/2024')).toBeTruthy();
     expect(screen.getByText('20/04/2024')).toBeTruthy();
 
-    mockPickImage.mockResolvedValueOnce({
-      uri: 'file:///cover.png',
-      base64: 'Q09VVg==',
-      fileName: 'cover.png',
-    });
+    mockPickImage.mockResolvedValueOnce(
+      pickedImage({ uri: 'file:///cover.png', base64: 'Q09VVg==', fileName: 'cover.png' }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
     await waitFor(() =>
       expect(screen.getByTestId('cover-preview').props.source).toEqual({ uri: 'file:///cover.png' }),
@@ -132,14 +132,21 @@ describe('trip creation', () => {
     expect(sentRecord().fin_date.slice(0, 10)).toBe('2023-08-05');
   });
 
-  test('cancelling the picker keeps the picture picked before', async () => {
+  test('a cancelled or unreadable pick keeps the picture picked before; the unreadable one says so', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithSession(<VoyagesAdd />);
-    mockPickImage.mockResolvedValueOnce({ uri: 'file:///a.jpg', base64: 'QQ==', fileName: 'a.jpg' });
+    mockPickImage.mockResolvedValueOnce(
+      pickedImage({ uri: 'file:///a.jpg', base64: 'QQ==', fileName: 'a.jpg' }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
     await screen.findByTestId('cover-preview');
-    mockPickImage.mockResolvedValueOnce(null);
+    mockPickImage.mockResolvedValueOnce({ status: 'cancelled' });
     fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
     await act(async () => undefined);
+    expect(screen.queryByRole('alert')).toBeNull();
+    mockPickImage.mockResolvedValueOnce({ status: 'unreadable', name: 'notes.txt', reason: 'not a picture' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
+    expect(await screen.findByText("L'image choisie n'a pas pu être lue : notes.txt")).toBeTruthy();
     expect(screen.getByTestId('cover-preview').props.source).toEqual({ uri: 'file:///a.jpg' });
     submit();
     await waitFor(() => expect(postVoyage).toHaveBeenCalled());

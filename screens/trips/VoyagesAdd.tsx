@@ -13,6 +13,7 @@ import { PillButton } from '../../components/PillButton';
 import { colors, radius, shadow } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
+import { unreadableText } from '../../platform/pickOutcome';
 import { Select } from '../../platform/select';
 
 type Cover = { uri: string; base64: string };
@@ -36,12 +37,11 @@ export default function VoyagesAdd() {
   const destination = chosenCountry ?? countries[0]?.nom ?? '';
 
   async function chooseCover() {
-    try {
-      const picked = await pickImage();
-      if (picked) setCover({ uri: picked.uri, base64: picked.base64 });
-    } catch {
-      // A picker that fails leaves the form as it was, like a cancel.
-    }
+    const outcome = await pickImage();
+    if (outcome.status === 'picked') setCover({ uri: outcome.value.uri, base64: outcome.value.base64 });
+    // A picture that cannot be read leaves the earlier one in place.
+    const failure = unreadableText(outcome, "L'image choisie n'a pas pu être lue");
+    if (failure) setError(failure);
   }
 
   async function submit() {
