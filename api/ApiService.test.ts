@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Script } from 'node:vm';
 
-import { ApiService } from './ApiService';
+import { ApiService, type UploadProgress } from './ApiService';
 import type { Ami, Document, Evenement, Pays, Photo, User, ValiseItem, Voyage } from './records';
 import { attachToastHost } from './toast';
 
@@ -618,6 +618,113 @@ describe('failures', () => {
   ])('gives null on %s', async (_case, run, answer, line) => {
     reply = answer;
     await expect(run()).resolves.toBeNull();
+    expect(loggedLines()).toEqual([line]);
+  });
+});
+
+/**
+ * The platform's XMLHttpRequest as far as the client uses it, over a real socket: the body goes out
+ * in chunks, each reported as upload progress as React Native's and the browser's do.
+ */
+class SocketXhr {
+  readonly upload = new EventTarget();
+  status = 0;
+  responseText = '';
+  private readonly events = new EventTarget();
+  private method = '';
+  private url = '';
+  private readonly headers: Record<string, string> = {};
+
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  addEventListener(type: string, listener: (event: Event) => void) {
+    this.events.addEventListener(type, listener);
+  }
+  send(body: string | null) {
+    const bytes = Buffer.from(body ?? '', 'utf8');
+    const request = http.request(this.url, {
+      method: this.method,
+      headers: { ...this.headers, 'Content-Length': bytes.length },
+    });
+    request.on('response', (answer) => {
+      let text = '';
+      answer.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      answer.on('end', () => {
+        this.status = answer.statusCode ?? 0;
+        this.responseText = text;
+        this.events.dispatchEvent(new Event('load'));
+      });
+    });
+    request.on('error', () => this.events.dispatchEvent(new Event('error')));
+    for (let sent = 0; sent < bytes.length;) {
+      const chunk = bytes.subarray(sent, sent + 256 * 1024);
+      request.write(chunk);
+      sent += chunk.length;
+      const progress = Object.assign(new Event('progress'), {
+        lengthComputable: true,
+        loaded: sent,
+        total: bytes.length,
+      });
+      this.upload.dispatchEvent(progress);
+    }
+    request.end();
+  }
+}
+
+describe('uploads with their progress', () => {
+  const picture = 'A'.repeat(1024 * 1024);
+  const trip = { ...(rows.find((row) => row.op === 'postVoyage')!.sent as object), my_image: picture };
+  const activity = { ...(rows.find((row) => row.op === 'postEvent')!.sent as object), image: picture };
+  const file = { title: 'Billet', user_id: 7, voyage_id: 12, type: '', fichier: picture };
+  const photos = { user_id: 7, voyage_id: 12, image: [{ base64Image: picture, type: 'jpg' }] };
+  const uploads: [string, string, unknown, (progress: UploadProgress) => Promise<true | null>][] = [
+    ['postVoyage', '/api/voyage_add', trip, (p) => ApiService.postVoyage(token, trip as never, p)],
+    ['postEvent', '/api/evenement_add', activity, (p) => ApiService.postEvent(token, activity as never, p)],
+    ['postDocument', '/api/document_add', file, (p) => ApiService.postDocument(token, file, p)],
+    ['postPhotos', '/api/photo_add', photos, (p) => ApiService.postPhotos(token, photos, p)],
+  ];
+  const originalXhr = global.XMLHttpRequest;
+  beforeAll(() => {
+    global.XMLHttpRequest = SocketXhr as unknown as typeof XMLHttpRequest;
+  });
+  afterAll(() => {
+    global.XMLHttpRequest = originalXhr;
+  });
+
+  it.each(uploads)(
+    '%s sends the same request and reports its bytes up to the whole body',
+    async (_op, path, record, run) => {
+      reply = ignored;
+      const reports: [number, number][] = [];
+      await expect(run((sent, total) => reports.push([sent, total]))).resolves.toBe(true);
+      const body = JSON.stringify(record);
+      expect(seen).toEqual([
+        {
+          method: 'POST',
+          url: path,
+          authorization: `bearer ${token}`,
+          contentType: 'application/json',
+          body,
+        },
+      ]);
+      expect(reports.length).toBeGreaterThan(1);
+      expect(reports.at(-1)).toEqual([body.length, body.length]);
+      expect(reports.map(([sent]) => sent)).toEqual([...reports.map(([sent]) => sent)].sort((a, b) => a - b));
+      expect(logSpy).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, Reply, string | RegExp]>([
+    ['is refused', { status: 413, text: '' }, 'Error: status 413'],
+    ['loses its connection', 'drop', 'Error: network request failed'],
+  ])('gives null with one log line when it %s', async (_case, answer, line) => {
+    reply = answer;
+    await expect(uploads[3][3](() => undefined)).resolves.toBeNull();
     expect(loggedLines()).toEqual([line]);
   });
 });

@@ -33,8 +33,17 @@ type Token = string | null;
 type Done = Promise<true | null>;
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
+/** Reports how many bytes of a request's body have been sent, of its whole size. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/** What an operation reads of an answer. */
+interface Answer {
+  status: number;
+  text(): Promise<string>;
+}
+
 /** How a success answer is turned into the operation's result. */
-type Reader<T> = (answer: Response) => Promise<T>;
+type Reader<T> = (answer: Answer) => Promise<T>;
 
 interface Request {
   method: Method;
@@ -42,6 +51,8 @@ interface Request {
   /** Undefined for the two calls made before there is a session. */
   token?: Token;
   body?: unknown;
+  /** Given for the operations that send files: the body then goes out with progress events. */
+  onProgress?: UploadProgress;
 }
 
 /** A success status whose body is not what the operation expects. */
@@ -72,11 +83,12 @@ function describe(failure: unknown): string {
 
 async function call<T>(logText: string, request: Request, read: Reader<T>): Promise<T | null> {
   try {
-    const answer = await fetch(getUrl(request.path), {
-      method: request.method,
-      headers: headersFor(request),
-      body: request.body === undefined ? undefined : JSON.stringify(request.body),
-    });
+    const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+    const init = { method: request.method, headers: headersFor(request), body };
+    const url = getUrl(request.path);
+    const answer = request.onProgress
+      ? await sendWithProgress(url, init, request.onProgress)
+      : await fetch(url, init);
     if (answer.status < 200 || answer.status > 299) {
       console.error(`${logText} status ${answer.status}`);
       return null;
@@ -88,7 +100,34 @@ async function call<T>(logText: string, request: Request, read: Reader<T>): Prom
   }
 }
 
-async function readJson(answer: Response): Promise<unknown> {
+/**
+ * The same request through XMLHttpRequest, whose upload events tell how much of the body has gone
+ * (fetch tells nothing until the answer comes); React Native's XMLHttpRequest reports them too.
+ */
+function sendWithProgress(
+  url: string,
+  init: { method: Method; headers: Record<string, string>; body?: string },
+  onProgress: UploadProgress,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(init.method, url);
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    });
+    xhr.addEventListener('load', () => {
+      const text = xhr.responseText;
+      resolve({ status: xhr.status, text: async () => text });
+    });
+    xhr.addEventListener('error', () => reject(new Error('network request failed')));
+    xhr.addEventListener('timeout', () => reject(new Error('network request timed out')));
+    xhr.addEventListener('abort', () => reject(new Error('network request aborted')));
+    xhr.send(init.body ?? null);
+  });
+}
+
+async function readJson(answer: Answer): Promise<unknown> {
   const text = await answer.text();
   try {
     return JSON.parse(text) as unknown;
@@ -127,8 +166,14 @@ const loginToken: Reader<string> = async (answer) => {
 const get = <T>(logText: string, path: string, token: Token, read: Reader<T>) =>
   call(logText, { method: 'GET', path, token }, read);
 
-const send = (logText: string, method: Method, path: string, token: Token, body?: unknown): Done =>
-  call(logText, { method, path, token, body }, success);
+const send = (
+  logText: string,
+  method: Method,
+  path: string,
+  token: Token,
+  body?: unknown,
+  onProgress?: UploadProgress,
+): Done => call(logText, { method, path, token, body, onProgress }, success);
 
 export const ApiService = {
   register: (record: NewUser): Done =>
@@ -153,14 +198,15 @@ export const ApiService = {
     get('Error:', 'voyages/user', token, listOf<Voyage>()),
   getVoyages: (token: Token): Promise<Voyage[] | null> =>
     get('Error:', 'voyages/user', token, listOf<Voyage>()),
-  postVoyage: (token: Token, record: NewVoyage): Done => send('Error:', 'POST', 'voyage_add', token, record),
+  postVoyage: (token: Token, record: NewVoyage, onProgress?: UploadProgress): Done =>
+    send('Error:', 'POST', 'voyage_add', token, record, onProgress),
   deleteVoyage: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_voyage', id), token),
   getAllCountry: (token: Token): Promise<Pays[] | null> => get('Error:', 'pays', token, listOf<Pays>()),
   getAllProgrammeByVoyageId: (token: Token, id: Id): Promise<Evenement[] | null> =>
     get('Error programme:', withId('evenement', id), token, listOf<Evenement>()),
-  postEvent: (token: Token, record: NewEvenement): Done =>
-    send('Error:', 'POST', 'evenement_add', token, record),
+  postEvent: (token: Token, record: NewEvenement, onProgress?: UploadProgress): Done =>
+    send('Error:', 'POST', 'evenement_add', token, record, onProgress),
   deleteEvent: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('evenement_delete', id), token),
   getValise: (token: Token, id: Id): Promise<ValiseItem[] | null> =>
@@ -178,13 +224,14 @@ export const ApiService = {
     send('Error delete friend:', 'DELETE', 'delete_friend', token, record),
   getDocuments: (token: Token, id: Id): Promise<Document[] | null> =>
     get('Error get documents:', withId('document', id), token, listOf<Document>()),
-  postDocument: (token: Token, record: NewDocument): Done =>
-    send('Error:', 'POST', 'document_add', token, record),
+  postDocument: (token: Token, record: NewDocument, onProgress?: UploadProgress): Done =>
+    send('Error:', 'POST', 'document_add', token, record, onProgress),
   deleteDocument: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_document', id), token),
   getPhotos: (token: Token, id: Id): Promise<Photo[] | null> =>
     get('Error get documents:', withId('photos', id), token, listOf<Photo>()),
-  postPhotos: (token: Token, record: NewPhotos): Done => send('Error:', 'POST', 'photo_add', token, record),
+  postPhotos: (token: Token, record: NewPhotos, onProgress?: UploadProgress): Done =>
+    send('Error:', 'POST', 'photo_add', token, record, onProgress),
   deletePhoto: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_photo', id), token),
   getUrl,

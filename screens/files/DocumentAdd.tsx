@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
+import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
 import { colors } from '../../components/theme';
 import { useListChange } from '../../components/useListChange';
 import { pickDocument } from '../../platform/documentPicker';
@@ -28,6 +29,7 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
   const { navigate } = useAppNavigation();
   const [title, setTitle] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
+  const sending = useUploadProgress();
 
   const upload = useListChange({
     send: async () => {
@@ -40,7 +42,8 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
         type: file?.type ?? '',
         fichier: file?.content ?? null,
       };
-      return ApiService.postDocument(token, body);
+      sending.start();
+      return ApiService.postDocument(token, body, sending.report);
     },
     reload: () => ApiService.getDocuments(token, voyageInfos.id),
     failure: "Le document n'a pas pu être ajouté",
@@ -87,6 +90,7 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
         onPress={upload.run}
         style={styles.submit}
       />
+      <UploadProgress progress={upload.busy ? sending.progress : null} />
     </ScrollView>
   );
 }

@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
+import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
 import { useListChange } from '../../components/useListChange';
 import { pickImages } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
@@ -20,12 +21,15 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();
   const [pictures, setPictures] = useState<PhotoUpload[]>([]);
+  const sending = useUploadProgress();
 
   const upload = useListChange({
     send: async () => {
       const userId = user?.[0]?.id;
       if (userId === undefined) return null;
-      return ApiService.postPhotos(token, { user_id: userId, voyage_id: voyageInfos.id, image: pictures });
+      sending.start();
+      const body = { user_id: userId, voyage_id: voyageInfos.id, image: pictures };
+      return ApiService.postPhotos(token, body, sending.report);
     },
     reload: () => ApiService.getPhotos(token, voyageInfos.id),
     failure: "La photo n'a pas pu être ajoutée",
@@ -64,6 +68,7 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
         onPress={upload.run}
         style={styles.submit}
       />
+      <UploadProgress progress={upload.busy ? sending.progress : null} />
     </ScrollView>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Document, Photo } from '../../api/records';
@@ -233,6 +233,65 @@ describe('photo upload', () => {
       expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
       expect(screen.getByText('3 photo(s) selectionnée(s)')).toBeTruthy();
       expect(mockNavigate).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('progress of an upload', () => {
+  const cases = [
+    [
+      'photos',
+      () =>
+        render(
+          inSession(
+            <PhotosAdd
+              route={{ key: 'p', name: 'PhotosAdd', params: { photosInfos: [], voyageInfos: voyage } }}
+            />,
+          ),
+        ),
+      api.postPhotos,
+      "En cours d'ajout...",
+      "La photo n'a pas pu être ajoutée",
+    ],
+    [
+      'a document',
+      () =>
+        render(
+          inSession(
+            <DocumentAdd
+              route={{ key: 'd', name: 'DocumentAdd', params: { documentsInfos: [], voyageInfos: voyage } }}
+            />,
+          ),
+        ),
+      api.postDocument,
+      "En cours d'ajout..",
+      "Le document n'a pas pu être ajouté",
+    ],
+  ] as const;
+
+  it.each(cases)(
+    'of %s shows the bytes sent beside the busy label, until it ends',
+    async (_what, show, post, busy, failure) => {
+      const answer = deferred<true | null>();
+      (post as jest.Mock).mockReturnValue(answer.promise);
+      show();
+      press('Ajouter');
+      const report = (post as jest.Mock).mock.calls[0][2] as (sent: number, total: number) => void;
+      act(() => report(800, 900));
+      expect(screen.queryByRole('progressbar')).toBeNull(); // a small body goes in a blink
+
+      act(() => report(46_000_000, 135_000_000));
+      expect(screen.getByText('Envoi : 34 % (46,0 Mo sur 135,0 Mo)')).toBeTruthy();
+      expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 34 });
+      act(() => report(134_999_999, 135_000_000));
+      expect(screen.getByText('Envoi : 99 % (135,0 Mo sur 135,0 Mo)')).toBeTruthy();
+      act(() => report(135_000_000, 135_000_000));
+      expect(screen.getByText('Envoi : 100 % (135,0 Mo sur 135,0 Mo)')).toBeTruthy();
+      expect(screen.getByRole('button', { name: busy })).toBeTruthy();
+
+      answer.resolve(null);
+      expect(await screen.findByText(failure)).toBeTruthy();
+      expect(screen.queryByRole('progressbar')).toBeNull();
     },
   );
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiService } from '../../api/ApiService';
 import type { Evenement, NewEvenement, Voyage } from '../../api/records';
 import type { Session } from '../../app/session';
+import { deferred } from '../../app/testSession';
 import { UserContext } from '../../app/UserContext';
 import { toLocalIso } from '../../components/dates';
 import { pickImage } from '../../platform/imagePicker';
@@ -110,7 +111,7 @@ describe('the body sent', () => {
   it('sends the untouched form with empty texts, no place, price 0, no picture and the opening time', async () => {
     show();
     await press('Ajouter');
-    expect(api.postEvent).toHaveBeenCalledWith('tok', expect.anything());
+    expect(api.postEvent).toHaveBeenCalledWith('tok', expect.anything(), expect.any(Function));
     expect(JSON.stringify(sentBody())).toBe(
       JSON.stringify({
         fin_date: toLocalIso(opened),
@@ -195,6 +196,18 @@ describe('submitting', () => {
       ['VoyageMenu', { voyageInfos: voyage }],
       ['Programme', { programmeInfos: fresh, voyageInfos: voyage }],
     ]);
+  });
+
+  it('shows the bytes of a large picture sent beside its busy label', async () => {
+    const pending = deferred<true | null>();
+    api.postEvent.mockReturnValue(pending.promise);
+    show();
+    await press('Ajouter');
+    act(() => api.postEvent.mock.calls[0][2]?.(512_000, 2_048_000));
+    expect(screen.getByText('Envoi : 25 % (512 ko sur 2,0 Mo)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: "En cours d'ajout.." })).toBeTruthy();
+    await act(async () => pending.resolve(null));
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   test.each([

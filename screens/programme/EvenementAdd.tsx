@@ -11,6 +11,7 @@ import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
+import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
 import { colors } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
@@ -36,6 +37,7 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
   const [picture, setPicture] = useState<Picture | null>(null);
   const [label, setLabel] = useState('Ajouter');
   const [error, setError] = useState('');
+  const sending = useUploadProgress();
 
   const choosePlace = ({ address, lat, lng }: ChosenPlace) => setPlace({ address, lat, lng });
 
@@ -60,7 +62,8 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
       voyage_id: voyageInfos.id,
       image: picture ? picture.base64 : null,
     };
-    if (!(await ApiService.postEvent(token, body))) {
+    sending.start();
+    if (!(await ApiService.postEvent(token, body, sending.report))) {
       setError("L'ajout de l'evenement a échoué");
       setLabel('Ajouter');
       return;
@@ -140,6 +143,7 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
       />
 
       <PillButton label={label} onPress={() => void submit()} style={styles.submit} />
+      <UploadProgress progress={label === 'Ajouter' ? null : sending.progress} />
     </ScrollView>
   );
 }

@@ -69,14 +69,18 @@ describe('trip creation', () => {
     const { session } = renderWithSession(<VoyagesAdd />);
     submit();
     await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst'));
-    expect(postVoyage).toHaveBeenCalledWith('jeton', {
-      fin_date: '2023-08-05T14:03:27.123' + offsetOf(opened),
-      debut_date: '2023-08-05T14:03:27.123' + offsetOf(opened),
-      nom: '',
-      createur_id: 11,
-      destination_name: 'Portugal',
-      my_image: null,
-    });
+    expect(postVoyage).toHaveBeenCalledWith(
+      'jeton',
+      {
+        fin_date: '2023-08-05T14:03:27.123' + offsetOf(opened),
+        debut_date: '2023-08-05T14:03:27.123' + offsetOf(opened),
+        nom: '',
+        createur_id: 11,
+        destination_name: 'Portugal',
+        my_image: null,
+      },
+      expect.any(Function),
+    );
     expect(Object.keys(sentRecord())).toEqual([
       'fin_date',
       'debut_date',
@@ -173,7 +177,7 @@ describe('trip creation', () => {
     },
   );
 
-  test('while a creation runs the label says so and further presses send nothing', async () => {
+  test('while a creation runs the label says so with the bytes sent, and further presses send nothing', async () => {
     const pending = deferred<true | null>();
     postVoyage.mockReturnValue(pending.promise);
     renderWithSession(<VoyagesAdd />);
@@ -182,8 +186,12 @@ describe('trip creation', () => {
     fireEvent.press(busy);
     fireEvent.press(busy);
     expect(postVoyage).toHaveBeenCalledTimes(1);
+    // a large cover's bytes sent show beside the busy label
+    act(() => postVoyage.mock.calls[0][2]?.(3_000_000, 8_000_000));
+    expect(screen.getByText('Envoi : 37 % (3,0 Mo sur 8,0 Mo)')).toBeTruthy();
     await act(async () => pending.resolve(true));
     expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst');
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   test.each([

@@ -10,6 +10,7 @@ import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
+import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
 import { colors, radius, shadow } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
@@ -32,6 +33,7 @@ export default function VoyagesAdd() {
   const [error, setError] = useState('');
   const [label, setLabel] = useState('Ajouter');
   const busy = useRef(false);
+  const sending = useUploadProgress();
 
   const countries = pays ?? [];
   const destination = chosenCountry ?? countries[0]?.nom ?? '';
@@ -62,7 +64,8 @@ export default function VoyagesAdd() {
       my_image: cover?.base64 ?? null,
     };
     try {
-      if ((await ApiService.postVoyage(token, record)) === null) {
+      sending.start();
+      if ((await ApiService.postVoyage(token, record, sending.report)) === null) {
         setError("L'ajout du voyage à échoué");
         return;
       }
@@ -139,6 +142,7 @@ export default function VoyagesAdd() {
       </View>
 
       <PillButton label={label} onPress={() => void submit()} />
+      <UploadProgress progress={label === 'Ajouter' ? null : sending.progress} />
     </ScrollView>
   );
 }
