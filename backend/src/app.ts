@@ -10,6 +10,7 @@ import { createTokens, resolveSecret } from './auth.ts';
 import { createContext } from './context.ts';
 import { isDatabaseUnavailable, openDatabase } from './db.ts';
 import { HttpError } from './http.ts';
+import { acceptJsonBodies } from './jsonBody.ts';
 import { amiRoutes } from './routes/amis.ts';
 import { evenementRoutes } from './routes/evenements.ts';
 import { fileRoutes } from './routes/files.ts';
@@ -20,9 +21,15 @@ import { valiseRoutes } from './routes/valise.ts';
 import { voyageRoutes } from './routes/voyages.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 
+/**
+ * Body limit of every route that takes no file. The largest valid body of such a route is under
+ * 10 KB even with every character written as a \u escape; a refused body costs at most this much.
+ */
+export const SMALL_BODY_LIMIT = 64 * 1024;
+
 export async function buildApp(partial: Partial<Settings> & { dataDir: string }): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(partial.dataDir), ...partial };
-  const bodyLimit = Math.round(settings.bodyLimitMb * 1024 * 1024);
+  const uploadBodyLimit = Math.round(settings.bodyLimitMb * 1024 * 1024);
   const database = await openDatabase(settings);
   const tokens = createTokens(
     resolveSecret(settings.jwtSecret, settings.dataDir),
@@ -37,12 +44,15 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
       rateLimit: settings.placesRateLimit,
     },
     fileCacheBytes: settings.fileCacheMb * 1024 * 1024,
+    uploadBodyLimit,
   });
 
-  const app = Fastify({ logger: false, bodyLimit, trustProxy: false });
+  // Routes that take files raise this for themselves (uploadRoute); every other one, unknown paths
+  // included, keeps it.
+  const app = Fastify({ logger: false, bodyLimit: SMALL_BODY_LIMIT, trustProxy: false });
   app.addHook('onClose', () => database.close());
 
-  acceptEmptyJsonBodies(app, bodyLimit);
+  acceptJsonBodies(app, join(settings.dataDir, 'spool'));
   logEachRequest(app, settings.log);
   answerErrorsBriefly(app, settings.log);
 
@@ -82,35 +92,6 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   });
 
   return app;
-}
-
-// Bodies are JSON only (any other type is refused with 415). Clients may send a JSON content type
-// on a request without a body (a DELETE by id, say). No text of the API may hold a NUL character,
-// which PostgreSQL cannot store and which no field has a use for.
-function acceptEmptyJsonBodies(app: FastifyInstance, bodyLimit: number) {
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return done(new HttpError(400, 'JSON invalide'), undefined);
-    }
-    if (text.includes('\\u0000') && holdsNul(value)) {
-      return done(new HttpError(400, 'Caractère nul refusé'), undefined);
-    }
-    done(null, value);
-  });
-}
-
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (Array.isArray(value)) return value.some(holdsNul);
-  if (value && typeof value === 'object')
-    return Object.entries(value).some(([key, item]) => key.includes('\0') || holdsNul(item));
-  return false;
 }
 
 // One line per request: method, path (without the query, which may carry a key), status, time.

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Tokens } from './auth.ts';
 import { createFileListWriter, documentJson, photoJson, type FileListWriter } from './fileList.ts';
 import { notFound } from './http.ts';
+import { uploadRoute } from './jsonBody.ts';
 import { createRateLimiter, type RateLimiter, type RateLimitSettings } from './rateLimit.ts';
 import { evenementsRepository } from './repositories/evenements.ts';
 import { documentsRepository, photosRepository } from './repositories/files.ts';
@@ -33,6 +34,8 @@ export interface AppContext {
   documentLists: FileListWriter;
   photoLists: FileListWriter;
   tokens: Tokens;
+  /** Route options of the routes that take files (their body limit, their spool). */
+  uploads: ReturnType<typeof uploadRoute>;
   loginLimiter: RateLimiter;
   places: PlacesSettings & { limiter: RateLimiter };
   /** Checks that the user created or travels on the trip; refuses with 404 otherwise, so strangers learn nothing. */
@@ -49,7 +52,12 @@ export function createContext(
   db: Kysely<Database>,
   dialect: DialectName,
   tokens: Tokens,
-  options: { loginRateLimit: RateLimitSettings; places: PlacesSettings; fileCacheBytes: number },
+  options: {
+    loginRateLimit: RateLimitSettings;
+    places: PlacesSettings;
+    fileCacheBytes: number;
+    uploadBodyLimit: number;
+  },
 ): AppContext {
   const voyages = voyagesRepository(db);
   const documents = documentsRepository(db);
@@ -73,6 +81,7 @@ export function createContext(
     documentLists: createFileListWriter(documents, documentJson, options.fileCacheBytes / 2),
     photoLists: createFileListWriter(photos, photoJson, options.fileCacheBytes / 2),
     tokens,
+    uploads: uploadRoute(options.uploadBodyLimit),
     loginLimiter: createRateLimiter(options.loginRateLimit),
     places: { ...options.places, limiter: createRateLimiter(options.places.rateLimit) },
     requireMember,

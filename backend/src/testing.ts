@@ -1,5 +1,6 @@
 // Test support: the app in-process on SQLite, and on PostgreSQL when TEST_DATABASE_URL is set.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe } from 'node:test';
@@ -27,6 +28,8 @@ export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
   call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<Answer>;
+  /** Listens on a free loopback port, for tests that need a real socket; gives the base URL. */
+  listen(): Promise<string>;
   /** Registers an account and logs it in. */
   account(email: string, password?: string): Promise<{ id: number; token: string; email: string }>;
   close(): Promise<void>;
@@ -74,6 +77,10 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
     app,
     dataDir,
     call,
+    async listen() {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    },
     async account(email, password = 'mot de passe') {
       const registered = await call('POST', '/api/user/register', {
         body: { email, password, prenom: `Prénom ${email}`, nom: `Nom ${email}` },

@@ -1,6 +1,7 @@
 // Documents and photos: files kept as the Base64 text they arrived in, so lists send them as stored.
 import type { Insertable, Kysely } from 'kysely';
 
+import { textOf, type FileText } from '../fileText.ts';
 import type { Database, DocumentTable } from '../schema.ts';
 
 export interface StoredFile {
@@ -66,14 +67,22 @@ export function photosRepository(db: Kysely<Database>) {
       return rows.map((row) => ({ ...row, title: '' }));
     },
 
-    /** All pictures of one upload, in one transaction: stored together or not at all. */
-    async createMany(voyageId: number, userId: number, pictures: { type: string; content: string }[]) {
+    /**
+     * All pictures of one upload, in one transaction: stored together or not at all. Each is read
+     * from the request's spool just before its insert, so one picture at a time is in memory.
+     */
+    async createMany(voyageId: number, userId: number, pictures: { type: string; content: FileText }[]) {
       if (pictures.length === 0) return;
       await db.transaction().execute(async (trx) => {
         for (const picture of pictures) {
           await trx
             .insertInto('photos')
-            .values({ voyage_id: voyageId, user_id: userId, ...picture })
+            .values({
+              voyage_id: voyageId,
+              user_id: userId,
+              type: picture.type,
+              content: await textOf(picture.content),
+            })
             .execute();
         }
       });

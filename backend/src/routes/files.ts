@@ -4,13 +4,14 @@ import { z } from 'zod';
 
 import type { AppContext } from '../context.ts';
 import { forbidden, parseBody, parseId } from '../http.ts';
-import { base64, fileType, id, text } from '../validation.ts';
+import { textOf } from '../fileText.ts';
+import { base64, documentType, fileType, id, text } from '../validation.ts';
 
 const NewDocument = z.object({
   title: text(200),
   user_id: id,
   voyage_id: id,
-  type: fileType,
+  type: documentType,
   fichier: base64,
 });
 
@@ -27,7 +28,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
     return reply.type('application/json; charset=utf-8').send(await ctx.documentLists.list(voyageId));
   });
 
-  app.post('/document_add', async (request, reply) => {
+  app.post('/document_add', ctx.uploads, async (request, reply) => {
     const body = parseBody(NewDocument, request.body);
     if (body.user_id !== request.userId) throw forbidden();
     await ctx.requireMember(body.voyage_id, request.userId);
@@ -36,7 +37,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
       user_id: request.userId,
       title: body.title,
       type: body.type,
-      content: body.fichier,
+      content: await textOf(body.fichier),
     });
     return reply.code(201).send({ id: newId });
   });
@@ -55,7 +56,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
     return reply.type('application/json; charset=utf-8').send(await ctx.photoLists.list(voyageId));
   });
 
-  app.post('/photo_add', async (request, reply) => {
+  app.post('/photo_add', ctx.uploads, async (request, reply) => {
     const body = parseBody(NewPhotos, request.body);
     if (body.user_id !== request.userId) throw forbidden();
     await ctx.requireMember(body.voyage_id, request.userId);
