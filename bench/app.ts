@@ -4,7 +4,7 @@
 //   the agenda opens) to the screen's tiles drawn, against a bare fetch + JSON.parse of the same list.
 import type { Browser, Page } from 'playwright-core';
 
-import { encodePng } from '../e2e/png.ts';
+import { noisePng } from '../e2e/png.ts';
 import {
   api,
   appBuild,
@@ -105,20 +105,6 @@ async function loginScreen(browser: Browser): Promise<TimeFigure> {
   } finally {
     await Promise.all([app.stop(), blank.stop()]);
   }
-}
-
-/** A PNG of noise (it does not compress), `bytes` long give or take a row. */
-function noisePng(bytes: number, seed: number): Buffer {
-  const width = 200;
-  const height = Math.ceil(bytes / (width * 3 + 1));
-  let state = seed * 2654435761 + 1;
-  const raw = Buffer.alloc(height * (width * 3 + 1));
-  for (let i = 0; i < raw.length; i++) {
-    if (i % (width * 3 + 1) === 0) continue; // filter byte of the row
-    state = (state * 1103515245 + 12345) >>> 0;
-    raw[i] = state >>> 24;
-  }
-  return encodePng(width, height, raw, 1);
 }
 
 interface ListCase {

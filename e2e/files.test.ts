@@ -1,11 +1,13 @@
-// Journeys through a trip's documents and photos against the real backend: a PDF uploaded and
-// downloaded back byte for byte, three photos uploaded at once and one deleted.
+// Journeys through a trip's documents and photos against the real backend: a PDF and a file without
+// extension uploaded and downloaded back byte for byte, five phone-sized photos uploaded at once
+// (one shared back byte for byte, one deleted).
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 
 import { registerUser, screenshot, startJourneys } from './harness.ts';
-import { button, openTripMenu, png, readList, seedTrip, visible } from './spaces.ts';
+import { noisePng } from './png.ts';
+import { button, openTripMenu, readList, seedTrip, visible } from './spaces.ts';
 
 const env = startJourneys();
 
@@ -58,10 +60,35 @@ describe('documents', () => {
     assert.deepEqual(await readList(env.app, trip.token, `document/${trip.voyageId}`), []);
     await page.context().close();
   });
+
+  test('a file without extension is stored without type and downloads back byte for byte', async () => {
+    const user = await registerUser(env.app.baseUrl);
+    const trip = await seedTrip(env.app, user, 'Gand');
+    const page = await openTripMenu(env.browser, env.app, user, 'Gand');
+    await button(page, 'Documents').click();
+    await button(page, 'Ajouter').click();
+
+    await page.getByLabel('Titre de votre document').fill('Notes de voyage');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Sélectionner').click();
+    await (await chooser).setFiles({ name: 'LISEZMOI', mimeType: '', buffer: PDF });
+    await visible(page, 'LISEZMOI');
+    await button(page, 'Ajouter').click();
+
+    await visible(page, 'Notes de voyage');
+    const [stored] = await readList<{ type: string }>(env.app, trip.token, `document/${trip.voyageId}`);
+    assert.equal(stored.type, '');
+    const download = page.waitForEvent('download');
+    await button(page, 'Partager').click();
+    const file = await download;
+    assert.equal(file.suggestedFilename(), 'monDocument');
+    assert.ok((await readFile(await file.path())).equals(PDF), 'the downloaded bytes are the uploaded ones');
+    await page.context().close();
+  });
 });
 
 describe('photos', () => {
-  test('three photos uploaded at once show as three tiles, and one is deleted', async () => {
+  test('five photos of 5 MB uploaded at once show as five tiles, one shares back byte for byte, one is deleted', async () => {
     const user = await registerUser(env.app.baseUrl);
     const trip = await seedTrip(env.app, user, 'Algarve');
     const page = await openTripMenu(env.browser, env.app, user, 'Algarve');
@@ -71,32 +98,66 @@ describe('photos', () => {
     await button(page, 'Ajouter').click();
     await visible(page, 'Ajouter un point à votre voyage');
 
-    const pictures = [
-      { name: 'plage.PNG', buffer: png(145, 200, [250, 200, 120], [30, 140, 200]) },
-      { name: 'falaise.png', buffer: png(145, 200, [230, 120, 70], [250, 220, 160]) },
-      { name: 'phare.png', buffer: png(145, 200, [40, 80, 150], [200, 230, 250]) },
-    ];
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Sélectionner').click();
-    await (await chooser).setFiles(pictures.map((p) => ({ ...p, mimeType: 'image/png' })));
-    await visible(page, '3 photo(s) selectionnée(s)');
+    // Phone photos: 5 MB each of bytes that do not compress, in valid pictures.
+    const pictures = ['plage.PNG', 'falaise.png', 'phare', 'port.png', 'marche.png'].map((name, i) => ({
+      name,
+      mimeType: name.includes('.') ? 'image/png' : '',
+      buffer: noisePng(5 * 1024 * 1024, i + 1, 1000),
+    }));
+    const choose = async (files: typeof pictures) => {
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Sélectionner').click();
+      await (await chooser).setFiles(files);
+    };
+
+    // A file that is no picture is not dropped in silence: the whole pick is refused, and says so.
+    await choose([
+      pictures[0],
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('bonjour') },
+    ]);
+    await visible(page, "Une des photos choisies n'a pas pu être lue : notes.txt");
+    assert.equal(await page.getByText(/photo\(s\) selectionnée\(s\)/).count(), 0);
+
+    await choose(pictures);
+    await visible(page, '5 photo(s) selectionnée(s)');
     await screenshot(page, 'files-photos-add');
+
+    // On a slow link the bytes sent show under the busy label while the pictures go.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 8 * 1024 * 1024,
+    });
     await button(page, 'Ajouter').click();
+    await button(page, "En cours d'ajout...").waitFor();
+    await page
+      .getByRole('progressbar')
+      .getByText(/^Envoi : \d+ % \(.+ Mo sur 3\d,\d Mo\)$/)
+      .waitFor();
+    await screenshot(page, 'files-photos-progress');
 
     const tiles = page.getByRole('button', { name: 'Partager la photo', exact: true });
-    await tiles.nth(2).waitFor();
-    assert.equal(await tiles.count(), 3);
+    await tiles.nth(4).waitFor();
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    assert.equal(await tiles.count(), 5);
     const stored = await readList<{ id: number; Image: string; type: string }>(
       env.app,
       trip.token,
       `photos/${trip.voyageId}`,
     );
     assert.deepEqual(
-      stored.map((photo) => [
-        photo.type,
-        Buffer.from(photo.Image, 'base64').equals(pictures[stored.indexOf(photo)].buffer),
-      ]),
+      stored.map((photo, i) => [photo.type, Buffer.from(photo.Image, 'base64').equals(pictures[i].buffer)]),
       [
+        ['png', true],
+        ['png', true],
+        // a picture without extension is typed after its format
         ['png', true],
         ['png', true],
         ['png', true],
@@ -104,14 +165,23 @@ describe('photos', () => {
     );
     await screenshot(page, 'files-photos');
 
+    const download = page.waitForEvent('download');
+    await tiles.nth(1).click();
+    const shared = await download;
+    assert.equal(shared.suggestedFilename(), 'maPhoto.png');
+    assert.ok(
+      (await readFile(await shared.path())).equals(pictures[1].buffer),
+      'the shared photo is the uploaded one',
+    );
+
     await page.getByRole('button', { name: 'Supprimer la photo', exact: true }).nth(1).click();
     await page.waitForFunction(
-      () => document.querySelectorAll('[aria-label="Partager la photo"]').length === 2,
+      () => document.querySelectorAll('[aria-label="Partager la photo"]').length === 4,
     );
     const left = await readList<{ id: number }>(env.app, trip.token, `photos/${trip.voyageId}`);
     assert.deepEqual(
       left.map((photo) => photo.id),
-      [stored[0].id, stored[2].id],
+      stored.filter((_, i) => i !== 1).map((photo) => photo.id),
     );
     assert.equal(await page.getByText('Une erreur est survenue').count(), 0);
     await page.context().close();

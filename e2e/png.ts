@@ -1,5 +1,5 @@
 // PNG files written on the fly, for pictures that the journeys and the bench upload.
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -29,11 +29,19 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+/**
+ * A PNG of noise about `bytes` long (give or take a row): its picture data does not compress, as a
+ * photo's does not. `seed` makes it the same from run to run; `width` sets its shape.
+ */
+export function noisePng(bytes: number, seed: number, width = 200): Buffer {
+  const stride = width * 3 + 1;
+  const height = Math.max(1, Math.ceil(bytes / stride));
+  let state = (Math.imul(seed, 2654435761) + 1) >>> 0;
+  const raw = Buffer.alloc(height * stride);
+  for (let i = 0; i < raw.length; i++) {
+    if (i % stride === 0) continue; // filter byte of the row
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    raw[i] = state >>> 24;
   }
-  return ~crc >>> 0;
+  return encodePng(width, height, raw, 1);
 }
