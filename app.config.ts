@@ -11,7 +11,13 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['@react-native-community/datetimepicker', 'expo-sharing', 'expo-status-bar', 'expo-font'],
+  plugins: [
+    '@react-native-community/datetimepicker',
+    'expo-sharing',
+    'expo-status-bar',
+    'expo-font',
+    'expo-image',
+  ],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
     placesApiKey: process.env.EXPO_PUBLIC_PLACES_API_KEY ?? '',

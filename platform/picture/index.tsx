@@ -1,11 +1,25 @@
-import { Image, View } from 'react-native';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { View } from 'react-native';
 
 import { pictureUri, type Base64PictureProps } from './types';
 
 export type { Base64PictureProps } from './types';
 
-/** A Base64 picture scaled to cover its box; the bare box when there is no picture. */
-export function Base64Picture({ base64, style }: Base64PictureProps) {
+/**
+ * A Base64 picture scaled to cover its box; the bare box when there is no picture. The image
+ * component decodes the picture natively, down to the size of its box, and keeps it in its memory
+ * cache: a phone photo of 12 megapixels costs the few hundred kilobytes of a tile, not 48 MB, and
+ * nothing decoded is held in JavaScript.
+ */
+function Base64PictureNative({ base64, style }: Base64PictureProps) {
   const uri = pictureUri(base64);
-  return uri ? <Image source={{ uri }} style={style} resizeMode="cover" /> : <View style={style} />;
+  return uri ? (
+    <Image source={{ uri }} style={style} contentFit="cover" cachePolicy="memory" allowDownscaling />
+  ) : (
+    <View style={style} />
+  );
 }
+
+// Lists redraw their rows: a picture's text is long, and its element need not be touched again.
+export const Base64Picture = memo(Base64PictureNative);

@@ -19,8 +19,15 @@ const TILE_MARGIN = 18;
 /** The height of a row of tiles in the grid. */
 export const TILE_HEIGHT = PICTURE_HEIGHT + TILE_MARGIN;
 
+interface PhotoTileProps {
+  photo: Photo;
+  voyageInfos: Voyage;
+  /** Whether the picture is drawn; a tile far out of view keeps its place without it. */
+  pictured?: boolean;
+}
+
 /** One photo of the trip: tap the picture to share it, the round button to delete it. */
-function PhotoTile({ photo, voyageInfos }: { photo: Photo; voyageInfos: Voyage }) {
+function PhotoTile({ photo, voyageInfos, pictured = true }: PhotoTileProps) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
 
@@ -47,7 +54,7 @@ function PhotoTile({ photo, voyageInfos }: { photo: Photo; voyageInfos: Voyage }
     <View style={styles.tile}>
       <DeleteButton label="Supprimer la photo" busy={busy} onPress={remove} size={18} style={styles.delete} />
       <Pressable accessibilityRole="button" accessibilityLabel="Partager la photo" onPress={share}>
-        <Base64Picture base64={photo.Image} style={styles.picture} />
+        <Base64Picture base64={pictured ? photo.Image : null} style={styles.picture} />
       </Pressable>
       <RowError message={error} />
     </View>
@@ -60,6 +67,7 @@ export default memo(
   PhotoTile,
   (before, after) =>
     before.voyageInfos === after.voyageInfos &&
+    before.pictured === after.pictured &&
     before.photo.id === after.photo.id &&
     before.photo.type === after.photo.type &&
     before.photo.Image === after.photo.Image,

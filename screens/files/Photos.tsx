@@ -17,8 +17,9 @@ export default function Photos({ route }: TripsScreenProps<'Photos'>) {
   const { photosInfos, voyageInfos } = route.params;
   const { navigate } = useAppNavigation();
   const { columns, gridWidth } = useGrid();
-  // Every photo is a big picture to decode: the rows in view draw first, the others as they come.
-  const { count, onLayout, onScroll } = useTilesInView(photosInfos.length, columns, TILE_HEIGHT);
+  // Every photo is a big picture to decode: the rows in view draw first, the others as they come,
+  // and only the rows near the view hold their picture.
+  const { count, pictured, onLayout, onScroll } = useTilesInView(photosInfos.length, columns, TILE_HEIGHT);
   return (
     <View style={styles.screen}>
       <ScreenHeader
@@ -32,8 +33,13 @@ export default function Photos({ route }: TripsScreenProps<'Photos'>) {
           <Text style={styles.empty}>Vous n&apos;avez pas encore de photos</Text>
         ) : (
           <View style={[styles.grid, { width: gridWidth }]}>
-            {photosInfos.slice(0, count).map((photo) => (
-              <PhotoTile key={photo.id} photo={photo} voyageInfos={voyageInfos} />
+            {photosInfos.slice(0, count).map((photo, index) => (
+              <PhotoTile
+                key={photo.id}
+                photo={photo}
+                voyageInfos={voyageInfos}
+                pictured={index >= pictured.first && index < pictured.end}
+              />
             ))}
           </View>
         )}

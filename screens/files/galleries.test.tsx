@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image, ScrollView } from 'react-native';
+import { Image as PhotoImage } from 'expo-image';
+import { ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Document, Photo } from '../../api/records';
@@ -98,8 +99,7 @@ describe('photo gallery', () => {
   it('draws a png through a JPEG data URL and shares it as maPhoto.png', async () => {
     jest.mocked(shareFile).mockResolvedValue();
     showPhotos([plage, port]);
-    expect(screen.UNSAFE_getAllByType(Image).map((picture) => picture.props.source)).toEqual([
-      { testUri: '../../../assets/photos.png' },
+    expect(screen.UNSAFE_getAllByType(PhotoImage).map((picture) => picture.props.source)).toEqual([
       { uri: 'data:image/jpeg;base64,iVBORw0KGgo=' },
       { uri: 'data:image/jpeg;base64,/9j/4AAQ' },
     ]);
@@ -159,7 +159,7 @@ describe('photo gallery', () => {
     expect(screen.getAllByRole('button', { name: 'Partager la photo' })).toHaveLength(2);
   });
 
-  it('draws a long gallery as it is scrolled, keeping the tiles already drawn', async () => {
+  it('draws a long gallery as it is scrolled, keeping the tiles drawn and the pictures near the view', async () => {
     api.deletePhoto.mockResolvedValue(null);
     const many = Array.from({ length: 60 }, (_, i): Photo => ({
       id: 100 + i,
@@ -168,9 +168,12 @@ describe('photo gallery', () => {
     }));
     showPhotos(many);
     const tiles = () => screen.getAllByRole('button', { name: 'Partager la photo' }).length;
+    const pictures = () =>
+      screen.UNSAFE_queryAllByType(PhotoImage).map((picture) => picture.props.source.uri.split(',')[1]);
     const first = tiles();
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(60);
+    expect(pictures()).toContain('QUJD0');
     press('Supprimer la photo', 0);
     await screen.findByText("La photo n'a pas pu être supprimée");
 
@@ -185,8 +188,15 @@ describe('photo gallery', () => {
       });
     scrollTo(2000);
     expect(tiles()).toBeGreaterThan(first);
-    scrollTo(20_000);
+    scrollTo(3000);
     expect(tiles()).toBe(60);
+    // far from the top, the first pictures are let go and the last ones drawn; their tiles stay
+    expect(pictures()).not.toContain('QUJD0');
+    expect(pictures()).toContain('QUJD59');
+    expect(pictures().length).toBeLessThan(30);
     expect(screen.getByText("La photo n'a pas pu être supprimée")).toBeTruthy();
+    scrollTo(0);
+    expect(pictures()).toContain('QUJD0');
+    expect(pictures()).not.toContain('QUJD59');
   });
 });

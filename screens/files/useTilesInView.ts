@@ -1,25 +1,40 @@
 import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-/** Rows drawn ahead of the bottom of the view, so a scroll never comes upon a row still to draw. */
+/** Rows drawn ahead of the view (and kept behind it), so a scroll never comes upon a row still to draw. */
 const ROWS_AHEAD = 3;
 
+/** The tiles whose pictures are drawn: from `first` (included) to `end` (excluded). */
+export interface PicturedTiles {
+  first: number;
+  end: number;
+}
+
 /**
- * How many tiles of a long grid to draw: the first screenful and some rows ahead at first, then more
- * as the view is scrolled towards the end. Tiles once drawn stay drawn, so each keeps its own state
- * whatever happens to the list around it.
+ * Which tiles of a long grid to draw, and which of them with their picture. The tiles of the first
+ * screenful and some rows ahead are drawn at first, then more as the view is scrolled towards the
+ * end; tiles once drawn stay drawn, so each keeps its own state whatever happens to the list around
+ * it. Only the tiles in view and a few rows either side hold their picture: a picture is big, and
+ * one far out of view is let go until the view comes back to it.
  */
 export function useTilesInView(total: number, columns: number, rowHeight: number) {
   const ahead = ROWS_AHEAD * columns;
   const [drawn, setDrawn] = useState(() => ahead * 2);
+  const [pictured, setPictured] = useState<PicturedTiles>(() => ({ first: 0, end: ahead * 2 }));
   const view = useRef({ height: 0, offset: 0 });
 
   const cover = useCallback(() => {
     const { height, offset } = view.current;
-    const rows = Math.ceil((offset + height) / rowHeight);
-    const wanted = rows * columns + ahead;
+    const firstRow = Math.max(0, Math.floor(offset / rowHeight) - ROWS_AHEAD);
+    const endRow = Math.ceil((offset + height) / rowHeight) + ROWS_AHEAD;
+    const wanted = endRow * columns;
     setDrawn((current) => (wanted > current ? wanted : current));
-  }, [ahead, columns, rowHeight]);
+    setPictured((current) =>
+      current.first === firstRow * columns && current.end === wanted
+        ? current
+        : { first: firstRow * columns, end: wanted },
+    );
+  }, [columns, rowHeight]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -37,5 +52,5 @@ export function useTilesInView(total: number, columns: number, rowHeight: number
     [cover],
   );
 
-  return { count: Math.min(total, drawn), onLayout, onScroll };
+  return { count: Math.min(total, drawn), pictured, onLayout, onScroll };
 }

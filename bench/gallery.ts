@@ -1,0 +1,481 @@
+// The photo gallery with real photos, in headless Chromium:
+// - from the press on "Photos" to the first screenful of tiles drawn with their pictures decoded,
+//   beside a bare page of the same browser that fetches the same list and draws the same pictures;
+// - the page's memory (JS heap, renderer processes) with 50 phone photos of 4 MB: on the trip menu,
+//   once the gallery shows, at its peak while the user scrolls to the last photo, and after leaving.
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import {
+  api,
+  appBuild,
+  createAccount,
+  createTrip,
+  launchChromium,
+  phone,
+  startBackend,
+  type Account,
+  type Backend,
+} from './servers.ts';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+
+/** The tiles of the gallery, each holding one picture. */
+const TILES = '[aria-label="Partager la photo"]';
+
+/** A context of its own; the page scripts are compiled by tsx, whose naming helper only Node has. */
+export async function benchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(phone);
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/**
+ * Phone photos made by the browser's own JPEG encoder: `count` pictures of 4000 × 3000 pixels (a
+ * 12-megapixel phone's), a shaded scene under fine noise, each about `bytes` long. Returned as
+ * Base64 texts.
+ */
+export async function phonePhotos(browser: Browser, count: number, bytes: number): Promise<string[]> {
+  const context = await benchContext(browser);
+  try {
+    const page = await context.newPage();
+    const made: string[] = [];
+    // The noise's strength that gives the size asked for, found on the first picture.
+    let low = 0;
+    let high = 64;
+    let amplitude = 24;
+    for (let step = 0; step < 7; step++) {
+      const size = (await page.evaluate(makeJpeg, { seed: 1, amplitude, sizeOnly: true })).length;
+      if (Math.abs(size - bytes) < bytes * 0.05) break;
+      if (size > bytes) high = amplitude;
+      else low = amplitude;
+      amplitude = (low + high) / 2;
+    }
+    for (let i = 0; i < count; i++) {
+      made.push(await page.evaluate(makeJpeg, { seed: i + 1, amplitude, sizeOnly: false }));
+    }
+    return made;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs in the page: one 12-megapixel JPEG as Base64 (or only as long a text, for `sizeOnly`). */
+async function makeJpeg({
+  seed,
+  amplitude,
+  sizeOnly,
+}: {
+  seed: number;
+  amplitude: number;
+  sizeOnly: boolean;
+}) {
+  const width = 4000;
+  const height = 3000;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  const pixels = context.createImageData(width, height);
+  const data = pixels.data;
+  let state = (Math.imul(seed, 2654435761) + 1) >>> 0;
+  const hue = (seed * 47) % 255;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      const noise = ((state >>> 24) / 255 - 0.5) * amplitude;
+      const i = (y * width + x) * 4;
+      data[i] = (hue + (x * 200) / width + noise) & 255;
+      data[i + 1] = 80 + (y * 150) / height + noise;
+      data[i + 2] = 255 - (x * 120) / width - (y * 60) / height + noise;
+      data[i + 3] = 255;
+    }
+  }
+  context.putImageData(pixels, 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  const dataUrl = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.readAsDataURL(blob);
+  });
+  const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  return sizeOnly ? ' '.repeat(Math.floor((base64.length * 3) / 4)) : base64;
+}
+
+/** Stores the photos with the trip, a few to a request, in order. */
+export async function seedPhotos(
+  backend: Backend,
+  account: Account,
+  tripId: number,
+  photos: string[],
+  perRequest: number,
+): Promise<void> {
+  for (let start = 0; start < photos.length; start += perRequest) {
+    const image = photos
+      .slice(start, start + perRequest)
+      .map((base64Image) => ({ base64Image, type: 'jpg' }));
+    await api(
+      backend.baseUrl,
+      'POST',
+      'photo_add',
+      { user_id: account.userId, voyage_id: tripId, image },
+      account.token,
+    );
+  }
+}
+
+export async function openTripMenu(
+  page: Page,
+  backend: Backend,
+  account: Account,
+  trip: string,
+): Promise<void> {
+  await page.goto(backend.baseUrl);
+  const visible = { visible: true };
+  await page.getByLabel('Email', { exact: true }).filter(visible).fill(account.email);
+  await page.getByLabel('Mot de passe', { exact: true }).filter(visible).fill(account.password);
+  await page.getByRole('button', { name: 'Se connecter' }).filter(visible).click();
+  await page.getByRole('tab', { name: 'Voyages' }).click();
+  await page.getByRole('button', { name: trip }).click();
+  await page.getByRole('button', { name: 'Paramètres', exact: true }).waitFor();
+}
+
+/**
+ * Notes the press (first pointerdown) and the first frame where the screen's tiles are drawn: every
+ * tile in the page has its picture loaded and decoded, and there are either all `count` tiles or
+ * enough to run past the bottom of the screen. A list that draws its first screenful and the rest
+ * as it scrolls in is timed to that first screenful; `benchTiles` is how many tiles it drew.
+ */
+export function watchTiles({ selector, count }: { selector: string; count: number }) {
+  const bench = window as unknown as { benchPress?: number; benchDrawn?: number; benchTiles?: number };
+  delete bench.benchPress;
+  delete bench.benchDrawn;
+  const pictures = (): HTMLImageElement[] | null => {
+    const tiles = [...document.querySelectorAll(selector)];
+    if (tiles.length === 0) return null;
+    const filled =
+      tiles.length >= count || tiles[tiles.length - 1].getBoundingClientRect().bottom >= innerHeight;
+    if (!filled) return null;
+    // Only the tiles on the screen count: a gallery may leave the others' pictures undrawn.
+    const onScreen = tiles.filter((tile) => tile.getBoundingClientRect().top < innerHeight);
+    const images = onScreen.map((tile) => tile.querySelector('img'));
+    if (!images.every((img) => !!img && img.complete && img.naturalWidth > 0)) return null;
+    return images as HTMLImageElement[];
+  };
+  const frame = () => {
+    const images = pictures();
+    if (!images) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    // A picture may be loaded and not decoded yet: the time counts until every one is ready to paint,
+    // and is taken again if more tiles came meanwhile.
+    void Promise.all(images.map((img) => img.decode().catch(() => undefined))).then(() =>
+      requestAnimationFrame(() => {
+        const now = pictures();
+        if (now && now.length === images.length) {
+          bench.benchDrawn = performance.now();
+          bench.benchTiles = images.length;
+        } else frame();
+      }),
+    );
+  };
+  addEventListener(
+    'pointerdown',
+    () => {
+      bench.benchPress = performance.now();
+      requestAnimationFrame(frame);
+    },
+    { capture: true, once: true },
+  );
+}
+
+/** Press on the trip menu's button to the first screenful drawn; how many tiles that screenful held. */
+export async function timeGallery(
+  page: Page,
+  button: string,
+  selector: string,
+  count: number,
+): Promise<{ ms: number; tiles: number }> {
+  await page.evaluate(watchTiles, { selector, count });
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.waitForFunction(() => 'benchDrawn' in window, undefined, { timeout: 300_000 });
+  return page.evaluate(() => {
+    const bench = window as unknown as { benchPress: number; benchDrawn: number; benchTiles: number };
+    return { ms: bench.benchDrawn - bench.benchPress, tiles: bench.benchTiles };
+  });
+}
+
+const BARE_PAGE = 'bench-bare-gallery.html';
+
+/**
+ * The yardstick: a bare page of the same origin, in a context of its own, that fetches the same list
+ * and draws its first `tiles` pictures in boxes of the tiles' size, decoded; timed from its script's
+ * start. It draws them both ways a plain page would (data URLs, and Blob URLs made from the bytes)
+ * and the quicker counts.
+ */
+export async function bareGallery(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  listPath: string,
+  tiles: number,
+): Promise<number> {
+  const times: number[] = [];
+  for (const way of ['data', 'blob'] as const) {
+    const context = await benchContext(browser);
+    try {
+      await context.route(`${baseUrl}${BARE_PAGE}`, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><meta charset="utf-8"><body></body>',
+        }),
+      );
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}${BARE_PAGE}`);
+      times.push(await page.evaluate(drawBare, { url: `${baseUrl}api/${listPath}`, token, tiles, way }));
+      if (process.env.BENCH_VERBOSE)
+        console.log(`bare gallery (${way} addresses): ${times.at(-1)?.toFixed(0)} ms`);
+    } finally {
+      await context.close();
+    }
+  }
+  return Math.min(...times);
+}
+
+async function drawBare({
+  url,
+  token,
+  tiles,
+  way,
+}: {
+  url: string;
+  token: string;
+  tiles: number;
+  way: 'data' | 'blob';
+}) {
+  const start = performance.now();
+  const response = await fetch(url, { headers: { Authorization: `bearer ${token}` } });
+  const list = (await response.json()) as { Image: string }[];
+  document.body.style.cssText = 'margin:0;display:flex;flex-wrap:wrap;gap:20px';
+  const images = list.slice(0, tiles).map((photo) => {
+    const img = document.createElement('img');
+    img.decoding = 'async';
+    img.style.cssText = 'width:145px;height:200px;object-fit:cover;border-radius:16px';
+    if (way === 'data') img.src = `data:image/jpeg;base64,${photo.Image}`;
+    else {
+      const decoder = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> })
+        .fromBase64;
+      let bytes: Uint8Array<ArrayBuffer>;
+      if (decoder) bytes = decoder(photo.Image);
+      else {
+        const text = atob(photo.Image);
+        bytes = new Uint8Array(text.length);
+        for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+      }
+      img.src = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
+    }
+    document.body.append(img);
+    return img;
+  });
+  await Promise.all(images.map((img) => img.decode()));
+  await new Promise((frame) => requestAnimationFrame(frame));
+  return performance.now() - start;
+}
+
+export interface GalleryTime {
+  name: string;
+  appMs: number;
+  yardstickMs: number;
+  tiles: number;
+}
+
+/** The app's gallery against the bare page, median of the runs. */
+export async function galleryTime(
+  browser: Browser,
+  backend: Backend,
+  account: Account,
+  trip: { name: string; id: number },
+  count: number,
+  name: string,
+): Promise<GalleryTime> {
+  const appTimes: number[] = [];
+  const bareTimes: number[] = [];
+  let tiles = 0;
+  for (let run = -1; run < runs; run++) {
+    const context = await benchContext(browser);
+    let drawn: { ms: number; tiles: number };
+    try {
+      const page = await context.newPage();
+      await openTripMenu(page, backend, account, trip.name);
+      drawn = await timeGallery(page, 'Photos', TILES, count);
+    } finally {
+      await context.close();
+    }
+    const bare = await bareGallery(browser, backend.baseUrl, account.token, `photos/${trip.id}`, drawn.tiles);
+    if (run < 0) continue; // warm-up
+    appTimes.push(drawn.ms);
+    bareTimes.push(bare);
+    tiles = drawn.tiles;
+  }
+  return { name, appMs: median(appTimes), yardstickMs: median(bareTimes), tiles };
+}
+
+interface MemorySample {
+  /** JS heap in use after a full collection, bytes. */
+  heap: number;
+  /** Resident memory of the renderer processes, bytes. */
+  renderer: number;
+}
+
+export interface GalleryMemory {
+  photos: number;
+  listBytes: number;
+  before: MemorySample;
+  shown: MemorySample;
+  /** The highest of each while scrolling to the last photo (the renderers' peak resident size). */
+  scrolling: MemorySample;
+  after: MemorySample;
+  /** Frames while scrolling: the longest, and the share longer than 50 ms. */
+  longestFrameMs: number;
+  slowFrames: number;
+}
+
+function procStatus(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return match ? Number(match[1]) * 1024 : 0;
+}
+
+async function rendererPids(browserSession: CDPSession): Promise<number[]> {
+  const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  return processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+}
+
+async function sample(page: CDPSession, pids: number[], field: 'VmRSS' | 'VmHWM'): Promise<MemorySample> {
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await page.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return { heap: usedSize, renderer: pids.reduce((sum, pid) => sum + procStatus(pid, field), 0) };
+}
+
+const resetPeak = (pids: number[]) => pids.forEach((pid) => writeFileSync(`/proc/${pid}/clear_refs`, '5'));
+
+/** The memory of the page through one visit of a gallery: open it, scroll to its end, leave. */
+export async function galleryMemory(
+  backend: Backend,
+  account: Account,
+  trip: { name: string; id: number },
+  photos: number,
+  listBytes: number,
+): Promise<GalleryMemory> {
+  // A browser of its own, so that its renderers are this page's alone.
+  const browser = await launchChromium();
+  try {
+    const context = await benchContext(browser);
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    const browserSession = await browser.newBrowserCDPSession();
+    await openTripMenu(page, backend, account, trip.name);
+    const pids = await rendererPids(browserSession);
+    const before = await sample(session, pids, 'VmRSS');
+
+    await timeGallery(page, 'Photos', TILES, photos);
+    const shown = await sample(session, pids, 'VmRSS');
+
+    resetPeak(pids);
+    await page.evaluate(watchFrames);
+    let heapPeak = shown.heap;
+    const grid = page.locator(TILES).first();
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let step = 0; step < 200; step++) {
+      await page.mouse.wheel(0, 300);
+      await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => setTimeout(frame, 50))));
+      const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+      heapPeak = Math.max(heapPeak, usedSize);
+      const atEnd = await page.evaluate((selector) => {
+        const tiles = document.querySelectorAll(selector);
+        const last = tiles[tiles.length - 1];
+        const img = last?.querySelector('img');
+        return !!img && img.complete && last.getBoundingClientRect().bottom <= innerHeight;
+      }, TILES);
+      if (atEnd && (await page.locator(TILES).count()) === photos) break;
+    }
+    const frames = await page.evaluate(() => (window as unknown as { benchFrames: number[] }).benchFrames);
+    const scrolling = {
+      heap: heapPeak,
+      renderer: pids.reduce((sum, pid) => sum + procStatus(pid, 'VmHWM'), 0),
+    };
+
+    await page.getByRole('button', { name: 'Retour', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Paramètres', exact: true }).waitFor();
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 1000)));
+    const after = await sample(session, pids, 'VmRSS');
+    await context.close();
+    return {
+      photos,
+      listBytes,
+      before,
+      shown,
+      scrolling,
+      after,
+      longestFrameMs: Math.max(...frames),
+      slowFrames: frames.filter((ms) => ms > 50).length / Math.max(1, frames.length),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs in the page: the time between frames from now on, in `benchFrames`. */
+function watchFrames() {
+  const bench = window as unknown as { benchFrames: number[] };
+  bench.benchFrames = [];
+  let last = performance.now();
+  const frame = (now: number) => {
+    bench.benchFrames.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+export interface GalleryFigures {
+  time: GalleryTime;
+  memory: GalleryMemory;
+}
+
+/** 50 phone photos of 4 MB: the gallery's first screenful, and its memory through a visit. */
+export async function phoneGallery(): Promise<GalleryFigures> {
+  const count = 50;
+  const backend = await startBackend(appBuild);
+  const browser = await launchChromium();
+  try {
+    const account = await createAccount(backend.baseUrl, 'galerie@example.fr');
+    const trip = { name: 'Galerie', id: 0 };
+    trip.id = await createTrip(backend.baseUrl, account, trip.name, null);
+    const photos = await phonePhotos(browser, count, 4 * 1024 * 1024);
+    await seedPhotos(backend, account, trip.id, photos, 5);
+    const listBytes = (
+      await (await api(backend.baseUrl, 'GET', `photos/${trip.id}`, undefined, account.token)).arrayBuffer()
+    ).byteLength;
+    photos.length = 0;
+    const time = await galleryTime(
+      browser,
+      backend,
+      account,
+      trip,
+      count,
+      `Photos: press to the first screenful drawn (${count} photos of 4 MB)`,
+    );
+    const memory = await galleryMemory(backend, account, trip, count, listBytes);
+    return { time, memory };
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
