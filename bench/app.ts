@@ -1,10 +1,13 @@
 // Times of the web app in headless Chromium, each beside a yardstick measured in the same run:
 // - from navigation to a usable login form, against a blank react-native-web page built the same way;
-// - from the press on "Photos" (50 photos of 200 KB) and on "Programme" (300 activities on the day
-//   the agenda opens) to the screen's tiles drawn, against a bare fetch + JSON.parse of the same list.
-import type { Browser, Page } from 'playwright-core';
+// - from the press on "Photos" (50 photos of 200 KB) to the first screenful of tiles drawn, against a
+//   bare page that fetches the same list and draws the same pictures (bench/gallery.ts);
+// - from the press on "Programme" (300 activities on the day the agenda opens) to the cards in view
+//   drawn, against a bare fetch + JSON.parse of the same list.
+import type { Browser } from 'playwright-core';
 
 import { noisePng } from '../e2e/png.ts';
+import { bareGallery, benchContext, median, openTripMenu, seedPhotos, timeGallery } from './gallery.ts';
 import {
   api,
   appBuild,
@@ -12,7 +15,6 @@ import {
   createAccount,
   createTrip,
   launchChromium,
-  phone,
   startBackend,
   type Account,
   type Backend,
@@ -28,21 +30,6 @@ export interface TimeFigure {
   /** A wait the app is asked to make, inside appMs. */
   fixedWaitMs?: number;
 }
-
-/**
- * A context of its own for each run. The page scripts below are compiled by tsx, which names inner
- * functions through a helper that only exists in Node; the page gets a stand-in.
- */
-async function newContext(browser: Browser) {
-  const context = await browser.newContext(phone);
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  return context;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 type ReadyCheck = 'login' | 'blank';
 
@@ -71,7 +58,7 @@ function watchReady(check: ReadyCheck) {
 }
 
 async function timeToReady(browser: Browser, url: string, check: ReadyCheck): Promise<number> {
-  const context = await newContext(browser);
+  const context = await benchContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(watchReady, check);
@@ -114,24 +101,9 @@ interface ListCase {
   /** Selector of the tiles; each holds one picture. */
   tiles: string;
   count: number;
+  /** A bare page drawing the same first screenful, or a bare fetch + JSON.parse of the list. */
+  yardstick: 'gallery' | 'parse';
   fixedWaitMs?: number;
-}
-
-async function seedPhotos(backend: Backend, account: Account, tripId: number): Promise<void> {
-  // 200 KB of Base64 each: 150 KB of picture.
-  for (let start = 0; start < 50; start += 10) {
-    const image = Array.from({ length: 10 }, (_, i) => ({
-      base64Image: noisePng(150 * 1024, start + i + 1).toString('base64'),
-      type: 'png',
-    }));
-    await api(
-      backend.baseUrl,
-      'POST',
-      'photo_add',
-      { user_id: account.userId, voyage_id: tripId, image },
-      account.token,
-    );
-  }
 }
 
 async function seedActivities(backend: Backend, account: Account, tripId: number): Promise<void> {
@@ -158,63 +130,6 @@ async function seedActivities(backend: Backend, account: Account, tripId: number
   }
 }
 
-/**
- * Notes the press (first pointerdown) and the first frame where the screen's tiles are drawn: every
- * tile in the page has its picture loaded and decoded, and there are either all `count` tiles or
- * enough to run past the bottom of the screen. A list that draws its first screenful and the rest
- * as it scrolls in is timed to that first screenful.
- */
-function watchTiles({ selector, count }: { selector: string; count: number }) {
-  const bench = window as unknown as { benchPress?: number; benchDrawn?: number };
-  delete bench.benchPress;
-  delete bench.benchDrawn;
-  const pictures = (): HTMLImageElement[] | null => {
-    const tiles = [...document.querySelectorAll(selector)];
-    if (tiles.length === 0) return null;
-    const filled =
-      tiles.length >= count || tiles[tiles.length - 1].getBoundingClientRect().bottom >= innerHeight;
-    if (!filled) return null;
-    const images = tiles.map((tile) => tile.querySelector('img'));
-    if (!images.every((img) => !!img && img.complete && img.naturalWidth > 0)) return null;
-    return images as HTMLImageElement[];
-  };
-  const frame = () => {
-    const images = pictures();
-    if (!images) {
-      requestAnimationFrame(frame);
-      return;
-    }
-    // A picture may be loaded and not decoded yet: the time counts until every one is ready to paint,
-    // and is taken again if more tiles came meanwhile.
-    void Promise.all(images.map((img) => img.decode().catch(() => undefined))).then(() =>
-      requestAnimationFrame(() => {
-        const now = pictures();
-        if (now && now.length === images.length) bench.benchDrawn = performance.now();
-        else frame();
-      }),
-    );
-  };
-  addEventListener(
-    'pointerdown',
-    () => {
-      bench.benchPress = performance.now();
-      requestAnimationFrame(frame);
-    },
-    { capture: true, once: true },
-  );
-}
-
-async function openTripMenu(page: Page, backend: Backend, account: Account): Promise<void> {
-  await page.goto(backend.baseUrl);
-  const visible = { visible: true };
-  await page.getByLabel('Email', { exact: true }).filter(visible).fill(account.email);
-  await page.getByLabel('Mot de passe', { exact: true }).filter(visible).fill(account.password);
-  await page.getByRole('button', { name: 'Se connecter' }).filter(visible).click();
-  await page.getByRole('tab', { name: 'Voyages' }).click();
-  await page.getByRole('button', { name: 'Bench' }).click();
-  await page.getByRole('button', { name: 'Paramètres', exact: true }).waitFor();
-}
-
 async function timeList(
   browser: Browser,
   backend: Backend,
@@ -222,32 +137,38 @@ async function timeList(
   tripId: number,
   list: ListCase,
 ): Promise<{ appMs: number; bareMs: number }> {
-  const context = await newContext(browser);
+  const context = await benchContext(browser);
+  let drawn: { ms: number; tiles: number };
+  let parseMs = 0;
   try {
     const page = await context.newPage();
-    await openTripMenu(page, backend, account);
-    await page.evaluate(watchTiles, { selector: list.tiles, count: list.count });
-    await page.getByRole('button', { name: list.button, exact: true }).click();
-    await page.waitForFunction(() => 'benchDrawn' in window, undefined, { timeout: 120_000 });
-    const appMs = await page.evaluate(() => {
-      const bench = window as unknown as { benchPress: number; benchDrawn: number };
-      return bench.benchDrawn - bench.benchPress;
-    });
-    const bareMs = await page.evaluate(
-      async ({ url, token, count }) => {
-        const start = performance.now();
-        const response = await fetch(url, { headers: { Authorization: `bearer ${token}` } });
-        const parsed = JSON.parse(await response.text()) as unknown[];
-        const end = performance.now();
-        if (parsed.length !== count) throw new Error(`expected ${count} records, got ${parsed.length}`);
-        return end - start;
-      },
-      { url: `${backend.baseUrl}api/${list.listPath}/${tripId}`, token: account.token, count: list.count },
-    );
-    return { appMs, bareMs };
+    await openTripMenu(page, backend, account, 'Bench');
+    drawn = await timeGallery(page, list.button, list.tiles, list.count);
+    if (list.yardstick === 'parse') {
+      parseMs = await page.evaluate(
+        async ({ url, token, count }) => {
+          const start = performance.now();
+          const response = await fetch(url, { headers: { Authorization: `bearer ${token}` } });
+          const parsed = JSON.parse(await response.text()) as unknown[];
+          const end = performance.now();
+          if (parsed.length !== count) throw new Error(`expected ${count} records, got ${parsed.length}`);
+          return end - start;
+        },
+        { url: `${backend.baseUrl}api/${list.listPath}/${tripId}`, token: account.token, count: list.count },
+      );
+    }
   } finally {
     await context.close();
   }
+  if (list.yardstick === 'parse') return { appMs: drawn.ms, bareMs: parseMs };
+  const bareMs = await bareGallery(
+    browser,
+    backend.baseUrl,
+    account.token,
+    `${list.listPath}/${tripId}`,
+    drawn.tiles,
+  );
+  return { appMs: drawn.ms, bareMs };
 }
 
 async function listScreens(browser: Browser): Promise<TimeFigure[]> {
@@ -260,15 +181,18 @@ async function listScreens(browser: Browser): Promise<TimeFigure[]> {
       'Bench',
       noisePng(8 * 1024, 7).toString('base64'),
     );
-    await seedPhotos(backend, account, tripId);
+    // 200 KB of Base64 each: 150 KB of picture.
+    const photos = Array.from({ length: 50 }, (_, i) => noisePng(150 * 1024, i + 1).toString('base64'));
+    await seedPhotos(backend, account, tripId, photos, 10);
     await seedActivities(backend, account, tripId);
     const cases: ListCase[] = [
       {
-        name: 'Photos: press to every tile drawn (50 photos of 200 KB)',
+        name: 'Photos: press to the first screenful drawn (50 photos of 200 KB)',
         button: 'Photos',
         listPath: 'photos',
         tiles: '[aria-label="Partager la photo"]',
         count: 50,
+        yardstick: 'gallery',
       },
       {
         name: 'Programme: press to the cards in view drawn (300 activities on one day)',
@@ -276,6 +200,7 @@ async function listScreens(browser: Browser): Promise<TimeFigure[]> {
         listPath: 'evenement',
         tiles: '[role="button"][aria-label^="Activité "]',
         count: 300,
+        yardstick: 'parse',
         // The agenda fills its days 1000 ms after the calendar asks for them.
         fixedWaitMs: 1000,
       },
@@ -294,7 +219,10 @@ async function listScreens(browser: Browser): Promise<TimeFigure[]> {
         name: list.name,
         appMs: median(appTimes),
         yardstickMs: median(bareTimes),
-        yardstick: 'bare fetch + JSON.parse, same page',
+        yardstick:
+          list.yardstick === 'gallery'
+            ? 'bare page: same list fetched, same first screenful drawn, decoded'
+            : 'bare fetch + JSON.parse, same page',
         fixedWaitMs: list.fixedWaitMs,
       });
     }

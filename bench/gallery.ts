@@ -153,7 +153,10 @@ export function watchTiles({ selector, count }: { selector: string; count: numbe
   const bench = window as unknown as { benchPress?: number; benchDrawn?: number; benchTiles?: number };
   delete bench.benchPress;
   delete bench.benchDrawn;
-  const pictures = (): HTMLImageElement[] | null => {
+  // A tile's picture is an image element (drawn once loaded and decoded) or a canvas (which a page
+  // adds once it has drawn into it).
+  type Picture = HTMLImageElement | HTMLCanvasElement;
+  const pictures = (): Picture[] | null => {
     const tiles = [...document.querySelectorAll(selector)];
     if (tiles.length === 0) return null;
     const filled =
@@ -161,24 +164,29 @@ export function watchTiles({ selector, count }: { selector: string; count: numbe
     if (!filled) return null;
     // Only the tiles on the screen count: a gallery may leave the others' pictures undrawn.
     const onScreen = tiles.filter((tile) => tile.getBoundingClientRect().top < innerHeight);
-    const images = onScreen.map((tile) => tile.querySelector('img'));
-    if (!images.every((img) => !!img && img.complete && img.naturalWidth > 0)) return null;
-    return images as HTMLImageElement[];
+    const found = onScreen.map((tile) => tile.querySelector('img, canvas'));
+    const ready = (picture: Element | null) =>
+      picture instanceof HTMLCanvasElement ||
+      (picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0);
+    return found.every(ready) ? (found as Picture[]) : null;
   };
   const frame = () => {
-    const images = pictures();
-    if (!images) {
+    const found = pictures();
+    if (!found) {
       requestAnimationFrame(frame);
       return;
     }
-    // A picture may be loaded and not decoded yet: the time counts until every one is ready to paint,
+    // An image may be loaded and not decoded yet: the time counts until every one is ready to paint,
     // and is taken again if more tiles came meanwhile.
-    void Promise.all(images.map((img) => img.decode().catch(() => undefined))).then(() =>
+    const decoded = found.map((picture) =>
+      picture instanceof HTMLImageElement ? picture.decode().catch(() => undefined) : undefined,
+    );
+    void Promise.all(decoded).then(() =>
       requestAnimationFrame(() => {
         const now = pictures();
-        if (now && now.length === images.length) {
+        if (now && now.length === found.length) {
           bench.benchDrawn = performance.now();
-          bench.benchTiles = images.length;
+          bench.benchTiles = found.length;
         } else frame();
       }),
     );
@@ -202,7 +210,7 @@ export async function timeGallery(
 ): Promise<{ ms: number; tiles: number }> {
   await page.evaluate(watchTiles, { selector, count });
   await page.getByRole('button', { name: button, exact: true }).click();
-  await page.waitForFunction(() => 'benchDrawn' in window, undefined, { timeout: 300_000 });
+  await page.waitForFunction(() => 'benchDrawn' in window, undefined, { timeout: 300_000, polling: 100 });
   return page.evaluate(() => {
     const bench = window as unknown as { benchPress: number; benchDrawn: number; benchTiles: number };
     return { ms: bench.benchDrawn - bench.benchPress, tiles: bench.benchTiles };
@@ -260,6 +268,7 @@ async function drawBare({
   const start = performance.now();
   const response = await fetch(url, { headers: { Authorization: `bearer ${token}` } });
   const list = (await response.json()) as { Image: string }[];
+  (window as unknown as { benchList: unknown }).benchList = list;
   document.body.style.cssText = 'margin:0;display:flex;flex-wrap:wrap;gap:20px';
   const images = list.slice(0, tiles).map((photo) => {
     const img = document.createElement('img');
@@ -334,11 +343,18 @@ interface MemorySample {
 export interface GalleryMemory {
   photos: number;
   listBytes: number;
+  /** On the trip menu, before the press. */
   before: MemorySample;
+  /** The first screenful drawn. */
   shown: MemorySample;
   /** The highest of each while scrolling to the last photo (the renderers' peak resident size). */
   scrolling: MemorySample;
-  after: MemorySample;
+  /** Back on the trip menu. */
+  left: MemorySample;
+  /** Back on the trip list, one screen further. */
+  further: MemorySample;
+  /** The bare page that draws one screenful of the same list: its peak. */
+  bare: MemorySample;
   /** Frames while scrolling: the longest, and the share longer than 50 ms. */
   longestFrameMs: number;
   slowFrames: number;
@@ -349,86 +365,131 @@ function procStatus(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return match ? Number(match[1]) * 1024 : 0;
 }
 
-async function rendererPids(browserSession: CDPSession): Promise<number[]> {
-  const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  return processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+/** The renderer processes of a browser, and their resident memory (now, or at its peak). */
+class Renderers {
+  private constructor(private readonly pids: number[]) {}
+
+  static async of(browser: Browser): Promise<Renderers> {
+    const session = await browser.newBrowserCDPSession();
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    await session.detach();
+    return new Renderers(processInfo.filter((info) => info.type === 'renderer').map((info) => info.id));
+  }
+
+  resident = (field: 'VmRSS' | 'VmHWM' = 'VmRSS') =>
+    this.pids.reduce((sum, pid) => sum + procStatus(pid, field), 0);
+
+  /** From now on, `resident('VmHWM')` is the peak since this call. */
+  resetPeak = () => this.pids.forEach((pid) => writeFileSync(`/proc/${pid}/clear_refs`, '5'));
 }
 
-async function sample(page: CDPSession, pids: number[], field: 'VmRSS' | 'VmHWM'): Promise<MemorySample> {
-  await page.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await page.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return { heap: usedSize, renderer: pids.reduce((sum, pid) => sum + procStatus(pid, field), 0) };
+async function heapAfterCollection(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  return ((await session.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
 }
 
-const resetPeak = (pids: number[]) => pids.forEach((pid) => writeFileSync(`/proc/${pid}/clear_refs`, '5'));
+async function sample(session: CDPSession, renderers: Renderers): Promise<MemorySample> {
+  return { heap: await heapAfterCollection(session), renderer: renderers.resident() };
+}
 
-/** The memory of the page through one visit of a gallery: open it, scroll to its end, leave. */
+/** Each measure in a browser of its own, so that its renderers are the one page's alone. */
+async function inFreshBrowser<T>(
+  measure: (context: BrowserContext, browser: Browser) => Promise<T>,
+): Promise<T> {
+  const browser = await launchChromium();
+  try {
+    return await measure(await benchContext(browser), browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Scrolls the gallery by wheel steps until its last tile is drawn in view; the highest heap seen. */
+async function scrollToLastPhoto(page: Page, session: CDPSession, photos: number): Promise<number> {
+  let heapPeak = 0;
+  const box = (await page.locator(TILES).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 400; step++) {
+    await page.mouse.wheel(0, 300);
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => setTimeout(frame, 50))));
+    const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+    heapPeak = Math.max(heapPeak, usedSize);
+    const atEnd = await page.evaluate(
+      ({ selector, photos }) => {
+        const tiles = document.querySelectorAll(selector);
+        const last = tiles[tiles.length - 1];
+        const picture = last?.querySelector('img, canvas');
+        const drawn =
+          picture instanceof HTMLCanvasElement || (picture instanceof HTMLImageElement && picture.complete);
+        return tiles.length === photos && drawn && last.getBoundingClientRect().bottom <= innerHeight;
+      },
+      { selector: TILES, photos },
+    );
+    if (atEnd) return heapPeak;
+  }
+  throw new Error('the gallery never showed its last photo');
+}
+
+/** The memory of the page through one visit of a gallery (open it, scroll to its end, leave), and of the bare page. */
 export async function galleryMemory(
   backend: Backend,
   account: Account,
   trip: { name: string; id: number },
   photos: number,
   listBytes: number,
+  tiles: number,
 ): Promise<GalleryMemory> {
-  // A browser of its own, so that its renderers are this page's alone.
-  const browser = await launchChromium();
-  try {
-    const context = await benchContext(browser);
+  const app = await inFreshBrowser(async (context, browser) => {
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
-    const browserSession = await browser.newBrowserCDPSession();
     await openTripMenu(page, backend, account, trip.name);
-    const pids = await rendererPids(browserSession);
-    const before = await sample(session, pids, 'VmRSS');
+    const renderers = await Renderers.of(browser);
+    const before = await sample(session, renderers);
 
     await timeGallery(page, 'Photos', TILES, photos);
-    const shown = await sample(session, pids, 'VmRSS');
+    const shown = await sample(session, renderers);
 
-    resetPeak(pids);
+    renderers.resetPeak();
     await page.evaluate(watchFrames);
-    let heapPeak = shown.heap;
-    const grid = page.locator(TILES).first();
-    const box = (await grid.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let step = 0; step < 200; step++) {
-      await page.mouse.wheel(0, 300);
-      await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => setTimeout(frame, 50))));
-      const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
-      heapPeak = Math.max(heapPeak, usedSize);
-      const atEnd = await page.evaluate((selector) => {
-        const tiles = document.querySelectorAll(selector);
-        const last = tiles[tiles.length - 1];
-        const img = last?.querySelector('img');
-        return !!img && img.complete && last.getBoundingClientRect().bottom <= innerHeight;
-      }, TILES);
-      if (atEnd && (await page.locator(TILES).count()) === photos) break;
-    }
+    const heapPeak = await scrollToLastPhoto(page, session, photos);
     const frames = await page.evaluate(() => (window as unknown as { benchFrames: number[] }).benchFrames);
-    const scrolling = {
-      heap: heapPeak,
-      renderer: pids.reduce((sum, pid) => sum + procStatus(pid, 'VmHWM'), 0),
-    };
+    const scrolling = { heap: heapPeak, renderer: renderers.resident('VmHWM') };
 
     await page.getByRole('button', { name: 'Retour', exact: true }).first().click();
     await page.getByRole('button', { name: 'Paramètres', exact: true }).waitFor();
     await page.evaluate(() => new Promise((done) => setTimeout(done, 1000)));
-    const after = await sample(session, pids, 'VmRSS');
-    await context.close();
+    const left = await sample(session, renderers);
+    await page.getByRole('button', { name: 'Retour', exact: true }).first().click();
+    await page.getByRole('button', { name: trip.name }).waitFor();
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 1000)));
+    const further = await sample(session, renderers);
     return {
-      photos,
-      listBytes,
       before,
       shown,
       scrolling,
-      after,
+      left,
+      further,
       longestFrameMs: Math.max(...frames),
       slowFrames: frames.filter((ms) => ms > 50).length / Math.max(1, frames.length),
     };
-  } finally {
-    await browser.close();
-  }
+  });
+  const bare = await inFreshBrowser(async (context, browser) => {
+    await context.route(`${backend.baseUrl}${BARE_PAGE}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><body></body>' }),
+    );
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await page.goto(`${backend.baseUrl}${BARE_PAGE}`);
+    const renderers = await Renderers.of(browser);
+    renderers.resetPeak();
+    const url = `${backend.baseUrl}api/photos/${trip.id}`;
+    await page.evaluate(drawBare, { url, token: account.token, tiles, way: 'blob' as const });
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 1000)));
+    return { heap: await heapAfterCollection(session), renderer: renderers.resident('VmHWM') };
+  });
+  return { photos, listBytes, ...app, bare };
 }
 
 /** Runs in the page: the time between frames from now on, in `benchFrames`. */
@@ -460,22 +521,70 @@ export async function phoneGallery(): Promise<GalleryFigures> {
     trip.id = await createTrip(backend.baseUrl, account, trip.name, null);
     const photos = await phonePhotos(browser, count, 4 * 1024 * 1024);
     await seedPhotos(backend, account, trip.id, photos, 5);
-    const listBytes = (
-      await (await api(backend.baseUrl, 'GET', `photos/${trip.id}`, undefined, account.token)).arrayBuffer()
-    ).byteLength;
     photos.length = 0;
-    const time = await galleryTime(
-      browser,
-      backend,
-      account,
-      trip,
-      count,
-      `Photos: press to the first screenful drawn (${count} photos of 4 MB)`,
-    );
-    const memory = await galleryMemory(backend, account, trip, count, listBytes);
+    const list = await api(backend.baseUrl, 'GET', `photos/${trip.id}`, undefined, account.token);
+    const listBytes = (await list.arrayBuffer()).byteLength;
+    const name = `Photos: press to the first screenful drawn (${count} photos of 4 MB)`;
+    const time = await galleryTime(browser, backend, account, trip, count, name);
+    const memory = await galleryMemory(backend, account, trip, count, listBytes, time.tiles);
     return { time, memory };
   } finally {
     await browser.close();
     await backend.stop();
   }
+}
+
+export interface BenchRow {
+  figure: string;
+  measured: string;
+  yardstick: string;
+  ratio: number;
+  goal: string;
+  met: boolean;
+}
+
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+/** The rows of `npm run bench` for the gallery of phone photos. */
+export async function phoneGalleryRows(): Promise<BenchRow[]> {
+  const { time, memory: m } = await phoneGallery();
+  console.log(`phone gallery: ${JSON.stringify({ time, memory: m }, null, 2)}`);
+  const timeRatio = time.appMs / time.yardstickMs;
+  const rendererRatio = m.scrolling.renderer / m.bare.renderer;
+  const heapRatio = m.scrolling.heap / m.bare.heap;
+  const list = `${m.photos} photos of 4 MB, a ${mb(m.listBytes)} list`;
+  return [
+    {
+      figure: time.name,
+      measured: `${time.appMs.toFixed(0)} ms (${time.tiles} tiles)`,
+      yardstick: `${time.yardstickMs.toFixed(0)} ms (bare page: same list fetched, same ${time.tiles} pictures drawn, decoded)`,
+      ratio: timeRatio,
+      goal: '<= 1.5',
+      met: timeRatio <= 1.5,
+    },
+    {
+      figure: `Photos memory, renderer processes: peak while scrolling to the last photo (${list})`,
+      measured: `${mb(m.scrolling.renderer)} (trip menu ${mb(m.before.renderer)}, first screenful ${mb(m.shown.renderer)}, back on the menu ${mb(m.left.renderer)})`,
+      yardstick: `${mb(m.bare.renderer)} (bare page's peak: same list, one screenful drawn)`,
+      ratio: rendererRatio,
+      goal: '<= 1.5',
+      met: rendererRatio <= 1.5,
+    },
+    {
+      figure: `Photos memory, JS heap: peak while scrolling to the last photo (${list})`,
+      measured: `${mb(m.scrolling.heap)} (trip menu ${mb(m.before.heap)}, first screenful ${mb(m.shown.heap)}, back on the menu ${mb(m.left.heap)}, one screen further ${mb(m.further.heap)})`,
+      yardstick: `${mb(m.bare.heap)} (bare page holding the same list)`,
+      ratio: heapRatio,
+      goal: '<= 1.5',
+      met: heapRatio <= 1.5,
+    },
+    {
+      figure: `Photos: frames while scrolling to the last photo (${list})`,
+      measured: `longest ${m.longestFrameMs.toFixed(0)} ms, ${(m.slowFrames * 100).toFixed(1)} % over 50 ms`,
+      yardstick: '',
+      ratio: Number.NaN,
+      goal: 'none over 100 ms',
+      met: m.longestFrameMs <= 100,
+    },
+  ];
 }

@@ -1,10 +1,11 @@
 // `npm run bench`: every speed figure of the app beside its yardstick, measured in the same run.
-// `npm run bench -- backend weight app load` runs some parts only.
+// `npm run bench -- backend weight app gallery load` runs some parts only.
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { appTimes } from './app.ts';
+import { phoneGalleryRows } from './gallery.ts';
 import { loadFigure } from './load.ts';
 import { appBuild, blankBuild, ensureBuilds, repoRoot } from './servers.ts';
 import { jsWeight } from './weight.ts';
@@ -124,10 +125,11 @@ function machine(): string {
   return `${cpus().length} CPUs (${cpus()[0]?.model ?? '?'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB, node ${process.version}, ${chromium}`;
 }
 
-if (wanted('weight') || wanted('app')) ensureBuilds();
+if (wanted('weight') || wanted('app') || wanted('gallery')) ensureBuilds();
 if (wanted('backend')) backendFigures();
 if (wanted('weight')) weightFigures();
 if (wanted('app')) await timeFigures();
+if (wanted('gallery')) rows.push(...(await phoneGalleryRows()));
 if (wanted('load')) await loadFigures();
 
 console.log(`\nMachine: ${machine()}\n`);

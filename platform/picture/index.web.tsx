@@ -1,11 +1,11 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { Base64PictureProps } from './types';
 
 export type { Base64PictureProps } from './types';
 
-const cover = {
+const fill = {
   position: 'absolute',
   inset: 0,
   width: '100%',
@@ -25,40 +25,108 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** How the picture is drawn: a bitmap already cut to its box, or (where that fails) its bytes' address. */
+type Drawing = { bitmap: ImageBitmap } | { address: string };
+
 /**
- * The picture's bytes behind a blob: address, made once while the picture is drawn and let go when it
- * is not. A data: address of a phone photo is a text of several megabytes that the browser parses,
- * copies and keeps beside the picture it decodes; a blob: address is a few dozen characters.
+ * Decodes the picture off the main thread, down to about twice its box's size in device pixels: a
+ * 12-megapixel photo decoded whole is 48 MB that the browser keeps for as long as it is shown, the
+ * bitmap of a tile half a megabyte. Its width is asked for, its height follows the picture's.
  */
-function usePictureAddress(base64: string | null | undefined): string | null {
-  const address = useMemo(() => {
-    if (!base64) return null;
-    try {
-      return URL.createObjectURL(new Blob([bytesOf(base64)], { type: 'image/jpeg' }));
-    } catch {
-      // Not Base64: the picture stays a bare box.
-      return null;
-    }
-  }, [base64]);
-  useEffect(
-    () => () => {
-      if (address) URL.revokeObjectURL(address);
-    },
-    [address],
+async function decodeForBox(blob: Blob, box: { width: number; height: number }): Promise<ImageBitmap> {
+  return createImageBitmap(blob, { resizeWidth: Math.max(1, box.width * 2), resizeQuality: 'medium' });
+}
+
+/** Draws the bitmap over the whole canvas as CSS `cover` would: scaled to fill, centred, cut. */
+function drawCover(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: { width: number; height: number }) {
+  if (bitmap.width === 0) return; // already drawn, and let go
+  canvas.width = box.width;
+  canvas.height = box.height;
+  const scale = Math.max(box.width / bitmap.width, box.height / bitmap.height);
+  const width = box.width / scale;
+  const height = box.height / scale;
+  const context = canvas.getContext('2d');
+  context?.drawImage(
+    bitmap,
+    (bitmap.width - width) / 2,
+    (bitmap.height - height) / 2,
+    width,
+    height,
+    0,
+    0,
+    box.width,
+    box.height,
   );
-  return address;
+  bitmap.close();
 }
 
 /**
- * A Base64 picture scaled to cover its box; the bare box when there is no picture. The browser's own
- * image element decodes it off the main thread; the toolkit's image would load it first in a loader
- * of its own, then again as a CSS background, and again in a hidden image.
+ * What to draw for a Base64 picture in the box, made once while the picture is shown and let go
+ * after: the bytes are decoded straight from Base64 (no data: address, a text of megabytes that the
+ * browser would parse and keep), and the decoded picture is cut to the box. A picture the bitmap
+ * decoder refuses is drawn by an image element from a blob: address of its bytes.
+ */
+function useDrawing(base64: string | null | undefined, box: RefObject<View | null>) {
+  const [drawing, setDrawing] = useState<{
+    base64: string;
+    drawing: Drawing;
+    size: { width: number; height: number };
+  } | null>(null);
+  useEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (!base64 || !element) return;
+    let left = false;
+    let address: string | null = null;
+    const ratio = window.devicePixelRatio || 1;
+    const size = {
+      width: Math.max(1, Math.round(element.clientWidth * ratio)),
+      height: Math.max(1, Math.round(element.clientHeight * ratio)),
+    };
+    let blob: Blob;
+    try {
+      blob = new Blob([bytesOf(base64)], { type: 'image/jpeg' });
+    } catch {
+      return; // Not Base64: the bare box.
+    }
+    decodeForBox(blob, size).then(
+      (bitmap) => {
+        if (left) bitmap.close();
+        else setDrawing({ base64, drawing: { bitmap }, size });
+      },
+      () => {
+        if (left) return;
+        address = URL.createObjectURL(blob);
+        setDrawing({ base64, drawing: { address }, size });
+      },
+    );
+    return () => {
+      left = true;
+      if (address) URL.revokeObjectURL(address);
+    };
+  }, [base64, box]);
+  // A drawing of an earlier picture is not shown while the new one decodes.
+  return drawing && drawing.base64 === base64 ? drawing : null;
+}
+
+/**
+ * A Base64 picture scaled to cover its box; the bare box when there is no picture, and until the
+ * picture is decoded.
  */
 function Base64PictureWeb({ base64, style }: Base64PictureProps) {
-  const address = usePictureAddress(base64);
+  const box = useRef<View>(null);
+  const drawn = useDrawing(base64, box);
+  const paint = useCallback(
+    (canvas: HTMLCanvasElement | null) => {
+      if (canvas && drawn && 'bitmap' in drawn.drawing) drawCover(canvas, drawn.drawing.bitmap, drawn.size);
+    },
+    [drawn],
+  );
   return (
-    <View style={[styles.box, style as ViewStyle]}>
-      {address ? <img src={address} alt="" draggable={false} decoding="async" style={cover} /> : null}
+    <View ref={box} style={[styles.box, style as ViewStyle]}>
+      {drawn && 'bitmap' in drawn.drawing ? <canvas ref={paint} style={fill} /> : null}
+      {drawn && 'address' in drawn.drawing ? (
+        <img src={drawn.drawing.address} alt="" draggable={false} decoding="async" style={fill} />
+      ) : null}
     </View>
   );
 }

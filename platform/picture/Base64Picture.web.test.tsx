@@ -1,0 +1,78 @@
+import { act, render } from '@testing-library/react';
+
+import { Base64Picture } from './index.web';
+
+// jsdom lays nothing out: each box is a 145 × 200 tile, on a screen of two device pixels a pixel.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 145 });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 200 });
+  Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 2 });
+});
+
+const blobs = new Map<string, Blob>();
+beforeEach(() => {
+  blobs.clear();
+  let made = 0;
+  URL.createObjectURL = jest.fn((blob: Blob) => {
+    const address = `blob:picture/${++made}`;
+    blobs.set(address, blob);
+    return address;
+  });
+  URL.revokeObjectURL = jest.fn();
+});
+
+const settle = () => act(async () => undefined);
+const textOf = (blob: Blob) =>
+  new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.readAsText(blob);
+  });
+
+describe('a Base64 picture in a browser', () => {
+  it('is cut to cover its box from a bitmap decoded at twice its size, then let go', async () => {
+    const bitmap = { width: 580, height: 435, close: jest.fn() };
+    const decode = jest.fn().mockResolvedValue(bitmap);
+    Object.assign(window, { createImageBitmap: decode });
+    const drawImage = jest.fn();
+    jest
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockReturnValue({ drawImage } as unknown as CanvasRenderingContext2D);
+
+    const { container } = render(<Base64Picture base64="QUJD" />);
+    await settle();
+    const [blob, options] = decode.mock.calls[0] as [Blob, ImageBitmapOptions];
+    expect(await textOf(blob)).toBe('ABC');
+    expect(options.resizeWidth).toBe(580);
+    const canvas = container.querySelector('canvas') as HTMLCanvasElement;
+    expect([canvas.width, canvas.height]).toEqual([290, 400]);
+    // a landscape bitmap fills the tall box by its height, its middle kept
+    const [, sx, sy, sw, sh, dx, dy, dw, dh] = drawImage.mock.calls[0] as number[];
+    expect([sy, sh, dx, dy, dw, dh]).toEqual([0, 435, 0, 0, 290, 400]);
+    expect(sw).toBeCloseTo((290 * 435) / 400);
+    expect(sx).toBeCloseTo((580 - sw) / 2);
+    expect(bitmap.close).toHaveBeenCalled();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('falls back to an image of a blob address of its bytes, revoked when the picture goes', async () => {
+    Object.assign(window, { createImageBitmap: jest.fn().mockRejectedValue(new Error('unsupported')) });
+    const { container, rerender, unmount } = render(<Base64Picture base64="QUJD" />);
+    await settle();
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('blob:picture/1');
+    expect(await textOf(blobs.get('blob:picture/1')!)).toBe('ABC');
+
+    rerender(<Base64Picture base64={null} />);
+    await settle();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picture/1');
+    expect(container.querySelector('img, canvas')).toBeNull();
+    unmount();
+  });
+
+  it('draws the bare box for text that is not Base64', async () => {
+    const { container } = render(<Base64Picture base64="pas du base64 !" />);
+    await settle();
+    expect(container.querySelector('img, canvas')).toBeNull();
+  });
+});
