@@ -22,6 +22,9 @@ beforeEach(() => {
 });
 
 const settle = () => act(async () => undefined);
+/** A phone photo's worth of Base64 (its bytes: "ABC" over and over), and a small picture's. */
+const PHOTO = 'QUJD'.repeat(400_000);
+const PHOTO_BYTES = 'ABC'.repeat(400_000);
 const textOf = (blob: Blob) =>
   new Promise<string>((resolve) => {
     const reader = new FileReader();
@@ -30,7 +33,7 @@ const textOf = (blob: Blob) =>
   });
 
 describe('a Base64 picture in a browser', () => {
-  it('is cut to cover its box from a bitmap decoded at twice its size, then let go', async () => {
+  it('is a photo cut to cover its box from a bitmap decoded at twice its size, then let go', async () => {
     const bitmap = { width: 580, height: 435, close: jest.fn() };
     const decode = jest.fn().mockResolvedValue(bitmap);
     Object.assign(window, { createImageBitmap: decode });
@@ -39,10 +42,10 @@ describe('a Base64 picture in a browser', () => {
       .spyOn(HTMLCanvasElement.prototype, 'getContext')
       .mockReturnValue({ drawImage } as unknown as CanvasRenderingContext2D);
 
-    const { container } = render(<Base64Picture base64="QUJD" />);
+    const { container } = render(<Base64Picture base64={PHOTO} />);
     await settle();
     const [blob, options] = decode.mock.calls[0] as [Blob, ImageBitmapOptions];
-    expect(await textOf(blob)).toBe('ABC');
+    expect(await textOf(blob)).toBe(PHOTO_BYTES);
     expect(options.resizeWidth).toBe(580);
     const canvas = container.querySelector('canvas') as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([290, 400]);
@@ -55,13 +58,21 @@ describe('a Base64 picture in a browser', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
-  it('falls back to an image of a blob address of its bytes, revoked when the picture goes', async () => {
+  it('draws a small picture from its JPEG data URL at once', () => {
+    const decode = jest.fn();
+    Object.assign(window, { createImageBitmap: decode });
+    const { container } = render(<Base64Picture base64="iVBORw0KGgo=" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,iVBORw0KGgo=');
+    expect(decode).not.toHaveBeenCalled();
+  });
+
+  it('draws a photo the bitmap decoder refuses from a blob address of its bytes, revoked when it goes', async () => {
     Object.assign(window, { createImageBitmap: jest.fn().mockRejectedValue(new Error('unsupported')) });
-    const { container, rerender, unmount } = render(<Base64Picture base64="QUJD" />);
+    const { container, rerender, unmount } = render(<Base64Picture base64={PHOTO} />);
     await settle();
     const img = container.querySelector('img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('blob:picture/1');
-    expect(await textOf(blobs.get('blob:picture/1')!)).toBe('ABC');
+    expect(await textOf(blobs.get('blob:picture/1')!)).toBe(PHOTO_BYTES);
 
     rerender(<Base64Picture base64={null} />);
     await settle();
@@ -71,7 +82,7 @@ describe('a Base64 picture in a browser', () => {
   });
 
   it('draws the bare box for text that is not Base64', async () => {
-    const { container } = render(<Base64Picture base64="pas du base64 !" />);
+    const { container } = render(<Base64Picture base64={`${PHOTO}!`} />);
     await settle();
     expect(container.querySelector('img, canvas')).toBeNull();
   });

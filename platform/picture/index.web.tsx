@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { Base64PictureProps } from './types';
+import { pictureUri, type Base64PictureProps } from './types';
 
 export type { Base64PictureProps } from './types';
 
@@ -24,6 +24,15 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return bytes;
 }
+
+/**
+ * Pictures up to about 1 MB (screenshots, pictures from the web, small photos) are few megapixels:
+ * the browser draws them from their data: address at once. Larger ones are phone photos, decoded to
+ * the size of their box.
+ */
+const SMALL_PICTURE_BASE64 = 1_400_000;
+
+const pictureBlob = (base64: string) => new Blob([bytesOf(base64)], { type: 'image/jpeg' });
 
 /** How the picture is drawn: a bitmap already cut to its box, or (where that fails) its bytes' address. */
 type Drawing = { bitmap: ImageBitmap } | { address: string };
@@ -66,13 +75,14 @@ function drawCover(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: { width:
  * browser would parse and keep), and the decoded picture is cut to the box. A picture the bitmap
  * decoder refuses is drawn by an image element from a blob: address of its bytes.
  */
-function useDrawing(base64: string | null | undefined, box: RefObject<View | null>) {
+function useDrawing(base64: string | null, box: RefObject<View | null>) {
   const [drawing, setDrawing] = useState<{
     base64: string;
     drawing: Drawing;
     size: { width: number; height: number };
   } | null>(null);
-  useEffect(() => {
+  // Before the first paint, so that decoding starts in the same frame as the box appears.
+  useLayoutEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
     if (!base64 || !element) return;
     let left = false;
@@ -84,7 +94,7 @@ function useDrawing(base64: string | null | undefined, box: RefObject<View | nul
     };
     let blob: Blob;
     try {
-      blob = new Blob([bytesOf(base64)], { type: 'image/jpeg' });
+      blob = pictureBlob(base64);
     } catch {
       return; // Not Base64: the bare box.
     }
@@ -114,7 +124,9 @@ function useDrawing(base64: string | null | undefined, box: RefObject<View | nul
  */
 function Base64PictureWeb({ base64, style }: Base64PictureProps) {
   const box = useRef<View>(null);
-  const drawn = useDrawing(base64, box);
+  const small = !!base64 && base64.length <= SMALL_PICTURE_BASE64;
+  const address = small ? pictureUri(base64) : null;
+  const drawn = useDrawing(small ? null : (base64 ?? null), box);
   const paint = useCallback(
     (canvas: HTMLCanvasElement | null) => {
       if (canvas && drawn && 'bitmap' in drawn.drawing) drawCover(canvas, drawn.drawing.bitmap, drawn.size);
@@ -127,6 +139,7 @@ function Base64PictureWeb({ base64, style }: Base64PictureProps) {
       {drawn && 'address' in drawn.drawing ? (
         <img src={drawn.drawing.address} alt="" draggable={false} decoding="async" style={fill} />
       ) : null}
+      {address ? <img src={address} alt="" draggable={false} decoding="async" style={fill} /> : null}
     </View>
   );
 }

@@ -1,8 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /** Rows drawn ahead of the view (and kept behind it), so a scroll never comes upon a row still to draw. */
 const ROWS_AHEAD = 3;
+/** The pictures of the rows ahead wait this long at first, so that the screenful's own come first. */
+const AHEAD_AFTER_MS = 100;
 
 /** The tiles whose pictures are drawn: from `first` (included) to `end` (excluded). */
 export interface PicturedTiles {
@@ -20,21 +22,31 @@ export interface PicturedTiles {
 export function useTilesInView(total: number, columns: number, rowHeight: number) {
   const ahead = ROWS_AHEAD * columns;
   const [drawn, setDrawn] = useState(() => ahead * 2);
-  const [pictured, setPictured] = useState<PicturedTiles>(() => ({ first: 0, end: ahead * 2 }));
+  const [pictured, setPictured] = useState<PicturedTiles>(() => ({ first: 0, end: ahead }));
   const view = useRef({ height: 0, offset: 0 });
+  const [picturesAhead, setPicturesAhead] = useState(false);
 
   const cover = useCallback(() => {
     const { height, offset } = view.current;
     const firstRow = Math.max(0, Math.floor(offset / rowHeight) - ROWS_AHEAD);
     const endRow = Math.ceil((offset + height) / rowHeight) + ROWS_AHEAD;
     const wanted = endRow * columns;
+    const picturedEnd = picturesAhead ? wanted : wanted - ahead;
     setDrawn((current) => (wanted > current ? wanted : current));
     setPictured((current) =>
-      current.first === firstRow * columns && current.end === wanted
+      current.first === firstRow * columns && current.end === picturedEnd
         ? current
-        : { first: firstRow * columns, end: wanted },
+        : { first: firstRow * columns, end: picturedEnd },
     );
-  }, [columns, rowHeight]);
+  }, [ahead, columns, rowHeight, picturesAhead]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setPicturesAhead(true), AHEAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (picturesAhead) cover();
+  }, [picturesAhead, cover]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
