@@ -21,7 +21,7 @@ beforeEach(() => {
   URL.revokeObjectURL = jest.fn();
 });
 
-const settle = () => act(async () => undefined);
+const settle = () => act(() => new Promise((turn) => setTimeout(turn, 10)));
 /** A phone photo's worth of Base64 (its bytes: "ABC" over and over), and a small picture's. */
 const PHOTO = 'QUJD'.repeat(400_000);
 const PHOTO_BYTES = 'ABC'.repeat(400_000);

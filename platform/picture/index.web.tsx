@@ -69,6 +69,27 @@ function drawCover(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: { width:
   bitmap.close();
 }
 
+/** Pictures waiting for their bytes to be read out of their Base64 text. */
+const waiting: (() => void)[] = [];
+/** How long one turn may read, so that a frame is never kept waiting behind several photos. */
+const TURN_MS = 8;
+
+/**
+ * Runs `read` in its turn: reading a photo's Base64 takes the main thread about 10 ms, and a row of
+ * photos coming into view at once would hold a frame for all of them; they are read one or two a
+ * turn, in the order asked, with the browser free to draw in between.
+ */
+function inTurn(read: () => void) {
+  waiting.push(read);
+  if (waiting.length === 1) setTimeout(readSome, 0);
+}
+
+function readSome() {
+  const start = performance.now();
+  while (waiting.length > 0 && performance.now() - start < TURN_MS) waiting.shift()?.();
+  if (waiting.length > 0) setTimeout(readSome, 0);
+}
+
 /**
  * What to draw for a Base64 picture in the box, made once while the picture is shown and let go
  * after: the bytes are decoded straight from Base64 (no data: address, a text of megabytes that the
@@ -81,7 +102,7 @@ function useDrawing(base64: string | null, box: RefObject<View | null>) {
     drawing: Drawing;
     size: { width: number; height: number };
   } | null>(null);
-  // Before the first paint, so that decoding starts in the same frame as the box appears.
+  // Before the first paint, so that the picture's turn is taken in the same frame as the box appears.
   useLayoutEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
     if (!base64 || !element) return;
@@ -92,23 +113,26 @@ function useDrawing(base64: string | null, box: RefObject<View | null>) {
       width: Math.max(1, Math.round(element.clientWidth * ratio)),
       height: Math.max(1, Math.round(element.clientHeight * ratio)),
     };
-    let blob: Blob;
-    try {
-      blob = pictureBlob(base64);
-    } catch {
-      return; // Not Base64: the bare box.
-    }
-    decodeForBox(blob, size).then(
-      (bitmap) => {
-        if (left) bitmap.close();
-        else setDrawing({ base64, drawing: { bitmap }, size });
-      },
-      () => {
-        if (left) return;
-        address = URL.createObjectURL(blob);
-        setDrawing({ base64, drawing: { address }, size });
-      },
-    );
+    inTurn(() => {
+      if (left) return;
+      let blob: Blob;
+      try {
+        blob = pictureBlob(base64);
+      } catch {
+        return; // Not Base64: the bare box.
+      }
+      decodeForBox(blob, size).then(
+        (bitmap) => {
+          if (left) bitmap.close();
+          else setDrawing({ base64, drawing: { bitmap }, size });
+        },
+        () => {
+          if (left) return;
+          address = URL.createObjectURL(blob);
+          setDrawing({ base64, drawing: { address }, size });
+        },
+      );
+    });
     return () => {
       left = true;
       if (address) URL.revokeObjectURL(address);
