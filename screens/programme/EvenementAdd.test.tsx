@@ -133,6 +133,8 @@ describe('the body sent', () => {
     ['', 0],
   ])('a price typed as %p travels as %p', async (typed, expected) => {
     show();
+    // a keypad with a decimal separator
+    expect(screen.getByLabelText("Prix de l'activité").props.keyboardType).toBe('decimal-pad');
     fireEvent.changeText(screen.getByLabelText("Prix de l'activité"), '99');
     fireEvent.changeText(screen.getByLabelText("Prix de l'activité"), typed);
     await press('Ajouter');

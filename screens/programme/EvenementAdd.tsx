@@ -125,7 +125,7 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
         onChangeText={setPrice}
         placeholder="Prix"
         placeholderTextColor="#8A96A3"
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         accessibilityLabel="Prix de l'activité"
       />
 
