@@ -242,6 +242,27 @@ describe('the place search', () => {
     expect(screen.getByRole('button', { name: 'Parme, Italie' })).toBeTruthy();
   });
 
+  it('closes the suggestions when the field loses the focus; a press on one still chooses it', async () => {
+    show();
+    const field = screen.getByLabelText('Adresse de votre activité');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'Par');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    fireEvent(field, 'blur');
+    expect(screen.queryByRole('button', { name: 'Paris, France' })).toBeNull();
+    fireEvent(field, 'focus');
+    // the press begins, the field loses the focus to it, then the press lands
+    fireEvent(screen.getByRole('button', { name: 'Paris, France' }), 'pressIn');
+    fireEvent(field, 'blur');
+    await press('Paris, France');
+    expect(field.props.value).toBe('Paris, France');
+    expect(screen.queryByRole('button', { name: 'Parme, Italie' })).toBeNull();
+    await press('Ajouter');
+    expect(sentBody()).toMatchObject({ adresse: 'Paris, France', latitude: 48.8566, longitude: 2.3522 });
+  });
+
   it('tells when the search fails and sends no place', async () => {
     mockSearch.autocomplete.mockRejectedValueOnce(new Error('offline'));
     show();

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { placesApiKey } from '../../api/config';
 import { RowError } from '../../components/ErrorBox';
+import { TextField } from '../../components/form/TextField';
 import { colors } from '../../components/theme';
 import { createPlaceSearch, type PlaceSuggestion } from '../../platform/placeSearch';
 
@@ -36,6 +37,10 @@ export function PlaceAutocomplete({
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [failure, setFailure] = useState('');
+  // The list shows while the field has the focus. A press on a suggestion takes the focus from the
+  // field before it is a press: the list stays until the press has chosen.
+  const [open, setOpen] = useState(false);
+  const pressing = useRef(false);
   // Answers can arrive out of order: only the latest query may show its suggestions.
   const latest = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -63,6 +68,7 @@ export function PlaceAutocomplete({
 
   const onChangeText = (value: string) => {
     setText(value);
+    setOpen(true);
     const query = ++latest.current;
     if (timer.current) clearTimeout(timer.current);
     if (value.trim().length < MIN_INPUT) {
@@ -75,6 +81,7 @@ export function PlaceAutocomplete({
   const choose = async (suggestion: PlaceSuggestion) => {
     const query = ++latest.current;
     if (timer.current) clearTimeout(timer.current);
+    pressing.current = false;
     setText(suggestion.description);
     setSuggestions([]);
     try {
@@ -89,25 +96,30 @@ export function PlaceAutocomplete({
 
   return (
     <View>
-      <View style={styles.field}>
-        <Ionicons name="search" size={18} color={colors.muted} />
-        <TextInput
-          style={styles.input}
-          value={text}
-          onChangeText={onChangeText}
-          placeholder="Rechercher une adresse"
-          placeholderTextColor="#8A96A3"
-          accessibilityLabel={label}
-          autoCorrect={false}
-        />
-      </View>
-      {suggestions.length > 0 ? (
+      <TextField
+        boxStyle={styles.field}
+        before={<Ionicons name="search" size={18} color={colors.muted} />}
+        value={text}
+        onChangeText={onChangeText}
+        onFocus={() => {
+          pressing.current = false;
+          setOpen(true);
+        }}
+        onBlur={() => {
+          if (!pressing.current) setOpen(false);
+        }}
+        placeholder="Rechercher une adresse"
+        accessibilityLabel={label}
+        autoCorrect={false}
+      />
+      {open && suggestions.length > 0 ? (
         <View style={styles.list} accessibilityRole="list">
           {suggestions.map((suggestion, index) => (
             <Pressable
               key={suggestion.placeId}
               accessibilityRole="button"
               accessibilityLabel={suggestion.description}
+              onPressIn={() => (pressing.current = true)}
               onPress={() => void choose(suggestion)}
               style={({ pressed }) => [styles.row, index > 0 && styles.rowRule, pressed && styles.pressed]}
             >
@@ -132,15 +144,7 @@ export function PlaceAutocomplete({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-  },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: colors.text },
+  field: { borderColor: colors.white, paddingHorizontal: 12 },
   list: {
     marginTop: 6,
     backgroundColor: colors.white,
