@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { useUser } from '../../app/UserContext';
@@ -8,6 +8,7 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const loginPicture = require('../../assets/login.png');
@@ -34,7 +35,7 @@ export default function Login() {
   }
 
   return (
-    <ScrollView
+    <RevealScrollView
       style={authStyles.screen}
       contentContainerStyle={authStyles.content}
       keyboardShouldPersistTaps="handled"
@@ -60,7 +61,7 @@ export default function Login() {
       <Text accessibilityRole="link" onPress={() => navigate('Register')} style={authStyles.link}>
         Je n&apos;ai pas de compte
       </Text>
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

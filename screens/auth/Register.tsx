@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { hideToast } from '../../api/toast';
@@ -9,6 +9,7 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 export default function Register() {
   const { errors, setErros } = useUser();
@@ -40,7 +41,7 @@ export default function Register() {
   }
 
   return (
-    <ScrollView
+    <RevealScrollView
       style={authStyles.screen}
       contentContainerStyle={authStyles.content}
       keyboardShouldPersistTaps="handled"
@@ -67,6 +68,6 @@ export default function Register() {
       <Text accessibilityRole="link" onPress={() => navigate('Login')} style={authStyles.link}>
         Je ai déjà un compte
       </Text>
-    </ScrollView>
+    </RevealScrollView>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewDocument } from '../../api/records';
@@ -15,6 +15,7 @@ import { useListChange } from '../../components/useListChange';
 import { pickDocument, readAsBase64, type PickedDocument } from '../../platform/documentPicker';
 import { pickedFileType } from './fileType';
 import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 interface PickedFile {
   type: string;
@@ -67,7 +68,7 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
   });
 
   return (
-    <ScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
+    <RevealScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
       <CloseHeader
         title="Ajouter un document"
         onClose={() => navigate('Documents', { documentsInfos, voyageInfos })}
@@ -91,7 +92,7 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
         onPress={upload.run}
         style={styles.submit}
       />
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

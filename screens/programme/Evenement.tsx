@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
@@ -12,6 +12,7 @@ import { BackButton } from '../../components/IconButton';
 import { PillButton } from '../../components/PillButton';
 import { colors, radius } from '../../components/theme';
 import { formatPrice } from './typedNumber';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 function Detail({
   label,
@@ -71,7 +72,7 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
       >
         <BackButton onPress={() => void reopenProgramme()} style={styles.back} />
       </ImageBackground>
-      <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+      <RevealScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
         <ErrorBox message={error} />
         <Text style={styles.name} accessibilityRole="header">
           {eventInfos.name}
@@ -82,7 +83,7 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
         <Detail label="Prix" icon="card" value={`${formatPrice(eventInfos.price)} €`} />
         <PillButton label={label} onPress={() => void remove()} />
         <View style={styles.end} />
-      </ScrollView>
+      </RevealScrollView>
     </View>
   );
 }

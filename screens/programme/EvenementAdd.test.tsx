@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Evenement, NewEvenement, Voyage } from '../../api/records';
@@ -207,6 +208,28 @@ describe('submitting', () => {
       expect(mockNavigate).not.toHaveBeenCalled();
     },
   );
+
+  it('scrolls the error box into view after a failed submit at the bottom of the form', async () => {
+    api.postEvent.mockResolvedValueOnce(null);
+    api.getAllProgrammeByVoyageId.mockResolvedValueOnce(null);
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    show();
+    const form = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(form, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    const scrolledDown = { nativeEvent: { contentOffset: { x: 0, y: 900 } } };
+    fireEvent.scroll(form, scrolledDown);
+
+    await press('Ajouter');
+    const boxLayout = { nativeEvent: { layout: { x: 22, y: 96, width: 346, height: 44 } } };
+    fireEvent(screen.getByText("L'ajout de l'evenement a échoué"), 'layout', boxLayout);
+    expect(scrollTo.mock.calls).toEqual([[{ y: 80, animated: true }]]);
+
+    // the next failure, with the box already there, is shown again from where the user went
+    fireEvent.scroll(form, scrolledDown);
+    await press('Ajouter');
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+    expect(scrollTo.mock.calls).toEqual([[{ y: 80, animated: true }], [{ y: 80, animated: true }]]);
+  });
 
   it('shows the busy label while the creation runs', async () => {
     let finish: (v: true) => void = () => undefined;

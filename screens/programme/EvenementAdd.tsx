@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewEvenement } from '../../api/records';
@@ -18,6 +18,7 @@ import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { PlaceAutocomplete, type ChosenPlace } from './PlaceAutocomplete';
 import { readTypedNumber } from './typedNumber';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 type Place = { address: string; lng: number | ''; lat: number | '' };
 type Picture = { uri: string; base64: string };
@@ -78,7 +79,7 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
   };
 
   return (
-    <ScrollView
+    <RevealScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -141,7 +142,7 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
       />
 
       <PillButton label={label} onPress={() => void submit()} style={styles.submit} />
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
@@ -12,6 +12,7 @@ import type { IconName } from '../../components/IconButton';
 import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radius, shadow } from '../../components/theme';
 import { tripDates } from './TravelCard';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 type Row = {
   label: string;
@@ -115,7 +116,7 @@ export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
         <Text style={styles.dates}>{tripDates(voyage)}</Text>
       </View>
 
-      <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+      <RevealScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
         {ROWS.map((row) => (
           <Pressable
             key={row.label}
@@ -132,7 +133,7 @@ export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
           </Pressable>
         ))}
         <ErrorBox message={error} />
-      </ScrollView>
+      </RevealScrollView>
     </View>
   );
 }

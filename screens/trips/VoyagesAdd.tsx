@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewVoyage } from '../../api/records';
@@ -16,6 +16,7 @@ import { colors, radius, shadow } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { Select } from '../../platform/select';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 type Cover = { uri: string; base64: string };
 
@@ -82,7 +83,7 @@ export default function VoyagesAdd() {
   }
 
   return (
-    <ScrollView
+    <RevealScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -142,7 +143,7 @@ export default function VoyagesAdd() {
       </View>
 
       <PillButton label={label} onPress={() => void submit()} />
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 
