@@ -7,6 +7,7 @@ import type { ComponentProps } from 'react';
 
 import { colors } from '../components/theme';
 import { AreaContainer, appNavigationLayout, stackSettings } from './AppNavigationLayout';
+import { mainAreaLinking } from './mainAreaLinking';
 import type { MainTabParamList, ProfileStackParamList, TripsStackParamList } from './routes';
 import { profileScreens, tabScreens, tripsScreens } from './screens';
 
@@ -58,7 +59,7 @@ function ProfileNavigator() {
 
 export function MainArea() {
   return (
-    <AreaContainer>
+    <AreaContainer linking={mainAreaLinking}>
       <Tabs.Navigator
         initialRouteName="Accueil"
         screenLayout={appNavigationLayout}
