@@ -65,6 +65,8 @@ export function MainArea() {
         screenLayout={appNavigationLayout}
         screenOptions={({ route }) => ({
           headerShown: false,
+          // the app is phone-wide on any window: labels under the icons, as on a phone
+          tabBarLabelPosition: 'below-icon',
           tabBarAccessibilityLabel: route.name,
           tabBarActiveTintColor: colors.accent,
           tabBarInactiveTintColor: colors.inactive,
