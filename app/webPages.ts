@@ -13,6 +13,9 @@ const PAGES: Partial<Record<keyof AppRoutes, Page>> = {
   Login: { path: '/', title: 'Connexion' },
   Register: { path: '/inscription', title: 'Inscription' },
   Accueil: { path: '/accueil', title: 'Accueil' },
+  // a tab whose stack has not drawn yet stands for its first screen
+  Voyages: { path: '/voyages', title: 'Mes voyages' },
+  Profil: { path: '/profil', title: 'Profil' },
   VoyagesFirst: { path: '/voyages', title: 'Mes voyages' },
   VoyagesAdd: { path: '/voyages/nouveau', title: 'Nouveau voyage' },
   VoyageMenu: { path: TRIP, title: 'Voyage' },
