@@ -1,6 +1,6 @@
 // A trip's spaces when the backend is out of reach or answers nonsense: the programme's activity
-// creation and detail, the packing list, the shared expenses, the documents and the photos. Each case gets a trip of its
-// own, seeded over HTTP, and a fresh session on it.
+// creation and detail, the packing list, the shared expenses, the documents and the photos. Each
+// case gets a trip of its own, seeded over HTTP, and a fresh session on it.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
