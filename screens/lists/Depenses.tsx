@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
@@ -17,10 +18,17 @@ export default function Depenses({ route }: TripsScreenProps<'Depenses'>) {
   const { depensesInfos, amisVoyage, voyageInfos } = route.params;
   const { navigate } = useAppNavigation();
 
-  const travellerIds = tripTravellers(voyageInfos, amisVoyage).map((person) => person.id);
-  const name = namesOf(tripTravellers(voyageInfos, amisVoyage), depensesInfos);
-  const total = depensesInfos.reduce((sum, depense) => sum + depense.montant, 0);
-  const transfers = settle(balances(depensesInfos));
+  const { travellerIds, name, total, transfers, rows } = useMemo(() => {
+    const travellers = tripTravellers(voyageInfos, amisVoyage);
+    return {
+      travellerIds: travellers.map((person) => person.id),
+      name: namesOf(travellers, depensesInfos),
+      total: depensesInfos.reduce((sum, depense) => sum + depense.montant, 0),
+      // An exact search for the fewest transfers: worked out once per list, not on every render.
+      transfers: settle(balances(depensesInfos)),
+      rows: newestFirst(depensesInfos),
+    };
+  }, [depensesInfos, amisVoyage, voyageInfos]);
 
   return (
     <View style={styles.screen}>
@@ -54,7 +62,7 @@ export default function Depenses({ route }: TripsScreenProps<'Depenses'>) {
         {depensesInfos.length === 0 ? (
           <Text style={styles.empty}>Aucune dépense pour l&apos;instant</Text>
         ) : (
-          newestFirst(depensesInfos).map((depense) => (
+          rows.map((depense) => (
             <DepenseRow
               key={depense.id}
               depense={depense}
