@@ -29,6 +29,8 @@ const PAGES: Partial<Record<keyof AppRoutes, Page>> = {
   DocumentAdd: { path: `${TRIP}/documents/ajout`, title: "Ajout d'un document" },
   AddFriends: { path: `${TRIP}/amis`, title: 'Amis' },
   Parametres: { path: `${TRIP}/parametres`, title: 'Paramètres' },
+  Depenses: { path: `${TRIP}/depenses`, title: 'Dépenses' },
+  DepenseAdd: { path: `${TRIP}/depenses/ajout`, title: 'Nouvelle dépense' },
   Budget: { path: `${TRIP}/budget`, title: 'Budget' },
   VoyageursChat: { path: `${TRIP}/discussion`, title: 'Discussion' },
   ProfilFirst: { path: '/profil', title: 'Profil' },
