@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTopSpace } from '../platform/safeArea';
 import { BackButton } from './IconButton';
 import { colors } from './theme';
 
@@ -38,11 +39,12 @@ export function ScreenHeader({
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const top = useTopSpace(HEADER_TOP);
   return (
     <ImageBackground
       source={picture ?? undefined}
       resizeMode="cover"
-      style={[styles.band, { height }, style]}
+      style={[styles.band, { height, paddingTop: top }, style]}
       imageStyle={styles.picture}
     >
       <View style={[styles.shade, tint ? { backgroundColor: tint } : null]} />
@@ -68,8 +70,11 @@ export function base64Picture(base64: string | null | undefined): ImageSourcePro
   return base64 ? { uri: `data:image/jpeg;base64,${base64}` } : null;
 }
 
+/** Space above the back button and the title. */
+const HEADER_TOP = 48;
+
 const styles = StyleSheet.create({
-  band: { width: '100%', backgroundColor: '#9CC9E8', paddingTop: 48, paddingHorizontal: 20 },
+  band: { width: '100%', backgroundColor: '#9CC9E8', paddingHorizontal: 20 },
   picture: { backgroundColor: '#9CC9E8' },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.18)' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
@@ -34,11 +35,7 @@ export default function Login() {
   }
 
   return (
-    <ScrollView
-      style={authStyles.screen}
-      contentContainerStyle={authStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={authStyles.screen} contentContainerStyle={authStyles.content}>
       <Image
         source={loginPicture}
         style={styles.picture}
@@ -60,7 +57,7 @@ export default function Login() {
       <Text accessibilityRole="link" onPress={() => navigate('Register')} style={authStyles.link}>
         Je n&apos;ai pas de compte
       </Text>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -1,0 +1,138 @@
+// What every screen owes a phone: text fields that the keyboard never covers, and headers below the
+// status bar, whatever notch the phone has.
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Platform, TextInput } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { Voyage } from '../api/records';
+import Login from '../screens/auth/Login';
+import Register from '../screens/auth/Register';
+import Valise from '../screens/lists/Valise';
+import EmailInfos from '../screens/profile/EmailInfos';
+import MdpInfos from '../screens/profile/MdpInfos';
+import PersonalInfo from '../screens/profile/PersonalInfo';
+import ProfilFirst from '../screens/profile/ProfilFirst';
+import TelInfos from '../screens/profile/TelInfos';
+import EvenementAdd from '../screens/programme/EvenementAdd';
+import AddFriends from '../screens/trips/AddFriends';
+import VoyagesAdd from '../screens/trips/VoyagesAdd';
+import type { Session } from './session';
+import { withSession } from './testSession';
+
+jest.mock('./useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
+jest.mock('@expo/vector-icons/Ionicons', () =>
+  jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
+);
+
+const me = { id: 1, prenom: 'Léa', nom: 'Martin', email: 'lea@example.fr', telephone: 612345678 };
+const pays = { id: 1, nom: 'Portugal', latitudee: 39.5, longitude: -8 };
+const voyage = {
+  id: 7,
+  nom: 'Lisbonne',
+  image: null,
+  fin_date: '2024-05-01T00:00:00.000+02:00',
+  debut_date: '2024-05-10T00:00:00.000+02:00',
+  destination: pays,
+  createur: { prenom: 'Léa', nom: 'Martin', email: me.email },
+} as Voyage;
+
+const session: Session = {
+  user: [me],
+  setUser: jest.fn(),
+  token: 'jeton',
+  setToken: jest.fn(),
+  login: jest.fn(),
+  loading: false,
+  setLoading: jest.fn(),
+  voyage: [voyage],
+  setVoyage: jest.fn(),
+  pays: [pays],
+  setPays: jest.fn(),
+  errors: '',
+  setErros: jest.fn(),
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen's own route parameters
+const route = (name: string, params: object): any => ({ key: name, name, params });
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+const formScreens: [string, ReactElement][] = [
+  ['Login', <Login key="l" />],
+  ['Register', <Register key="r" />],
+  ['VoyagesAdd', <VoyagesAdd key="va" />],
+  [
+    'EvenementAdd',
+    <EvenementAdd key="ea" route={route('EvenementAdd', { programmeInfos: [], voyageInfos: voyage })} />,
+  ],
+  ['PersonalInfo', <PersonalInfo key="pi" />],
+  ['EmailInfos', <EmailInfos key="ei" />],
+  ['TelInfos', <TelInfos key="ti" />],
+  ['MdpInfos', <MdpInfos key="mi" />],
+  ['Valise', <Valise key="v" route={route('Valise', { valiseInfos: [], voyageInfos: voyage })} />],
+  [
+    'AddFriends',
+    <AddFriends key="af" route={route('AddFriends', { amisVoyage: [], voyageInfos: voyage })} />,
+  ],
+];
+
+function ancestors(node: ReactTestInstance): ReactTestInstance[] {
+  const found: ReactTestInstance[] = [];
+  for (let parent = node.parent; parent; parent = parent.parent) found.push(parent);
+  return found;
+}
+
+/**
+ * iOS: a scroll view that insets itself by the keyboard and scrolls the focused field into view.
+ * Android, drawn under the keyboard: a view shortened by the keyboard around the scroll view.
+ */
+const avoidsKeyboard = (field: ReactTestInstance) =>
+  ancestors(field).some((node) =>
+    Platform.OS === 'android'
+      ? node.props.behavior === 'padding'
+      : node.props.automaticallyAdjustKeyboardInsets === true,
+  );
+
+describe.each(formScreens)('%s on a phone', (_name, ui) => {
+  it('keeps every text field clear of the keyboard', async () => {
+    // The form fields' glyphs load on their own: the screen is looked at once they have come.
+    render(withSession(ui, session));
+    await act(async () => undefined);
+    const fields = screen.UNSAFE_getAllByType(TextInput);
+    expect(fields.length).toBeGreaterThan(0);
+    expect(fields.filter((field) => !avoidsKeyboard(field)).map((f) => f.props.accessibilityLabel)).toEqual(
+      [],
+    );
+  });
+});
+
+describe('top of the screens under the status bar', () => {
+  const renderAt = (top: number, ui: ReactElement): RenderResult =>
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top, bottom: 34, left: 0, right: 0 }}>
+        {withSession(ui, session)}
+      </SafeAreaInsetsContext.Provider>,
+    );
+  const topOf = (node: ReactTestInstance) =>
+    ancestors(node)
+      .map((n) => [n.props.style].flat(Infinity).reduce((acc, s) => ({ ...acc, ...(s ?? {}) }), {}))
+      .find((style) => typeof style.paddingTop === 'number')?.paddingTop;
+
+  // A Dynamic Island, a notch, and a phone with a plain status bar.
+  it.each([
+    [59, 67, 83],
+    [47, 55, 71],
+    [20, 28, 44],
+  ])(
+    'with a status bar of %d, the back button starts %d down and the profile header %d',
+    (top, back, profile) => {
+      renderAt(top, <Valise route={route('Valise', { valiseInfos: [], voyageInfos: voyage })} />);
+      expect(topOf(screen.getByRole('button', { name: 'Retour' }))).toBe(back);
+      screen.unmount();
+
+      renderAt(top, <ProfilFirst />);
+      expect(topOf(screen.getByText('Léa Martin'))).toBe(profile);
+    },
+  );
+});
