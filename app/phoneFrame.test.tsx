@@ -2,7 +2,7 @@
 // status bar, whatever notch the phone has.
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform, TextInput } from 'react-native';
+import { Platform, StatusBar, TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Voyage } from '../api/records';
@@ -135,4 +135,22 @@ describe('top of the screens under the status bar', () => {
       expect(topOf(screen.getByText('Léa Martin'))).toBe(profile);
     },
   );
+});
+
+describe("the status bar's icons", () => {
+  const barStyles = () => screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
+
+  it.each([
+    ['the dark-blue profile header', <ProfilFirst key="p" />, ['light-content']],
+    [
+      'a picture header',
+      <Valise key="v" route={route('Valise', { valiseInfos: [], voyageInfos: voyage })} />,
+      ['light-content'],
+    ],
+    ['the white login screen (the app keeps its dark icons)', <Login key="l" />, []],
+  ])('over %s', async (_where, ui, expected) => {
+    render(withSession(ui, session));
+    await act(async () => undefined);
+    expect(barStyles()).toEqual(expected);
+  });
 });

@@ -11,13 +11,14 @@ import {
 } from 'react-native';
 
 import { useTopSpace } from '../platform/safeArea';
+import { StatusBarStyle } from '../platform/statusBar';
 import { BackButton } from './IconButton';
 import { colors } from './theme';
 
 /**
  * The header of a trip screen: a picture band scaled to cover, with the round back button and a
- * bold white title over it. `children` are drawn inside the band, below the title. With `onTitlePress`
- * the title is a link named by its text.
+ * bold white title over it, and the status bar's icons light like the title. `children` are drawn
+ * inside the band, below the title. With `onTitlePress` the title is a link named by its text.
  */
 export function ScreenHeader({
   picture,
@@ -47,6 +48,7 @@ export function ScreenHeader({
       style={[styles.band, { height, paddingTop: top }, style]}
       imageStyle={styles.picture}
     >
+      <StatusBarStyle style="light" />
       <View style={[styles.shade, tint ? { backgroundColor: tint } : null]} />
       <View style={styles.row}>
         {onBack ? <BackButton onPress={onBack} /> : null}

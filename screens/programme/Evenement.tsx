@@ -12,6 +12,7 @@ import { BackButton } from '../../components/IconButton';
 import { PillButton } from '../../components/PillButton';
 import { colors, radius } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
+import { StatusBarStyle } from '../../platform/statusBar';
 import { formatPrice } from './typedNumber';
 
 function Detail({
@@ -66,6 +67,7 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
 
   return (
     <View style={styles.screen}>
+      <StatusBarStyle style="light" />
       <ImageBackground
         source={{ uri: `data:image/jpeg;base64,${eventInfos.picture ?? ''}` }}
         resizeMode="cover"
