@@ -7,7 +7,13 @@ jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   const MapView = (props) => require('react').createElement(View, { testID: 'map-view', ...props });
   const Marker = (props) => require('react').createElement(View, { testID: 'map-marker', ...props });
-  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+  };
 });
 jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = require('react-native');
