@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import { apiBaseUrl } from '../../api/config';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { ErrorBox } from '../../components/ErrorBox';
@@ -9,6 +10,10 @@ import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
+
+/** Shown by a phone build made without the backend's address, which every call would then miss. */
+export const NO_BACKEND_TEXT =
+  "Adresse du serveur manquante : cette version de l'application a été construite sans le réglage EXPO_PUBLIC_API_BASE_URL. Relancez-la avec EXPO_PUBLIC_API_BASE_URL=http://<adresse de l'ordinateur>:8080/ npx expo start.";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const loginPicture = require('../../assets/login.png');
@@ -48,6 +53,7 @@ export default function Login() {
       <Text style={authStyles.subtitle}>
         Entrez les informations que vous avez saisies lors de l&apos;enregistrement{' '}
       </Text>
+      <ErrorBox message={apiBaseUrl === '' ? NO_BACKEND_TEXT : ''} />
       <ErrorBox message={errors} />
       <Form onSubmit={submit}>
         <FormField label="Email" value={email} onChangeText={setEmail} required />
