@@ -20,6 +20,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
+  ios: { bundleIdentifier: 'fr.escapade.app' },
+  android: { package: 'fr.escapade.app' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     '@react-native-community/datetimepicker',
