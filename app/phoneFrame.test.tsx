@@ -17,8 +17,7 @@ import TelInfos from '../screens/profile/TelInfos';
 import EvenementAdd from '../screens/programme/EvenementAdd';
 import AddFriends from '../screens/trips/AddFriends';
 import VoyagesAdd from '../screens/trips/VoyagesAdd';
-import type { Session } from './session';
-import { withSession } from './testSession';
+import { sessionKit, withSession } from './testSession';
 
 jest.mock('./useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
 jest.mock('@expo/vector-icons/Ionicons', () =>
@@ -37,21 +36,7 @@ const voyage = {
   createur: { prenom: 'Léa', nom: 'Martin', email: me.email },
 } as Voyage;
 
-const session: Session = {
-  user: [me],
-  setUser: jest.fn(),
-  token: 'jeton',
-  setToken: jest.fn(),
-  login: jest.fn(),
-  loading: false,
-  setLoading: jest.fn(),
-  voyage: [voyage],
-  setVoyage: jest.fn(),
-  pays: [pays],
-  setPays: jest.fn(),
-  errors: '',
-  setErros: jest.fn(),
-};
+const session = sessionKit(() => ({ user: [me], voyage: [voyage], pays: [pays] })).makeSession();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen's own route parameters
 const route = (name: string, params: object): any => ({ key: name, name, params });
