@@ -2,7 +2,7 @@
 // status bar, whatever notch the phone has.
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform, StatusBar, TextInput } from 'react-native';
+import { Platform, StatusBar, StyleSheet, TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Voyage } from '../api/records';
@@ -99,25 +99,32 @@ describe('top of the screens under the status bar', () => {
         {withSession(ui, session)}
       </SafeAreaInsetsContext.Provider>,
     );
+  // The top padding of the nearest box that has one: a view's own, or a scroll view's content.
   const topOf = (node: ReactTestInstance) =>
     ancestors(node)
-      .map((n) => [n.props.style].flat(Infinity).reduce((acc, s) => ({ ...acc, ...(s ?? {}) }), {}))
+      .flatMap((n) => [n.props.style, n.props.contentContainerStyle])
+      .map((style) => StyleSheet.flatten(style) ?? {})
       .find((style) => typeof style.paddingTop === 'number')?.paddingTop;
 
   // A Dynamic Island, a notch, and a phone with a plain status bar.
   it.each([
-    [59, 67, 83],
-    [47, 55, 71],
-    [20, 28, 44],
+    [59, 67, 83, 67],
+    [47, 55, 71, 55],
+    [20, 28, 44, 28],
   ])(
-    'with a status bar of %d, the back button starts %d down and the profile header %d',
-    (top, back, profile) => {
+    'with a status bar of %d, the back button starts %d down, the profile header %d and the login form %d',
+    async (top, back, profile, login) => {
       renderAt(top, <Valise route={route('Valise', { valiseInfos: [], voyageInfos: voyage })} />);
       expect(topOf(screen.getByRole('button', { name: 'Retour' }))).toBe(back);
       screen.unmount();
 
       renderAt(top, <ProfilFirst />);
       expect(topOf(screen.getByText('Léa Martin'))).toBe(profile);
+      screen.unmount();
+
+      renderAt(top, <Login />);
+      await act(async () => undefined);
+      expect(topOf(screen.getByText('Hey, hello 👋'))).toBe(login);
     },
   );
 });
