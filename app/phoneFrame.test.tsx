@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Voyage } from '../api/records';
 import Login from '../screens/auth/Login';
 import Register from '../screens/auth/Register';
+import DepenseAdd from '../screens/lists/DepenseAdd';
 import Valise from '../screens/lists/Valise';
 import EmailInfos from '../screens/profile/EmailInfos';
 import MdpInfos from '../screens/profile/MdpInfos';
@@ -55,6 +56,13 @@ const formScreens: [string, ReactElement][] = [
   ['EmailInfos', <EmailInfos key="ei" />],
   ['TelInfos', <TelInfos key="ti" />],
   ['MdpInfos', <MdpInfos key="mi" />],
+  [
+    'DepenseAdd',
+    <DepenseAdd
+      key="da"
+      route={route('DepenseAdd', { depensesInfos: [], amisVoyage: [], voyageInfos: voyage })}
+    />,
+  ],
   ['Valise', <Valise key="v" route={route('Valise', { valiseInfos: [], voyageInfos: voyage })} />],
   [
     'AddFriends',
