@@ -19,6 +19,7 @@ export default function App() {
   return (
     <AppFrame>
       <SafeAreaProvider initialMetrics={startMetrics}>
+        {/* Dark icons over the light screens; a screen with a dark header makes them light while it shows. */}
         <StatusBar style="dark" />
         <UserProvider>
           <NavigationRoot />

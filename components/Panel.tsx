@@ -4,7 +4,7 @@ import { StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from
 import { RevealScrollView } from './RevealScrollView';
 import { colors, radius } from './theme';
 
-/** The rounded white panel that scrolls under a screen's header band. */
+/** The rounded white panel that scrolls under a screen's header band, its fields clear of the keyboard. */
 export function Panel({
   children,
   style,

@@ -1,7 +1,10 @@
-// A screen's scrolling content that can bring a part of itself into view: the error box asks for it
-// when a failure shows, so a failed submit at the bottom of a long form is seen at once.
+// A screen's scrolling content, its focused field clear of the keyboard, that can bring a part of
+// itself into view: the error box asks for it when a failure shows, so a failed submit at the bottom
+// of a long form is seen at once.
 import { createContext, useCallback, useContext, useRef, type Ref } from 'react';
-import { ScrollView, type ScrollViewProps } from 'react-native';
+import type { ScrollView, ScrollViewProps } from 'react-native';
+
+import { KeyboardAwareScrollView } from '../platform/keyboard';
 
 /** Brings the band [top, top + height] of the content into view; `top` counts from the content's top. */
 export type Reveal = (top: number, height: number) => void;
@@ -53,7 +56,7 @@ export function RevealScrollView({
 
   return (
     <RevealContext.Provider value={reveal}>
-      <ScrollView
+      <KeyboardAwareScrollView
         {...props}
         ref={setRef}
         scrollEventThrottle={scrollEventThrottle ?? 100}

@@ -6,10 +6,10 @@ import { hideToast } from '../../api/toast';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
-import { RevealScrollView } from '../../components/RevealScrollView';
 
 export default function Register() {
   const { errors, setErros } = useUser();
@@ -41,11 +41,7 @@ export default function Register() {
   }
 
   return (
-    <RevealScrollView
-      style={authStyles.screen}
-      contentContainerStyle={authStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={authStyles.screen} contentContainerStyle={authStyles.content}>
       <Text style={authStyles.title} accessibilityRole="header">
         Bienvenu à toi 👋
       </Text>
@@ -68,6 +64,6 @@ export default function Register() {
       <Text accessibilityRole="link" onPress={() => navigate('Login')} style={authStyles.link}>
         Je ai déjà un compte
       </Text>
-    </RevealScrollView>
+    </FormScroll>
   );
 }

@@ -11,8 +11,8 @@ import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
+import { FormScroll } from '../../components/FormScroll';
 import { PillButton } from '../../components/PillButton';
-import { RevealScrollView } from '../../components/RevealScrollView';
 import { colors, radius, shadow } from '../../components/theme';
 import { useListChange } from '../../components/useListChange';
 import { DateButton } from '../../platform/dateButton';
@@ -72,11 +72,7 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
   });
 
   return (
-    <RevealScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fermer"
@@ -162,7 +158,7 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
       </View>
 
       <PillButton label={upload.busy ? "En cours d'ajout..." : 'Ajouter'} onPress={() => void upload.run()} />
-    </RevealScrollView>
+    </FormScroll>
   );
 }
 

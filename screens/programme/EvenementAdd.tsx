@@ -11,6 +11,7 @@ import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
+import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { colors } from '../../components/theme';
@@ -18,7 +19,6 @@ import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { PlaceAutocomplete, type ChosenPlace } from './PlaceAutocomplete';
 import { readTypedNumber } from './typedNumber';
-import { RevealScrollView } from '../../components/RevealScrollView';
 
 type Place = { address: string; lng: number | ''; lat: number | '' };
 type Picture = { uri: string; base64: string };
@@ -79,11 +79,7 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
   };
 
   return (
-    <RevealScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fermer"
@@ -142,7 +138,7 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
       />
 
       <PillButton label={label} onPress={() => void submit()} style={styles.submit} />
-    </RevealScrollView>
+    </FormScroll>
   );
 }
 

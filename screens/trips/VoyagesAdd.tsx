@@ -10,13 +10,13 @@ import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
+import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { colors, radius, shadow } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { Select } from '../../platform/select';
-import { RevealScrollView } from '../../components/RevealScrollView';
 
 type Cover = { uri: string; base64: string };
 
@@ -83,11 +83,7 @@ export default function VoyagesAdd() {
   }
 
   return (
-    <RevealScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fermer"
@@ -143,7 +139,7 @@ export default function VoyagesAdd() {
       </View>
 
       <PillButton label={label} onPress={() => void submit()} />
-    </RevealScrollView>
+    </FormScroll>
   );
 }
 
