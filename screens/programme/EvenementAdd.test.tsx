@@ -265,20 +265,35 @@ describe('the place search', () => {
     expect(screen.getByRole('button', { name: 'Parme, Italie' })).toBeTruthy();
   });
 
-  it('closes the suggestions when the field loses the focus; a press on one still chooses it', async () => {
+  it('closes the suggestions when the focus leaves the field for elsewhere, not for a suggestion', async () => {
     show();
     const field = screen.getByLabelText('Adresse de votre activité');
+    const paris = () => screen.queryByRole('button', { name: 'Paris, France' });
+    const runTimers = () => act(() => jest.runOnlyPendingTimers());
     fireEvent(field, 'focus');
     fireEvent.changeText(field, 'Par');
     await act(async () => {
       jest.advanceTimersByTime(300);
     });
     fireEvent(field, 'blur');
-    expect(screen.queryByRole('button', { name: 'Paris, France' })).toBeNull();
+    runTimers();
+    expect(paris()).toBeNull();
+
+    // the Tab key from the field to a suggestion, then away from it
     fireEvent(field, 'focus');
-    // the press begins, the field loses the focus to it, then the press lands
-    fireEvent(screen.getByRole('button', { name: 'Paris, France' }), 'pressIn');
     fireEvent(field, 'blur');
+    fireEvent(paris()!, 'focus');
+    runTimers();
+    expect(paris()).toBeTruthy();
+    fireEvent(paris()!, 'blur');
+    runTimers();
+    expect(paris()).toBeNull();
+
+    // a press: the pointer comes down, the field loses the focus, then the press lands
+    fireEvent(field, 'focus');
+    fireEvent(paris()!, 'pointerDown');
+    fireEvent(field, 'blur');
+    runTimers();
     await press('Paris, France');
     expect(field.props.value).toBe('Paris, France');
     expect(screen.queryByRole('button', { name: 'Parme, Italie' })).toBeNull();

@@ -37,10 +37,24 @@ export function PlaceAutocomplete({
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [failure, setFailure] = useState('');
-  // The list shows while the field has the focus. A press on a suggestion takes the focus from the
-  // field before it is a press: the list stays until the press has chosen.
+  // The list shows while the field or one of its suggestions has the focus. Leaving the field for a
+  // suggestion (the Tab key, or a press, which takes the focus before it lands) keeps it open.
   const [open, setOpen] = useState(false);
   const pressing = useRef(false);
+  const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const keepOpen = () => {
+    if (closing.current) clearTimeout(closing.current);
+    closing.current = null;
+  };
+  // A focus that leaves lands somewhere within the same turn: the list closes after it, unless the
+  // focus landed on a suggestion or a press on one is under way.
+  const closeSoon = () => {
+    keepOpen();
+    closing.current = setTimeout(() => {
+      closing.current = null;
+      if (!pressing.current) setOpen(false);
+    }, 0);
+  };
   // Answers can arrive out of order: only the latest query may show its suggestions.
   const latest = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -48,6 +62,7 @@ export function PlaceAutocomplete({
   useEffect(
     () => () => {
       latest.current = -1;
+      if (closing.current) clearTimeout(closing.current);
       if (timer.current) clearTimeout(timer.current);
     },
     [],
@@ -102,25 +117,30 @@ export function PlaceAutocomplete({
         value={text}
         onChangeText={onChangeText}
         onFocus={() => {
+          keepOpen();
           pressing.current = false;
           setOpen(true);
         }}
-        onBlur={() => {
-          if (!pressing.current) setOpen(false);
-        }}
+        onBlur={closeSoon}
         placeholder="Rechercher une adresse"
         accessibilityLabel={label}
         autoCorrect={false}
       />
       {open && suggestions.length > 0 ? (
-        <View style={styles.list} accessibilityRole="list">
+        <View
+          style={styles.list}
+          accessibilityRole="list"
+          // the pointer comes down before the field loses the focus to the press
+          onPointerDown={() => (pressing.current = true)}
+        >
           {suggestions.map((suggestion, index) => (
             <Pressable
               key={suggestion.placeId}
               accessibilityRole="button"
               accessibilityLabel={suggestion.description}
-              onPressIn={() => (pressing.current = true)}
               onPress={() => void choose(suggestion)}
+              onFocus={keepOpen}
+              onBlur={closeSoon}
               style={({ pressed }) => [styles.row, index > 0 && styles.rowRule, pressed && styles.pressed]}
             >
               <Ionicons name="location-sharp" size={16} color={colors.accent} />
