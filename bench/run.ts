@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { appTimes } from './app.ts';
 import { loadFigure } from './load.ts';
+import { phoneFigures } from './phone.ts';
 import { appBuild, blankBuild, ensureBuilds, repoRoot } from './servers.ts';
 import { jsWeight } from './weight.ts';
 
@@ -98,6 +99,53 @@ async function timeFigures() {
   }
 }
 
+async function phoneRows() {
+  const { blank, login, loginToPins } = await phoneFigures();
+  console.log(`phone: ${JSON.stringify({ blank, login, loginToPins }, null, 2)}`);
+  const link = 'phone network, first visit';
+  const blankText = `${ms(blank.readyMs)} (blank Expo app's first text, same link)`;
+  const timeRow = (figure: string, measured: number) => {
+    const ratio = measured / blank.readyMs;
+    rows.push({
+      figure,
+      measured: ms(measured),
+      yardstick: blankText,
+      ratio,
+      goal: '<= 1.5',
+      met: ratio <= 1.5,
+    });
+  };
+  timeRow(`login form laid out (${link})`, login.readyMs);
+  timeRow(`press on "Se connecter" to the home map's pins (${link})`, loginToPins.pinsAfterPressMs);
+  rows.push({
+    figure: `navigation to the home map's pins, the press made once the form is there (${link})`,
+    measured: `${ms(loginToPins.formMs + loginToPins.pinsAfterPressMs)} (tabs ${ms(loginToPins.tabsAfterPressMs)} after the press)`,
+    yardstick: blankText,
+    ratio: (loginToPins.formMs + loginToPins.pinsAfterPressMs) / blank.readyMs,
+    goal: '',
+    met: true,
+  });
+  const bytesRow = (figure: string, measured: number, yardstick: number) =>
+    rows.push({
+      figure,
+      measured: kb(measured),
+      yardstick: `${kb(yardstick)} (blank Expo app, same)`,
+      ratio: measured / yardstick,
+      goal: '',
+      met: true,
+    });
+  bytesRow(
+    'wire bytes fetched by the login page until its form is laid out',
+    login.bytesToReady,
+    blank.bytesToReady,
+  );
+  bytesRow(
+    `wire bytes fetched by the login page until the network is quiet (${login.fetchesToQuiet} files)`,
+    login.bytesToQuiet,
+    blank.bytesToQuiet,
+  );
+}
+
 async function loadFigures() {
   const load = await loadFigure();
   console.log(`load: ${JSON.stringify(load, null, 2)}`);
@@ -124,10 +172,11 @@ function machine(): string {
   return `${cpus().length} CPUs (${cpus()[0]?.model ?? '?'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB, node ${process.version}, ${chromium}`;
 }
 
-if (wanted('weight') || wanted('app')) ensureBuilds();
+if (wanted('weight') || wanted('app') || wanted('phone')) ensureBuilds();
 if (wanted('backend')) backendFigures();
 if (wanted('weight')) weightFigures();
 if (wanted('app')) await timeFigures();
+if (wanted('phone')) await phoneRows();
 if (wanted('load')) await loadFigures();
 
 console.log(`\nMachine: ${machine()}\n`);

@@ -82,6 +82,7 @@ export async function createTrip(
   account: Account,
   nom: string,
   cover: string | null,
+  destination = 'Portugal',
 ): Promise<number> {
   const response = await api(
     baseUrl,
@@ -92,7 +93,7 @@ export async function createTrip(
       debut_date: '2031-04-17T09:00:00.000+02:00',
       nom,
       createur_id: account.userId,
-      destination_name: 'Portugal',
+      destination_name: destination,
       my_image: cover,
     },
     account.token,
