@@ -8,9 +8,10 @@ const config: ExpoConfig = {
   slug: 'escapade',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'fr', favicon: './assets/favicon.png' },
   plugins: ['@react-native-community/datetimepicker', 'expo-sharing', 'expo-status-bar', 'expo-font'],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
