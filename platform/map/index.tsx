@@ -7,6 +7,11 @@ import type { MapViewProps } from './types';
 export { toMarker } from './types';
 export type { MapMarker, MapViewProps } from './types';
 
+/** The native map is part of the app's code: nothing to load ahead of it. */
+export function preloadMapView(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** The Google map at its default view, one accent-blue pin per marker, its title in the callout. */
 export function MapView({ markers, style }: MapViewProps) {
   return (
