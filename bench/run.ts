@@ -56,22 +56,25 @@ function backendFigures() {
 function weightFigures() {
   const app = jsWeight(appBuild);
   const blank = jsWeight(blankBuild);
-  rows.push({
-    figure: 'web build JavaScript, all scripts (gzip)',
-    measured: `${kb(app.gzip)} (raw ${kb(app.raw)})`,
-    yardstick: `${kb(blank.gzip)} (raw ${kb(blank.raw)}), blank Expo app`,
-    ratio: app.gzip / blank.gzip,
-    goal: '<= 3',
-    met: app.gzip / blank.gzip <= 3,
-  });
-  rows.push({
-    figure: 'web build JavaScript loaded by the login page (gzip)',
-    measured: `${kb(app.initialGzip)} (raw ${kb(app.initialRaw)})`,
-    yardstick: `${kb(blank.initialGzip)} (raw ${kb(blank.initialRaw)}), blank Expo app`,
-    ratio: app.initialGzip / blank.initialGzip,
-    goal: '<= 3',
-    met: app.initialGzip / blank.initialGzip <= 3,
-  });
+  const row = (figure: string, measured: number, raw: number, yardstick: number, yardstickRaw: number) => {
+    const ratio = measured / yardstick;
+    rows.push({
+      figure,
+      measured: `${kb(measured)} (raw ${kb(raw)})`,
+      yardstick: `${kb(yardstick)} (raw ${kb(yardstickRaw)}), blank Expo app`,
+      ratio,
+      goal: '<= 3',
+      met: ratio <= 3,
+    });
+  };
+  row('web build JavaScript, all scripts, as served (brotli)', app.served, app.raw, blank.served, blank.raw);
+  row(
+    'web build JavaScript that the login form waits for (scripts of index.html), as served (brotli)',
+    app.initialServed,
+    app.initialRaw,
+    blank.initialServed,
+    blank.initialRaw,
+  );
 }
 
 async function timeFigures() {
