@@ -3,11 +3,13 @@
 import { apiBaseUrl } from './config';
 import type {
   Ami,
+  Depense,
   Document,
   EmailUpdate,
   Evenement,
   Id,
   LoginCredentials,
+  NewDepense,
   NewDocument,
   NewEvenement,
   NewPhotos,
@@ -187,6 +189,12 @@ export const ApiService = {
   postPhotos: (token: Token, record: NewPhotos): Done => send('Error:', 'POST', 'photo_add', token, record),
   deletePhoto: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_photo', id), token),
+  getDepenses: (token: Token, id: Id): Promise<Depense[] | null> =>
+    get('Error get depenses:', withId('depenses', id), token, listOf<Depense>()),
+  postDepense: (token: Token, record: NewDepense): Done =>
+    send('Error:', 'POST', 'depense_add', token, record),
+  deleteDepense: (token: Token, id: Id): Done =>
+    send('Error delete:', 'DELETE', withId('delete_depense', id), token),
   getUrl,
   toastError: (message: string): void => {
     showToast({

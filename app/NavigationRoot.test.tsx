@@ -56,6 +56,8 @@ jest.mock('./screens', () => {
       'Documents',
       'DocumentAdd',
       'AddFriends',
+      'Depenses',
+      'DepenseAdd',
       'Budget',
     ]),
     profileScreens: group(['ProfilFirst', 'PersonalInfo', 'EmailInfos', 'TelInfos', 'MdpInfos']),

@@ -19,6 +19,8 @@ export const tripsScreens = {
   Documents: deferredScreen((m) => m.tripsScreens.Documents),
   DocumentAdd: deferredScreen((m) => m.tripsScreens.DocumentAdd),
   AddFriends: deferredScreen((m) => m.tripsScreens.AddFriends),
+  Depenses: deferredScreen((m) => m.tripsScreens.Depenses),
+  DepenseAdd: deferredScreen((m) => m.tripsScreens.DepenseAdd),
   Budget: deferredScreen((m) => m.tripsScreens.Budget),
 };
 

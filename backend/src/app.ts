@@ -7,6 +7,7 @@ import { createContext } from './context.ts';
 import { isDatabaseUnavailable, openDatabase } from './db.ts';
 import { HttpError } from './http.ts';
 import { amiRoutes } from './routes/amis.ts';
+import { depenseRoutes } from './routes/depenses.ts';
 import { evenementRoutes } from './routes/evenements.ts';
 import { fileRoutes } from './routes/files.ts';
 import { paysRoutes } from './routes/pays.ts';
@@ -60,6 +61,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
         amiRoutes(guarded, ctx);
         evenementRoutes(guarded, ctx);
         valiseRoutes(guarded, ctx);
+        depenseRoutes(guarded, ctx);
         fileRoutes(guarded, ctx);
         placeRoutes(guarded, ctx);
       });
