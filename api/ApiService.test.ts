@@ -574,6 +574,19 @@ describe('failures', () => {
     expect(lines.join('\n')).not.toContain(token);
   });
 
+  it('sends nothing when the build has no backend address, and logs why', async () => {
+    const saved = mockBaseUrl;
+    mockBaseUrl = '';
+    const spy = jest.spyOn(global, 'fetch');
+    try {
+      await expect(ApiService.getAllCountry(token)).resolves.toBeNull();
+    } finally {
+      mockBaseUrl = saved;
+    }
+    expect(spy).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual([expect.stringContaining('EXPO_PUBLIC_API_BASE_URL is not set')]);
+  });
+
   it('gives null when nothing answers at all', async () => {
     const closed = http.createServer();
     await new Promise<void>((ready) => closed.listen(0, '127.0.0.1', ready));

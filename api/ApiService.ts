@@ -74,6 +74,8 @@ function describe(failure: unknown): string {
 
 async function call<T>(logText: string, request: Request, read: Reader<T>): Promise<T | null> {
   try {
+    // A phone has no page origin to fall back on: a relative address would only fail as a network error.
+    if (apiBaseUrl === '') throw new Error('no backend address (EXPO_PUBLIC_API_BASE_URL is not set)');
     const answer = await fetch(getUrl(request.path), {
       method: request.method,
       headers: headersFor(request),

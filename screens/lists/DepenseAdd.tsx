@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Id, Personne } from '../../api/records';
@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FormScroll } from '../../components/FormScroll';
 import Ionicons from '../../components/icons/Ionicons';
 import { PillButton } from '../../components/PillButton';
 import { colors, radius, shadow } from '../../components/theme';
@@ -70,11 +71,7 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
   });
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fermer"
@@ -165,7 +162,7 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
       </View>
 
       <PillButton label={upload.busy ? "En cours d'ajout..." : 'Ajouter'} onPress={() => void upload.run()} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -89,8 +89,8 @@ const train: Depense = {
   participants: [alice, hugo],
 };
 
-/** A money text as the screens write it: narrow no-break spaces in thousands, a no-break space before €. */
-const money = (text: string) => text.replace(/(\d) (?=\d)/g, '$1\u202f').replace(/ €/g, '\u00a0€');
+/** A money text as the screens write it: narrow no-break spaces in thousands. */
+const money = (text: string) => text.replace(/(\d) (?=\d)/g, '$1\u202f');
 
 const { renderWithSession } = sessionKit(() => ({ user: [{ ...chloe, email: 'chloe@example.fr' }] }));
 const params = (depensesInfos: Depense[]) => ({ depensesInfos, amisVoyage: amis, voyageInfos: voyage });

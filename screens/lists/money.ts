@@ -1,7 +1,6 @@
 // Amounts as the expenses screens write and read them. Amounts are whole cents throughout.
 
 const THOUSANDS = '\u202f'; // narrow no-break space
-const BEFORE_SIGN = '\u00a0'; // no-break space: the sign never wraps away from its amount
 
 /** French money text: "1 234,50 €" (thousands apart by a narrow no-break space, two decimals). */
 export function formatEuros(cents: number): string {
@@ -9,7 +8,7 @@ export function formatEuros(cents: number): string {
   const whole = Math.floor(Math.abs(cents) / 100);
   const rest = Math.abs(cents) % 100;
   const euros = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, THOUSANDS);
-  return `${sign}${euros},${String(rest).padStart(2, '0')}${BEFORE_SIGN}€`;
+  return `${sign}${euros},${String(rest).padStart(2, '0')} €`;
 }
 
 /** Up to 9 999 999,99 €, the most one expense may hold. */
