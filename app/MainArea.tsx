@@ -1,10 +1,10 @@
 // The main area: tabs Accueil, Voyages, Profil, the last two each a stack. No navigator shows a header
 // bar. It is loaded on demand by the route tree, so the login page does without its screens.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
+import Ionicons from '../components/icons/Ionicons';
 import { colors } from '../components/theme';
 import { AreaContainer, appNavigationLayout, stackSettings } from './AppNavigationLayout';
 import { mainAreaLinking } from './mainAreaLinking';

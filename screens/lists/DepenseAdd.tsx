@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
 import { FormScroll } from '../../components/FormScroll';
+import Ionicons from '../../components/icons/Ionicons';
 import { PillButton } from '../../components/PillButton';
 import { colors, radius, shadow } from '../../components/theme';
 import { useListChange } from '../../components/useListChange';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { BackButton } from '../../components/IconButton';
 import { PillButton } from '../../components/PillButton';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 import { StatusBarStyle } from '../../platform/statusBar';

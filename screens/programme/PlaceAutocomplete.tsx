@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { ApiService } from '../../api/ApiService';
 import { placesApiKey } from '../../api/config';
 import { RowError } from '../../components/ErrorBox';
 import { TextField } from '../../components/form/TextField';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
 import { createPlaceSearch, type PlaceSuggestion } from '../../platform/placeSearch';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useAppNavigation, type AppNavigation } from '../../app/useAppNavigation
 import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
 import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius, shadow } from '../../components/theme';
 import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { TextField } from '../../components/form/TextField';
 import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius, shadow } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
