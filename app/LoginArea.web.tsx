@@ -32,10 +32,11 @@ function stackOfEntry(state: unknown): AuthRoute[] | null {
   return Array.isArray(held) && held[0] === 'Login' && held.every(isAuthRoute) ? held : null;
 }
 
-function writeEntry(stack: AuthRoute[], how: 'push' | 'replace') {
+/** Writes the stack into a new history entry, or into the one the browser stands on. */
+function writeEntry(stack: AuthRoute[], { asNewEntry }: { asNewEntry: boolean }) {
   const top = stack[stack.length - 1];
   const entry = { [ENTRY_KEY]: stack };
-  if (how === 'push') window.history.pushState(entry, '', pagePath(top));
+  if (asNewEntry) window.history.pushState(entry, '', pagePath(top));
   else window.history.replaceState(entry, '', pagePath(top));
   document.title = pageTitle(top);
 }
@@ -46,12 +47,12 @@ export function LoginArea() {
 
   useEffect(() => {
     // The area starts on the login screen, on the entry the browser stands on.
-    writeEntry(START, 'replace');
+    writeEntry(START, { asNewEntry: false });
     const onPopState = (event: PopStateEvent) => {
       const held = stackOfEntry(event.state);
       // An entry of the main area (left by a log-out) or from before a reload opens the login screen.
       const shown = held ?? START;
-      if (!held) writeEntry(shown, 'replace');
+      if (!held) writeEntry(shown, { asNewEntry: false });
       else document.title = pageTitle(shown[shown.length - 1]);
       current.current = shown;
       setStack(shown);
@@ -71,7 +72,7 @@ export function LoginArea() {
         current.current = next;
         setStack(next);
         // Closing screens goes back over their entries, as the browser's back button would.
-        if (next.length > before.length) writeEntry(next, 'push');
+        if (next.length > before.length) writeEntry(next, { asNewEntry: true });
         else window.history.go(next.length - before.length);
       },
     }),
