@@ -31,13 +31,16 @@ export interface TimeFigure {
   fixedWaitMs?: number;
 }
 
+// The phone-network bench starts its pages the same way.
+export { benchContext as newContext, median };
+
 type ReadyCheck = 'login' | 'blank';
 
 /**
  * Watches every frame from the first script on, and notes the time of the first frame where the
  * page is ready: the login form's two fields and its button shown, or the blank page's text.
  */
-function watchReady(check: ReadyCheck) {
+export function watchReady(check: ReadyCheck) {
   const shown = (element: Element | null | undefined) => {
     if (!element) return false;
     const box = element.getBoundingClientRect();

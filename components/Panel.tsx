@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
+import { RevealScrollView } from './RevealScrollView';
 import { colors, radius } from './theme';
 
-/** The rounded white panel that scrolls under a screen's header band. */
+/** The rounded white panel that scrolls under a screen's header band, its fields clear of the keyboard. */
 export function Panel({
   children,
   style,
@@ -15,17 +16,16 @@ export function Panel({
   style?: StyleProp<ViewStyle>;
 } & Pick<ScrollViewProps, 'onScroll' | 'onLayout' | 'onContentSizeChange'>) {
   return (
-    <ScrollView
+    <RevealScrollView
       onScroll={onScroll}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
-      scrollEventThrottle={onScroll ? 100 : undefined}
       style={[styles.panel, style]}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
       {children}
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

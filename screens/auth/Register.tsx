@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import { hideToast } from '../../api/toast';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
@@ -19,10 +21,11 @@ export default function Register() {
   const [confirmation, setConfirmation] = useState('');
   const [message, setMessage] = useState('');
 
-  // A login error left on the login screen goes as soon as this screen shows.
+  // A login error left on the login screen goes as soon as this screen shows, its toast with it.
   useEffect(() => {
     setErros('');
   }, [errors, setErros]);
+  useEffect(() => hideToast(), []);
 
   async function submit() {
     if (confirmation !== password) {
@@ -38,11 +41,7 @@ export default function Register() {
   }
 
   return (
-    <ScrollView
-      style={authStyles.screen}
-      contentContainerStyle={authStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={authStyles.screen} contentContainerStyle={authStyles.content}>
       <Text style={authStyles.title} accessibilityRole="header">
         Bienvenu à toi 👋
       </Text>
@@ -65,6 +64,6 @@ export default function Register() {
       <Text accessibilityRole="link" onPress={() => navigate('Login')} style={authStyles.link}>
         Je ai déjà un compte
       </Text>
-    </ScrollView>
+    </FormScroll>
   );
 }

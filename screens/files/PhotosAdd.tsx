@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { PhotoUpload } from '../../api/records';
@@ -14,6 +14,7 @@ import { pickImages } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
 import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 /** Pick one or several pictures and store them all with the trip in one request. */
 export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
@@ -54,7 +55,7 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
   };
 
   return (
-    <ScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
+    <RevealScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
       <CloseHeader
         title="Ajouter un point à votre voyage"
         onClose={() => navigate('Photos', { photosInfos, voyageInfos })}
@@ -69,7 +70,7 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
         style={styles.submit}
       />
       <UploadProgress progress={upload.busy ? sending.progress : null} />
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image as PhotoImage } from 'expo-image';
 import { ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Document, Photo } from '../../api/records';
+import Ionicons from '../../components/icons/Ionicons';
 import { shareFile } from '../../platform/share';
 import Documents from './Documents';
 import Photos from './Photos';
