@@ -1,10 +1,11 @@
 // `npm run bench`: every speed figure of the app beside its yardstick, measured in the same run.
-// `npm run bench -- backend weight app load` runs some parts only.
+// `npm run bench -- backend files weight app load` runs some parts only.
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { appTimes } from './app.ts';
+import { filesFigures } from './files.ts';
 import { loadFigure } from './load.ts';
 import { appBuild, blankBuild, ensureBuilds, repoRoot } from './servers.ts';
 import { jsWeight } from './weight.ts';
@@ -50,6 +51,44 @@ function backendFigures() {
       met: ratio >= 0.5,
     });
   }
+}
+
+async function fileFigures() {
+  const f = await filesFigures();
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+  const budget = 1024 * 1024 * 1024;
+  rows.push({
+    figure: `upload of 20 photos of 5 MB in one request (${mb(f.uploadBodyBytes)} of JSON)`,
+    measured: `${ms(f.uploadMs)}, ${f.uploadStored ? 'stored' : 'NOT stored'}`,
+    yardstick: `${ms(f.bareUploadMs)} (bare node:http reading the same body)`,
+    ratio: f.uploadMs / f.bareUploadMs,
+    goal: 'stored',
+    met: f.uploadStored,
+  });
+  rows.push({
+    figure: '4 such uploads at once: peak backend RSS',
+    measured: `${mb(f.concurrentUploadPeakRssBytes)} (${ms(f.concurrentUploadMs)})`,
+    yardstick: `${mb(f.idleRssBytes)} idle; bare node:http ${ms(f.bareConcurrentUploadMs)}`,
+    ratio: f.concurrentUploadPeakRssBytes / budget,
+    goal: '< 1 GB',
+    met: f.concurrentUploadPeakRssBytes < budget,
+  });
+  rows.push({
+    figure: `photo list of 60 photos of 5 MB (${mb(f.listBytes)}) read by 4 clients at once: peak backend RSS`,
+    measured: `${mb(f.listPeakRssBytes)} (${ms(f.listMs)})`,
+    yardstick: `bare node:http, same bytes: ${ms(f.bareListMs)}`,
+    ratio: f.listPeakRssBytes / budget,
+    goal: '< 1 GB',
+    met: f.listPeakRssBytes < budget,
+  });
+  rows.push({
+    figure: "another user's small request (GET api/voyages/user) during those reads",
+    measured: `max ${ms(f.smallMaxMs)}, p50 ${ms(f.smallP50Ms)} (${f.smallRequests} requests)`,
+    yardstick: `p50 ${ms(f.smallIdleP50Ms)} without the reads`,
+    ratio: f.smallMaxMs / 250,
+    goal: '<= 250 ms',
+    met: f.smallMaxMs <= 250,
+  });
 }
 
 function weightFigures() {
@@ -126,6 +165,7 @@ function machine(): string {
 
 if (wanted('weight') || wanted('app')) ensureBuilds();
 if (wanted('backend')) backendFigures();
+if (wanted('files')) await fileFigures();
 if (wanted('weight')) weightFigures();
 if (wanted('app')) await timeFigures();
 if (wanted('load')) await loadFigures();

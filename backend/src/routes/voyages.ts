@@ -18,7 +18,7 @@ const NewVoyage = z.object({
 
 export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/voyages/user', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await ctx.voyages.listForUserJson(request.userId)),
+    reply.type('application/json; charset=utf-8').send(await ctx.voyages.listForUser(request.userId)),
   );
 
   app.post('/voyage_add', ctx.uploads, async (request, reply) => {
