@@ -11,7 +11,6 @@ import { api, createAccount, createTrip, startBackend, type Account } from './se
 
 const PHOTOS_PER_UPLOAD = 20;
 const PHOTO_BYTES = 5 * 1024 * 1024;
-const LIST_UPLOADS = 3; // 60 photos in the listed trip
 const CLIENTS = 4;
 const MB = 1024 * 1024;
 
