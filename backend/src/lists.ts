@@ -187,7 +187,13 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
       window.push({ entry, record });
       next++;
     }
-    const loaded = missing.length ? await source.load(missing) : new Map<number, V>();
+    let loaded = new Map<number, V>();
+    if (missing.length) {
+      // Reads run on the event loop (SQLite) and the steps of several readers would otherwise
+      // follow each other without a break: other requests get their turn before each read.
+      await new Promise((resolve) => setImmediate(resolve));
+      loaded = await source.load(missing);
+    }
     const records: RecordBytes[] = [];
     for (const { entry, record } of window) {
       const found = record ?? loaded.get(entry.id);

@@ -1,7 +1,7 @@
 // Trips, their travellers, and the one membership question every trip route asks.
 import type { Readable } from 'node:stream';
 
-import { sql, type Insertable, type Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 
 import {
   base64Bytes,
@@ -45,7 +45,6 @@ interface TripRow extends Listed {
   createur_prenom: string;
   createur_nom: string;
   createur_email: string;
-  has_cover: number;
 }
 
 const ROW_FIELDS = [
@@ -88,7 +87,7 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
     cache: new ByteBudgetCache<number, TripBytes>((cacheBytes * 3) / 4),
     isCurrent: (row, cached) => ROW_FIELDS.every((field) => row[field] === cached.row[field]),
     async load(rows) {
-      const withCover = rows.filter((row) => row.has_cover).map((row) => row.id);
+      const withCover = rows.filter((row) => row.size > 0).map((row) => row.id);
       const covers = new Map<number, Buffer>();
       if (withCover.length) {
         const found = await db
@@ -101,7 +100,7 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
       const records = new Map<number, TripBytes>();
       for (const row of rows) {
         const cover = covers.get(row.id);
-        if (row.has_cover && !cover) continue; // deleted since the listing
+        if (row.size > 0 && !cover) continue; // deleted since the listing
         records.set(row.id, tripBytes(row, cover));
       }
       return records;
@@ -144,8 +143,8 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
           'u.prenom as createur_prenom',
           'u.nom as createur_nom',
           'u.email as createur_email',
+          // No cover is 0 bytes: a stored cover has at least one Base64 character.
           sizeOf('v.image'),
-          sql<number>`case when v.image is null then 0 else 1 end`.as('has_cover'),
         ])
         .execute();
       return lists.answer(userId, rows);
