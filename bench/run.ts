@@ -26,10 +26,19 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 interface ThroughputFigure {
+  kind: 'throughput';
   name: string;
   answerBytes: number;
   backendRate: number;
   bareRate: number;
+}
+
+interface FirstReadFigure {
+  kind: 'first read';
+  name: string;
+  answerBytes: number;
+  backendMs: number;
+  bareMs: number;
 }
 
 function backendFigures() {
@@ -40,12 +49,25 @@ function backendFigures() {
   });
   const line = output.split('\n').find((l) => l.startsWith('BENCH-JSON '));
   if (!line) throw new Error(`the backend bench printed no figures:\n${output}`);
-  for (const figure of JSON.parse(line.slice('BENCH-JSON '.length)) as ThroughputFigure[]) {
+  const figures = JSON.parse(line.slice('BENCH-JSON '.length)) as (ThroughputFigure | FirstReadFigure)[];
+  for (const figure of figures) {
+    if (figure.kind === 'first read') {
+      const ratio = figure.backendMs / figure.bareMs;
+      rows.push({
+        figure: `${figure.name}, first read by a backend just started (caches empty), ${kb(figure.answerBytes)}`,
+        measured: ms(figure.backendMs),
+        yardstick: `${ms(figure.bareMs)} (bare node:http, same bytes)`,
+        ratio,
+        goal: '<= 2',
+        met: ratio <= 2,
+      });
+      continue;
+    }
     const ratio = figure.backendRate / figure.bareRate;
     rows.push({
       figure: `${figure.name}, ${kb(figure.answerBytes)}`,
-      measured: `${figure.backendRate.toFixed(0)} req/s`,
-      yardstick: `${figure.bareRate.toFixed(0)} req/s (bare node:http, same bytes)`,
+      measured: `${figure.backendRate.toFixed(figure.backendRate < 100 ? 1 : 0)} req/s`,
+      yardstick: `${figure.bareRate.toFixed(figure.bareRate < 100 ? 1 : 0)} req/s (bare node:http, same bytes)`,
       ratio,
       goal: '>= 0.5',
       met: ratio >= 0.5,

@@ -86,8 +86,8 @@ export interface RecordSource<E extends Listed, V extends RecordBytes> {
   load(entries: E[]): Promise<Map<number, V>>;
 }
 
-/** Bytes of files read in one query at most (or one row, when a row is larger). */
-const READ_BYTES = 2 * 1024 * 1024;
+/** Bytes of records taken in one step, cached or read (or one record, when it is larger). */
+const STEP_BYTES = 2 * 1024 * 1024;
 /** Records taken in one step at most, cached or not. */
 const READ_RECORDS = 256;
 /** Lists up to this size whose records are all cached are answered as one buffer, itself cached. */
@@ -96,8 +96,11 @@ const WHOLE_LIST_BYTES = 4 * 1024 * 1024;
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
-/** Parts shorter than this are joined with their neighbours before they are written. */
-const SHORT_PART = 16 * 1024;
+/**
+ * Parts shorter than this are copied together with their neighbours before they are written:
+ * each write to the socket costs more than copying a part of this size.
+ */
+const SHORT_PART = 64 * 1024;
 
 /** The cached record of an entry, if it still stands for it. */
 function cachedRecord<E extends Listed, V extends RecordBytes>(source: RecordSource<E, V>, entry: E) {
@@ -175,15 +178,14 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
   async function nextRecords(): Promise<RecordBytes[]> {
     const window: { entry: E; record?: V }[] = [];
     const missing: E[] = [];
-    let missingBytes = 0;
+    let bytes = 0;
     while (next < entries.length && window.length < READ_RECORDS) {
       const entry = entries[next];
       const record = cachedRecord(source, entry);
-      if (!record) {
-        if (missing.length > 0 && missingBytes + entry.size > READ_BYTES) break;
-        missing.push(entry);
-        missingBytes += entry.size;
-      }
+      const size = record ? record.length : entry.size;
+      if (window.length > 0 && bytes + size > STEP_BYTES) break;
+      if (!record) missing.push(entry);
+      bytes += size;
       window.push({ entry, record });
       next++;
     }

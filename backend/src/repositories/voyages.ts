@@ -91,11 +91,11 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
       const covers = new Map<number, Buffer>();
       if (withCover.length) {
         const found = await db
-          .selectFrom('voyages')
-          .select(['id', base64Column(dialect, 'image')])
-          .where('id', 'in', withCover)
+          .selectFrom('voyage_covers')
+          .select(['voyage_id', base64Column(dialect, 'image')])
+          .where('voyage_id', 'in', withCover)
           .execute();
-        for (const { id, image } of found) covers.set(id, base64Bytes(image));
+        for (const { voyage_id, image } of found) covers.set(voyage_id, base64Bytes(image));
       }
       const records = new Map<number, TripBytes>();
       for (const row of rows) {
@@ -114,6 +114,7 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
       .selectFrom('voyages as v')
       .innerJoin('pays as p', 'p.id', 'v.destination_id')
       .innerJoin('users as u', 'u.id', 'v.createur_id')
+      .leftJoin('voyage_covers as c', 'c.voyage_id', 'v.id')
       .where((eb) =>
         eb.or([
           eb('v.createur_id', '=', userId),
@@ -123,10 +124,18 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
       .orderBy('v.id');
 
   return {
-    async create(voyage: Insertable<VoyageTable>) {
-      const row = await db.insertInto('voyages').values(voyage).returning('id').executeTakeFirstOrThrow();
-      return row.id;
-    },
+    /** Stores a trip and its cover together. */
+    create: (voyage: Insertable<VoyageTable>, cover: string | null) =>
+      db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('voyages')
+          .values(voyage)
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (cover !== null)
+          await trx.insertInto('voyage_covers').values({ voyage_id: id, image: cover }).execute();
+        return id;
+      }),
 
     /** Trips the user created or travels on, in creation order: a JSON array of `VoyageRecord`s. */
     async listForUser(userId: number): Promise<Buffer | Readable> {
@@ -144,7 +153,7 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
           'u.nom as createur_nom',
           'u.email as createur_email',
           // No cover is 0 bytes: a stored cover has at least one Base64 character.
-          sizeOf('v.image'),
+          sizeOf('c.image'),
         ])
         .execute();
       return lists.answer(userId, rows);
