@@ -1,9 +1,5 @@
 // Builds the backend as one Fastify app, so that tests start it in-process on either database.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { createTokens, resolveSecret } from './auth.ts';
@@ -12,6 +8,7 @@ import { isDatabaseUnavailable, openDatabase } from './db.ts';
 import { HttpError } from './http.ts';
 import { acceptJsonBodies } from './jsonBody.ts';
 import { amiRoutes } from './routes/amis.ts';
+import { depenseRoutes } from './routes/depenses.ts';
 import { evenementRoutes } from './routes/evenements.ts';
 import { fileRoutes } from './routes/files.ts';
 import { paysRoutes } from './routes/pays.ts';
@@ -20,6 +17,7 @@ import { publicUserRoutes, userRoutes } from './routes/users.ts';
 import { valiseRoutes } from './routes/valise.ts';
 import { voyageRoutes } from './routes/voyages.ts';
 import { defaultSettings, type Settings } from './settings.ts';
+import { serveWebBuild } from './webBuild.ts';
 
 /**
  * Body limit of every route that takes no file. The largest valid body of such a route is under
@@ -82,6 +80,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
         amiRoutes(guarded, ctx);
         evenementRoutes(guarded, ctx);
         valiseRoutes(guarded, ctx);
+        depenseRoutes(guarded, ctx);
         fileRoutes(guarded, ctx);
         placeRoutes(guarded, ctx);
       });
@@ -89,14 +88,10 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
     { prefix: '/api' },
   );
 
-  const webDir =
-    settings.webDir && existsSync(join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
-  if (webDir) await app.register(fastifyStatic, { root: webDir, index: ['index.html'] });
+  const web = await serveWebBuild(app, settings.webDir);
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$)/.test(path);
-    if (webDir && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (web?.isPage(request)) return web.sendPage(reply);
     return reply.code(404).send({ message: 'Introuvable' });
   });
 

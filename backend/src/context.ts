@@ -6,6 +6,7 @@ import { createFileListWriter, documentRecord, photoRecord, type FileListWriter 
 import { notFound } from './http.ts';
 import { uploadRoute } from './jsonBody.ts';
 import { createRateLimiter, type RateLimiter, type RateLimitSettings } from './rateLimit.ts';
+import { depensesRepository } from './repositories/depenses.ts';
 import { evenementsRepository } from './repositories/evenements.ts';
 import { documentsRepository, photosRepository } from './repositories/files.ts';
 import { paysRepository } from './repositories/pays.ts';
@@ -29,6 +30,7 @@ export interface AppContext {
   voyages: ReturnType<typeof voyagesRepository>;
   evenements: ReturnType<typeof evenementsRepository>;
   valise: ReturnType<typeof valiseRepository>;
+  depenses: ReturnType<typeof depensesRepository>;
   documents: ReturnType<typeof documentsRepository>;
   photos: ReturnType<typeof photosRepository>;
   documentLists: FileListWriter;
@@ -76,6 +78,7 @@ export function createContext(
     voyages,
     evenements: evenementsRepository(db),
     valise: valiseRepository(db),
+    depenses: depensesRepository(db),
     documents,
     photos,
     documentLists: createFileListWriter(documents, documentRecord, options.fileCacheBytes / 2),

@@ -159,6 +159,8 @@ async function openPostgres(
 async function migrate(handle: DbHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
+    // Each migration stands on its own: one numbered lower may arrive after a higher one has run.
+    allowUnorderedMigrations: true,
     provider: migrationProvider(handle.dialect),
     migrationTableSchema: handle.schema,
   });

@@ -81,6 +81,23 @@ export interface PhotoTable {
   content: string;
 }
 
+export interface DepenseTable {
+  id: Generated<number>;
+  voyage_id: number;
+  payeur_id: number;
+  title: string;
+  /** Whole cents. */
+  montant: number;
+  /** ISO 8601 text, kept as sent. */
+  date: string;
+}
+
+export interface DepenseParticipantTable {
+  id: Generated<number>;
+  depense_id: number;
+  user_id: number;
+}
+
 export interface Database {
   users: UserTable;
   pays: PaysTable;
@@ -91,4 +108,6 @@ export interface Database {
   valise_items: ValiseTable;
   documents: DocumentTable;
   photos: PhotoTable;
+  depenses: DepenseTable;
+  depense_participants: DepenseParticipantTable;
 }

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { placesApiKey } from '../../api/config';
 import { RowError } from '../../components/ErrorBox';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
 import { createPlaceSearch, type PlaceSuggestion } from '../../platform/placeSearch';
 

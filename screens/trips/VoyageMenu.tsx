@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +9,9 @@ import { useAppNavigation, type AppNavigation } from '../../app/useAppNavigation
 import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
 import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius, shadow } from '../../components/theme';
+import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
 
 type Row = {
@@ -66,6 +67,15 @@ const ROWS: Row[] = [
       const list = await ApiService.getFriends(token, voyage.id);
       if (list !== null) navigate('AddFriends', { amisVoyage: list, voyageInfos: voyage });
       return loaded(list);
+    },
+  },
+  {
+    label: 'Dépenses',
+    icon: 'wallet-outline',
+    open: async (token, voyage, navigate) => {
+      const space = await loadDepensesSpace(token, voyage.id);
+      if (space !== null) navigate('Depenses', { ...space, voyageInfos: voyage });
+      return loaded(space);
     },
   },
   {

@@ -22,10 +22,11 @@ export interface VoyageRecord {
   fin_date: string;
   debut_date: string;
   destination: { id: number; nom: string; latitudee: number; longitude: number };
-  createur: { prenom: string; nom: string; email: string };
+  createur: { id: number; prenom: string; nom: string; email: string };
 }
 
 export interface AmiRecord {
+  id: number;
   prenom: string;
   nom: string;
   email: string;
@@ -42,6 +43,7 @@ interface TripRow extends Listed {
   pays_nom: string;
   latitudee: number;
   longitude: number;
+  createur_id: number;
   createur_prenom: string;
   createur_nom: string;
   createur_email: string;
@@ -55,6 +57,7 @@ const ROW_FIELDS = [
   'pays_nom',
   'latitudee',
   'longitude',
+  'createur_id',
   'createur_prenom',
   'createur_nom',
   'createur_email',
@@ -72,7 +75,12 @@ function tripBytes(row: TripRow, cover: Buffer | undefined): TripBytes {
     fin_date: row.fin_date,
     debut_date: row.debut_date,
     destination: { id: row.pays_id, nom: row.pays_nom, latitudee: row.latitudee, longitude: row.longitude },
-    createur: { prenom: row.createur_prenom, nom: row.createur_nom, email: row.createur_email },
+    createur: {
+      id: row.createur_id,
+      prenom: row.createur_prenom,
+      nom: row.createur_nom,
+      email: row.createur_email,
+    },
   }).replace('{', cover ? '",' : ',');
   const record = cover
     ? recordBytes(Buffer.from(head), cover, Buffer.from(tail))
@@ -149,6 +157,7 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
           'p.nom as pays_nom',
           'p.latitudee',
           'p.longitude',
+          'v.createur_id',
           'u.prenom as createur_prenom',
           'u.nom as createur_nom',
           'u.email as createur_email',
@@ -192,10 +201,25 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
       db
         .selectFrom('voyage_amis as a')
         .innerJoin('users as u', 'u.id', 'a.user_id')
-        .select(['u.prenom', 'u.nom', 'u.email'])
+        .select(['u.id', 'u.prenom', 'u.nom', 'u.email'])
         .where('a.voyage_id', '=', voyageId)
         .orderBy('a.id')
         .execute(),
+
+    /** Everyone who travels on the trip: its creator and the travellers added to it. */
+    async travellerIds(voyageId: number): Promise<number[]> {
+      const creator = await db
+        .selectFrom('voyages')
+        .select('createur_id')
+        .where('id', '=', voyageId)
+        .execute();
+      const added = await db
+        .selectFrom('voyage_amis')
+        .select('user_id')
+        .where('voyage_id', '=', voyageId)
+        .execute();
+      return [...creator.map((row) => row.createur_id), ...added.map((row) => row.user_id)];
+    },
 
     async isTraveller(voyageId: number, userId: number) {
       const row = await db
