@@ -1,4 +1,6 @@
 // Builds the backend as one Fastify app, so that tests start it in-process on either database.
+import { join } from 'node:path';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
