@@ -4,7 +4,7 @@
 // kept in memory: their bytes go to a spool file of the request, unlinked as soon as it is opened,
 // and the parsed body holds a `SpooledText` in their place, read back one file at a time when it
 // is stored. What is left of the body (its shape and short fields) is small and parsed by JSON.parse.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -314,7 +314,6 @@ export const uploadRoute = (bodyLimit: number) => ({
  * the uploads' spool files while they are being received and stored.
  */
 export function acceptJsonBodies(app: FastifyInstance, spoolDir: string) {
-  rmSync(spoolDir, { recursive: true, force: true });
   mkdirSync(spoolDir, { recursive: true, mode: 0o700 });
   app.removeAllContentTypeParsers();
   // Fastify asks to close the connection after a refused body; the answer would then be lost.
