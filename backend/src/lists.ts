@@ -102,6 +102,24 @@ const CLOSE = Buffer.from(']');
  */
 const SHORT_PART = 64 * 1024;
 
+// Reads of rows run on the event loop (SQLite), and those of several readers would follow each
+// other without a break: they take turns, one read per turn of the loop, and between two the loop
+// takes in other requests.
+const waitingReads: (() => void)[] = [];
+
+function nextReadTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waitingReads.push(resolve);
+    if (waitingReads.length === 1) setImmediate(startNextRead);
+  });
+}
+
+function startNextRead() {
+  waitingReads.shift()?.();
+  // An immediate set during this phase of the loop runs at its next turn, after it has polled.
+  if (waitingReads.length) setImmediate(startNextRead);
+}
+
 /** The cached record of an entry, if it still stands for it. */
 function cachedRecord<E extends Listed, V extends RecordBytes>(source: RecordSource<E, V>, entry: E) {
   const cached = source.cache.get(entry.id);
@@ -191,9 +209,7 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
     }
     let loaded = new Map<number, V>();
     if (missing.length) {
-      // Reads run on the event loop (SQLite) and the steps of several readers would otherwise
-      // follow each other without a break: other requests get their turn before each read.
-      await new Promise((resolve) => setImmediate(resolve));
+      await nextReadTurn();
       loaded = await source.load(missing);
     }
     const records: RecordBytes[] = [];
