@@ -12,6 +12,7 @@ import { root } from './run.mjs';
 
 const sources = [
   'index.ts',
+  'public',
   'app.config.ts',
   'package-lock.json',
   'app',
