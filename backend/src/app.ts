@@ -27,6 +27,9 @@ import { serveWebBuild } from './webBuild.ts';
  */
 export const SMALL_BODY_LIMIT = 64 * 1024;
 
+/** What a response or request may buffer in memory before it waits for the socket. */
+const STREAM_BUFFER_BYTES = 4 * 1024 * 1024;
+
 export async function buildApp(partial: Partial<Settings> & { dataDir: string }): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(partial.dataDir), ...partial };
   const uploadBodyLimit = Math.round(settings.bodyLimitMb * 1024 * 1024);
@@ -49,7 +52,13 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
 
   // Routes that take files raise this for themselves (uploadRoute); every other one, unknown paths
   // included, keeps it.
-  const app = Fastify({ logger: false, bodyLimit: SMALL_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: SMALL_BODY_LIMIT,
+    trustProxy: false,
+    // A list answer of a few MB is handed to the socket at once instead of waiting for it to drain.
+    http: { highWaterMark: STREAM_BUFFER_BYTES },
+  });
   app.addHook('onClose', () => database.close());
 
   acceptJsonBodies(app, join(settings.dataDir, 'spool'));

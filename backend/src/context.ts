@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Tokens } from './auth.ts';
-import { createFileListWriter, documentJson, photoJson, type FileListWriter } from './fileList.ts';
+import { createFileListWriter, documentRecord, photoRecord, type FileListWriter } from './fileList.ts';
 import { notFound } from './http.ts';
 import { uploadRoute } from './jsonBody.ts';
 import { createRateLimiter, type RateLimiter, type RateLimitSettings } from './rateLimit.ts';
@@ -61,9 +61,9 @@ export function createContext(
     uploadBodyLimit: number;
   },
 ): AppContext {
-  const voyages = voyagesRepository(db);
-  const documents = documentsRepository(db);
-  const photos = photosRepository(db);
+  const voyages = voyagesRepository(db, dialect);
+  const documents = documentsRepository(db, dialect);
+  const photos = photosRepository(db, dialect);
 
   const requireMember = async (voyageId: number, userId: number) => {
     const membership = await voyages.membership(voyageId, userId);
@@ -81,8 +81,8 @@ export function createContext(
     depenses: depensesRepository(db),
     documents,
     photos,
-    documentLists: createFileListWriter(documents, documentJson, options.fileCacheBytes / 2),
-    photoLists: createFileListWriter(photos, photoJson, options.fileCacheBytes / 2),
+    documentLists: createFileListWriter(documents, documentRecord, options.fileCacheBytes / 2),
+    photoLists: createFileListWriter(photos, photoRecord, options.fileCacheBytes / 2),
     tokens,
     uploads: uploadRoute(options.uploadBodyLimit),
     loginLimiter: createRateLimiter(options.loginRateLimit),

@@ -26,54 +26,82 @@ export type FileText = string | SpooledText;
 export const textOf = (text: FileText): Promise<string> | string =>
   typeof text === 'string' ? text : text.read();
 
+/** Bytes gathered before each write to a spool file: few large writes rather than one per chunk. */
+const SPOOL_WRITE_BYTES = 1024 * 1024;
+
 export class Spool {
   private size = 0;
-  private constructor(private readonly handle: FileHandle) {}
+  private written = 0;
+  private queued: Uint8Array[] = [];
+  private queuedBytes = 0;
+  private file: Promise<FileHandle> | undefined;
+  private closed = false;
 
-  static async create(dir: string): Promise<Spool> {
-    const path = join(dir, randomUUID());
-    const handle = await open(path, 'w+', 0o600);
-    await unlink(path); // the handle keeps the bytes; nothing is left behind, even after a crash
-    return new Spool(handle);
+  /** The file is made in `dir` at the first write. */
+  constructor(private readonly dir: string) {}
+
+  private handle(): Promise<FileHandle> {
+    this.file ??= (async () => {
+      const path = join(this.dir, randomUUID());
+      const handle = await open(path, 'w+', 0o600);
+      await unlink(path); // the handle keeps the bytes; nothing is left behind, even after a crash
+      if (this.closed) await handle.close();
+      return handle;
+    })();
+    return this.file;
   }
 
+  /** Where the next queued byte goes in the file. */
   get position() {
     return this.size;
   }
 
-  async append(parts: Uint8Array[]) {
-    let length = 0;
-    for (const part of parts) length += part.length;
-    let written = 0;
-    while (written < length) {
-      const pending = written === 0 ? parts : [Buffer.concat(parts).subarray(written)];
-      const { bytesWritten } = await this.handle.writev(pending, this.size + written);
-      written += bytesWritten;
+  /** Adds bytes at the end; they are written by a later `flush`, and must not change until then. */
+  queue(part: Uint8Array) {
+    this.queued.push(part);
+    this.queuedBytes += part.length;
+    this.size += part.length;
+  }
+
+  /** Writes what is queued once there is enough of it, or everything when `all`. */
+  async flush(all = false) {
+    if (this.queuedBytes === 0 || (!all && this.queuedBytes < SPOOL_WRITE_BYTES)) return;
+    const parts = this.queued;
+    const length = this.queuedBytes;
+    this.queued = [];
+    this.queuedBytes = 0;
+    let done = 0;
+    while (done < length) {
+      const pending = done === 0 ? parts : [Buffer.concat(parts).subarray(done)];
+      done += (await (await this.handle()).writev(pending, this.written + done)).bytesWritten;
     }
-    this.size += length;
+    this.written += length;
   }
 
   async read(offset: number, length: number): Promise<Buffer> {
     const buffer = Buffer.allocUnsafe(length);
+    const handle = await this.handle();
     let done = 0;
     while (done < length) {
-      const { bytesRead } = await this.handle.read(buffer, done, length - done, offset + done);
+      const { bytesRead } = await handle.read(buffer, done, length - done, offset + done);
       if (bytesRead === 0) throw new Error('spool file shorter than expected');
       done += bytesRead;
     }
     return buffer;
   }
 
-  close() {
-    return this.handle.close();
+  async close() {
+    this.closed = true;
+    if (this.file) await (await this.file).close();
   }
 }
 
-// Byte classes of string content: the Base64 alphabet, its padding, other plain bytes, and the
-// bytes that end a plain run (quote, backslash, control characters, which JSON does not allow raw).
-export const ALPHABET = 1;
-export const PAD = 2;
-export const OTHER = 3;
+// Byte classes of string content: the Base64 alphabet (0, so that a run can be checked by OR-ing
+// classes), its padding, other plain bytes, and the bytes that end a plain run (quote, backslash,
+// control characters, which JSON does not allow raw).
+export const ALPHABET = 0;
+export const PAD = 1;
+export const OTHER = 2;
 export const STOP = 4;
 export const CLASS = new Uint8Array(256).fill(OTHER);
 for (let c = 0; c < 0x20; c++) CLASS[c] = STOP;

@@ -4,7 +4,7 @@
 // kept in memory: their bytes go to a spool file of the request, unlinked as soon as it is opened,
 // and the parsed body holds a `SpooledText` in their place, read back one file at a time when it
 // is stored. What is left of the body (its shape and short fields) is small and parsed by JSON.parse.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -25,6 +25,42 @@ export const MAX_JSON_DEPTH = 32;
 const SPOOLED_STRING_BYTES = 1024;
 /** What an upload's body may hold besides its long strings (500 pictures' fields take about 30 KB). */
 const UPLOAD_SKELETON_BYTES = 1024 * 1024;
+
+/**
+ * Skips the plain bytes of a string from `i` (up to a quote, backslash or control character) and
+ * keeps track of whether they are Base64 so far; gives where the run stops. Kept small and apart
+ * so that its loops stay fast: most bytes of a body are in this run.
+ */
+function plainRun(chunk: Buffer, i: number, end: number, state: { base64Valid: boolean; padding: number }) {
+  const c = CLASS;
+  const b = chunk;
+  const end8 = end - 7;
+  for (;;) {
+    const runStart = i;
+    // Eight bytes at a time while all are of the alphabet (whose class is 0), then one by one.
+    while (
+      i < end8 &&
+      (c[b[i]] |
+        c[b[i + 1]] |
+        c[b[i + 2]] |
+        c[b[i + 3]] |
+        c[b[i + 4]] |
+        c[b[i + 5]] |
+        c[b[i + 6]] |
+        c[b[i + 7]]) ===
+        0
+    )
+      i += 8;
+    while (i < end && c[b[i]] === ALPHABET) i++;
+    if (i > runStart && state.padding > 0) state.base64Valid = false;
+    if (i === end) return i;
+    const kind = c[b[i]];
+    if (kind === STOP) return i;
+    if (kind === PAD) state.padding++;
+    else state.base64Valid = false;
+    i++;
+  }
+}
 
 /** A growable byte buffer with a hard cap. */
 class Bytes {
@@ -92,16 +128,15 @@ class JsonScanner {
   private spooled = false;
   private spoolStart = 0;
   private spoolLength = 0;
-  private base64Valid = true;
-  private padding = 0;
-  private spoolParts: Uint8Array[] = [];
+  base64Valid = true;
+  padding = 0;
 
   readonly skeleton: Bytes;
   readonly texts: SpooledText[] = [];
 
   constructor(
     skeletonLimit: number,
-    private readonly openSpool: (() => Promise<Spool>) | undefined,
+    private readonly openSpool: (() => Spool) | undefined,
   ) {
     this.skeleton = new Bytes(skeletonLimit, tooLarge);
     this.pending = new Bytes(openSpool ? SPOOLED_STRING_BYTES : skeletonLimit, tooLarge);
@@ -109,7 +144,7 @@ class JsonScanner {
 
   private spool: Spool | undefined;
 
-  async push(chunk: Buffer) {
+  push(chunk: Buffer) {
     let i = 0;
     const end = chunk.length;
     while (i < end) {
@@ -134,20 +169,8 @@ class JsonScanner {
         this.skeleton.push(chunk, start, i);
       } else if (this.state === STRING) {
         const start = i;
-        let valid = this.base64Valid;
-        let padding = this.padding;
-        while (i < end) {
-          const kind = CLASS[chunk[i]];
-          if (kind === STOP) break;
-          if (kind === ALPHABET) {
-            if (padding > 0) valid = false;
-          } else if (kind === PAD) padding++;
-          else valid = false;
-          i++;
-        }
-        this.base64Valid = valid;
-        this.padding = padding;
-        await this.stringBytes(chunk, start, i);
+        i = plainRun(chunk, i, end, this);
+        this.stringBytes(chunk, start, i);
         if (i === end) break;
         const c = chunk[i];
         if (c === 0x22) {
@@ -155,12 +178,12 @@ class JsonScanner {
           i++;
         } else if (c === 0x5c) {
           this.base64Valid = false;
-          await this.stringBytes(chunk, i, i + 1);
+          this.stringBytes(chunk, i, i + 1);
           this.state = ESCAPE;
           i++;
         } else throw invalid(); // a raw control character
       } else if (this.state === ESCAPE) {
-        await this.stringBytes(chunk, i, i + 1);
+        this.stringBytes(chunk, i, i + 1);
         if (chunk[i] === 0x75) {
           this.state = UNICODE;
           this.unicodeDigits = 0;
@@ -169,7 +192,7 @@ class JsonScanner {
         i++;
       } else {
         if (chunk[i] !== 0x30) this.unicodeZero = false;
-        await this.stringBytes(chunk, i, i + 1);
+        this.stringBytes(chunk, i, i + 1);
         i++;
         if (++this.unicodeDigits === 4) {
           if (this.unicodeZero) throw new HttpError(400, 'Caractère nul refusé');
@@ -177,7 +200,11 @@ class JsonScanner {
         }
       }
     }
-    await this.flushSpool();
+  }
+
+  /** Writes what the spool has gathered, when there is enough of it. */
+  flush() {
+    return this.spool?.flush();
   }
 
   private openString() {
@@ -188,10 +215,10 @@ class JsonScanner {
     this.padding = 0;
   }
 
-  private async stringBytes(chunk: Buffer, start: number, end: number) {
+  private stringBytes(chunk: Buffer, start: number, end: number) {
     if (end <= start) return;
     if (this.spooled) {
-      this.spoolParts.push(chunk.subarray(start, end));
+      this.spool!.queue(chunk.subarray(start, end));
       this.spoolLength += end - start;
       return;
     }
@@ -200,11 +227,11 @@ class JsonScanner {
       return;
     }
     // The string outgrows the skeleton: from here on it lives in the spool.
-    this.spool ??= await this.openSpool();
-    await this.flushSpool();
+    this.spool ??= this.openSpool();
     this.spooled = true;
     this.spoolStart = this.spool.position;
-    this.spoolParts.push(Buffer.from(this.pending.bytes), chunk.subarray(start, end));
+    this.spool.queue(Buffer.from(this.pending.bytes));
+    this.spool.queue(chunk.subarray(start, end));
     this.spoolLength = this.pending.length + end - start;
   }
 
@@ -222,15 +249,9 @@ class JsonScanner {
     }
   }
 
-  private async flushSpool() {
-    if (this.spoolParts.length === 0) return;
-    const parts = this.spoolParts;
-    this.spoolParts = [];
-    await this.spool!.append(parts);
-  }
-
   /** The body's value once every chunk is in; undefined for an empty body. */
-  value(): unknown {
+  async value(): Promise<unknown> {
+    await this.spool?.flush(true);
     const text = this.skeleton.bytes.toString('utf8');
     if (this.state !== OUTSIDE) throw invalid();
     if (text.trim() === '') return undefined;
@@ -269,13 +290,13 @@ function withSpooledTexts(value: unknown, texts: SpooledText[]): unknown {
 
 // Each request's spool, closed when its answer is out or its client gone (whatever still reads it
 // then fails, and the upload with it).
-const spools = new WeakMap<FastifyRequest, Promise<Spool>>();
+const spools = new WeakMap<FastifyRequest, Spool>();
 
 function closeSpoolWithAnswer(request: FastifyRequest, reply: FastifyReply, done: () => void) {
   reply.raw.once('close', () => {
     spools
       .get(request)
-      ?.then((spool) => spool.close())
+      ?.close()
       .catch(() => {});
   });
   done();
@@ -293,7 +314,6 @@ export const uploadRoute = (bodyLimit: number) => ({
  * the uploads' spool files while they are being received and stored.
  */
 export function acceptJsonBodies(app: FastifyInstance, spoolDir: string) {
-  rmSync(spoolDir, { recursive: true, force: true });
   mkdirSync(spoolDir, { recursive: true, mode: 0o700 });
   app.removeAllContentTypeParsers();
   // Fastify asks to close the connection after a refused body; the answer would then be lost.
@@ -310,11 +330,8 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, spoolDir: s
   const { bodyLimit, config } = request.routeOptions;
   const openSpool = config.spoolStrings
     ? () => {
-        let spool = spools.get(request);
-        if (!spool) {
-          spool = Spool.create(spoolDir);
-          spools.set(request, spool);
-        }
+        const spool = new Spool(spoolDir);
+        spools.set(request, spool);
         return spool;
       }
     : undefined;
@@ -346,7 +363,11 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, spoolDir: s
       if (received > bodyLimit) return fail(tooLarge());
       payload.pause();
       scanned = scanned
-        .then(() => (failed ? undefined : scanner.push(chunk)))
+        .then(() => {
+          if (failed) return;
+          scanner.push(chunk);
+          return scanner.flush();
+        })
         .then(() => {
           if (!failed) payload.resume();
         });

@@ -1,30 +1,47 @@
 // Documents and photos: files kept as the Base64 text they arrived in, so lists send them as stored.
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 
 import { textOf, type FileText } from '../fileText.ts';
-import type { Database, DocumentTable } from '../schema.ts';
+import type { Listed } from '../lists.ts';
+import type { Database, DialectName, DocumentTable } from '../schema.ts';
 
 export interface StoredFile {
   id: number;
   title: string;
   type: string;
-  content: string;
+  /** The Base64 text as bytes (SQLite) or text (PostgreSQL). */
+  content: Buffer | string;
 }
 
-export function documentsRepository(db: Kysely<Database>) {
+/**
+ * A stored Base64 column as the database can hand it over fastest: SQLite gives a BLOB cast as a
+ * Buffer without making a string of it; PostgreSQL sends text.
+ */
+export const base64Column = (dialect: DialectName, column: 'content' | 'image') =>
+  dialect === 'sqlite'
+    ? sql<Buffer | string>`cast(${sql.ref(column)} as blob)`.as(column)
+    : sql<Buffer | string>`${sql.ref(column)}`.as(column);
+
+/** A file's size in bytes, without reading it (neither database loads the value for this). */
+export const sizeOf = (column: string) =>
+  sql<number>`coalesce(octet_length(${sql.ref(column)}), 0)`.as('size');
+
+export function documentsRepository(db: Kysely<Database>, dialect: DialectName) {
   return {
-    async idsForTrip(voyageId: number): Promise<number[]> {
-      const rows = await db
+    listForTrip: (voyageId: number): Promise<Listed[]> =>
+      db
         .selectFrom('documents')
-        .select('id')
+        .select(['id', sizeOf('content')])
         .where('voyage_id', '=', voyageId)
         .orderBy('id')
-        .execute();
-      return rows.map((row) => row.id);
-    },
+        .execute(),
 
     byIds: (ids: number[]): Promise<StoredFile[]> =>
-      db.selectFrom('documents').select(['id', 'title', 'type', 'content']).where('id', 'in', ids).execute(),
+      db
+        .selectFrom('documents')
+        .select(['id', 'title', 'type', base64Column(dialect, 'content')])
+        .where('id', 'in', ids)
+        .execute(),
 
     async create(document: Insertable<DocumentTable>) {
       const row = await db.insertInto('documents').values(document).returning('id').executeTakeFirstOrThrow();
@@ -46,22 +63,20 @@ export function documentsRepository(db: Kysely<Database>) {
   };
 }
 
-export function photosRepository(db: Kysely<Database>) {
+export function photosRepository(db: Kysely<Database>, dialect: DialectName) {
   return {
-    async idsForTrip(voyageId: number): Promise<number[]> {
-      const rows = await db
+    listForTrip: (voyageId: number): Promise<Listed[]> =>
+      db
         .selectFrom('photos')
-        .select('id')
+        .select(['id', sizeOf('content')])
         .where('voyage_id', '=', voyageId)
         .orderBy('id')
-        .execute();
-      return rows.map((row) => row.id);
-    },
+        .execute(),
 
     async byIds(ids: number[]): Promise<StoredFile[]> {
       const rows = await db
         .selectFrom('photos')
-        .select(['id', 'type', 'content'])
+        .select(['id', 'type', base64Column(dialect, 'content')])
         .where('id', 'in', ids)
         .execute();
       return rows.map((row) => ({ ...row, title: '' }));
@@ -100,6 +115,6 @@ export function photosRepository(db: Kysely<Database>) {
 }
 
 export type FileRepository = {
-  idsForTrip(voyageId: number): Promise<number[]>;
+  listForTrip(voyageId: number): Promise<Listed[]>;
   byIds(ids: number[]): Promise<StoredFile[]>;
 };

@@ -1,4 +1,4 @@
-// A trip's documents and photos. Lists are written from ready JSON bytes (see fileList.ts).
+// A trip's documents and photos. Lists are streamed from ready JSON bytes (see fileList.ts).
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -25,7 +25,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string } }>('/document/:id', async (request, reply) => {
     const voyageId = parseId(request.params.id);
     await ctx.requireMember(voyageId, request.userId);
-    return reply.type('application/json; charset=utf-8').send(await ctx.documentLists.list(voyageId));
+    return reply.type('application/json; charset=utf-8').send(await ctx.documentLists.answer(voyageId));
   });
 
   app.post('/document_add', ctx.uploads, async (request, reply) => {
@@ -53,7 +53,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string } }>('/photos/:id', async (request, reply) => {
     const voyageId = parseId(request.params.id);
     await ctx.requireMember(voyageId, request.userId);
-    return reply.type('application/json; charset=utf-8').send(await ctx.photoLists.list(voyageId));
+    return reply.type('application/json; charset=utf-8').send(await ctx.photoLists.answer(voyageId));
   });
 
   app.post('/photo_add', ctx.uploads, async (request, reply) => {

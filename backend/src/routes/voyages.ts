@@ -18,7 +18,7 @@ const NewVoyage = z.object({
 
 export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/voyages/user', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await ctx.voyages.listForUserJson(request.userId)),
+    reply.type('application/json; charset=utf-8').send(await ctx.voyages.listForUser(request.userId)),
   );
 
   app.post('/voyage_add', ctx.uploads, async (request, reply) => {
@@ -26,14 +26,16 @@ export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
     if (body.createur_id !== request.userId) throw forbidden();
     const destination = await ctx.pays.findByName(body.destination_name);
     if (!destination) throw badRequest('Pays inconnu');
-    const newId = await ctx.voyages.create({
-      nom: body.nom,
-      image: body.my_image === null ? null : await textOf(body.my_image),
-      fin_date: body.fin_date,
-      debut_date: body.debut_date,
-      destination_id: destination.id,
-      createur_id: request.userId,
-    });
+    const newId = await ctx.voyages.create(
+      {
+        nom: body.nom,
+        fin_date: body.fin_date,
+        debut_date: body.debut_date,
+        destination_id: destination.id,
+        createur_id: request.userId,
+      },
+      body.my_image === null ? null : await textOf(body.my_image),
+    );
     return reply.code(201).send({ id: newId });
   });
 
