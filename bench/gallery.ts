@@ -351,7 +351,7 @@ export interface GalleryMemory {
   scrolling: MemorySample;
   /** Back on the trip menu. */
   left: MemorySample;
-  /** Back on the trip list, one screen further. */
+  /** Back on the trip list, one screen further back. */
   further: MemorySample;
   /** The bare page that draws one screenful of the same list: its peak. */
   bare: MemorySample;
@@ -574,7 +574,7 @@ export async function phoneGalleryRows(): Promise<BenchRow[]> {
     },
     {
       figure: `Photos memory, JS heap: peak while scrolling to the last photo (${list})`,
-      measured: `${mb(m.scrolling.heap)} (trip menu ${mb(m.before.heap)}, first screenful ${mb(m.shown.heap)}, back on the menu ${mb(m.left.heap)}, one screen further ${mb(m.further.heap)})`,
+      measured: `${mb(m.scrolling.heap)} (trip menu ${mb(m.before.heap)}, first screenful ${mb(m.shown.heap)}, back on the menu ${mb(m.left.heap)}, back on the trip list ${mb(m.further.heap)})`,
       yardstick: `${mb(m.bare.heap)} (bare page holding the same list)`,
       ratio: heapRatio,
       goal: '<= 1.5',
