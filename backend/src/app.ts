@@ -10,9 +10,14 @@ import { createTokens, resolveSecret } from './auth.ts';
 import { createContext } from './context.ts';
 import { isDatabaseUnavailable, openDatabase } from './db.ts';
 import { HttpError } from './http.ts';
+import { cutStalledBodies, secureHeaders, serverTimeouts } from './httpGuards.ts';
+import { createPasswords } from './passwords.ts';
+import { createLimits } from './rateLimit.ts';
+import { usersRepository } from './repositories/users.ts';
 import { amiRoutes } from './routes/amis.ts';
 import { evenementRoutes } from './routes/evenements.ts';
 import { fileRoutes } from './routes/files.ts';
+import { healthRoutes } from './routes/health.ts';
 import { paysRoutes } from './routes/pays.ts';
 import { placeRoutes } from './routes/places.ts';
 import { publicUserRoutes, userRoutes } from './routes/users.ts';
@@ -24,23 +29,42 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   const settings: Settings = { ...defaultSettings(partial.dataDir), ...partial };
   const bodyLimit = Math.round(settings.bodyLimitMb * 1024 * 1024);
   const database = await openDatabase(settings);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    trustProxy: trustedProxies(settings.trustProxy),
+    ...serverTimeouts(settings.timeouts),
+  });
+  app.addHook('onClose', () => database.close());
+  await secureHeaders(app);
+  cutStalledBodies(app, settings.timeouts);
+
+  const users = usersRepository(database.db);
   const tokens = createTokens(
     resolveSecret(settings.jwtSecret, settings.dataDir),
     settings.tokenLifetimeSeconds,
+    users.tokenState,
   );
-  const ctx = createContext(database.db, database.dialect, tokens, {
-    loginRateLimit: settings.loginRateLimit,
-    places: {
-      apiKey: settings.placesApiKey,
-      upstreamUrl: settings.placesUpstreamUrl,
-      maxInputLength: 100,
-      rateLimit: settings.placesRateLimit,
-    },
-    fileCacheBytes: settings.fileCacheMb * 1024 * 1024,
+  const limits = await createLimits(app, database.db, database.dialect, {
+    login: settings.loginRateLimit,
+    register: settings.registerRateLimit,
+    places: settings.placesRateLimit,
   });
-
-  const app = Fastify({ logger: false, bodyLimit, trustProxy: false });
-  app.addHook('onClose', () => database.close());
+  const passwords = createPasswords(settings.passwordWork);
+  const ctx = createContext(
+    database.db,
+    database.dialect,
+    { tokens, passwords, limits, users },
+    {
+      places: {
+        apiKey: settings.placesApiKey,
+        upstreamUrl: settings.placesUpstreamUrl,
+        maxInputLength: 100,
+      },
+      fileCacheBytes: settings.fileCacheMb * 1024 * 1024,
+    },
+  );
 
   acceptEmptyJsonBodies(app, bodyLimit);
   logEachRequest(app, settings.log);
@@ -52,6 +76,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
       methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
     });
 
+  healthRoutes(app, database.db);
   await app.register(
     async (api) => {
       publicUserRoutes(api, ctx);
@@ -82,6 +107,12 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   });
 
   return app;
+}
+
+// A number of hops is trusted as proxy-addr does: the nearest that many addresses.
+function trustedProxies(setting: Settings['trustProxy']) {
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting ?? false;
 }
 
 // Bodies are JSON only (any other type is refused with 415). Clients may send a JSON content type

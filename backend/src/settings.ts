@@ -1,6 +1,7 @@
 // Settings of the backend, read from the environment by server.ts; tests build them directly.
 import { resolve } from 'node:path';
 
+import { defaultPasswordWork, type PasswordWorkSettings } from './passwords.ts';
 import type { RateLimitSettings } from './rateLimit.ts';
 
 export interface Settings {
@@ -19,12 +20,35 @@ export interface Settings {
   webDir?: string;
   placesApiKey?: string;
   placesUpstreamUrl: string;
+  /** Password checks per client address, and per account from addresses it never logged in from. */
   loginRateLimit: RateLimitSettings;
+  /** Registration attempts per client address. */
+  registerRateLimit: RateLimitSettings;
   placesRateLimit: RateLimitSettings;
+  /** How many password hashes run at once, and how many may wait. */
+  passwordWork: PasswordWorkSettings;
+  /**
+   * The proxies whose X-Forwarded-For names the client (addresses, CIDR ranges or proxy-addr's
+   * names such as "loopback"), or how many hops to trust; none when unset.
+   */
+  trustProxy?: string[] | number;
+  timeouts: TimeoutSettings;
   /** Memory kept for ready-to-send document and photo JSON. */
   fileCacheMb: number;
   /** Where the one-line-per-request log goes. */
   log: (line: string) => void;
+}
+
+export interface TimeoutSettings {
+  /** Time for a request's line and headers to arrive. */
+  headersMs: number;
+  /** An idle connection between two requests is closed after this. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves either way for this long is closed. */
+  idleMs: number;
+  /** A body still arriving is cut when a window of this length brought fewer than `minBodyBytes`. */
+  bodyWindowMs: number;
+  minBodyBytes: number;
 }
 
 export const defaultSettings = (dataDir: string): Settings => ({
@@ -33,7 +57,18 @@ export const defaultSettings = (dataDir: string): Settings => ({
   bodyLimitMb: 50,
   placesUpstreamUrl: 'https://maps.googleapis.com/maps/api/place/',
   loginRateLimit: { max: 10, windowMs: 60_000 },
+  registerRateLimit: { max: 20, windowMs: 3_600_000 },
   placesRateLimit: { max: 120, windowMs: 60_000 },
+  passwordWork: defaultPasswordWork(),
+  // A phone on a slow network sends a 135 MB batch of photos in about 25 minutes: no limit on the
+  // whole body, only on its progress (16 KB per 30 s is 0.5 KB/s, far below any real network).
+  timeouts: {
+    headersMs: 20_000,
+    keepAliveMs: 30_000,
+    idleMs: 120_000,
+    bodyWindowMs: 30_000,
+    minBodyBytes: 16 * 1024,
+  },
   fileCacheMb: 128,
   log: (line) => console.log(line),
 });
@@ -43,6 +78,15 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   const number = Number(value);
   if (!Number.isFinite(number) || number <= 0) throw new Error(`${name} must be a positive number`);
   return number;
+}
+
+function trustedProxies(value: string | undefined): string[] | number | undefined {
+  if (!value) return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 const orUndefined = (value: string | undefined) => (value ? value : undefined);
@@ -68,5 +112,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings & { port: numb
       ...defaults.loginRateLimit,
       max: positiveNumber('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, defaults.loginRateLimit.max),
     },
+    registerRateLimit: {
+      ...defaults.registerRateLimit,
+      max: positiveNumber('REGISTER_RATE_LIMIT', env.REGISTER_RATE_LIMIT, defaults.registerRateLimit.max),
+    },
+    trustProxy: trustedProxies(env.TRUST_PROXY),
   };
 }

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { buildApp } from './app.ts';
+import { openDatabase, type DbHandle } from './db.ts';
 import type { Settings } from './settings.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -22,6 +23,35 @@ export function forEachDatabase(name: string, suite: (kind: DatabaseKind) => voi
 }
 
 let schemaCounter = 0;
+const newSchema = (kind: DatabaseKind) =>
+  kind === 'postgres' ? `test_${process.pid}_${Date.now()}_${schemaCounter++}` : undefined;
+
+async function dropSchema(schema: string | undefined) {
+  if (!schema) return;
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  await client.query(`drop schema if exists ${schema} cascade`);
+  await client.end();
+}
+
+/** A migrated database of its own, without any app. */
+export async function openTestDatabase(kind: DatabaseKind): Promise<DbHandle & { drop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'escapade-db-'));
+  const schema = newSchema(kind);
+  const handle = await openDatabase({
+    dataDir,
+    databaseUrl: kind === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
+    pgSchema: schema,
+  });
+  return {
+    ...handle,
+    async drop() {
+      await handle.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      await dropSchema(schema);
+    },
+  };
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -41,7 +71,7 @@ export interface Answer {
 
 export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settings> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'escapade-test-'));
-  const schema = kind === 'postgres' ? `test_${process.pid}_${Date.now()}_${schemaCounter++}` : undefined;
+  const schema = newSchema(kind);
   const app = await buildApp({
     dataDir,
     databaseUrl: kind === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
@@ -87,12 +117,7 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
-      if (schema) {
-        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-        await client.connect();
-        await client.query(`drop schema if exists ${schema} cascade`);
-        await client.end();
-      }
+      await dropSchema(schema);
     },
   };
 }

@@ -2,12 +2,16 @@ import type { Migration, MigrationProvider } from 'kysely';
 
 import type { DialectName } from '../schema.ts';
 import { initialSchema } from './001_initial.ts';
+import { sessionsAndLimits } from './003_sessions_and_limits.ts';
 
 /** Migrations in order; each gets the dialect, since id columns are built differently on each. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations(): Promise<Record<string, Migration>> {
-      return { '001_initial': initialSchema(dialect) };
+      return {
+        '001_initial': initialSchema(dialect),
+        '003_sessions_and_limits': sessionsAndLimits,
+      };
     },
   };
 }
