@@ -70,7 +70,9 @@ export function createTokenCodec(secret: Uint8Array, lifetimeSeconds: number, no
   return {
     sign(userId: number, generation: number): string {
       const iat = Math.floor(now() / 1000);
-      const payload = { sub: String(userId), gen: generation, iat, exp: iat + lifetimeSeconds };
+      // jti tells apart two tokens of one account made in the same second (one may be revoked).
+      const jti = randomBytes(9).toString('base64url');
+      const payload = { sub: String(userId), gen: generation, jti, iat, exp: iat + lifetimeSeconds };
       const body = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
       return `${body}.${signature(body)}`;
     },

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
-import { databaseKinds, type DatabaseKind } from './testing.ts';
+import { databaseKinds, SERVER_ARGS, type DatabaseKind } from './testing.ts';
 
 const backendDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const JWT_SECRET = 'crash test secret';
@@ -25,9 +25,9 @@ interface RunningServer {
   output(): string;
 }
 
-/** Starts `node --import tsx src/server.ts` and waits for the line that gives its port. */
+/** Starts the server process and waits for the line that gives its port. */
 async function startServer(dataDir: string, databaseUrl = ''): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, SERVER_ARGS, {
     cwd: backendDir,
     env: {
       ...process.env,

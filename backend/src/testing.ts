@@ -4,12 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe } from 'node:test';
 
+import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { buildApp } from './app.ts';
 import { openDatabase, type DbHandle } from './db.ts';
 import type { Settings } from './settings.ts';
+
+/** How the server process starts, from the backend's folder (as `npm start -w backend` does). */
+export const SERVER_ARGS = ['--require', './src/threadPool.cjs', '--import', 'tsx', 'src/server.ts'];
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -56,10 +60,19 @@ export async function openTestDatabase(kind: DatabaseKind): Promise<DbHandle & {
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
-  call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<Answer>;
+  call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  /** Runs one SQL statement on the app's own database, beside the app. */
+  sql(statement: string, parameters?: unknown[]): Promise<unknown[]>;
   /** Registers an account and logs it in. */
   account(email: string, password?: string): Promise<{ id: number; token: string; email: string }>;
   close(): Promise<void>;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  /** The client's address (127.0.0.1 unless given). */
+  from?: string;
 }
 
 export interface Answer {
@@ -67,11 +80,12 @@ export interface Answer {
   body: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers by key
   json: any;
+  headers: Record<string, string | string[] | number | undefined>;
 }
 
 export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settings> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'escapade-test-'));
-  const schema = newSchema(kind);
+  const schema = kind === 'postgres' ? (overrides.pgSchema ?? newSchema(kind)) : undefined;
   const app = await buildApp({
     dataDir,
     databaseUrl: kind === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
@@ -81,10 +95,11 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
     ...overrides,
   });
 
-  const call: TestApp['call'] = async (method, path, { token, body } = {}) => {
+  const call: TestApp['call'] = async (method, path, { token, body, from } = {}) => {
     const response = await app.inject({
       method: method as 'GET',
       url: path,
+      remoteAddress: from,
       headers: {
         ...(token ? { authorization: `bearer ${token}` } : {}),
         ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
@@ -97,13 +112,43 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
     } catch {
       json = undefined;
     }
-    return { status: response.statusCode, body: response.body, json };
+    return { status: response.statusCode, body: response.body, json, headers: response.headers };
+  };
+
+  const sql: TestApp['sql'] = async (statement, parameters = []) => {
+    if (kind === 'sqlite') {
+      const sqlite = new SqliteDatabase(join(dataDir, 'escapade.sqlite'));
+      try {
+        const prepared = sqlite.prepare(statement);
+        return prepared.reader ? prepared.all(...parameters) : (prepared.run(...parameters), []);
+      } finally {
+        sqlite.close();
+      }
+    }
+    const client = new pg.Client({
+      connectionString: process.env.TEST_DATABASE_URL,
+      options: `-c search_path=${schema}`,
+    });
+    await client.connect();
+    try {
+      // One placeholder style for both: ? becomes $1, $2...
+      let n = 0;
+      return (
+        await client.query(
+          statement.replace(/\?/g, () => `$${++n}`),
+          parameters,
+        )
+      ).rows;
+    } finally {
+      await client.end();
+    }
   };
 
   return {
     app,
     dataDir,
     call,
+    sql,
     async account(email, password = 'mot de passe') {
       const registered = await call('POST', '/api/user/register', {
         body: { email, password, prenom: `Prénom ${email}`, nom: `Nom ${email}` },

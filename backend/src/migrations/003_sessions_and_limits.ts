@@ -45,7 +45,7 @@ export const sessionsAndLimits: Migration = {
 // Addresses were stored trimmed and in lower case, but not in NFC. Each is rewritten to its
 // canonical form unless another account holds that form already: both then stay as they were,
 // and each owner still logs in by typing the address as stored.
-async function canonicaliseAddresses(db: Kysely<Users>) {
+export async function canonicaliseAddresses(db: Kysely<Users>) {
   const rows = await db.selectFrom('users').select(['id', 'email']).execute();
   const taken = new Set(rows.map((row) => row.email));
   for (const row of rows) {
