@@ -4,8 +4,6 @@
 import { buildApp } from './app.ts';
 import { settingsFromEnv } from './settings.ts';
 
-const STOP_WITHIN_MS = 10_000;
-
 const settings = settingsFromEnv(process.env);
 const app = await buildApp(settings);
 await app.listen({ port: settings.port, host: settings.host });
@@ -16,7 +14,7 @@ console.log(`Escapade : http://localhost:${port}/`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     // Requests still running after the bound are cut, so that the stop itself is bounded.
-    setTimeout(() => app.server.closeAllConnections(), STOP_WITHIN_MS).unref();
+    setTimeout(() => app.server.closeAllConnections(), settings.stopTimeoutMs).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

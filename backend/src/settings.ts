@@ -91,7 +91,9 @@ function trustedProxies(value: string | undefined): string[] | number | undefine
 
 const orUndefined = (value: string | undefined) => (value ? value : undefined);
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings & { port: number; host: string } {
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv,
+): Settings & { port: number; host: string; stopTimeoutMs: number } {
   // npm run -w backend starts in backend/: "./data" then means the folder the command was typed in.
   const base = env.INIT_CWD ?? process.cwd();
   const defaults = defaultSettings(resolve(base, env.DATA_DIR || './data'));
@@ -101,6 +103,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings & { port: numb
     ...defaults,
     port,
     host: env.HOST || '0.0.0.0',
+    stopTimeoutMs: positiveNumber('STOP_TIMEOUT_MS', env.STOP_TIMEOUT_MS, 10_000),
     databaseUrl: orUndefined(env.DATABASE_URL),
     jwtSecret: orUndefined(env.JWT_SECRET),
     bodyLimitMb: positiveNumber('BODY_LIMIT_MB', env.BODY_LIMIT_MB, defaults.bodyLimitMb),

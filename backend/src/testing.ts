@@ -1,8 +1,10 @@
 // Test support: the app in-process on SQLite, and on PostgreSQL when TEST_DATABASE_URL is set.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -14,6 +16,70 @@ import type { Settings } from './settings.ts';
 
 /** How the server process starts, from the backend's folder (as `npm start -w backend` does). */
 export const SERVER_ARGS = ['--require', './src/threadPool.cjs', '--import', 'tsx', 'src/server.ts'];
+const backendDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface RunningServer {
+  child: ChildProcess;
+  baseUrl: string;
+  exited: Promise<void>;
+  output(): string;
+}
+
+/** Starts the server process on a free loopback port and waits for the line that gives its port. */
+export async function startServerProcess(env: Record<string, string>): Promise<RunningServer> {
+  const child = spawn(process.execPath, SERVER_ARGS, {
+    cwd: backendDir,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: '', CORS_ORIGIN: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const match = /Escapade : http:\/\/localhost:(\d+)\//.exec(output);
+      if (!match) return;
+      clearInterval(timer);
+      resolve(`http://127.0.0.1:${match[1]}`);
+    }, 50);
+    child.once('exit', (code, signal) => {
+      clearInterval(timer);
+      reject(new Error(`server exited (${code ?? signal}) before listening: ${output}`));
+    });
+  });
+  return { child, baseUrl, exited, output: () => output };
+}
+
+export async function stopServerProcess(server: RunningServer, signal: NodeJS.Signals = 'SIGTERM') {
+  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill(signal);
+  await server.exited;
+}
+
+/** An empty PostgreSQL database of that name on the test server (dropped first if there); its URL. */
+export async function freshPostgresDatabase(adminUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`drop database if exists ${name}`);
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function dropPostgresDatabase(adminUrl: string, name: string) {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`drop database if exists ${name} with (force)`);
+  } finally {
+    await admin.end();
+  }
+}
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
