@@ -17,6 +17,7 @@ export interface FloodFigure {
   /** Flood requests refused at once because too many hashes were waiting. */
   busy: number;
   quietP50Ms: number;
+  quietP99Ms: number;
   p50Ms: number;
   p99Ms: number;
 }
@@ -100,6 +101,7 @@ export async function floodFigures(): Promise<FloodFigure[]> {
         floodRate: answered / seconds,
         busy,
         quietP50Ms: percentile(quiet, 50),
+        quietP99Ms: percentile(quiet, 99),
         p50Ms: percentile(loaded, 50),
         p99Ms: percentile(loaded, 99),
       });

@@ -33,10 +33,13 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   const app = Fastify({
     logger: false,
     bodyLimit,
-    trustProxy: trustedProxies(settings.trustProxy),
+    trustProxy: settings.trustProxy ?? false,
     ...serverTimeouts(settings.timeouts),
+    // While stopping, requests that come on open connections are still answered (see below).
+    return503OnClosing: false,
   });
   app.addHook('onClose', () => database.close());
+  const stopping = closeConnectionsWhenStopping(app);
   await secureHeaders(app);
   cutStalledBodies(app, settings.timeouts);
 
@@ -76,7 +79,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
       methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
     });
 
-  healthRoutes(app, database.db);
+  healthRoutes(app, database.db, stopping);
   await app.register(
     async (api) => {
       publicUserRoutes(api, ctx);
@@ -109,10 +112,18 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   return app;
 }
 
-// A number of hops is trusted as proxy-addr does: the nearest that many addresses.
-function trustedProxies(setting: Settings['trustProxy']) {
-  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
-  return setting ?? false;
+// Once the app is told to stop it takes no new connection; each answer it still gives closes its
+// own, so that a load balancer's kept-alive connections end with their request instead of being
+// cut, and readiness answers 503 meanwhile.
+function closeConnectionsWhenStopping(app: FastifyInstance): () => boolean {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+  return () => stopping;
 }
 
 // Bodies are JSON only (any other type is refused with 415). Clients may send a JSON content type

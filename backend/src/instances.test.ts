@@ -216,6 +216,18 @@ function startRequest(
   });
 }
 
+/** Whether a new connection to the server is taken. */
+function connects(server: RunningServer): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(Number(new URL(server.baseUrl).port), '127.0.0.1');
+    socket.on('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+}
+
 describe('stopped with SIGTERM while requests are under way', () => {
   for (const kind of databaseKinds) {
     test(`they finish, a stalled one is cut at the bound, the process exits 0 (${kind})`, async () => {
@@ -244,9 +256,15 @@ describe('stopped with SIGTERM while requests are under way', () => {
         const running = await Promise.all([1, 2, 3].map((n) => startRequest(server, head(body(n).length))));
         const stalled = await startRequest(server, head(body(4).length));
         server.child.kill('SIGTERM');
+        // Once it takes no new connection, the requests under way go on; each answer closes its connection.
+        while (await connects(server)) await new Promise((resolve) => setTimeout(resolve, 20));
         running.forEach(({ socket }, i) => socket.write(body(i + 1)));
 
-        for (const { answer } of running) assert.match(await answer, /^HTTP\/1\.1 201/, server.output());
+        for (const { answer } of running) {
+          const text = await answer;
+          assert.match(text, /^HTTP\/1\.1 201/, server.output());
+          assert.match(text, /\r\nconnection: close\r\n/i);
+        }
         assert.equal(await stalled.answer, '');
         await server.exited;
         assert.equal(server.child.exitCode, 0, server.output());

@@ -19,14 +19,21 @@ export interface PasswordWorkSettings {
 }
 
 /**
- * Half the machine's cores, within the pool less two threads for files and names. The backend's
- * start sizes libuv's pool for the machine (threadPool.cjs); without it the pool has four threads.
+ * A sixth of the machine's cores, at least one, within libuv's pool less two threads for files and
+ * names (threadPool.cjs sizes the pool to this plus four; without it the pool has four threads).
+ * More would log in faster, but each hash also takes memory bandwidth and a core from the event
+ * loop: under a flood of logins, other requests then wait several times longer.
  */
 export function defaultPasswordWork(env: NodeJS.ProcessEnv = process.env): PasswordWorkSettings {
   const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
-  const concurrency = Math.max(1, Math.min(Math.floor(availableParallelism() / 2), pool - 2));
-  return { concurrency, queue: 64 * concurrency };
+  return passwordWork(Math.min(Math.floor(availableParallelism() / 6), pool - 2));
 }
+
+/** `concurrency` hashes at once and a line of 128 for each: a login waits about 3 s at most. */
+export const passwordWork = (concurrency: number): PasswordWorkSettings => {
+  const running = Math.max(1, Math.floor(concurrency));
+  return { concurrency: running, queue: 128 * running };
+};
 
 export interface Passwords {
   hash(password: string): Promise<string>;

@@ -1,7 +1,7 @@
 // Settings of the backend, read from the environment by server.ts; tests build them directly.
 import { resolve } from 'node:path';
 
-import { defaultPasswordWork, type PasswordWorkSettings } from './passwords.ts';
+import { defaultPasswordWork, passwordWork, type PasswordWorkSettings } from './passwords.ts';
 import type { RateLimitSettings } from './rateLimit.ts';
 
 export interface Settings {
@@ -28,10 +28,10 @@ export interface Settings {
   /** How many password hashes run at once, and how many may wait. */
   passwordWork: PasswordWorkSettings;
   /**
-   * The proxies whose X-Forwarded-For names the client (addresses, CIDR ranges or proxy-addr's
-   * names such as "loopback"), or how many hops to trust; none when unset.
+   * The proxies whose X-Forwarded-For names the client: addresses, CIDR ranges or proxy-addr's
+   * names such as "loopback"; none when unset.
    */
-  trustProxy?: string[] | number;
+  trustProxy?: string[];
   timeouts: TimeoutSettings;
   /** Memory kept for ready-to-send document and photo JSON. */
   fileCacheMb: number;
@@ -80,9 +80,8 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   return number;
 }
 
-function trustedProxies(value: string | undefined): string[] | number | undefined {
+function trustedProxies(value: string | undefined): string[] | undefined {
   if (!value) return undefined;
-  if (/^\d+$/.test(value)) return Number(value);
   return value
     .split(',')
     .map((item) => item.trim())
@@ -120,5 +119,8 @@ export function settingsFromEnv(
       max: positiveNumber('REGISTER_RATE_LIMIT', env.REGISTER_RATE_LIMIT, defaults.registerRateLimit.max),
     },
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    passwordWork: env.PASSWORD_CONCURRENCY
+      ? passwordWork(positiveNumber('PASSWORD_CONCURRENCY', env.PASSWORD_CONCURRENCY, 1))
+      : defaults.passwordWork,
   };
 }

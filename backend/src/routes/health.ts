@@ -1,5 +1,5 @@
 // What a load balancer asks, outside the API: is the process alive, and is it ready to serve
-// (migrated, which it is once it listens, and its database answering).
+// (migrated, which it is once it listens, its database answering, and not stopping).
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 
@@ -23,9 +23,11 @@ async function databaseAnswers(db: Kysely<Database>): Promise<boolean> {
   }
 }
 
-export function healthRoutes(app: FastifyInstance, db: Kysely<Database>) {
+export function healthRoutes(app: FastifyInstance, db: Kysely<Database>, stopping: () => boolean) {
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/readyz', async (_request, reply) =>
-    (await databaseAnswers(db)) ? { status: 'ready' } : reply.code(503).send({ status: 'unavailable' }),
+    !stopping() && (await databaseAnswers(db))
+      ? { status: 'ready' }
+      : reply.code(503).send({ status: 'unavailable' }),
   );
 }
