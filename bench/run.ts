@@ -1,5 +1,5 @@
 // `npm run bench`: every speed figure of the app beside its yardstick, measured in the same run.
-// `npm run bench -- backend weight app load flood` runs some parts only.
+// `npm run bench -- backend weight app load flood instances` runs some parts only.
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -113,6 +113,34 @@ async function loadFigures() {
   });
 }
 
+// Two backend processes on one PostgreSQL database against one: only with DATABASE_URL.
+function instanceRows() {
+  if (!process.env.DATABASE_URL) {
+    console.log('instances: skipped, DATABASE_URL names no PostgreSQL database the bench may empty');
+    return;
+  }
+  const output = execFileSync(process.execPath, ['--import', 'tsx', 'bench/instances.ts', '--json'], {
+    cwd: join(repoRoot, 'backend'),
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = output.split('\n').find((l) => l.startsWith('BENCH-JSON '));
+  if (!line) throw new Error(`the instances bench printed no figures:\n${output}`);
+  const figure = JSON.parse(line.slice('BENCH-JSON '.length)) as {
+    answerBytes: number;
+    oneRate: number;
+    twoRate: number;
+  };
+  rows.push({
+    figure: `GET api/voyages/user (20 trips with covers, ${kb(figure.answerBytes)}), two instances on one PostgreSQL database`,
+    measured: `${figure.twoRate.toFixed(0)} req/s (8 connections to each)`,
+    yardstick: `${figure.oneRate.toFixed(0)} req/s (one instance, 16 connections)`,
+    ratio: figure.twoRate / figure.oneRate,
+    goal: 'side by side',
+    met: true,
+  });
+}
+
 async function floodRows() {
   for (const flood of await floodFigures()) {
     console.log(`flood: ${JSON.stringify(flood)}`);
@@ -147,6 +175,7 @@ if (wanted('weight')) weightFigures();
 if (wanted('app')) await timeFigures();
 if (wanted('load')) await loadFigures();
 if (wanted('flood')) await floodRows();
+if (wanted('instances')) instanceRows();
 
 console.log(`\nMachine: ${machine()}\n`);
 console.log('| figure | measured | yardstick | ratio | goal | met |');
