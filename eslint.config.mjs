@@ -3,7 +3,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', 'dist/**', 'dist-*/**', 'data/**', '.expo/**', 'coverage/**', '**/*.js'],
+    ignores: [
+      '**/node_modules/**',
+      'dist/**',
+      'dist-*/**',
+      'data/**',
+      '.expo/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+      '**/*.js',
+    ],
   },
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,6 @@
-// App tests: native-rendered screens with React Native Testing Library, and
-// `*.web.test.tsx` files rendered through react-native-web.
+// App tests: native-rendered screens with React Native Testing Library, once as on iOS and once as
+// on Android (each platform's `.ios` / `.android` modules and `Platform.OS`), and `*.web.test.tsx`
+// files rendered through react-native-web.
 const roots = ['app', 'api', 'screens', 'components', 'platform'];
 const testMatch = (suffix) => roots.map((r) => `<rootDir>/${r}/**/*${suffix}`);
 
@@ -8,13 +9,13 @@ module.exports = {
   // busy machine. The limit only catches a test that hangs, never a slow machine.
   testTimeout: 60_000,
   projects: [
-    {
-      displayName: 'native',
-      preset: 'jest-expo/ios',
+    ...['ios', 'android'].map((platform) => ({
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
       testMatch: testMatch('.test.ts?(x)'),
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-    },
+    })),
     {
       displayName: 'web',
       preset: 'jest-expo/web',

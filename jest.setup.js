@@ -7,12 +7,20 @@ jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   const MapView = (props) => require('react').createElement(View, { testID: 'map-view', ...props });
   const Marker = (props) => require('react').createElement(View, { testID: 'map-marker', ...props });
-  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+  };
 });
 jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = require('react-native');
   const DateTimePicker = (props) => require('react').createElement(View, { testID: 'date-picker', ...props });
-  return { __esModule: true, default: DateTimePicker };
+  // Android's dialog is opened by a call, not drawn: a test reads the call's options.
+  const DateTimePickerAndroid = { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) };
+  return { __esModule: true, default: DateTimePicker, DateTimePickerAndroid };
 });
 // Icon fonts count as loaded: the glyphs draw at once instead of updating after an async font load
 // that no test awaits (which React reports as an update outside act()).

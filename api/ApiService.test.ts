@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Script } from 'node:vm';
 
 import { ApiService } from './ApiService';
-import type { Ami, Document, Evenement, Pays, Photo, User, ValiseItem, Voyage } from './records';
+import type { Ami, Depense, Document, Evenement, Pays, Photo, User, ValiseItem, Voyage } from './records';
 import { attachToastHost } from './toast';
 
 let mockBaseUrl = '';
@@ -102,6 +102,22 @@ const ami: Ami = { prenom: 'Tom', nom: 'Roux', email: 'tom@example.fr' };
 const document: Document = { id: 4, title: 'Billet', type: 'pdf', fichierV: 'JVBERi0=' };
 const photo: Photo = { id: 8, Image: '/9j/4AAQ', type: 'jpg' };
 const friend = { id: 12, email: 'tom@example.fr' };
+const depense: Depense = {
+  id: 3,
+  title: 'Dîner',
+  montant: 4550,
+  date: '2024-05-11T21:00:00.000+02:00',
+  payeur: { id: 7, prenom: 'Léa', nom: 'Martin' },
+  participants: [{ id: 7, prenom: 'Léa', nom: 'Martin' }],
+};
+const newDepense = {
+  voyage_id: 12,
+  title: 'Dîner',
+  montant: 4550,
+  payeur_id: 7,
+  participants: [7, 9],
+  date: '2024-05-11T21:00:00.000+02:00',
+};
 
 interface Row {
   op: keyof typeof ApiService;
@@ -485,6 +501,37 @@ const rows: Row[] = [
     result: true,
     log: 'Error delete:',
   },
+  {
+    op: 'getDepenses',
+    run: () => ApiService.getDepenses(token, 12),
+    method: 'GET',
+    path: '/api/depenses/12',
+    auth: true,
+    answer: json([depense]),
+    result: [depense],
+    log: 'Error get depenses:',
+  },
+  {
+    op: 'postDepense',
+    run: () => ApiService.postDepense(token, newDepense),
+    method: 'POST',
+    path: '/api/depense_add',
+    auth: true,
+    sent: newDepense,
+    answer: ignored,
+    result: true,
+    log: 'Error:',
+  },
+  {
+    op: 'deleteDepense',
+    run: () => ApiService.deleteDepense(token, 3),
+    method: 'DELETE',
+    path: '/api/delete_depense/3',
+    auth: true,
+    answer: ignored,
+    result: true,
+    log: 'Error delete:',
+  },
 ];
 
 describe('the backend operations', () => {
@@ -525,6 +572,19 @@ describe('failures', () => {
     expect(lines[0]).toMatch(/^Error get valise: \S/);
     expect(lines[1]).toMatch(/^Error: \S/);
     expect(lines.join('\n')).not.toContain(token);
+  });
+
+  it('sends nothing when the build has no backend address, and logs why', async () => {
+    const saved = mockBaseUrl;
+    mockBaseUrl = '';
+    const spy = jest.spyOn(global, 'fetch');
+    try {
+      await expect(ApiService.getAllCountry(token)).resolves.toBeNull();
+    } finally {
+      mockBaseUrl = saved;
+    }
+    expect(spy).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual([expect.stringContaining('EXPO_PUBLIC_API_BASE_URL is not set')]);
   });
 
   it('gives null when nothing answers at all', async () => {

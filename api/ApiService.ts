@@ -3,11 +3,13 @@
 import { apiBaseUrl } from './config';
 import type {
   Ami,
+  Depense,
   Document,
   EmailUpdate,
   Evenement,
   Id,
   LoginCredentials,
+  NewDepense,
   NewDocument,
   NewEvenement,
   NewPhotos,
@@ -72,6 +74,8 @@ function describe(failure: unknown): string {
 
 async function call<T>(logText: string, request: Request, read: Reader<T>): Promise<T | null> {
   try {
+    // A phone has no page origin to fall back on: a relative address would only fail as a network error.
+    if (apiBaseUrl === '') throw new Error('no backend address (EXPO_PUBLIC_API_BASE_URL is not set)');
     const answer = await fetch(getUrl(request.path), {
       method: request.method,
       headers: headersFor(request),
@@ -187,6 +191,12 @@ export const ApiService = {
   postPhotos: (token: Token, record: NewPhotos): Done => send('Error:', 'POST', 'photo_add', token, record),
   deletePhoto: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_photo', id), token),
+  getDepenses: (token: Token, id: Id): Promise<Depense[] | null> =>
+    get('Error get depenses:', withId('depenses', id), token, listOf<Depense>()),
+  postDepense: (token: Token, record: NewDepense): Done =>
+    send('Error:', 'POST', 'depense_add', token, record),
+  deleteDepense: (token: Token, id: Id): Done =>
+    send('Error delete:', 'DELETE', withId('delete_depense', id), token),
   getUrl,
   toastError: (message: string): void => {
     showToast({

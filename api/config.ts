@@ -2,7 +2,7 @@
 // Neither is ever written to the log: the key is a secret, the URL tells where the data lives.
 import { readSetting, withTrailingSlash } from './appSettings';
 
-/** Absolute base URL of the trip backend, ending with "/". */
+/** Absolute base URL of the trip backend, ending with "/"; "" when the build was given none. */
 export const apiBaseUrl: string = withTrailingSlash(readSetting('apiBaseUrl'));
 
 /** Key of the place-search services; "" when none is configured. */

@@ -32,7 +32,8 @@ export interface Voyage {
   /** The trip's last day, ISO 8601. */
   debut_date: string;
   destination: Pays;
-  createur: Pick<User, 'prenom' | 'nom' | 'email'>;
+  /** The creator's `id` comes with it, for the spaces that name travellers by id. */
+  createur: Pick<User, 'prenom' | 'nom' | 'email'> & { id?: Id };
 }
 
 export interface Evenement {
@@ -71,9 +72,31 @@ export interface Photo {
 }
 
 export interface Ami {
+  /** The traveller's user id, for the spaces that name travellers by id. */
+  id?: Id;
   prenom: string;
   nom: string;
   email: string;
+}
+
+/** Someone an expense names: its payer or one of its participants. */
+export interface Personne {
+  id: Id;
+  prenom: string;
+  nom: string;
+}
+
+/** A shared expense of a trip. */
+export interface Depense {
+  id: Id;
+  title: string;
+  /** Whole cents. */
+  montant: number;
+  /** ISO 8601. */
+  date: string;
+  payeur: Personne;
+  /** In id order. */
+  participants: Personne[];
 }
 
 // Request records, keys in the order in which they are sent.
@@ -182,4 +205,14 @@ export interface NewPhotos {
   user_id: Id;
   voyage_id: Id;
   image: PhotoUpload[];
+}
+
+export interface NewDepense {
+  voyage_id: Id;
+  title: string;
+  /** Whole cents. */
+  montant: number;
+  payeur_id: Id;
+  participants: Id[];
+  date: string;
 }

@@ -17,6 +17,7 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 export default function App() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
+      {/* Dark icons over the light screens; a screen with a dark header makes them light while it shows. */}
       <StatusBar style="dark" />
       <UserProvider>
         <NavigationRoot />

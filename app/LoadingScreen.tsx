@@ -1,5 +1,7 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { StatusBarStyle } from '../platform/statusBar';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const loadingPicture = require('../assets/loading.png');
 
@@ -7,6 +9,7 @@ const loadingPicture = require('../assets/loading.png');
 export function LoadingScreen() {
   return (
     <ImageBackground source={loadingPicture} resizeMode="cover" style={styles.screen}>
+      <StatusBarStyle style="light" />
       <View style={styles.titles} accessibilityRole="header">
         <Text style={styles.light}>Planifions</Text>
         <Text style={styles.heavy}>vos vacances de rêve</Text>

@@ -39,6 +39,8 @@ function TripsNavigator() {
       <TripsStack.Screen name="Documents" component={tripsScreens.Documents} />
       <TripsStack.Screen name="DocumentAdd" component={tripsScreens.DocumentAdd} />
       <TripsStack.Screen name="AddFriends" component={tripsScreens.AddFriends} />
+      <TripsStack.Screen name="Depenses" component={tripsScreens.Depenses} />
+      <TripsStack.Screen name="DepenseAdd" component={tripsScreens.DepenseAdd} />
       <TripsStack.Screen name="Budget" component={tripsScreens.Budget} />
     </TripsStack.Navigator>
   );

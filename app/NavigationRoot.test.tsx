@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { ApiService } from '../api/ApiService';
 import type { User, Voyage } from '../api/records';
@@ -56,6 +56,8 @@ jest.mock('./screens', () => {
       'Documents',
       'DocumentAdd',
       'AddFriends',
+      'Depenses',
+      'DepenseAdd',
       'Budget',
     ]),
     profileScreens: group(['ProfilFirst', 'PersonalInfo', 'EmailInfos', 'TelInfos', 'MdpInfos']),
@@ -82,8 +84,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-// The tab bar is a row of buttons on iOS and of tabs on the web.
-const accueilTab = () => screen.getByRole('button', { name: 'Accueil', selected: true });
+// The tab bar is a row of buttons on iOS, and of tabs on Android and on the web.
+const tabRole = Platform.OS === 'ios' ? 'button' : 'tab';
+const accueilTab = () => screen.getByRole(tabRole, { name: 'Accueil', selected: true });
 
 let session: Session;
 function SessionProbe() {

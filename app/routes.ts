@@ -1,4 +1,4 @@
-import type { Ami, Document, Evenement, Photo, ValiseItem, Voyage } from '../api/records';
+import type { Ami, Depense, Document, Evenement, Photo, ValiseItem, Voyage } from '../api/records';
 import type { AgendaEntry } from '../screens/programme/AgendaEntry';
 
 export type TripsStackParamList = {
@@ -16,6 +16,8 @@ export type TripsStackParamList = {
   Documents: { documentsInfos: Document[]; voyageInfos: Voyage };
   DocumentAdd: { documentsInfos: Document[]; voyageInfos: Voyage };
   AddFriends: { amisVoyage: Ami[]; voyageInfos: Voyage };
+  Depenses: { depensesInfos: Depense[]; amisVoyage: Ami[]; voyageInfos: Voyage };
+  DepenseAdd: { depensesInfos: Depense[]; amisVoyage: Ami[]; voyageInfos: Voyage };
   Budget: undefined;
 };
 

@@ -5,6 +5,8 @@ import Documents from '../screens/files/Documents';
 import Photos from '../screens/files/Photos';
 import PhotosAdd from '../screens/files/PhotosAdd';
 import Budget from '../screens/lists/Budget';
+import DepenseAdd from '../screens/lists/DepenseAdd';
+import Depenses from '../screens/lists/Depenses';
 import Valise from '../screens/lists/Valise';
 import VoyageursChat from '../screens/lists/VoyageursChat';
 import EmailInfos from '../screens/profile/EmailInfos';
@@ -37,6 +39,8 @@ export const tripsScreens = {
   Documents,
   DocumentAdd,
   AddFriends,
+  Depenses,
+  DepenseAdd,
   Budget,
 };
 

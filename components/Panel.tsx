@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
+import { KeyboardAwareScrollView } from '../platform/keyboard';
 import { colors, radius } from './theme';
 
-/** The rounded white panel that scrolls under a screen's header band. */
+/** The rounded white panel that scrolls under a screen's header band, its fields clear of the keyboard. */
 export function Panel({
   children,
   style,
@@ -15,7 +16,7 @@ export function Panel({
   style?: StyleProp<ViewStyle>;
 } & Pick<ScrollViewProps, 'onScroll' | 'onLayout' | 'onContentSizeChange'>) {
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       onScroll={onScroll}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
@@ -25,7 +26,7 @@ export function Panel({
       keyboardShouldPersistTaps="handled"
     >
       {children}
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 

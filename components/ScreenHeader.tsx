@@ -10,13 +10,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTopSpace } from '../platform/safeArea';
+import { StatusBarStyle } from '../platform/statusBar';
 import { BackButton } from './IconButton';
 import { colors } from './theme';
 
 /**
  * The header of a trip screen: a picture band scaled to cover, with the round back button and a
- * bold white title over it. `children` are drawn inside the band, below the title. With `onTitlePress`
- * the title is a link named by its text.
+ * bold white title over it, and the status bar's icons light like the title. `children` are drawn
+ * inside the band, below the title. With `onTitlePress` the title is a link named by its text.
  */
 export function ScreenHeader({
   picture,
@@ -38,13 +40,15 @@ export function ScreenHeader({
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const top = useTopSpace(HEADER_TOP);
   return (
     <ImageBackground
       source={picture ?? undefined}
       resizeMode="cover"
-      style={[styles.band, { height }, style]}
+      style={[styles.band, { height, paddingTop: top }, style]}
       imageStyle={styles.picture}
     >
+      <StatusBarStyle style="light" />
       <View style={[styles.shade, tint ? { backgroundColor: tint } : null]} />
       <View style={styles.row}>
         {onBack ? <BackButton onPress={onBack} /> : null}
@@ -68,8 +72,11 @@ export function base64Picture(base64: string | null | undefined): ImageSourcePro
   return base64 ? { uri: `data:image/jpeg;base64,${base64}` } : null;
 }
 
+/** Space above the back button and the title. */
+const HEADER_TOP = 48;
+
 const styles = StyleSheet.create({
-  band: { width: '100%', backgroundColor: '#9CC9E8', paddingTop: 48, paddingHorizontal: 20 },
+  band: { width: '100%', backgroundColor: '#9CC9E8', paddingHorizontal: 20 },
   picture: { backgroundColor: '#9CC9E8' },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.18)' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 
 export interface ListChangeSteps<L> {
+  /** A text when the change must not be sent as it stands (nothing is sent); nothing when it may. */
+  check?(): string | undefined;
   /** Sends the change (a delete, an upload); null when it failed. */
   send(): Promise<true | null>;
   /** Reads the list again once the change is stored; null when that failed. */
@@ -23,6 +25,11 @@ export function useListChange<L>(steps: ListChangeSteps<L>) {
 
   const run = async () => {
     if (running.current) return;
+    const refusal = steps.check?.();
+    if (refusal) {
+      setError(refusal);
+      return;
+    }
     running.current = true;
     setBusy(true);
     try {

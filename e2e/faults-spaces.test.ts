@@ -1,6 +1,6 @@
 // A trip's spaces when the backend is out of reach or answers nonsense: the programme's activity
-// creation and detail, the packing list, the documents and the photos. Each case gets a trip of its
-// own, seeded over HTTP, and a fresh session on it.
+// creation and detail, the packing list, the shared expenses, the documents and the photos. Each
+// case gets a trip of its own, seeded over HTTP, and a fresh session on it.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -270,6 +270,72 @@ describe('faults in the packing list', () => {
         ['refused', "L'élement n'a pas pu être supprimé"],
         ['status500', "L'élement n'a pas pu être supprimé"],
         ['brokenJson', LOAD_FAILED],
+      ],
+    );
+  });
+});
+
+describe('faults in the shared expenses', () => {
+  const amountField = () => env.page.getByLabel('Montant', { exact: true });
+
+  async function openDepenses(titles: string[] = []): Promise<void> {
+    await freshTrip();
+    for (const title of titles)
+      await seed('depense_add', {
+        voyage_id: trip.voyageId,
+        title,
+        montant: 4200,
+        payeur_id: trip.userId,
+        participants: [trip.userId],
+        date: '2031-06-03T20:00:00.000+02:00',
+      });
+    await button(env.page, 'Dépenses').click();
+    await shown(env.page, 'Total du voyage');
+  }
+
+  test('expense added', async (t) => {
+    await checkFaultCases(
+      t,
+      env,
+      {
+        open: async () => {
+          await openDepenses();
+          await visibleButton('Ajouter').click();
+          await shown(env.page, 'Ajouter une dépense');
+          await env.page.getByLabel('Titre', { exact: true }).fill('Glaces');
+          await amountField().fill('7,80');
+        },
+        act: () => visibleButton('Ajouter').click(),
+        // after a reload failure the retry notes the expense a second time
+        succeeded: () => shown(env.page, 'Glaces'),
+        idle: () => visibleButton('Ajouter'),
+        afterFailure: async () => assert.equal(await amountField().inputValue(), '7,80'),
+      },
+      [
+        ['refused', "La dépense n'a pas pu être ajoutée"],
+        ['status500', "La dépense n'a pas pu être ajoutée"],
+        ['brokenJson', LOAD_FAILED],
+        ['reloadRefused', LOAD_FAILED],
+      ],
+    );
+  });
+
+  test('expense removed', async (t) => {
+    const row = () => env.page.getByText('Croisière', { exact: true });
+    await checkFaultCases(
+      t,
+      env,
+      {
+        open: () => openDepenses(['Croisière']),
+        act: () => visibleButton('Supprimer').click(),
+        succeeded: () => row().waitFor({ state: 'detached' }),
+        afterFailure: () => row().waitFor(),
+      },
+      [
+        ['refused', "La dépense n'a pas pu être supprimée"],
+        ['status500', "La dépense n'a pas pu être supprimée"],
+        ['brokenJson', LOAD_FAILED],
+        ['nullEntry', LOAD_FAILED],
       ],
     );
   });

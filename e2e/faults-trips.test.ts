@@ -35,6 +35,7 @@ describe('faults in the trips tab', () => {
     ['Documents', "Vous n'avez pas encore de document", ANY_FAULT],
     ['Photos', "Vous n'avez pas encore de photos", ANY_FAULT],
     ['Amis', 'Createur du voyage', ANY_FAULT],
+    ['Dépenses', "Aucune dépense pour l'instant", ANY_FAULT],
   ];
   for (const [row, opened, cases] of rows) {
     test(`trip menu row "${row}"`, async (t) => {

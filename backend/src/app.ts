@@ -15,6 +15,7 @@ import { createPasswords } from './passwords.ts';
 import { createLimits } from './rateLimit.ts';
 import { usersRepository } from './repositories/users.ts';
 import { amiRoutes } from './routes/amis.ts';
+import { depenseRoutes } from './routes/depenses.ts';
 import { evenementRoutes } from './routes/evenements.ts';
 import { fileRoutes } from './routes/files.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -91,6 +92,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
         amiRoutes(guarded, ctx);
         evenementRoutes(guarded, ctx);
         valiseRoutes(guarded, ctx);
+        depenseRoutes(guarded, ctx);
         fileRoutes(guarded, ctx);
         placeRoutes(guarded, ctx);
       });

@@ -14,6 +14,8 @@ import { base64Of, forEachDatabase, startTestApp, type DatabaseKind, type TestAp
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Body = Record<string, Json>;
 
+type Item = 'evenement' | 'valise' | 'document' | 'photo' | 'depense';
+
 interface Fixture {
   owner: { id: number; email: string; token: string };
   stranger: { id: number; email: string; token: string };
@@ -22,8 +24,8 @@ interface Fixture {
   trip: number;
   strangerTrip: number;
   /** Items of the owner's trip and of the stranger's, by kind. */
-  own: Record<'evenement' | 'valise' | 'document' | 'photo', number>;
-  foreign: Record<'evenement' | 'valise' | 'document' | 'photo', number>;
+  own: Record<Item, number>;
+  foreign: Record<Item, number>;
 }
 
 interface Operation {
@@ -58,6 +60,15 @@ const NEW_EVENEMENT = (f: Fixture): Body => ({
   prix: 12.5,
   voyage_id: f.trip,
   image: base64Of(12),
+});
+
+const NEW_DEPENSE = (f: Fixture): Body => ({
+  voyage_id: f.trip,
+  title: 'Dîner',
+  montant: 4550,
+  payeur_id: f.owner.id,
+  participants: [f.owner.id],
+  date: '2024-05-11T21:00:00.000+02:00',
 });
 
 const operations: Operation[] = [
@@ -326,6 +337,33 @@ const operations: Operation[] = [
     foreignPathId: (f) => f.foreign.photo,
     late: 2,
   },
+  {
+    name: 'getDepenses',
+    method: 'GET',
+    path: (id) => `depenses/${id}`,
+    pathId: trip,
+    foreignPathId: (f) => f.strangerTrip,
+  },
+  {
+    name: 'postDepense',
+    method: 'POST',
+    path: 'depense_add',
+    body: NEW_DEPENSE,
+    idKeys: ['voyage_id', 'payeur_id'],
+    foreign: (f) => [
+      { ...NEW_DEPENSE(f), voyage_id: f.strangerTrip },
+      { ...NEW_DEPENSE(f), payeur_id: f.stranger.id },
+      { ...NEW_DEPENSE(f), participants: [f.owner.id, f.stranger.id] },
+    ],
+  },
+  {
+    name: 'deleteDepense',
+    method: 'DELETE',
+    path: (id) => `delete_depense/${id}`,
+    pathId: (f) => f.own.depense,
+    foreignPathId: (f) => f.foreign.depense,
+    late: 2,
+  },
 ];
 
 interface Case {
@@ -468,7 +506,17 @@ function pictureCases(f: Fixture): Case[] {
 const OTHER_KEY_TOKEN =
   'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIiwiaWF0IjoxNzAwMDAwMDAwLCJleHAiOjQ4NTU2NzM2MDB9.c2lnbmF0dXJlLWJpZW4tZmF1c3NlLWljaS0xMjM0NTY';
 
-const TABLES = ['users', 'voyages', 'voyage_amis', 'evenements', 'valise_items', 'documents', 'photos'];
+const TABLES = [
+  'users',
+  'voyages',
+  'voyage_amis',
+  'evenements',
+  'valise_items',
+  'documents',
+  'photos',
+  'depenses',
+  'depense_participants',
+];
 
 /** Every row of every table the API writes, for before/after comparisons. */
 function tableDumper(kind: DatabaseKind, t: TestApp, schema: string) {
@@ -629,9 +677,16 @@ async function buildFixture(t: TestApp): Promise<Fixture> {
       image: [{ base64Image: base64Of(10), type: 'jpg' }],
     });
     const photos = await ok('GET', `photos/${id}`, account.token, undefined);
+    const depense = await ok('POST', 'depense_add', account.token, NEW_DEPENSE(base));
     return {
       id,
-      items: { evenement: evenement.id, valise: valise.id, document: document.id, photo: photos[0].id },
+      items: {
+        evenement: evenement.id,
+        valise: valise.id,
+        document: document.id,
+        photo: photos[0].id,
+        depense: depense.id,
+      },
     };
   };
 

@@ -4,8 +4,9 @@ import type { Kysely } from 'kysely';
 import type { Tokens } from './auth.ts';
 import { createFileListWriter, documentJson, photoJson, type FileListWriter } from './fileList.ts';
 import { notFound } from './http.ts';
-import type { Limits } from './rateLimit.ts';
 import type { Passwords } from './passwords.ts';
+import type { Limits } from './rateLimit.ts';
+import { depensesRepository } from './repositories/depenses.ts';
 import { evenementsRepository } from './repositories/evenements.ts';
 import { documentsRepository, photosRepository } from './repositories/files.ts';
 import { paysRepository } from './repositories/pays.ts';
@@ -28,6 +29,7 @@ export interface AppContext {
   voyages: ReturnType<typeof voyagesRepository>;
   evenements: ReturnType<typeof evenementsRepository>;
   valise: ReturnType<typeof valiseRepository>;
+  depenses: ReturnType<typeof depensesRepository>;
   documents: ReturnType<typeof documentsRepository>;
   photos: ReturnType<typeof photosRepository>;
   documentLists: FileListWriter;
@@ -69,6 +71,7 @@ export function createContext(
     voyages,
     evenements: evenementsRepository(db),
     valise: valiseRepository(db),
+    depenses: depensesRepository(db),
     documents,
     photos,
     documentLists: createFileListWriter(documents, documentJson, options.fileCacheBytes / 2),

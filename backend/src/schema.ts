@@ -95,6 +95,23 @@ export interface LoginClientTable {
   last_seen: number;
 }
 
+export interface DepenseTable {
+  id: Generated<number>;
+  voyage_id: number;
+  payeur_id: number;
+  title: string;
+  /** Whole cents. */
+  montant: number;
+  /** ISO 8601 text, kept as sent. */
+  date: string;
+}
+
+export interface DepenseParticipantTable {
+  id: Generated<number>;
+  depense_id: number;
+  user_id: number;
+}
+
 export interface Database {
   users: UserTable;
   pays: PaysTable;
@@ -106,4 +123,6 @@ export interface Database {
   photos: PhotoTable;
   rate_limits: RateLimitTable;
   login_clients: LoginClientTable;
+  depenses: DepenseTable;
+  depense_participants: DepenseParticipantTable;
 }

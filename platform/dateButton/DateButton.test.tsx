@@ -1,7 +1,9 @@
 // The icon font's loading would update the glyph after the assertions.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { fromDayField, toDayField, withDayOf } from './dayChoice';
 import { DateButton } from './index';
@@ -40,38 +42,90 @@ describe('choosing a day keeps the time of day', () => {
   });
 });
 
-describe('DateButton on a device', () => {
-  const setup = () => {
-    const onChange = jest.fn();
-    render(<DateButton value={opened} label="05/08/2023" onChange={onChange} />);
-    return onChange;
-  };
+const pressButton = () => fireEvent.press(screen.getByRole('button', { name: '05/08/2023' }));
 
-  it('opens the date picker on its date, and a chosen day replaces it at the same time of day', () => {
+function setup() {
+  const onChange = jest.fn();
+  render(<DateButton value={opened} label="05/08/2023" onChange={onChange} />);
+  return onChange;
+}
+
+const onIos = Platform.OS === 'ios' ? describe : describe.skip;
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+onIos('DateButton on iOS: wheels in a sheet', () => {
+  const picker = () => screen.getByTestId('date-picker');
+  const turnTo = (date: Date) =>
+    act(() => picker().props.onValueChange({ nativeEvent: { timestamp: date.getTime() } }, date));
+
+  it('opens on its date, stays open while the wheels turn, and "OK" gives the last day turned to', () => {
     const onChange = setup();
     expect(screen.queryByTestId('date-picker')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '05/08/2023' }));
-    const picker = screen.getByTestId('date-picker');
-    expect(picker.props).toEqual(expect.objectContaining({ mode: 'date', value: opened }));
+    pressButton();
+    expect(picker().props).toEqual(
+      expect.objectContaining({ mode: 'date', display: 'spinner', value: opened }),
+    );
+    // The deprecated catch-all listener is never used.
+    expect(picker().props.onChange).toBeUndefined();
 
-    act(() => picker.props.onChange({ type: 'set' }, new Date(2023, 8, 1, 0, 0)));
-    expect(onChange).toHaveBeenCalledWith(new Date(2023, 8, 1, 14, 3, 27, 123));
-    expect(screen.queryByTestId('date-picker')).toBeNull();
-  });
-
-  it('closes on a dismissal and keeps the date', () => {
-    const onChange = setup();
-    fireEvent.press(screen.getByRole('button', { name: '05/08/2023' }));
-    act(() => screen.getByTestId('date-picker').props.onChange({ type: 'dismissed' }, undefined));
+    turnTo(new Date(1990, 7, 5));
+    turnTo(new Date(1975, 7, 5));
     expect(onChange).not.toHaveBeenCalled();
+    expect(picker().props.value).toEqual(new Date(1975, 7, 5));
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith(new Date(1975, 7, 5, 14, 3, 27, 123));
     expect(screen.queryByTestId('date-picker')).toBeNull();
   });
 
-  it('closes when the sheet around the calendar is tapped, keeping the date', () => {
+  it('"Fermer" closes without a change, and the next opening starts from the date again', () => {
     const onChange = setup();
-    fireEvent.press(screen.getByRole('button', { name: '05/08/2023' }));
+    pressButton();
+    turnTo(new Date(2001, 0, 1));
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(screen.queryByTestId('date-picker')).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
+
+    pressButton();
+    expect(picker().props.value).toEqual(opened);
+  });
+});
+
+onAndroid("DateButton on Android: the system's dialog", () => {
+  const open = jest.mocked(DateTimePickerAndroid.open);
+  const dialog = () => open.mock.calls[open.mock.calls.length - 1][0];
+  beforeEach(() => open.mockClear());
+
+  it('opens the dialog on its date; a chosen day replaces the date at the same time of day', () => {
+    const onChange = setup();
+    pressButton();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(dialog()).toEqual(expect.objectContaining({ mode: 'date', value: opened }));
+    expect(dialog().onChange).toBeUndefined();
+
+    const chosen = new Date(2023, 8, 1, 0, 0);
+    act(() =>
+      dialog().onValueChange?.({ nativeEvent: { timestamp: chosen.getTime(), utcOffset: 120 } }, chosen),
+    );
+    expect(onChange).toHaveBeenCalledWith(new Date(2023, 8, 1, 14, 3, 27, 123));
+  });
+
+  it('keeps the date when the dialog is dismissed', () => {
+    const onChange = setup();
+    pressButton();
+    act(() => dialog().onDismiss?.());
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('opens on today when the date it holds is not valid', () => {
+    jest.useFakeTimers({ now: opened });
+    try {
+      render(<DateButton value={new Date(Number.NaN)} label="?" onChange={jest.fn()} />);
+      fireEvent.press(screen.getByRole('button', { name: '?' }));
+      expect(dialog().value).toEqual(opened);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,67 +1,129 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radius, shadow } from '../../components/theme';
+import { colors, radius } from '../../components/theme';
 import { withDayOf } from './dayChoice';
 import { dateButtonStyles } from './styles';
 import type { DateButtonProps } from './types';
 
 export type { DateButtonProps } from './types';
 
-/** A white button showing a date; pressing it opens the system's date picker on that date. */
-export function DateButton({ value, label, onChange, style }: DateButtonProps) {
-  const [open, setOpen] = useState(false);
-  const close = () => setOpen(false);
+/** The date the picker opens on: the button's own, or today when it holds no valid date. */
+const startOf = (value: Date) => (Number.isNaN(value.getTime()) ? new Date() : value);
 
-  const onReport = (event: DateTimePickerEvent, date?: Date) => {
-    close();
-    if (event.type === 'set' && date) onChange(withDayOf(value, date));
-  };
+/**
+ * A white button showing a date; pressing it opens the system's date picker on that date. A chosen
+ * day replaces the date (at its time of day); closing the picker without choosing keeps it.
+ */
+export function DateButton(props: DateButtonProps) {
+  return Platform.OS === 'android' ? <AndroidDateButton {...props} /> : <IosDateButton {...props} />;
+}
 
-  const picker = (
-    <DateTimePicker
-      value={Number.isNaN(value.getTime()) ? new Date() : value}
-      mode="date"
-      display={Platform.OS === 'ios' ? 'inline' : 'default'}
-      onChange={onReport}
-    />
+function ButtonFace({
+  label,
+  style,
+  onPress,
+}: Omit<DateButtonProps, 'value' | 'onChange'> & { onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [dateButtonStyles.button, pressed && dateButtonStyles.pressed, style]}
+    >
+      <Ionicons name="calendar-outline" size={17} color={colors.accent} />
+      <Text style={dateButtonStyles.label}>{label}</Text>
+    </Pressable>
   );
+}
+
+/** Android: the system's calendar dialog, which has its own OK and Cancel buttons. */
+function AndroidDateButton({ value, label, onChange, style }: DateButtonProps) {
+  const open = () => {
+    const start = startOf(value);
+    DateTimePickerAndroid.open({
+      value: start,
+      mode: 'date',
+      onValueChange: (_event, date) => onChange(withDayOf(start, date)),
+      onDismiss: () => undefined,
+    });
+  };
+  return <ButtonFace label={label} style={style} onPress={open} />;
+}
+
+/**
+ * iOS: the wheels in a sheet at the bottom of the screen. Turning them changes only the sheet's
+ * day, so that a year can be wound back without the sheet closing; "OK" hands the day over,
+ * "Fermer" closes it without a change.
+ */
+function IosDateButton({ value, label, onChange, style }: DateButtonProps) {
+  const [draft, setDraft] = useState<Date | null>(null);
+  const insets = useSafeAreaInsets();
+  const close = () => setDraft(null);
+  const confirm = () => {
+    if (draft) onChange(withDayOf(startOf(value), draft));
+    close();
+  };
 
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => setOpen(true)}
-        style={({ pressed }) => [dateButtonStyles.button, pressed && dateButtonStyles.pressed, style]}
-      >
-        <Ionicons name="calendar-outline" size={17} color={colors.accent} />
-        <Text style={dateButtonStyles.label}>{label}</Text>
-      </Pressable>
-      {open &&
-        (Platform.OS === 'ios' ? (
-          // iOS draws the calendar in place: it gets a sheet of its own rather than squeezing into the form's row.
-          <Modal transparent animationType="fade" visible onRequestClose={close}>
-            <View style={styles.backdrop}>
-              <Pressable
-                style={StyleSheet.absoluteFill}
-                accessibilityRole="button"
-                accessibilityLabel="Fermer"
-                onPress={close}
+      <ButtonFace label={label} style={style} onPress={() => setDraft(startOf(value))} />
+      {draft && (
+        <Modal transparent animationType="fade" visible onRequestClose={close}>
+          <View style={styles.backdrop}>
+            <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
+              <View style={styles.toolbar}>
+                <SheetButton label="Fermer" onPress={close} />
+                <SheetButton label="OK" onPress={confirm} strong />
+              </View>
+              <DateTimePicker
+                value={draft}
+                mode="date"
+                display="spinner"
+                locale="fr-FR"
+                themeVariant="light"
+                onValueChange={(_event, date) => setDraft(date)}
               />
-              <View style={styles.sheet}>{picker}</View>
             </View>
-          </Modal>
-        ) : (
-          picker
-        ))}
+          </View>
+        </Modal>
+      )}
     </View>
   );
 }
 
+function SheetButton({ label, onPress, strong }: { label: string; onPress(): void; strong?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.sheetButton, pressed && dateButtonStyles.pressed]}
+    >
+      <Text style={[styles.sheetButtonText, strong && styles.strong]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: 'rgba(11, 37, 64, 0.35)' },
-  sheet: { backgroundColor: colors.white, borderRadius: radius.card, padding: 8, ...shadow },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(11, 37, 64, 0.35)' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radius.card,
+    borderTopRightRadius: radius.card,
+  },
+  toolbar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.rule,
+  },
+  sheetButton: { paddingHorizontal: 12, paddingVertical: 14 },
+  sheetButtonText: { color: colors.accent, fontSize: 17 },
+  strong: { fontWeight: '700' },
 });

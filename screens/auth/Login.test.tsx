@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiService } from '../../api/ApiService';
 import type { Session } from '../../app/session';
 import { UserContext, UserProvider } from '../../app/UserContext';
-import Login from './Login';
+import Login, { NO_BACKEND_TEXT } from './Login';
 
 jest.mock('../../api/ApiService', () => ({
   ApiService: {
@@ -12,6 +12,12 @@ jest.mock('../../api/ApiService', () => ({
     getAllVoyagesByUserId: jest.fn(),
     getAllCountry: jest.fn(),
     toastError: jest.fn(),
+  },
+}));
+let mockBaseUrl = 'http://192.168.1.20:8080/';
+jest.mock('../../api/config', () => ({
+  get apiBaseUrl() {
+    return mockBaseUrl;
   },
 }));
 const mockNavigate = jest.fn();
@@ -39,6 +45,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   api.login.mockResolvedValue(null);
+  mockBaseUrl = 'http://192.168.1.20:8080/';
 });
 
 test('both fields empty: two messages, one log line with both labels, no request', async () => {
@@ -96,4 +103,13 @@ test('the link opens the registration screen', () => {
   renderLogin();
   fireEvent.press(screen.getByRole('link', { name: "Je n'ai pas de compte" }));
   expect(mockNavigate).toHaveBeenCalledWith('Register');
+});
+
+test.each([
+  ['names the setting to give when the build has no backend address', '', 1],
+  ['says nothing of it when the build has one', 'http://192.168.1.20:8080/', 0],
+])('the login screen %s', (_case, baseUrl, shown) => {
+  mockBaseUrl = baseUrl;
+  renderLogin();
+  expect(screen.queryAllByText(NO_BACKEND_TEXT)).toHaveLength(shown);
 });

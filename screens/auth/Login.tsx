@@ -1,13 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import { apiBaseUrl } from '../../api/config';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
+
+/** Shown by a phone build made without the backend's address, which every call would then miss. */
+export const NO_BACKEND_TEXT =
+  "Adresse du serveur manquante : cette version de l'application a été construite sans le réglage EXPO_PUBLIC_API_BASE_URL. Relancez-la avec EXPO_PUBLIC_API_BASE_URL=http://<adresse de l'ordinateur>:8080/ npx expo start.";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const loginPicture = require('../../assets/login.png');
@@ -34,11 +40,7 @@ export default function Login() {
   }
 
   return (
-    <ScrollView
-      style={authStyles.screen}
-      contentContainerStyle={authStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={authStyles.screen} contentContainerStyle={authStyles.content}>
       <Image
         source={loginPicture}
         style={styles.picture}
@@ -51,6 +53,7 @@ export default function Login() {
       <Text style={authStyles.subtitle}>
         Entrez les informations que vous avez saisies lors de l&apos;enregistrement{' '}
       </Text>
+      <ErrorBox message={apiBaseUrl === '' ? NO_BACKEND_TEXT : ''} />
       <ErrorBox message={errors} />
       <Form onSubmit={submit}>
         <FormField label="Email" value={email} onChangeText={setEmail} required />
@@ -60,7 +63,7 @@ export default function Login() {
       <Text accessibilityRole="link" onPress={() => navigate('Register')} style={authStyles.link}>
         Je n&apos;ai pas de compte
       </Text>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
@@ -38,11 +39,7 @@ export default function Register() {
   }
 
   return (
-    <ScrollView
-      style={authStyles.screen}
-      contentContainerStyle={authStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={authStyles.screen} contentContainerStyle={authStyles.content}>
       <Text style={authStyles.title} accessibilityRole="header">
         Bienvenu à toi 👋
       </Text>
@@ -65,6 +62,6 @@ export default function Register() {
       <Text accessibilityRole="link" onPress={() => navigate('Login')} style={authStyles.link}>
         Je ai déjà un compte
       </Text>
-    </ScrollView>
+    </FormScroll>
   );
 }

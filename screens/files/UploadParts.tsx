@@ -2,11 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, shadow } from '../../components/theme';
+import { useTopSpace } from '../../platform/safeArea';
 
 /** The header row of an upload screen: one button as a whole, the "close" glyph and the title. */
 export function CloseHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  // The page's top padding is the web's; on a phone the header moves below the status bar.
+  const belowStatusBar = useTopSpace(PAGE_TOP) - PAGE_TOP;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.header}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Fermer"
+      onPress={onClose}
+      style={[styles.header, { marginTop: belowStatusBar }]}
+    >
       <Ionicons name="close" size={28} color="#000000" />
       <Text style={styles.title} accessibilityRole="header">
         {title}
@@ -44,9 +52,11 @@ export function PickedLine({ text }: { text: string }) {
   );
 }
 
+const PAGE_TOP = 56;
+
 export const uploadStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#E6F3FD' },
-  content: { paddingHorizontal: 22, paddingTop: 56, paddingBottom: 60 },
+  content: { paddingHorizontal: 22, paddingTop: PAGE_TOP, paddingBottom: 60 },
 });
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { RoundIconButton } from '../../components/IconButton';
 import { colors, shadow } from '../../components/theme';
+import { useTopSpace } from '../../platform/safeArea';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const chatPicture = require('../../assets/documents.png');
@@ -11,9 +12,10 @@ const chatPicture = require('../../assets/documents.png');
 /** The travellers' chat: for now its header only. */
 export default function VoyageursChat(_props: TripsScreenProps<'VoyageursChat'>) {
   const { navigate } = useAppNavigation();
+  const barHeight = useTopSpace(108);
   return (
     <ScrollView style={styles.screen}>
-      <View style={styles.bar}>
+      <View style={[styles.bar, { height: barHeight }]}>
         <RoundIconButton
           icon="chevron-back"
           label="Retour"
@@ -34,7 +36,6 @@ export default function VoyageursChat(_props: TripsScreenProps<'VoyageursChat'>)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: {
-    height: 108,
     flexDirection: 'row',
     alignItems: 'flex-end',
     justifyContent: 'space-between',

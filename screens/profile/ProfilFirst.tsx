@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { PillButton } from '../../components/PillButton';
 import { colors, radius } from '../../components/theme';
+import { useTopSpace } from '../../platform/safeArea';
 import { ProfileBackdrop } from './ProfileBackdrop';
 import { countryCount, telephoneText, tripCount, tripWord } from './profileText';
 
@@ -19,10 +20,11 @@ export default function ProfilFirst() {
   const { navigate } = useAppNavigation();
   const me = user?.[0];
   const trips = tripCount(voyage);
+  const headerTop = useTopSpace(64);
 
   return (
     <ProfileBackdrop>
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: headerTop }]}>
         <View style={styles.figures}>
           <View style={styles.portrait}>
             <Ionicons name="person" size={52} color={colors.white} />
@@ -123,7 +125,7 @@ function Entry({
 }
 
 const styles = StyleSheet.create({
-  header: { paddingTop: 64, paddingHorizontal: 24, paddingBottom: 36 },
+  header: { paddingHorizontal: 24, paddingBottom: 36 },
   figures: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   portrait: {
     width: 96,

@@ -1,15 +1,21 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { StatusBarStyle } from '../../platform/statusBar';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 export const profilePicture: ImageSourcePropType = require('../../assets/profil-background.png');
 
 export const profileTint = 'rgba(10, 30, 70, 0.55)';
 
-/** The profile picture scaled to cover the top of the screen, the whole screen tinted dark blue. */
+/**
+ * The profile picture scaled to cover the top of the screen, the whole screen tinted dark blue, under
+ * a status bar with light icons.
+ */
 export function ProfileBackdrop({ children }: { children: ReactNode }) {
   return (
     <View style={styles.screen}>
+      <StatusBarStyle style="light" />
       <ImageBackground
         source={profilePicture}
         resizeMode="cover"

@@ -11,6 +11,8 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { BackButton } from '../../components/IconButton';
 import { PillButton } from '../../components/PillButton';
 import { colors, radius } from '../../components/theme';
+import { useTopSpace } from '../../platform/safeArea';
+import { StatusBarStyle } from '../../platform/statusBar';
 import { formatPrice } from './typedNumber';
 
 function Detail({
@@ -39,6 +41,7 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
   const navigation = useAppNavigation();
   const [error, setError] = useState('');
   const [label, setLabel] = useState('Supprimer');
+  const backTop = useTopSpace(48);
 
   /** Reloads the trip's activities and opens a fresh programme; false when the reload failed. */
   const reopenProgramme = async (): Promise<boolean> => {
@@ -64,12 +67,13 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
 
   return (
     <View style={styles.screen}>
+      <StatusBarStyle style="light" />
       <ImageBackground
         source={{ uri: `data:image/jpeg;base64,${eventInfos.picture ?? ''}` }}
         resizeMode="cover"
         style={styles.cover}
       >
-        <BackButton onPress={() => void reopenProgramme()} style={styles.back} />
+        <BackButton onPress={() => void reopenProgramme()} style={[styles.back, { top: backTop }]} />
       </ImageBackground>
       <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
         <ErrorBox message={error} />
@@ -90,7 +94,7 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   cover: { height: 253, backgroundColor: '#9CC9E8' },
-  back: { position: 'absolute', top: 48, left: 20 },
+  back: { position: 'absolute', left: 20 },
   panel: {
     flex: 1,
     marginTop: -radius.panel,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewEvenement } from '../../api/records';
@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { colors } from '../../components/theme';
@@ -76,11 +77,7 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fermer"
@@ -140,7 +137,7 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
       />
 
       <PillButton label={label} onPress={() => void submit()} style={styles.submit} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -7,6 +7,7 @@ import type { Evenement } from '../../api/records';
 import { BackButton, FloatingAddButton } from '../../components/IconButton';
 import { colors, radius } from '../../components/theme';
 import { MapView } from '../../platform/map';
+import { useTopSpace } from '../../platform/safeArea';
 import { toMarker, type MapMarker } from '../../platform/map/types';
 import ProgrammeAgenda from './ProgrammeAgenda';
 
@@ -23,11 +24,15 @@ export default function Programme({ route }: TripsScreenProps<'Programme'>) {
   const { height } = useWindowDimensions();
   const mapHeight = Math.round(height * 0.3);
   const markers = useMemo(() => programmeMarkers(programmeInfos), [programmeInfos]);
+  const backTop = useTopSpace(48);
 
   return (
     <View style={styles.screen}>
       <MapView markers={markers} style={[styles.map, { height: mapHeight + radius.panel }]} />
-      <BackButton onPress={() => navigation.navigate('VoyageMenu', { voyageInfos })} style={styles.back} />
+      <BackButton
+        onPress={() => navigation.navigate('VoyageMenu', { voyageInfos })}
+        style={[styles.back, { top: backTop }]}
+      />
       <View style={[styles.panel, { marginTop: mapHeight }]}>
         <ProgrammeAgenda events={programmeInfos} voyage={voyageInfos} />
       </View>
@@ -43,7 +48,7 @@ export default function Programme({ route }: TripsScreenProps<'Programme'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   map: { position: 'absolute', top: 0, left: 0, right: 0 },
-  back: { position: 'absolute', top: 48, left: 20, zIndex: 2 },
+  back: { position: 'absolute', left: 20, zIndex: 2 },
   panel: {
     flex: 1,
     backgroundColor: colors.background,

@@ -13,6 +13,7 @@ jest.mock('../../api/ApiService', () => ({
     getDocuments: jest.fn(),
     getPhotos: jest.fn(),
     getFriends: jest.fn(),
+    getDepenses: jest.fn(),
   },
 }));
 
@@ -41,7 +42,16 @@ describe('trip menu', () => {
     expect(screen.getByText('Portugal')).toBeTruthy();
     expect(screen.getByText('Du 05/08/2023 au 19/08/2023')).toBeTruthy();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels).toEqual(['Retour', 'Programme', 'Valise', 'Documents', 'Photos', 'Amis', 'Paramètres']);
+    expect(labels).toEqual([
+      'Retour',
+      'Programme',
+      'Valise',
+      'Documents',
+      'Photos',
+      'Amis',
+      'Dépenses',
+      'Paramètres',
+    ]);
   });
 
   test.each(spaces)(
@@ -60,6 +70,40 @@ describe('trip menu', () => {
     loader(op).mockResolvedValue(null);
     renderMenu();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  test('"Dépenses" loads the expenses and the travellers, and opens the space with both', async () => {
+    const depense = {
+      id: 4,
+      title: 'Dîner',
+      montant: 6000,
+      date: '2023-08-06',
+      payeur: {},
+      participants: [],
+    };
+    loader('getDepenses').mockResolvedValue([depense]);
+    loader('getFriends').mockResolvedValue([bob]);
+    renderMenu();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dépenses' })));
+    expect(loader('getDepenses')).toHaveBeenCalledWith('jeton', 7);
+    expect(loader('getFriends')).toHaveBeenCalledWith('jeton', 7);
+    expect(mockNavigate).toHaveBeenCalledWith('Depenses', {
+      depensesInfos: [depense],
+      amisVoyage: [bob],
+      voyageInfos: voyage,
+    });
+  });
+
+  test.each([
+    ['the expenses', null, [bob]],
+    ['the travellers', [], null],
+  ])('"Dépenses" failing to load %s shows the error and stays', async (_what, depenses, friends) => {
+    loader('getDepenses').mockResolvedValue(depenses);
+    loader('getFriends').mockResolvedValue(friends);
+    renderMenu();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dépenses' })));
     expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
     expect(mockNavigate).not.toHaveBeenCalled();
   });

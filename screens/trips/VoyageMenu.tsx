@@ -11,6 +11,7 @@ import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
 import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radius, shadow } from '../../components/theme';
+import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
 
 type Row = {
@@ -66,6 +67,15 @@ const ROWS: Row[] = [
       const list = await ApiService.getFriends(token, voyage.id);
       if (list !== null) navigate('AddFriends', { amisVoyage: list, voyageInfos: voyage });
       return loaded(list);
+    },
+  },
+  {
+    label: 'Dépenses',
+    icon: 'wallet-outline',
+    open: async (token, voyage, navigate) => {
+      const space = await loadDepensesSpace(token, voyage.id);
+      if (space !== null) navigate('Depenses', { ...space, voyageInfos: voyage });
+      return loaded(space);
     },
   },
   {

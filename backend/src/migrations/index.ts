@@ -3,6 +3,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../schema.ts';
 import { initialSchema } from './001_initial.ts';
 import { sessionsAndLimits } from './003_sessions_and_limits.ts';
+import { depensesSchema } from './004_depenses.ts';
 
 /** Migrations in order; each gets the dialect, since id columns are built differently on each. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
@@ -11,6 +12,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
       return {
         '001_initial': initialSchema(dialect),
         '003_sessions_and_limits': sessionsAndLimits,
+        '004_depenses': depensesSchema(dialect),
       };
     },
   };

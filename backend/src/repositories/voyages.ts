@@ -11,10 +11,11 @@ export interface VoyageRecord {
   fin_date: string;
   debut_date: string;
   destination: { id: number; nom: string; latitudee: number; longitude: number };
-  createur: { prenom: string; nom: string; email: string };
+  createur: { id: number; prenom: string; nom: string; email: string };
 }
 
 export interface AmiRecord {
+  id: number;
   prenom: string;
   nom: string;
   email: string;
@@ -92,6 +93,7 @@ export function voyagesRepository(db: Kysely<Database>, coverCacheBytes = COVER_
           'p.nom as pays_nom',
           'p.latitudee',
           'p.longitude',
+          'v.createur_id',
           'u.prenom as createur_prenom',
           'u.nom as createur_nom',
           'u.email as createur_email',
@@ -108,7 +110,12 @@ export function voyagesRepository(db: Kysely<Database>, coverCacheBytes = COVER_
             latitudee: row.latitudee,
             longitude: row.longitude,
           },
-          createur: { prenom: row.createur_prenom, nom: row.createur_nom, email: row.createur_email },
+          createur: {
+            id: row.createur_id,
+            prenom: row.createur_prenom,
+            nom: row.createur_nom,
+            email: row.createur_email,
+          },
         }).replace('{', ','),
       );
       const key = heads.join('') + tails.join('');
@@ -166,10 +173,25 @@ export function voyagesRepository(db: Kysely<Database>, coverCacheBytes = COVER_
       db
         .selectFrom('voyage_amis as a')
         .innerJoin('users as u', 'u.id', 'a.user_id')
-        .select(['u.prenom', 'u.nom', 'u.email'])
+        .select(['u.id', 'u.prenom', 'u.nom', 'u.email'])
         .where('a.voyage_id', '=', voyageId)
         .orderBy('a.id')
         .execute(),
+
+    /** Everyone who travels on the trip: its creator and the travellers added to it. */
+    async travellerIds(voyageId: number): Promise<number[]> {
+      const creator = await db
+        .selectFrom('voyages')
+        .select('createur_id')
+        .where('id', '=', voyageId)
+        .execute();
+      const added = await db
+        .selectFrom('voyage_amis')
+        .select('user_id')
+        .where('voyage_id', '=', voyageId)
+        .execute();
+      return [...creator.map((row) => row.createur_id), ...added.map((row) => row.user_id)];
+    },
 
     async isTraveller(voyageId: number, userId: number) {
       const row = await db

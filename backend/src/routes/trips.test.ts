@@ -63,6 +63,7 @@ forEachDatabase('trips and their spaces', (kind) => {
     assert.equal(rome.destination.nom, 'Italie');
     assert.deepEqual(Object.keys(rome.destination), ['id', 'nom', 'latitudee', 'longitude']);
     assert.deepEqual(rome.createur, {
+      id: creator.id,
       prenom: 'Prénom creator@example.fr',
       nom: 'Nom creator@example.fr',
       email: 'creator@example.fr',
@@ -81,7 +82,12 @@ forEachDatabase('trips and their spaces', (kind) => {
     );
     const travellers = await t.call('GET', `/api/ami_voyage/${second}`, { token: friend.token });
     assert.deepEqual(travellers.json, [
-      { prenom: 'Prénom friend@example.fr', nom: 'Nom friend@example.fr', email: 'friend@example.fr' },
+      {
+        id: friend.id,
+        prenom: 'Prénom friend@example.fr',
+        nom: 'Nom friend@example.fr',
+        email: 'friend@example.fr',
+      },
     ]);
   });
 

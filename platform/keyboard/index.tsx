@@ -1,0 +1,21 @@
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
+
+/**
+ * A scroll view that keeps the focused field clear of the keyboard. On iOS the scroll view insets
+ * itself by the keyboard and scrolls the field into view. Android draws the app under the keyboard
+ * (edge to edge), so the view is shortened by the part of it that the keyboard covers; the scroll
+ * view then brings the focused field back into view on its own. Dragging the content puts the
+ * keyboard away.
+ */
+export function KeyboardAwareScrollView(props: ScrollViewProps) {
+  if (Platform.OS !== 'android') {
+    return <ScrollView keyboardDismissMode="interactive" {...props} automaticallyAdjustKeyboardInsets />;
+  }
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      <ScrollView keyboardDismissMode="on-drag" {...props} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,1 @@
+export type StatusBarStyleProps = { style: 'light' | 'dark' };

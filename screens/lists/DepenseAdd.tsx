@@ -1,0 +1,205 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Id, Personne } from '../../api/records';
+import type { TripsScreenProps } from '../../app/routes';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useUser } from '../../app/UserContext';
+import { formatShortDate, toLocalIso } from '../../components/dates';
+import { ErrorBox } from '../../components/ErrorBox';
+import { FormScroll } from '../../components/FormScroll';
+import { PillButton } from '../../components/PillButton';
+import { colors, radius, shadow } from '../../components/theme';
+import { useListChange } from '../../components/useListChange';
+import { DateButton } from '../../platform/dateButton';
+import { Select } from '../../platform/select';
+import { loadDepensesSpace } from './depensesSpace';
+import { readAmount } from './money';
+import { displayNames, tripTravellers } from './people';
+
+/** The travellers with the logged-in user first. */
+function meFirst(travellers: Personne[], myId: Id | undefined): Personne[] {
+  const me = travellers.find((person) => person.id === myId);
+  return me ? [me, ...travellers.filter((person) => person !== me)] : travellers;
+}
+
+/** Note an expense: what, how much, who paid, for whom, when. */
+export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
+  const { depensesInfos, amisVoyage, voyageInfos } = route.params;
+  const { token, user } = useUser();
+  const { navigate } = useAppNavigation();
+  // The travellers as the form opened: a reload elsewhere does not move the choices under the user.
+  const [travellers] = useState(() => meFirst(tripTravellers(voyageInfos, amisVoyage), user?.[0]?.id));
+  const names = displayNames(travellers);
+  const [title, setTitle] = useState('');
+  const [amount, setAmount] = useState('');
+  const [payer, setPayer] = useState<Id | undefined>(travellers[0]?.id);
+  const [chosen, setChosen] = useState(() => new Set(travellers.map((person) => person.id)));
+  const [date, setDate] = useState(() => new Date());
+  const amountField = useRef<TextInput>(null);
+
+  const toggle = (id: Id) =>
+    setChosen((before) => {
+      const next = new Set(before);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const upload = useListChange({
+    check: () => {
+      if (readAmount(amount) === null) return "Le montant n'est pas valide";
+      if (chosen.size === 0) return 'Choisissez au moins un voyageur';
+      return undefined;
+    },
+    send: async () => {
+      const montant = readAmount(amount);
+      if (montant === null || payer === undefined) return null;
+      return ApiService.postDepense(token, {
+        voyage_id: voyageInfos.id,
+        title,
+        montant,
+        payeur_id: payer,
+        participants: travellers.filter((person) => chosen.has(person.id)).map((person) => person.id),
+        date: toLocalIso(date),
+      });
+    },
+    reload: () => loadDepensesSpace(token, voyageInfos.id),
+    failure: "La dépense n'a pas pu être ajoutée",
+    show: (fresh) => navigate('Depenses', { ...fresh, voyageInfos }),
+  });
+
+  return (
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        onPress={() => navigate('Depenses', { depensesInfos, amisVoyage, voyageInfos })}
+        style={styles.header}
+      >
+        <Ionicons name="close" size={28} color={colors.text} />
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Ajouter une dépense
+        </Text>
+      </Pressable>
+
+      <ErrorBox message={upload.error} />
+
+      <View style={styles.card}>
+        <Text style={styles.label}>Titre</Text>
+        <TextInput
+          accessibilityLabel="Titre"
+          placeholder="Titre"
+          placeholderTextColor={colors.muted}
+          value={title}
+          onChangeText={setTitle}
+          returnKeyType="next"
+          onSubmitEditing={() => amountField.current?.focus()}
+          style={styles.input}
+        />
+
+        <Text style={styles.label}>Montant</Text>
+        <View style={styles.amountRow}>
+          <TextInput
+            ref={amountField}
+            accessibilityLabel="Montant"
+            placeholder="0,00"
+            placeholderTextColor={colors.muted}
+            value={amount}
+            onChangeText={setAmount}
+            keyboardType="decimal-pad"
+            returnKeyType="done"
+            onSubmitEditing={() => void upload.run()}
+            style={[styles.input, styles.amount]}
+          />
+          <Text style={styles.euro}>€</Text>
+        </View>
+
+        <Text style={styles.label}>Payé par</Text>
+        <Select
+          accessibilityLabel="Payé par"
+          items={travellers.map((person) => ({
+            key: String(person.id),
+            label: names.get(person.id) ?? person.prenom,
+            value: String(person.id),
+          }))}
+          selectedValue={payer === undefined ? '' : String(payer)}
+          onValueChange={(value) => setPayer(Number(value))}
+          style={styles.select}
+        />
+
+        <Text style={styles.label}>Pour</Text>
+        <View style={styles.people}>
+          {travellers.map((person) => {
+            const checked = chosen.has(person.id);
+            const name = names.get(person.id) ?? person.prenom;
+            return (
+              <Pressable
+                key={person.id}
+                accessibilityRole="checkbox"
+                accessibilityLabel={name}
+                accessibilityState={{ checked }}
+                aria-checked={checked}
+                onPress={() => toggle(person.id)}
+                style={[styles.person, checked && styles.personChecked]}
+              >
+                <Ionicons
+                  name={checked ? 'checkbox' : 'square-outline'}
+                  size={22}
+                  color={checked ? colors.accent : colors.muted}
+                />
+                <Text style={styles.personName}>{name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Text style={styles.label}>Date</Text>
+        <View style={styles.dateRow}>
+          <DateButton value={date} label={formatShortDate(date)} onChange={setDate} />
+        </View>
+      </View>
+
+      <PillButton label={upload.busy ? "En cours d'ajout..." : 'Ajouter'} onPress={() => void upload.run()} />
+    </FormScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, paddingTop: 56, paddingBottom: 60 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12, alignSelf: 'flex-start' },
+  headerTitle: { fontSize: 24, fontWeight: '800', color: colors.text },
+  card: { backgroundColor: colors.white, borderRadius: radius.card, padding: 18, ...shadow },
+  label: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 8 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.rule,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  amount: { flex: 1 },
+  euro: { fontSize: 18, fontWeight: '700', color: colors.muted },
+  select: { borderRadius: 12 },
+  people: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  person: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.rule,
+    backgroundColor: colors.background,
+  },
+  personChecked: { borderColor: colors.accent, backgroundColor: '#E6F4FE' },
+  personName: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  dateRow: { flexDirection: 'row' },
+});

@@ -1,0 +1,37 @@
+// The texts of the expenses screen, from the expenses and the trip's travellers.
+import type { Depense, Id, Personne } from '../../api/records';
+import type { Transfer } from './balance';
+import { formatEuros } from './money';
+import { displayNames } from './people';
+
+/** Newest date first; expenses of the same moment, the last noted first. */
+export function newestFirst(depenses: Depense[]): Depense[] {
+  const time = (depense: Depense) => {
+    const value = Date.parse(depense.date);
+    return Number.isNaN(value) ? -Infinity : value;
+  };
+  return [...depenses].sort((a, b) => time(b) - time(a) || b.id - a.id);
+}
+
+/** Names for everyone the screen shows: the travellers, and anyone an expense names who has left. */
+export function namesOf(travellers: Personne[], depenses: Depense[]): (person: Personne | Id) => string {
+  const people = [...travellers, ...depenses.flatMap((depense) => [depense.payeur, ...depense.participants])];
+  const names = displayNames(people);
+  const prenoms = new Map(people.map((person) => [person.id, person.prenom]));
+  return (person) => {
+    const id = typeof person === 'number' ? person : person.id;
+    return names.get(id) ?? prenoms.get(id) ?? '';
+  };
+}
+
+/** "Pour tout le monde" when the trip's travellers share it, each and only them; else their names. */
+export function forWhom(depense: Depense, travellerIds: Id[], name: (person: Personne) => string): string {
+  const ids = new Set(depense.participants.map((participant) => participant.id));
+  const everyone =
+    travellerIds.length > 0 && ids.size === travellerIds.length && travellerIds.every((id) => ids.has(id));
+  return everyone ? 'Pour tout le monde' : `Pour ${depense.participants.map(name).join(', ')}`;
+}
+
+export function transferLine(transfer: Transfer, name: (person: Id) => string): string {
+  return `${name(transfer.from)} doit ${formatEuros(transfer.montant)} à ${name(transfer.to)}`;
+}

@@ -1,0 +1,282 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiService } from '../../api/ApiService';
+import type { Ami, Depense, Personne, Voyage } from '../../api/records';
+import { deferred, sessionKit } from '../../app/testSession';
+import type { DateButtonProps } from '../../platform/dateButton/types';
+import type { SelectProps } from '../../platform/select/types';
+import DepenseAdd from './DepenseAdd';
+import Depenses from './Depenses';
+
+const mockNavigate = jest.fn();
+jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../api/ApiService', () => ({
+  ApiService: {
+    getDepenses: jest.fn(),
+    postDepense: jest.fn(),
+    deleteDepense: jest.fn(),
+    getFriends: jest.fn(),
+  },
+}));
+jest.mock('../../platform/dateButton', () => ({
+  DateButton: ({ label, onChange }: DateButtonProps) => {
+    const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onChange(new Date(2031, 5, 4, 9))}
+      >
+        <Text>{label}</Text>
+      </Pressable>
+    );
+  },
+}));
+jest.mock('../../platform/select', () => ({
+  Select: ({ items, selectedValue, onValueChange, accessibilityLabel }: SelectProps) => {
+    const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+    return (
+      <View accessibilityLabel={accessibilityLabel}>
+        <Text>{`choisi: ${items.find((item) => item.value === selectedValue)?.label ?? ''}`}</Text>
+        {items.map((item) => (
+          <Pressable key={item.key} accessibilityRole="button" onPress={() => onValueChange(item.value)}>
+            <Text>{`payeur ${item.label}`}</Text>
+          </Pressable>
+        ))}
+      </View>
+    );
+  },
+}));
+const api = jest.mocked(ApiService);
+
+// Alice created the trip; the two Brunos and Chloé travel on it; Hugo has left it.
+const alice: Personne = { id: 1, prenom: 'Alice', nom: 'Martin' };
+const brunoD: Personne = { id: 2, prenom: 'Bruno', nom: 'Durand' };
+const chloe: Personne = { id: 3, prenom: 'Chloé', nom: 'Petit' };
+const brunoM: Personne = { id: 4, prenom: 'Bruno', nom: 'Moreau' };
+const hugo: Personne = { id: 9, prenom: 'Hugo', nom: 'Roux' };
+const ami = (person: Personne): Ami => ({ ...person, email: `${person.id}@example.fr` });
+const amis = [ami(brunoD), ami(chloe), ami(brunoM)];
+const voyage = {
+  id: 7,
+  nom: 'Lisbonne',
+  image: null,
+  createur: { ...alice, email: 'alice@example.fr' },
+} as unknown as Voyage;
+
+const appartement: Depense = {
+  id: 11,
+  title: 'Appartement',
+  montant: 123_450,
+  date: '2031-06-02T10:00:00.000+02:00',
+  payeur: alice,
+  participants: [alice, brunoD, chloe, brunoM],
+};
+const diner: Depense = {
+  id: 12,
+  title: 'Dîner',
+  montant: 6000,
+  date: '2031-06-05T21:00:00.000+02:00',
+  payeur: chloe,
+  participants: [brunoD, chloe],
+};
+const train: Depense = {
+  id: 13,
+  title: 'Train',
+  montant: 2000,
+  date: '2031-06-03T08:00:00.000+02:00',
+  payeur: hugo,
+  participants: [alice, hugo],
+};
+
+/** A money text as the screens write it: narrow no-break spaces in thousands. */
+const money = (text: string) => text.replace(/(\d) (?=\d)/g, '$1\u202f');
+
+const { renderWithSession } = sessionKit(() => ({ user: [{ ...chloe, email: 'chloe@example.fr' }] }));
+const params = (depensesInfos: Depense[]) => ({ depensesInfos, amisVoyage: amis, voyageInfos: voyage });
+const showList = (list: Depense[]) =>
+  renderWithSession(<Depenses route={{ key: 'd', name: 'Depenses', params: params(list) }} />);
+const showForm = (list: Depense[] = [diner]) =>
+  renderWithSession(<DepenseAdd route={{ key: 'a', name: 'DepenseAdd', params: params(list) }} />);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the expenses of a trip', () => {
+  test('total, the transfers that settle it, and each expense newest first, named by first name', () => {
+    showList([appartement, diner, train]);
+    expect(screen.getByText('Total du voyage')).toBeTruthy();
+    expect(screen.getByText(money('1 314,50 €'))).toBeTruthy();
+    expect(screen.getAllByText(/ doit /).map((line) => line.props.children)).toEqual([
+      money('Bruno D. doit 338,63 € à Alice'),
+      money('Bruno M. doit 308,62 € à Alice'),
+      money('Chloé doit 268,62 € à Alice'),
+      money('Chloé doit 10,00 € à Hugo'),
+    ]);
+    expect(screen.getAllByText(/^(Appartement|Dîner|Train)$/).map((title) => title.props.children)).toEqual([
+      'Dîner',
+      'Train',
+      'Appartement',
+    ]);
+    expect(screen.getByText(money('1 234,50 €'))).toBeTruthy();
+    expect(screen.getByText('Pour tout le monde')).toBeTruthy();
+    expect(screen.getByText('Pour Bruno D., Chloé')).toBeTruthy();
+    // a traveller who left the trip keeps the expenses that name them
+    expect(screen.getByText('Payé par Hugo')).toBeTruthy();
+    expect(screen.getByText('Pour Alice, Hugo')).toBeTruthy();
+    expect(screen.getByText('05/06/2031')).toBeTruthy();
+    expect(screen.queryByText("Aucune dépense pour l'instant")).toBeNull();
+  });
+
+  test('with no expense: a zero total, everyone even, and the empty text', () => {
+    showList([]);
+    expect(screen.getByText(money('0,00 €'))).toBeTruthy();
+    expect(screen.getByText('Tout le monde est quitte')).toBeTruthy();
+    expect(screen.getByText("Aucune dépense pour l'instant")).toBeTruthy();
+  });
+
+  test('the add button opens the form with the lists; the back button returns to the menu', () => {
+    showList([diner]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(mockNavigate).toHaveBeenCalledWith('DepenseAdd', params([diner]));
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockNavigate).toHaveBeenCalledWith('VoyageMenu', { voyageInfos: voyage });
+  });
+
+  test('deleting an expense reloads both lists and shows them', async () => {
+    api.deleteDepense.mockResolvedValue(true);
+    api.getDepenses.mockResolvedValue([diner]);
+    api.getFriends.mockResolvedValue(amis);
+    showList([diner, train]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Supprimer' })[1]);
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.deleteDepense).toHaveBeenCalledWith('jeton', 13);
+    expect(api.getDepenses).toHaveBeenCalledWith('jeton', 7);
+    expect(mockNavigate).toHaveBeenCalledWith('Depenses', params([diner]));
+  });
+
+  test.each<[string, true | null, Depense[] | null, Ami[] | null, string]>([
+    ['the deletion', null, [diner], amis, "La dépense n'a pas pu être supprimée"],
+    ['the reload of the expenses', true, null, amis, 'Une erreur est survenue'],
+    ['the reload of the travellers', true, [diner], null, 'Une erreur est survenue'],
+  ])('a failure of %s shows under that row only', async (_what, deleted, depenses, friends, message) => {
+    api.deleteDepense.mockResolvedValue(deleted);
+    api.getDepenses.mockResolvedValue(depenses);
+    api.getFriends.mockResolvedValue(friends);
+    showList([diner, train]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Supprimer' })[0]);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('noting an expense', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ now: new Date(2031, 5, 1, 12), doNotFake: ['nextTick', 'setImmediate'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  const ready = () => {
+    api.postDepense.mockResolvedValue(true);
+    api.getDepenses.mockResolvedValue([diner, train]);
+    api.getFriends.mockResolvedValue(amis);
+  };
+
+  test('the logged-in user pays and every traveller shares, until changed; the body as it travels', async () => {
+    ready();
+    showForm();
+    const payer = screen.getByLabelText('Payé par');
+    expect(within(payer).getByText('choisi: Chloé')).toBeTruthy();
+    expect(
+      within(payer)
+        .getAllByText(/^payeur /)
+        .map((item) => item.props.children),
+    ).toEqual(['payeur Chloé', 'payeur Alice', 'payeur Bruno D.', 'payeur Bruno M.']);
+    for (const name of ['Chloé', 'Alice', 'Bruno D.', 'Bruno M.'])
+      expect(screen.getByRole('checkbox', { name }).props.accessibilityState).toEqual({ checked: true });
+
+    type('Titre', 'Musée');
+    type('Montant', '12,5');
+    fireEvent.press(within(payer).getByText('payeur Bruno M.'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Alice' }));
+    fireEvent.press(screen.getByRole('button', { name: '01/06/2031' }));
+    submit();
+
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    const [token, body] = api.postDepense.mock.calls[0];
+    expect(token).toBe('jeton');
+    expect(Object.keys(body)).toEqual(['voyage_id', 'title', 'montant', 'payeur_id', 'participants', 'date']);
+    expect(body).toMatchObject({ voyage_id: 7, title: 'Musée', montant: 1250, payeur_id: 4 });
+    expect([...body.participants].sort()).toEqual([2, 3, 4]);
+    expect(body.date).toMatch(/^2031-06-04T09:00:00\.000[+-]\d\d:\d\d$/);
+    expect(mockNavigate).toHaveBeenCalledWith('Depenses', params([diner, train]));
+  });
+
+  test.each([
+    ['12.50', 1250],
+    [' 12 ', 1200],
+  ])('"%s" is sent as %i cents', async (typed, cents) => {
+    ready();
+    showForm();
+    type('Montant', typed);
+    submit();
+    await waitFor(() => expect(api.postDepense).toHaveBeenCalled());
+    expect(api.postDepense.mock.calls[0][1].montant).toBe(cents);
+  });
+
+  test.each(['', 'abc', '0', '-3', '12,345'])('"%s" is refused and nothing is sent', (typed) => {
+    showForm();
+    type('Montant', typed);
+    submit();
+    expect(screen.getByText("Le montant n'est pas valide")).toBeTruthy();
+    expect(api.postDepense).not.toHaveBeenCalled();
+  });
+
+  test('with nobody ticked, nothing is sent', () => {
+    showForm();
+    type('Montant', '20');
+    for (const name of ['Chloé', 'Alice', 'Bruno D.', 'Bruno M.'])
+      fireEvent.press(screen.getByRole('checkbox', { name }));
+    submit();
+    expect(screen.getByText('Choisissez au moins un voyageur')).toBeTruthy();
+    expect(api.postDepense).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, true | null, Depense[] | null, string]>([
+    ['the expense is refused', null, [diner], "La dépense n'a pas pu être ajoutée"],
+    ['the reload fails', true, null, 'Une erreur est survenue'],
+  ])('when %s the form stays with its text', async (_what, added, fresh, message) => {
+    api.postDepense.mockResolvedValue(added);
+    api.getDepenses.mockResolvedValue(fresh);
+    api.getFriends.mockResolvedValue(amis);
+    showForm();
+    type('Montant', '20');
+    submit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Montant').props.value).toBe('20');
+    expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  test('shows its busy label while the expense is sent, and ignores a second press', async () => {
+    const pending = deferred<true | null>();
+    api.postDepense.mockReturnValue(pending.promise);
+    api.getDepenses.mockResolvedValue([diner]);
+    api.getFriends.mockResolvedValue(amis);
+    showForm();
+    type('Montant', '20');
+    submit();
+    fireEvent.press(await screen.findByRole('button', { name: "En cours d'ajout..." }));
+    pending.resolve(true);
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.postDepense).toHaveBeenCalledTimes(1);
+  });
+
+  test('closing goes back to the expenses unchanged, sending nothing', () => {
+    showForm([diner]);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(mockNavigate).toHaveBeenCalledWith('Depenses', params([diner]));
+    expect(api.postDepense).not.toHaveBeenCalled();
+  });
+});
