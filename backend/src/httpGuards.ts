@@ -40,9 +40,12 @@ export async function secureHeaders(app: FastifyInstance) {
     // TLS ends at the proxy in front, which decides on Strict-Transport-Security.
     strictTransportSecurity: false,
   });
-  // Answers of the API hold personal data: never kept by a browser or a proxy.
+  // Answers of the API hold personal data: never kept by a browser or a proxy. Only answers to
+  // reads can be kept; those to writes are not stored by HTTP's own rules (and Chromium's
+  // request interception, which the browser journeys use, stalls on no-store answers to PATCH).
   app.addHook('onRequest', (request, reply, done) => {
-    if (API_PATH.test(request.url)) reply.header('cache-control', 'no-store');
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    if (read && API_PATH.test(request.url)) reply.header('cache-control', 'no-store');
     done();
   });
 }
@@ -70,6 +73,10 @@ export function cutStalledBodies(app: FastifyInstance, { bodyWindowMs, minBodyBy
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     if (!raw.complete) watched.set(raw, { bytes: raw.socket.bytesRead, since: Date.now() });
+    done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    watched.delete(request.raw);
     done();
   });
   const check = setInterval(
