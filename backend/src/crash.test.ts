@@ -15,9 +15,11 @@ import {
   databaseKinds,
   dropPostgresDatabase,
   freshPostgresDatabase,
+  request,
   startServerProcess,
   stopServerProcess as stopServer,
   type DatabaseKind,
+  type Reply,
   type RunningServer,
 } from './testing.ts';
 
@@ -26,31 +28,9 @@ const JWT_SECRET = 'crash test secret';
 const startServer = (dataDir: string, databaseUrl = '') =>
   startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, JWT_SECRET });
 
-interface Reply {
-  status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers by key
-  json: any;
-}
-
-/** One request; a transport failure (the process gone) rejects. */
-async function send(baseUrl: string, method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${baseUrl}/api/${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `bearer ${token}` } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  let json: unknown;
-  try {
-    json = text ? JSON.parse(text) : undefined;
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, json } as Reply;
-}
+/** One request to the API; a transport failure (the process gone) rejects. */
+const send = (baseUrl: string, method: string, path: string, token?: string, body?: unknown) =>
+  request(baseUrl, method, `/api/${path}`, { token, body });
 
 async function ownerWithTrip(baseUrl: string) {
   const email = 'crash@example.fr';

@@ -15,6 +15,7 @@ import {
   databaseKinds,
   dropPostgresDatabase,
   freshPostgresDatabase,
+  request,
   startServerProcess,
   stopServerProcess,
   type RunningServer,
@@ -29,32 +30,14 @@ const dataFolder = () => {
 };
 after(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
-interface Reply {
-  status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers by key
-  json: any;
-}
-
-async function send(
+const send = (
   server: RunningServer,
   method: string,
   path: string,
   token?: string,
   body?: unknown,
   from?: string,
-) {
-  const response = await fetch(`${server.baseUrl}${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `bearer ${token}` } : {}),
-      ...(from ? { 'x-forwarded-for': from } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: text ? JSON.parse(text) : undefined } as Reply;
-}
+) => request(server.baseUrl, method, path, { token, body, from });
 
 const newTrip = (createurId: number) => ({
   fin_date: '2031-04-10T09:00:00.000+02:00',

@@ -56,6 +56,38 @@ export async function stopServerProcess(server: RunningServer, signal: NodeJS.Si
   await server.exited;
 }
 
+export interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers by key
+  json: any;
+}
+
+/** One request over HTTP, as JSON; a transport failure (the process gone) rejects. */
+export async function request(
+  baseUrl: string,
+  method: string,
+  path: string,
+  { token, body, from }: { token?: string; body?: unknown; from?: string } = {},
+): Promise<Reply> {
+  const response = await fetch(`${baseUrl}${path}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `bearer ${token}` } : {}),
+      ...(from ? { 'x-forwarded-for': from } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = text ? JSON.parse(text) : undefined;
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, json };
+}
+
 /** An empty PostgreSQL database of that name on the test server (dropped first if there); its URL. */
 export async function freshPostgresDatabase(adminUrl: string, name: string): Promise<string> {
   const admin = new pg.Client({ connectionString: adminUrl });
