@@ -18,11 +18,12 @@ const config: ExpoConfig = {
   slug: 'escapade',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: 'fr.escapade.app' },
   android: { package: 'fr.escapade.app' },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'fr', favicon: './assets/favicon.png' },
   plugins: [
     '@react-native-community/datetimepicker',
     'expo-sharing',

@@ -24,6 +24,22 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The icons draw from the app's cut of the font; the package's sets bring the whole font.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons with components/icons/Ionicons (a font cut to the glyphs the app names).',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['components/icons/Ionicons.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

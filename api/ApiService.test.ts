@@ -708,14 +708,12 @@ describe('toastError', () => {
     text2,
     visibilityTime: 4000,
     autoHide: true,
-    topOffset: 0,
-    bottomOffset: 20,
   });
 
   it('shows a red error toast titled "Erreur" at once, or as soon as the toast layer is there', () => {
     expect(ApiService.toastError('Trop tôt')).toBeUndefined();
     const show = jest.fn();
-    const detach = attachToastHost(show);
+    const detach = attachToastHost({ show, hide: jest.fn() });
     expect(show).toHaveBeenCalledWith(errorToast('Trop tôt'));
 
     ApiService.toastError('Connexion impossible');

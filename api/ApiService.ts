@@ -205,8 +205,6 @@ export const ApiService = {
       text2: message,
       visibilityTime: 4000,
       autoHide: true,
-      topOffset: 0,
-      bottomOffset: 20,
     });
   },
 };

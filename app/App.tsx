@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { AppFrame } from '../platform/frame';
 import { NavigationRoot } from './NavigationRoot';
 import { ToastHost } from './ToastHost';
 import { UserProvider } from './UserContext';
@@ -16,13 +17,15 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 
 export default function App() {
   return (
-    <SafeAreaProvider initialMetrics={startMetrics}>
-      {/* Dark icons over the light screens; a screen with a dark header makes them light while it shows. */}
-      <StatusBar style="dark" />
-      <UserProvider>
-        <NavigationRoot />
-      </UserProvider>
-      <ToastHost />
-    </SafeAreaProvider>
+    <AppFrame>
+      <SafeAreaProvider initialMetrics={startMetrics}>
+        {/* Dark icons over the light screens; a screen with a dark header makes them light while it shows. */}
+        <StatusBar style="dark" />
+        <UserProvider>
+          <NavigationRoot />
+        </UserProvider>
+        <ToastHost />
+      </SafeAreaProvider>
+    </AppFrame>
   );
 }

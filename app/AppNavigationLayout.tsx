@@ -1,10 +1,11 @@
 // Gives every screen of a navigator built on the navigation library the app's navigate operation,
 // bound to that screen's own navigation object (so a screen navigates from where it stands).
-import type { ParamListBase } from '@react-navigation/native';
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import { NavigationContainer, type NavigationProp } from '@react-navigation/native';
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 
 import { AppNavigationContext, type AppNavigation } from './useAppNavigation';
+import { pageTitle } from './webPages';
 
 type RawNavigate = (
   name: string,
@@ -41,9 +42,24 @@ export const stackSettings = {
   screenLayout: appNavigationLayout,
 } as const;
 
-const documentTitle = { formatter: () => 'Escapade' };
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+};
 
-/** The navigation container of an area: a fresh one per area, so an area comes up at its initial routes. */
-export function AreaContainer({ children }: { children: ReactNode }) {
-  return <NavigationContainer documentTitle={documentTitle}>{children}</NavigationContainer>;
+/**
+ * The navigation container of an area: a fresh one per area, so an area comes up at its initial
+ * routes. `linking` ties it to the browser's history.
+ */
+export function AreaContainer({
+  linking,
+  children,
+}: {
+  linking?: LinkingOptions<ParamListBase>;
+  children: ReactNode;
+}) {
+  return (
+    <NavigationContainer documentTitle={documentTitle} linking={linking}>
+      {children}
+    </NavigationContainer>
+  );
 }

@@ -1,16 +1,19 @@
 // The login area in the browser: the same Login/Register stack as on the phone, held here in a few
-// lines of state. The browser has no back gesture to honour, and the login page then loads without
-// the navigation library, which the main area brings when a user is logged in.
-import { useMemo, useState } from 'react';
+// lines of state, so that the login page loads without the navigation library (the main area brings
+// it once a user is logged in). The stack is tied to the browser's history: opening a screen pushes
+// an entry under its address, back closes it as the screen's own link would, forward opens it again.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authScreens } from './authScreens';
 import type { AuthStackParamList } from './routes';
 import { AppNavigationContext, type AppNavigation } from './useAppNavigation';
+import { pagePath, pageTitle } from './webPages';
 
 type AuthRoute = keyof AuthStackParamList;
 
-const isAuthRoute = (route: string): route is AuthRoute => route in authScreens;
+const isAuthRoute = (route: unknown): route is AuthRoute =>
+  typeof route === 'string' && Object.hasOwn(authScreens, route);
 
 /** A route open in the stack comes back and the screens above it close; another one is pushed. */
 function nextStack(stack: readonly AuthRoute[], route: AuthRoute): AuthRoute[] {
@@ -18,17 +21,64 @@ function nextStack(stack: readonly AuthRoute[], route: AuthRoute): AuthRoute[] {
   return open === -1 ? [...stack, route] : stack.slice(0, open + 1);
 }
 
+/** Where the stack of a history entry of this area is kept. */
+const ENTRY_KEY = 'escapadeLoginStack';
+
+const START: AuthRoute[] = ['Login'];
+
+/** The stack that a history entry holds; null for an entry of another area or another page. */
+function stackOfEntry(state: unknown): AuthRoute[] | null {
+  const held: unknown = state && typeof state === 'object' ? Reflect.get(state, ENTRY_KEY) : undefined;
+  return Array.isArray(held) && held[0] === 'Login' && held.every(isAuthRoute) ? held : null;
+}
+
+/** Writes the stack into a new history entry, or into the one the browser stands on. */
+function writeEntry(stack: AuthRoute[], { asNewEntry }: { asNewEntry: boolean }) {
+  const top = stack[stack.length - 1];
+  const entry = { [ENTRY_KEY]: stack };
+  if (asNewEntry) window.history.pushState(entry, '', pagePath(top));
+  else window.history.replaceState(entry, '', pagePath(top));
+  document.title = pageTitle(top);
+}
+
 export function LoginArea() {
-  const [stack, setStack] = useState<AuthRoute[]>(['Login']);
+  const [stack, setStack] = useState<AuthRoute[]>(START);
+  const current = useRef(stack);
+
+  useEffect(() => {
+    // The area starts on the login screen, on the entry the browser stands on.
+    writeEntry(START, { asNewEntry: false });
+    const onPopState = (event: PopStateEvent) => {
+      const held = stackOfEntry(event.state);
+      // An entry of the main area (left by a log-out) or from before a reload opens the login screen.
+      const shown = held ?? START;
+      if (!held) writeEntry(shown, { asNewEntry: false });
+      else document.title = pageTitle(shown[shown.length - 1]);
+      current.current = shown;
+      setStack(shown);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+
   const navigation = useMemo<AppNavigation>(
     () => ({
       navigate: (route) => {
         // The main area's routes are out of reach until a user is logged in.
-        if (isAuthRoute(route)) setStack((current) => nextStack(current, route));
+        if (!isAuthRoute(route)) return;
+        const before = current.current;
+        const next = nextStack(before, route);
+        if (next.length === before.length) return;
+        current.current = next;
+        setStack(next);
+        // Closing screens goes back over their entries, as the browser's back button would.
+        if (next.length > before.length) writeEntry(next, { asNewEntry: true });
+        else window.history.go(next.length - before.length);
       },
     }),
     [],
   );
+
   return (
     <AppNavigationContext.Provider value={navigation}>
       {stack.map((route, index) => {

@@ -1,12 +1,13 @@
 // The main area: tabs Accueil, Voyages, Profil, the last two each a stack. No navigator shows a header
 // bar. It is loaded on demand by the route tree, so the login page does without its screens.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
+import Ionicons from '../components/icons/Ionicons';
 import { colors } from '../components/theme';
 import { AreaContainer, appNavigationLayout, stackSettings } from './AppNavigationLayout';
+import { mainAreaLinking } from './mainAreaLinking';
 import type { MainTabParamList, ProfileStackParamList, TripsStackParamList } from './routes';
 import { profileScreens, tabScreens, tripsScreens } from './screens';
 
@@ -60,12 +61,14 @@ function ProfileNavigator() {
 
 export function MainArea() {
   return (
-    <AreaContainer>
+    <AreaContainer linking={mainAreaLinking}>
       <Tabs.Navigator
         initialRouteName="Accueil"
         screenLayout={appNavigationLayout}
         screenOptions={({ route }) => ({
           headerShown: false,
+          // the app is phone-wide on any window: labels under the icons, as on a phone
+          tabBarLabelPosition: 'below-icon',
           tabBarAccessibilityLabel: route.name,
           tabBarActiveTintColor: colors.accent,
           tabBarInactiveTintColor: colors.inactive,

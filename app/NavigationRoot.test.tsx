@@ -184,15 +184,79 @@ describe('login sequence', () => {
     expect(screen.getByText('écran Login')).toBeTruthy();
   });
 
-  test('while the trip list is on its way the screen stays blank, without the error box', async () => {
+  test('while the trip list is on its way the loading screen shows, without the error box', async () => {
     const trips = deferred<Voyage[] | null>();
     api.getAllVoyagesByUserId.mockReturnValue(trips.promise);
     renderApp();
     await logIn();
-    expect(screen.getByTestId('waiting-for-trips')).toBeTruthy();
+    expect(screen.getByText('Planifions')).toBeTruthy();
+    expect(screen.queryByText('écran Login')).toBeNull();
     expect(screen.queryByText('Une erreur est survenue')).toBeNull();
     await act(async () => trips.resolve([]));
     expect(screen.getByText('écran Accueil')).toBeTruthy();
+  });
+});
+
+describe('only the latest login sequence changes the session', () => {
+  // A re-login (after an e-mail or password change) held at each of its steps, then a log-out, or a
+  // log-out and another user's login: the held answers, once they come, change nothing.
+  test.each([
+    ['login_check', 'login'],
+    ['the user lookup', 'getUserByToken'],
+    ['the trip list', 'getAllVoyagesByUserId'],
+  ] as const)('a re-login held at %s, then a log-out', async (_step, held) => {
+    renderApp();
+    await logIn();
+    const answer = deferred<never>();
+    const values = { login: 'jeton-2', getUserByToken: [lea], getAllVoyagesByUserId: [trip(9, 'Lima')] };
+    (api[held] as jest.Mock).mockReturnValueOnce(answer.promise);
+    await act(async () => session.login(lea.email, 'nouveau'));
+    await settle();
+    await act(async () => session.setUser(null));
+    await act(async () => answer.resolve(values[held] as never));
+    await settle();
+    expect(session.user).toBeNull();
+    expect(session.voyage).toBeNull();
+    expect(session.token).toBeNull();
+    expect(screen.getByText('écran Login')).toBeTruthy();
+  });
+
+  test('a held login of the previous user answers after another user logged in', async () => {
+    renderApp();
+    await logIn();
+    const held = deferred<string | null>();
+    api.login.mockReturnValueOnce(held.promise);
+    await act(async () => session.login(lea.email, 'nouveau'));
+    await act(async () => session.setUser(null));
+
+    api.login.mockResolvedValue('jeton-tom');
+    api.getUserByToken.mockResolvedValue([tom]);
+    api.getAllVoyagesByUserId.mockResolvedValue([trip(2, 'Oslo')]);
+    await logIn(tom.email);
+    api.getUserByToken.mockClear();
+
+    await act(async () => held.resolve('jeton-lea'));
+    await settle();
+    expect(session.token).toBe('jeton-tom');
+    expect(session.user).toEqual([tom]);
+    expect(session.voyage).toEqual([trip(2, 'Oslo')]);
+    expect(api.getUserByToken).not.toHaveBeenCalledWith('jeton-lea', expect.anything());
+  });
+
+  test('of two presses of the login button, only the second one reports', async () => {
+    const first = deferred<string | null>();
+    api.login.mockReturnValueOnce(first.promise).mockResolvedValueOnce(null);
+    renderApp();
+    await act(async () => session.login(lea.email, 'un'));
+    await act(async () => session.login(lea.email, 'deux'));
+    await settle();
+    expect(session.errors).toBe('Connexion impossible');
+    await act(async () => session.setErros(''));
+    await act(async () => first.resolve('jeton-1'));
+    await settle();
+    expect(session.errors).toBe('');
+    expect(session.user).toBeNull();
+    expect(session.token).toBeNull();
   });
 });
 

@@ -3,49 +3,51 @@ import { Suspense, useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../api/ApiService';
+import { hideToast } from '../api/toast';
 import { ErrorBox } from '../components/ErrorBox';
 import { PillButton } from '../components/PillButton';
 import { colors } from '../components/theme';
 import { chooseArea } from './areaChoice';
 import { LoadingScreen } from './LoadingScreen';
 import { LoginArea, MainArea, preloadMainArea } from './routeTree';
-import { hasUser, SessionControlContext, useUser } from './UserContext';
+import { hasUser, sameStand, SessionControlContext, useUser } from './UserContext';
 
 export function NavigationRoot() {
   const session = useUser();
   const control = useContext(SessionControlContext);
   const { user, token, voyage, pays, errors, loading, setUser } = session;
-  const { currentToken } = control;
+  const { currentStand } = control;
 
   useEffect(() => {
     if (!hasUser(user)) return;
-    const sentWith = token;
-    void ApiService.getUserByToken(sentWith, { email: user[0].email }).then((answer) => {
-      // An answer about a token the session no longer holds says nothing about the current session.
-      if (currentToken() !== sentWith) return;
+    const sentUnder = currentStand();
+    void ApiService.getUserByToken(token, { email: user[0].email }).then((answer) => {
+      if (!sameStand(currentStand(), sentUnder)) return;
       if (!hasUser(answer)) setUser(null);
     });
-  }, [user, token, voyage, pays, errors, loading, setUser, currentToken]);
+  }, [user, token, voyage, pays, errors, loading, setUser, currentStand]);
 
   const loggedIn = hasUser(user);
   useEffect(() => {
+    if (!loggedIn) return;
+    // A login error's toast has no more to say once a user is in.
+    hideToast();
     // The main area loads while the trip list is asked for, not after it came.
-    if (loggedIn) preloadMainArea().catch(() => undefined);
+    preloadMainArea().catch(() => undefined);
   }, [loggedIn]);
 
   const area = chooseArea(session, control.tripListStatus);
   switch (area) {
     case 'loading':
-      return <LoadingScreen />;
     case 'waiting':
-      return <View style={styles.blank} testID="waiting-for-trips" />;
+      return <LoadingScreen />;
     case 'tripListFailed':
       return <TripListFailed onRetry={control.retryTripList} onLogOut={() => setUser(null)} />;
     default:
       // Each area holds its own navigation: an area that comes up starts at its initial routes. The
-      // main area may still be on its way: a blank screen until it is there.
+      // main area may still be on its way: the loading screen until it is there.
       return (
-        <Suspense key={area} fallback={<View style={styles.blank} />}>
+        <Suspense key={area} fallback={<LoadingScreen />}>
           {area === 'main' ? <MainArea /> : <LoginArea />}
         </Suspense>
       );
@@ -64,7 +66,6 @@ function TripListFailed({ onRetry, onLogOut }: { onRetry: () => void; onLogOut: 
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: colors.background },
   failed: { flex: 1, justifyContent: 'center', padding: 28, backgroundColor: colors.background },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center', marginBottom: 8 },
   secondary: { backgroundColor: colors.muted, marginTop: 0 },

@@ -1,8 +1,10 @@
 // The toast layer above every screen. It is loaded once the first screen has been drawn, so that the
 // login page does not wait for the toast library; a load that fails is tried again a little later.
+// Its chunk holds the main area: that moment, while the login screen waits for the user, is the one
+// to ask for the main area and its home map.
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { loadDeferredArea } from './deferredArea';
+import { preloadMainArea } from './deferredArea';
 
 const RETRY_MS = 5000;
 
@@ -12,7 +14,7 @@ export function ToastHost() {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const load = () =>
-      loadDeferredArea().then(
+      preloadMainArea().then(
         (module) => {
           if (live) setLayer(() => module.ToastLayer);
         },

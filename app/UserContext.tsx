@@ -20,15 +20,28 @@ export interface SessionControl {
   tripListStatus: TripListStatus;
   /** Asks the backend for the trip list again (after a failed request). */
   retryTripList: () => void;
-  /** The token the session holds right now, read without waiting for a redraw. */
-  currentToken: () => string | null;
+  /**
+   * Where the session stands right now, read without waiting for a redraw: an answer asked for under
+   * another stand (another token, or a log-out or login since) says nothing about the current session.
+   */
+  currentStand: () => SessionStand;
+}
+
+/** The token held and the session's generation, which every log-out and every login start moves on. */
+export interface SessionStand {
+  token: string | null;
+  generation: number;
+}
+
+export function sameStand(a: SessionStand, b: SessionStand): boolean {
+  return a.token === b.token && a.generation === b.generation;
 }
 
 /** Store internals that only the navigation root needs; screens use `useUser`. */
 export const SessionControlContext = createContext<SessionControl>({
   tripListStatus: 'settled',
   retryTripList: () => undefined,
-  currentToken: () => null,
+  currentStand: () => ({ token: null, generation: 0 }),
 });
 
 export function hasUser(user: User[] | null): user is [User, ...User[]] {
@@ -43,8 +56,10 @@ export function UserProvider({ children }: { children: ReactNode }) {
   const [token, setTokenState] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const [tripListStatus, setTripListStatus] = useState<TripListStatus>('settled');
-  // Answers arrive after the session may have moved on: they are checked against the token held now.
+  // Answers arrive after the session may have moved on: they are checked against the token held now
+  // and the generation. Only the latest login sequence may change the session, and none after a log-out.
   const tokenRef = useRef<string | null>(null);
+  const generation = useRef(0);
 
   const setToken = useCallback((next: string | null) => {
     tokenRef.current = next;
@@ -57,6 +72,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
     (next: User[] | null) => {
       setUserState(next);
       if (!hasUser(next)) {
+        generation.current += 1;
         setVoyage(null);
         setPays(null);
         setToken(null);
@@ -67,9 +83,10 @@ export function UserProvider({ children }: { children: ReactNode }) {
   );
 
   const fetchTripList = useCallback((sessionToken: string) => {
+    const asked = generation.current;
     setTripListStatus('pending');
     void ApiService.getAllVoyagesByUserId(sessionToken).then((list) => {
-      if (tokenRef.current !== sessionToken) return;
+      if (tokenRef.current !== sessionToken || generation.current !== asked) return;
       setVoyage(list);
       setTripListStatus(list === null ? 'failed' : 'settled');
     });
@@ -77,8 +94,12 @@ export function UserProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     (email: string, password: string) => {
+      generation.current += 1;
+      const sequence = generation.current;
+      const superseded = () => generation.current !== sequence;
       void (async () => {
         const received = await ApiService.login({ username: email, password });
+        if (superseded()) return;
         if (!received) {
           console.error('Error login 5');
           setErros('Connexion impossible');
@@ -86,6 +107,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
         }
         setToken(received);
         const users = await ApiService.getUserByToken(received, { email });
+        if (superseded()) return;
         // A list without a first record names nobody: as much a failure as no answer.
         if (!hasUser(users)) {
           setErros('Connexion impossible');
@@ -94,7 +116,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
         setUserState(users);
         fetchTripList(received);
         void ApiService.getAllCountry(received).then((list) => {
-          if (tokenRef.current === received) setPays(list);
+          if (!superseded() && tokenRef.current === received) setPays(list);
         });
       })();
     },
@@ -126,7 +148,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
       retryTripList: () => {
         if (tokenRef.current) fetchTripList(tokenRef.current);
       },
-      currentToken: () => tokenRef.current,
+      currentStand: () => ({ token: tokenRef.current, generation: generation.current }),
     }),
     [tripListStatus, fetchTripList],
   );

@@ -21,7 +21,7 @@ import VoyagesAdd from '../screens/trips/VoyagesAdd';
 import { sessionKit, withSession } from './testSession';
 
 jest.mock('./useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
-jest.mock('@expo/vector-icons/Ionicons', () =>
+jest.mock('../components/icons/Ionicons', () =>
   jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
 );
 

@@ -2,14 +2,19 @@
 // stack) and the main area (MainArea.tsx). No navigator shows a header bar. The main area, with the
 // tabs and every trip and profile screen, is in the deferred chunk on the web (deferredArea.ts): the
 // login page loads without it.
-import { lazy } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { loadDeferredArea } from './deferredArea';
+import { useLoaded } from '../components/preloadable';
+import { colors } from '../components/theme';
+import { deferredArea, preloadMainArea } from './deferredArea';
 
 export { LoginArea } from './LoginArea';
+export { preloadMainArea };
 
-/** Starts loading the main area (once); a user being logged in is the moment to call it. */
-export const preloadMainArea = loadDeferredArea;
+/** The main area, drawn as soon as its chunk is there: a blank screen until then. */
+export function MainArea() {
+  const deferred = useLoaded(deferredArea);
+  return deferred ? <deferred.MainArea /> : <View style={styles.blank} />;
+}
 
-/** Suspends until its module is there: render it under a `Suspense` boundary. */
-export const MainArea = lazy(() => preloadMainArea().then((module) => ({ default: module.MainArea })));
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });

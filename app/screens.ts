@@ -1,49 +1,35 @@
 // The screen behind every route of the main area, in one place so the route tree stays a plain
-// description (the login area's two are in authScreens.ts).
-import DocumentAdd from '../screens/files/DocumentAdd';
-import Documents from '../screens/files/Documents';
-import Photos from '../screens/files/Photos';
-import PhotosAdd from '../screens/files/PhotosAdd';
-import Budget from '../screens/lists/Budget';
-import DepenseAdd from '../screens/lists/DepenseAdd';
-import Depenses from '../screens/lists/Depenses';
-import Valise from '../screens/lists/Valise';
-import VoyageursChat from '../screens/lists/VoyageursChat';
-import EmailInfos from '../screens/profile/EmailInfos';
-import MdpInfos from '../screens/profile/MdpInfos';
-import PersonalInfo from '../screens/profile/PersonalInfo';
-import ProfilFirst from '../screens/profile/ProfilFirst';
-import TelInfos from '../screens/profile/TelInfos';
-import Evenement from '../screens/programme/Evenement';
-import EvenementAdd from '../screens/programme/EvenementAdd';
-import Programme from '../screens/programme/Programme';
+// description (the login area's two are in authScreens.ts). The tabs' first screen comes with the
+// main area; the trip and profile screens come from a chunk of their own (deferredScreens.tsx).
 import Accueil from '../screens/trips/Accueil';
-import AddFriends from '../screens/trips/AddFriends';
-import Parametres from '../screens/trips/Parametres';
-import VoyageMenu from '../screens/trips/VoyageMenu';
-import VoyagesAdd from '../screens/trips/VoyagesAdd';
-import VoyagesFirst from '../screens/trips/VoyagesFirst';
+import { deferredScreen } from './deferredScreens';
 
 export const tripsScreens = {
-  VoyagesFirst,
-  VoyagesAdd,
-  VoyageMenu,
-  Programme,
-  EvenementAdd,
-  Evenement,
-  VoyageursChat,
-  Valise,
-  Photos,
-  PhotosAdd,
-  Parametres,
-  Documents,
-  DocumentAdd,
-  AddFriends,
-  Depenses,
-  DepenseAdd,
-  Budget,
+  VoyagesFirst: deferredScreen((m) => m.tripsScreens.VoyagesFirst),
+  VoyagesAdd: deferredScreen((m) => m.tripsScreens.VoyagesAdd),
+  VoyageMenu: deferredScreen((m) => m.tripsScreens.VoyageMenu),
+  Programme: deferredScreen((m) => m.tripsScreens.Programme),
+  EvenementAdd: deferredScreen((m) => m.tripsScreens.EvenementAdd),
+  Evenement: deferredScreen((m) => m.tripsScreens.Evenement),
+  VoyageursChat: deferredScreen((m) => m.tripsScreens.VoyageursChat),
+  Valise: deferredScreen((m) => m.tripsScreens.Valise),
+  Photos: deferredScreen((m) => m.tripsScreens.Photos),
+  PhotosAdd: deferredScreen((m) => m.tripsScreens.PhotosAdd),
+  Parametres: deferredScreen((m) => m.tripsScreens.Parametres),
+  Documents: deferredScreen((m) => m.tripsScreens.Documents),
+  DocumentAdd: deferredScreen((m) => m.tripsScreens.DocumentAdd),
+  AddFriends: deferredScreen((m) => m.tripsScreens.AddFriends),
+  Depenses: deferredScreen((m) => m.tripsScreens.Depenses),
+  DepenseAdd: deferredScreen((m) => m.tripsScreens.DepenseAdd),
+  Budget: deferredScreen((m) => m.tripsScreens.Budget),
 };
 
-export const profileScreens = { ProfilFirst, PersonalInfo, EmailInfos, TelInfos, MdpInfos };
+export const profileScreens = {
+  ProfilFirst: deferredScreen((m) => m.profileScreens.ProfilFirst),
+  PersonalInfo: deferredScreen((m) => m.profileScreens.PersonalInfo),
+  EmailInfos: deferredScreen((m) => m.profileScreens.EmailInfos),
+  TelInfos: deferredScreen((m) => m.profileScreens.TelInfos),
+  MdpInfos: deferredScreen((m) => m.profileScreens.MdpInfos),
+};
 
 export const tabScreens = { Accueil };

@@ -33,13 +33,13 @@ export interface TimeFigure {
  * A context of its own for each run. The page scripts below are compiled by tsx, which names inner
  * functions through a helper that only exists in Node; the page gets a stand-in.
  */
-async function newContext(browser: Browser) {
+export async function newContext(browser: Browser) {
   const context = await browser.newContext(phone);
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   return context;
 }
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
@@ -50,7 +50,7 @@ type ReadyCheck = 'login' | 'blank';
  * Watches every frame from the first script on, and notes the time of the first frame where the
  * page is ready: the login form's two fields and its button shown, or the blank page's text.
  */
-function watchReady(check: ReadyCheck) {
+export function watchReady(check: ReadyCheck) {
   const shown = (element: Element | null | undefined) => {
     if (!element) return false;
     const box = element.getBoundingClientRect();

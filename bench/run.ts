@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { appTimes } from './app.ts';
 import { floodFigures } from './flood.ts';
 import { loadFigure } from './load.ts';
+import { phoneFigures } from './phone.ts';
 import { appBuild, blankBuild, ensureBuilds, repoRoot } from './servers.ts';
 import { jsWeight } from './weight.ts';
 
@@ -56,22 +57,25 @@ function backendFigures() {
 function weightFigures() {
   const app = jsWeight(appBuild);
   const blank = jsWeight(blankBuild);
-  rows.push({
-    figure: 'web build JavaScript, all scripts (gzip)',
-    measured: `${kb(app.gzip)} (raw ${kb(app.raw)})`,
-    yardstick: `${kb(blank.gzip)} (raw ${kb(blank.raw)}), blank Expo app`,
-    ratio: app.gzip / blank.gzip,
-    goal: '<= 3',
-    met: app.gzip / blank.gzip <= 3,
-  });
-  rows.push({
-    figure: 'web build JavaScript loaded by the login page (gzip)',
-    measured: `${kb(app.initialGzip)} (raw ${kb(app.initialRaw)})`,
-    yardstick: `${kb(blank.initialGzip)} (raw ${kb(blank.initialRaw)}), blank Expo app`,
-    ratio: app.initialGzip / blank.initialGzip,
-    goal: '<= 3',
-    met: app.initialGzip / blank.initialGzip <= 3,
-  });
+  const row = (figure: string, measured: number, raw: number, yardstick: number, yardstickRaw: number) => {
+    const ratio = measured / yardstick;
+    rows.push({
+      figure,
+      measured: `${kb(measured)} (raw ${kb(raw)})`,
+      yardstick: `${kb(yardstick)} (raw ${kb(yardstickRaw)}), blank Expo app`,
+      ratio,
+      goal: '<= 3',
+      met: ratio <= 3,
+    });
+  };
+  row('web build JavaScript, all scripts, as served (brotli)', app.served, app.raw, blank.served, blank.raw);
+  row(
+    'web build JavaScript that the login form waits for (scripts of index.html), as served (brotli)',
+    app.initialServed,
+    app.initialRaw,
+    blank.initialServed,
+    blank.initialRaw,
+  );
 }
 
 async function timeFigures() {
@@ -97,6 +101,53 @@ async function timeFigures() {
       });
     }
   }
+}
+
+async function phoneRows() {
+  const { blank, login, loginToPins } = await phoneFigures();
+  console.log(`phone: ${JSON.stringify({ blank, login, loginToPins }, null, 2)}`);
+  const link = 'phone network, first visit';
+  const blankText = `${ms(blank.readyMs)} (blank Expo app's first text, same link)`;
+  const timeRow = (figure: string, measured: number) => {
+    const ratio = measured / blank.readyMs;
+    rows.push({
+      figure,
+      measured: ms(measured),
+      yardstick: blankText,
+      ratio,
+      goal: '<= 1.5',
+      met: ratio <= 1.5,
+    });
+  };
+  timeRow(`login form laid out (${link})`, login.readyMs);
+  timeRow(`press on "Se connecter" to the home map's pins (${link})`, loginToPins.pinsAfterPressMs);
+  rows.push({
+    figure: `navigation to the home map's pins, the press made once the form is there (${link})`,
+    measured: `${ms(loginToPins.formMs + loginToPins.pinsAfterPressMs)} (tabs ${ms(loginToPins.tabsAfterPressMs)} after the press)`,
+    yardstick: blankText,
+    ratio: (loginToPins.formMs + loginToPins.pinsAfterPressMs) / blank.readyMs,
+    goal: '',
+    met: true,
+  });
+  const bytesRow = (figure: string, measured: number, yardstick: number) =>
+    rows.push({
+      figure,
+      measured: kb(measured),
+      yardstick: `${kb(yardstick)} (blank Expo app, same)`,
+      ratio: measured / yardstick,
+      goal: '',
+      met: true,
+    });
+  bytesRow(
+    'wire bytes fetched by the login page until its form is laid out',
+    login.bytesToReady,
+    blank.bytesToReady,
+  );
+  bytesRow(
+    `wire bytes fetched by the login page until the network is quiet (${login.fetchesToQuiet} files)`,
+    login.bytesToQuiet,
+    blank.bytesToQuiet,
+  );
 }
 
 async function loadFigures() {
@@ -169,10 +220,11 @@ function machine(): string {
   return `${cpus().length} CPUs (${cpus()[0]?.model ?? '?'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB, node ${process.version}, ${chromium}`;
 }
 
-if (wanted('weight') || wanted('app')) ensureBuilds();
+if (wanted('weight') || wanted('app') || wanted('phone')) ensureBuilds();
 if (wanted('backend')) backendFigures();
 if (wanted('weight')) weightFigures();
 if (wanted('app')) await timeFigures();
+if (wanted('phone')) await phoneRows();
 if (wanted('load')) await loadFigures();
 if (wanted('flood')) await floodRows();
 if (wanted('instances')) instanceRows();

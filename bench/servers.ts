@@ -12,12 +12,17 @@ export const appBuild = join(repoRoot, 'dist');
 /** The blank Expo app, exported the way the app is. */
 export const blankBuild = join(repoRoot, 'dist-bench-blank');
 
-/** Builds dist/ when stale (the app's own script), and the blank app when it is missing. */
+/**
+ * Builds dist/ when stale (the app's own script), and the blank app when it is missing or older than
+ * its source, with the compressed copies the backend serves, as the app's build has them.
+ */
 export function ensureBuilds(): void {
   ensureWebBuild();
   const blankSource = join(repoRoot, 'bench', 'blank', 'index.js');
+  const compressor = join(repoRoot, 'scripts', 'precompress.mjs');
   const blankIndex = join(blankBuild, 'index.html');
-  if (existsSync(blankIndex) && statSync(blankIndex).mtimeMs > statSync(blankSource).mtimeMs) return;
+  const newestSource = Math.max(statSync(blankSource).mtimeMs, statSync(compressor).mtimeMs);
+  if (existsSync(blankIndex) && statSync(blankIndex).mtimeMs > newestSource) return;
   console.log('Construction de la page vide de référence (expo export)...');
   rmSync(blankBuild, { recursive: true, force: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankBuild], {
@@ -25,6 +30,7 @@ export function ensureBuilds(): void {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
+  execFileSync(process.execPath, [compressor, blankBuild], { stdio: 'inherit' });
 }
 
 export type Backend = Pick<FreshBackend, 'baseUrl' | 'stop'>;
@@ -99,6 +105,7 @@ export async function createTrip(
   account: Account,
   nom: string,
   cover: string | null,
+  destination = 'Portugal',
 ): Promise<number> {
   const response = await api(
     baseUrl,
@@ -109,7 +116,7 @@ export async function createTrip(
       debut_date: '2031-04-17T09:00:00.000+02:00',
       nom,
       createur_id: account.userId,
-      destination_name: 'Portugal',
+      destination_name: destination,
       my_image: cover,
     },
     account.token,

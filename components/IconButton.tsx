@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import Ionicons from './icons/Ionicons';
 import { colors, shadow } from './theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];

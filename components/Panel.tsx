@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { KeyboardAwareScrollView } from '../platform/keyboard';
+import { RevealScrollView } from './RevealScrollView';
 import { colors, radius } from './theme';
 
 /** The rounded white panel that scrolls under a screen's header band, its fields clear of the keyboard. */
@@ -16,17 +16,16 @@ export function Panel({
   style?: StyleProp<ViewStyle>;
 } & Pick<ScrollViewProps, 'onScroll' | 'onLayout' | 'onContentSizeChange'>) {
   return (
-    <KeyboardAwareScrollView
+    <RevealScrollView
       onScroll={onScroll}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
-      scrollEventThrottle={onScroll ? 100 : undefined}
       style={[styles.panel, style]}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
       {children}
-    </KeyboardAwareScrollView>
+    </RevealScrollView>
   );
 }
 

@@ -64,10 +64,11 @@ describe('profile', () => {
     await openEntry(page, 'Changement de numéro de téléphone', 'Changement de numéro de téléphone');
     const telephone = page.getByLabel('Numéro de téléphone', { exact: true });
     assert.equal(await telephone.inputValue(), '0000000000');
-    await telephone.fill('06 12');
+    await telephone.fill('+33 6 12 34 56 78');
     await button(page, 'Modifier').click();
     await visible(page, "Le numéro de téléphone n'est pas valide");
-    await telephone.fill('0612345678');
+    // typed the usual French way, in pairs
+    await telephone.fill('06 12 34 56 78');
     await button(page, 'Modifier').click();
     await visible(page, '0612345678');
     await visible(page, 'Réglages du profil');

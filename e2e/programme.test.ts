@@ -44,11 +44,17 @@ test('an activity with a searched place, a price and a picture: map, agenda, det
   await visible(page, 'Ajouter un point à votre voyage');
   await page.getByLabel('Titre de votre activité').fill('Tour de Belém');
   await page.getByLabel('Description de votre activité').fill('Visite de la tour au bord du Tage');
+  await page.getByLabel("Prix de l'activité").fill('12.5');
   await page.getByLabel('Adresse de votre activité').pressSequentially('Lisbo', { delay: 30 });
   const suggestion = page.getByRole('button', { name: /^Lisbonne/ }).first();
   await suggestion.waitFor();
   const address = (await suggestion.getAttribute('aria-label')) ?? '';
-  await page.getByLabel("Prix de l'activité").fill('12.5');
+  // the Tab key reaches the suggestions; the focus going elsewhere closes them, coming back opens them
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), address);
+  await page.getByLabel("Prix de l'activité").click();
+  await suggestion.waitFor({ state: 'detached' });
+  await page.getByLabel('Adresse de votre activité').click();
   await suggestion.click();
   assert.equal(await page.getByLabel('Adresse de votre activité').inputValue(), address);
   await page.locator('input[type="date"]').fill('2031-04-15', { force: true });

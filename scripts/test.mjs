@@ -7,6 +7,7 @@ ensureDeps();
 const steps = [
   ['Prettier', 'npx', ['prettier', '--check', '.']],
   ['ESLint', 'npx', ['eslint', '--max-warnings=0', '.']],
+  ['Icon font (every glyph that the code names)', 'node', ['scripts/icon-font.mjs', '--check']],
   ['TypeScript (app)', 'npx', ['tsc', '-p', '.']],
   ['TypeScript (bench)', 'npx', ['tsc', '-p', 'bench']],
   ['Jest (app)', 'npx', ['jest', '--ci']],

@@ -1,8 +1,9 @@
-// Builds the web app into dist/ with `expo export`, unless dist/ is newer than every source file.
+// Builds the web app into dist/ with `expo export`, unless dist/ is newer than every source file,
+// and writes the compressed copies that the backend serves (precompress.mjs).
 // Several test runs may ask for a build at the same moment: a lock folder lets one build while the
 // others wait, and the build lands in a fresh folder that replaces dist/ in one rename, so a server
 // serving dist/ never sees a half-written build.
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import { root } from './run.mjs';
 
 const sources = [
   'index.ts',
+  'public',
   'app.config.ts',
   'package-lock.json',
   'app',
@@ -19,6 +21,7 @@ const sources = [
   'components',
   'platform',
   'assets',
+  'scripts/precompress.mjs',
 ];
 
 const lockDir = join(root, 'node_modules', '.cache', 'escapade-web-build.lock');
@@ -72,6 +75,10 @@ function exportInto(outputDir) {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  execFileSync(process.execPath, [join(root, 'scripts', 'precompress.mjs'), outputDir], {
+    cwd: root,
+    stdio: 'inherit',
   });
 }
 

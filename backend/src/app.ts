@@ -1,9 +1,5 @@
 // Builds the backend as one Fastify app, so that tests start it in-process on either database.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { createTokens, resolveSecret } from './auth.ts';
@@ -25,6 +21,7 @@ import { publicUserRoutes, userRoutes } from './routes/users.ts';
 import { valiseRoutes } from './routes/valise.ts';
 import { voyageRoutes } from './routes/voyages.ts';
 import { defaultSettings, type Settings } from './settings.ts';
+import { serveWebBuild } from './webBuild.ts';
 
 export async function buildApp(partial: Partial<Settings> & { dataDir: string }): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(partial.dataDir), ...partial };
@@ -100,14 +97,10 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
     { prefix: '/api' },
   );
 
-  const webDir =
-    settings.webDir && existsSync(join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
-  if (webDir) await app.register(fastifyStatic, { root: webDir, index: ['index.html'] });
+  const web = await serveWebBuild(app, settings.webDir);
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$)/.test(path);
-    if (webDir && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (web?.isPage(request)) return web.sendPage(reply);
     return reply.code(404).send({ message: 'Introuvable' });
   });
 

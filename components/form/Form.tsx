@@ -3,6 +3,7 @@
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { PillButton } from '../PillButton';
+import { FieldChain } from './FieldChain';
 import { failureLogLine, fieldError, type FieldRule } from './validation';
 
 interface FormApi {
@@ -59,7 +60,11 @@ export function Form({ onSubmit, children }: { onSubmit: () => void; children: R
   }, []);
 
   const form = useMemo<FormApi>(() => ({ ...actions, errors }), [actions, errors]);
-  return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+  return (
+    <FormContext.Provider value={form}>
+      <FieldChain onSubmit={actions.submit}>{children}</FieldChain>
+    </FormContext.Provider>
+  );
 }
 
 /** The form's submit button: it validates the fields first, and stays pressable at all times. */

@@ -1,13 +1,14 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
 import { useForm } from './Form';
+import { TextField } from './TextField';
 import { FIELD_MAX_LENGTH } from './validation';
 
 // The eye's icon set and its font loader load after the first screen is drawn: the login form is
 // usable without them, and the eye button is there and pressable from the start.
-const Ionicons = lazy(() => import('@expo/vector-icons/Ionicons'));
+const Ionicons = lazy(() => import('../icons/Ionicons'));
 
 interface FormFieldProps {
   label: string;
@@ -24,7 +25,6 @@ export function FormField({ label, value, onChangeText, required = false, secure
   const { register, validateField, clearField } = form;
   const error = form.errors[label] ?? '';
   const [masked, setMasked] = useState(true);
-  const [focused, setFocused] = useState(false);
   const current = useRef({ label, required, value });
   current.current = { label, required, value };
 
@@ -36,44 +36,37 @@ export function FormField({ label, value, onChangeText, required = false, secure
         {label}
         {required ? <Text style={styles.star}> *</Text> : null}
       </Text>
-      <View style={[styles.box, focused && styles.boxFocused, error !== '' && styles.boxError]}>
-        <TextInput
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          maxLength={FIELD_MAX_LENGTH}
-          secureTextEntry={secure && masked}
-          autoCorrect={false}
-          onFocus={() => {
-            setFocused(true);
-            clearField(label);
-          }}
-          onBlur={() => {
-            setFocused(false);
-            validateField(label);
-          }}
-          style={styles.input}
-          placeholderTextColor={colors.muted}
-        />
-        {error !== '' ? (
-          <View style={styles.mark}>
-            <Text style={styles.markText}>!</Text>
-          </View>
-        ) : secure ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Afficher le mot de passe"
-            accessibilityState={{ checked: !masked }}
-            onPress={() => setMasked(!masked)}
-            hitSlop={8}
-            style={styles.eye}
-          >
-            <Suspense fallback={<View style={styles.glyph} />}>
-              <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={22} color={colors.muted} />
-            </Suspense>
-          </Pressable>
-        ) : null}
-      </View>
+      <TextField
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={FIELD_MAX_LENGTH}
+        secureTextEntry={secure && masked}
+        autoCorrect={false}
+        onFocus={() => clearField(label)}
+        onBlur={() => validateField(label)}
+        invalid={error !== ''}
+        boxStyle={styles.box}
+        after={
+          error !== '' ? (
+            <View style={styles.mark}>
+              <Text style={styles.markText}>!</Text>
+            </View>
+          ) : secure ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Afficher le mot de passe"
+              accessibilityState={{ checked: !masked }}
+              onPress={() => setMasked(!masked)}
+              hitSlop={8}
+            >
+              <Suspense fallback={<View style={styles.glyph} />}>
+                <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={22} color={colors.muted} />
+              </Suspense>
+            </Pressable>
+          ) : null
+        }
+      />
       {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
@@ -83,21 +76,7 @@ const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   label: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 6 },
   star: { color: colors.danger },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1.5,
-    borderColor: colors.rule,
-    borderRadius: 14,
-    backgroundColor: colors.white,
-    paddingHorizontal: 14,
-    minHeight: 50,
-  },
-  boxFocused: { borderColor: colors.accent },
-  boxError: { borderColor: colors.danger },
-  // the box draws the focus; no second outline from the browser
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12, outlineWidth: 0 },
-  eye: { paddingLeft: 8 },
+  box: { borderRadius: 14, minHeight: 50 },
   glyph: { width: 22, height: 22 },
   mark: {
     width: 22,
@@ -106,7 +85,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
   },
   markText: { color: colors.white, fontWeight: '900', fontSize: 14 },
   error: { color: colors.danger, fontSize: 13, marginTop: 5, marginLeft: 4 },

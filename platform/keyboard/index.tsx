@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
 
 /**
@@ -7,7 +8,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type ScrollView
  * view then brings the focused field back into view on its own. Dragging the content puts the
  * keyboard away.
  */
-export function KeyboardAwareScrollView(props: ScrollViewProps) {
+export function KeyboardAwareScrollView(props: ScrollViewProps & { ref?: Ref<ScrollView> }) {
   if (Platform.OS !== 'android') {
     return <ScrollView keyboardDismissMode="interactive" {...props} automaticallyAdjustKeyboardInsets />;
   }

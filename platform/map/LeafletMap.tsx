@@ -37,7 +37,9 @@ function createMap(container: HTMLDivElement): L.Map {
     zoomControl: false,
   });
   // The top left corner is where screens put their back button.
-  L.control.zoom({ position: 'topright' }).addTo(map);
+  L.control
+    .zoom({ position: 'topright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' })
+    .addTo(map);
   // Countries are drawn in a pane under the tiles: with a tile setting they show wherever tiles fail to load.
   map.createPane('basemap').style.zIndex = '150';
   const countries: L.GeoJSONOptions & L.PathOptions = {

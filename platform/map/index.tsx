@@ -8,6 +8,11 @@ import type { MapViewProps } from './types';
 export { toMarker } from './types';
 export type { MapMarker, MapViewProps } from './types';
 
+/** The native map is part of the app's code: nothing to load ahead of it. */
+export function preloadMapView(): Promise<void> {
+  return Promise.resolve();
+}
+
 /**
  * The platform's own map unless the build carries Google's on iOS: Apple's map on iOS, Google's on
  * Android (its default provider). Only a build made with a Google Maps key for iOS holds Google's

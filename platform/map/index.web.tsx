@@ -1,6 +1,6 @@
-import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { preloadable, useLoaded } from '../../components/preloadable';
 import { colors } from '../../components/theme';
 import type { MapViewProps } from './types';
 
@@ -8,16 +8,19 @@ export { toMarker } from './types';
 export type { MapMarker, MapViewProps } from './types';
 
 // Leaflet and the country shapes weigh about as much as the rest of the app: they load with the
-// first map shown, not with the login page.
-const LeafletMap = lazy(() => import('./LeafletMap').then((module) => ({ default: module.MapView })));
+// first map shown or when asked for ahead of it, not with the login page.
+const leafletMap = preloadable(() => import('./LeafletMap'));
+
+/** Starts loading the map's code, so that the first map shown draws at once. */
+export function preloadMapView(): Promise<void> {
+  return leafletMap.load().then(() => undefined);
+}
 
 /** A world map of the shipped country shapes, one accent-blue pin per marker; the sea until it loads. */
 export function MapView(props: MapViewProps) {
-  return (
-    <Suspense fallback={<View style={[StyleSheet.absoluteFill, styles.sea, props.style]} />}>
-      <LeafletMap {...props} />
-    </Suspense>
-  );
+  const leaflet = useLoaded(leafletMap);
+  if (leaflet) return <leaflet.MapView {...props} />;
+  return <View style={[StyleSheet.absoluteFill, styles.sea, props.style]} />;
 }
 
 const styles = StyleSheet.create({ sea: { backgroundColor: colors.background, overflow: 'hidden' } });

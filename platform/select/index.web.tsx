@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius } from '../../components/theme';
 import type { SelectProps } from './types';
 

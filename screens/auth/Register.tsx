@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import { hideToast } from '../../api/toast';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { ErrorBox } from '../../components/ErrorBox';
@@ -20,10 +21,11 @@ export default function Register() {
   const [confirmation, setConfirmation] = useState('');
   const [message, setMessage] = useState('');
 
-  // A login error left on the login screen goes as soon as this screen shows.
+  // A login error left on the login screen goes as soon as this screen shows, its toast with it.
   useEffect(() => {
     setErros('');
   }, [errors, setErros]);
+  useEffect(() => hideToast(), []);
 
   async function submit() {
     if (confirmation !== password) {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewDocument } from '../../api/records';
@@ -7,12 +7,15 @@ import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FieldChain } from '../../components/form/FieldChain';
+import { TextField } from '../../components/form/TextField';
 import { PillButton } from '../../components/PillButton';
 import { colors } from '../../components/theme';
 import { useListChange } from '../../components/useListChange';
 import { pickDocument, readAsBase64, type PickedDocument } from '../../platform/documentPicker';
 import { pickedFileType } from './fileType';
 import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 interface PickedFile {
   type: string;
@@ -65,21 +68,22 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
   });
 
   return (
-    <ScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
+    <RevealScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
       <CloseHeader
         title="Ajouter un document"
         onClose={() => navigate('Documents', { documentsInfos, voyageInfos })}
       />
       <ErrorBox message={upload.error} />
       <FieldLabel text="Titre de votre document" />
-      <TextInput
-        style={styles.field}
-        placeholder="Titre"
-        placeholderTextColor={colors.muted}
-        accessibilityLabel="Titre de votre document"
-        value={title}
-        onChangeText={setTitle}
-      />
+      <FieldChain onSubmit={upload.run}>
+        <TextField
+          boxStyle={styles.field}
+          placeholder="Titre"
+          accessibilityLabel="Titre de votre document"
+          value={title}
+          onChangeText={setTitle}
+        />
+      </FieldChain>
       <FieldLabel text="Selestionnez un document" />
       <SelectButton onPress={pick} />
       {file ? <PickedLine text={file.name} /> : null}
@@ -88,18 +92,11 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
         onPress={upload.run}
         style={styles.submit}
       />
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
-    backgroundColor: colors.white,
-    borderRadius: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    fontSize: 16,
-    color: colors.text,
-  },
+  field: { borderColor: colors.white, borderRadius: 14, minHeight: 52 },
   submit: { marginTop: 32 },
 });

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton, RoundIconButton } from '../../components/IconButton';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
 import { useListChange } from '../../components/useListChange';
 import { shareFile } from '../../platform/share';

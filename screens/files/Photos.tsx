@@ -1,4 +1,4 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/useAppNavigation';
@@ -6,6 +6,7 @@ import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
+import { useFrameSize } from '../../platform/frame';
 import PhotoTile, { TILE_HEIGHT, TILE_WIDTH } from './PhotoTile';
 import { useTilesInView } from './useTilesInView';
 
@@ -48,7 +49,7 @@ const SHEET_PADDING = 22;
 
 /** As many columns of tiles as the screen holds, the grid centred and filled from the left. */
 function useGrid(): { columns: number; gridWidth: number } {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const columns = Math.max(1, Math.floor((width - 2 * SHEET_PADDING + GAP) / (TILE_WIDTH + GAP)));
   return { columns, gridWidth: columns * TILE_WIDTH + (columns - 1) * GAP };
 }

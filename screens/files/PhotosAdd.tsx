@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { PhotoUpload } from '../../api/records';
@@ -12,6 +12,7 @@ import { useListChange } from '../../components/useListChange';
 import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { pickedFileType } from './fileType';
 import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 /** Pick one or several pictures and store them all with the trip in one request. */
 export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
@@ -47,7 +48,7 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
   });
 
   return (
-    <ScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
+    <RevealScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
       <CloseHeader
         title="Ajouter un point à votre voyage"
         onClose={() => navigate('Photos', { photosInfos, voyageInfos })}
@@ -61,7 +62,7 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
         onPress={upload.run}
         style={styles.submit}
       />
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Document, Photo } from '../../api/records';
+import Ionicons from '../../components/icons/Ionicons';
 import { shareFile } from '../../platform/share';
 import Documents from './Documents';
 import Photos from './Photos';

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Id, Personne } from '../../api/records';
@@ -9,7 +8,10 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FieldChain } from '../../components/form/FieldChain';
+import { TextField } from '../../components/form/TextField';
 import { FormScroll } from '../../components/FormScroll';
+import Ionicons from '../../components/icons/Ionicons';
 import { PillButton } from '../../components/PillButton';
 import { colors, radius, shadow } from '../../components/theme';
 import { useListChange } from '../../components/useListChange';
@@ -38,7 +40,6 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
   const [payer, setPayer] = useState<Id | undefined>(travellers[0]?.id);
   const [chosen, setChosen] = useState(() => new Set(travellers.map((person) => person.id)));
   const [date, setDate] = useState(() => new Date());
-  const amountField = useRef<TextInput>(null);
 
   const toggle = (id: Id) =>
     setChosen((before) => {
@@ -88,33 +89,28 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
 
       <View style={styles.card}>
         <Text style={styles.label}>Titre</Text>
-        <TextInput
-          accessibilityLabel="Titre"
-          placeholder="Titre"
-          placeholderTextColor={colors.muted}
-          value={title}
-          onChangeText={setTitle}
-          returnKeyType="next"
-          onSubmitEditing={() => amountField.current?.focus()}
-          style={styles.input}
-        />
-
-        <Text style={styles.label}>Montant</Text>
-        <View style={styles.amountRow}>
-          <TextInput
-            ref={amountField}
-            accessibilityLabel="Montant"
-            placeholder="0,00"
-            placeholderTextColor={colors.muted}
-            value={amount}
-            onChangeText={setAmount}
-            keyboardType="decimal-pad"
-            returnKeyType="done"
-            onSubmitEditing={() => void upload.run()}
-            style={[styles.input, styles.amount]}
+        <FieldChain onSubmit={() => void upload.run()}>
+          <TextField
+            accessibilityLabel="Titre"
+            placeholder="Titre"
+            value={title}
+            onChangeText={setTitle}
+            boxStyle={styles.input}
           />
-          <Text style={styles.euro}>€</Text>
-        </View>
+
+          <Text style={styles.label}>Montant</Text>
+          <View style={styles.amountRow}>
+            <TextField
+              accessibilityLabel="Montant"
+              placeholder="0,00"
+              value={amount}
+              onChangeText={setAmount}
+              keyboardType="decimal-pad"
+              boxStyle={[styles.input, styles.amount]}
+            />
+            <Text style={styles.euro}>€</Text>
+          </View>
+        </FieldChain>
 
         <Text style={styles.label}>Payé par</Text>
         <Select
@@ -173,16 +169,7 @@ const styles = StyleSheet.create({
   headerTitle: { fontSize: 24, fontWeight: '800', color: colors.text },
   card: { backgroundColor: colors.white, borderRadius: radius.card, padding: 18, ...shadow },
   label: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 8 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.rule,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.background,
-  },
+  input: { backgroundColor: colors.background },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   amount: { flex: 1 },
   euro: { fontSize: 18, fontWeight: '700', color: colors.muted },

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../components/IconButton';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, shadow } from '../../components/theme';
 
 export type SwitchOption = 1 | 2;

@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FieldChain } from '../../components/form/FieldChain';
+import { TextField } from '../../components/form/TextField';
 import { RoundIconButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -57,16 +59,15 @@ export default function Valise({ route }: TripsScreenProps<'Valise'>) {
       <Panel style={styles.panel}>
         <Text style={styles.heading}>Elément à ajouter dans la liste</Text>
         <View style={styles.addRow}>
-          <TextInput
-            style={styles.field}
-            placeholder="Titre"
-            placeholderTextColor={colors.muted}
-            accessibilityLabel="Titre"
-            value={title}
-            onChangeText={setTitle}
-            onSubmitEditing={add}
-            returnKeyType="done"
-          />
+          <FieldChain onSubmit={add} keepFocus>
+            <TextField
+              boxStyle={styles.field}
+              placeholder="Titre"
+              accessibilityLabel="Titre"
+              value={title}
+              onChangeText={setTitle}
+            />
+          </FieldChain>
           <RoundIconButton icon="add" label="Ajouter" onPress={add} size={26} />
         </View>
         <ErrorBox message={error} />
@@ -84,14 +85,6 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.background },
   heading: { fontSize: 17, fontWeight: '700', color: colors.accent, marginBottom: 12 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 6 },
-  field: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderRadius: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: colors.text,
-  },
+  field: { flex: 1, borderColor: colors.white, borderRadius: 14 },
   end: { height: 70 },
 });

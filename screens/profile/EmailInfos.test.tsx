@@ -9,7 +9,7 @@ jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navi
 jest.mock('../../api/ApiService', () => ({
   ApiService: { verifyUser: jest.fn(), updateUserEmail: jest.fn() },
 }));
-jest.mock('@expo/vector-icons/Ionicons', () =>
+jest.mock('../../components/icons/Ionicons', () =>
   jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
 );
 

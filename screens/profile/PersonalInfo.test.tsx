@@ -8,7 +8,7 @@ import { lea, makeSession, renderWithSession } from './testSession';
 const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({ ApiService: { updateUser: jest.fn(), getUser: jest.fn() } }));
-jest.mock('@expo/vector-icons/Ionicons', () =>
+jest.mock('../../components/icons/Ionicons', () =>
   jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
 );
 

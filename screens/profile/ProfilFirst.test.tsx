@@ -6,7 +6,7 @@ import { lea, makeSession, renderWithSession, trip } from './testSession';
 const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
-jest.mock('@expo/vector-icons/Ionicons', () =>
+jest.mock('../../components/icons/Ionicons', () =>
   jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
 );
 

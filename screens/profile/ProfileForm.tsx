@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { ErrorBox } from '../../components/ErrorBox';
+import { FieldChain } from '../../components/form/FieldChain';
+import { TextField } from '../../components/form/TextField';
 import { Panel } from '../../components/Panel';
 import { PillButton } from '../../components/PillButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -42,7 +44,7 @@ export function ProfileForm({
       />
       <Panel style={styles.sheet}>
         <ErrorBox message={error} />
-        {children}
+        <FieldChain onSubmit={onSubmit}>{children}</FieldChain>
         <PillButton label={buttonLabel} onPress={onSubmit} style={styles.submit} />
       </Panel>
     </ProfileBackdrop>
@@ -66,12 +68,11 @@ export function LabelledField({
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
+      <TextField
         accessibilityLabel={label}
-        placeholderTextColor={colors.muted}
         autoCapitalize="none"
         autoCorrect={false}
-        style={styles.input}
+        boxStyle={styles.input}
         {...input}
       />
     </View>
@@ -88,14 +89,6 @@ const styles = StyleSheet.create({
   field: { marginBottom: 18 },
   label: { color: colors.text, fontSize: 15, fontWeight: '600', marginBottom: 8 },
   input: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.rule,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: colors.text,
     ...shadow,
     shadowOpacity: 0.05,
     elevation: 1,

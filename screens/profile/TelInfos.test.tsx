@@ -7,7 +7,7 @@ import { deferred, lea, makeSession, renderWithSession } from './testSession';
 const mockNavigate = jest.fn();
 jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({ ApiService: { updateUserPhone: jest.fn(), getUser: jest.fn() } }));
-jest.mock('@expo/vector-icons/Ionicons', () =>
+jest.mock('../../components/icons/Ionicons', () =>
   jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
 );
 
@@ -38,6 +38,9 @@ describe('TelInfos', () => {
   test.each([
     ['0698765432', 698765432],
     [' 0698765432 ', 698765432],
+    ['06 98 76 54 32', 698765432],
+    ['06.98.76.54.32', 698765432],
+    ['06-98-76-54-32', 698765432],
     ['0000000000', 0],
     ['', 0],
   ])('%p is sent as %p, then the fresh user goes into the session', async (typed, telephone) => {
@@ -60,14 +63,17 @@ describe('TelInfos', () => {
     await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
   });
 
-  test('a text that is not a whole number is not sent', () => {
-    renderWithSession(<TelInfos />);
-    fireEvent.changeText(field(), '06 12 34');
-    submit();
-    expect(screen.getByText("Le numéro de téléphone n'est pas valide")).toBeTruthy();
-    expect(updateUserPhone).not.toHaveBeenCalled();
-    expect(field().props.value).toBe('06 12 34');
-  });
+  test.each(['+33 6 12 34 56 78', '06 12 34 56 7a', '06/12/34/56/78'])(
+    '%p is not a number: nothing is sent',
+    (typed) => {
+      renderWithSession(<TelInfos />);
+      fireEvent.changeText(field(), typed);
+      submit();
+      expect(screen.getByText("Le numéro de téléphone n'est pas valide")).toBeTruthy();
+      expect(updateUserPhone).not.toHaveBeenCalled();
+      expect(field().props.value).toBe(typed);
+    },
+  );
 
   test.each([
     ['the change fails', () => updateUserPhone.mockResolvedValue(null), 'Le changement a échoué'],

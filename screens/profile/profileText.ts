@@ -8,13 +8,17 @@ export function telephoneText(telephone: number | null | undefined): string {
   return telephone == null ? NO_TELEPHONE : `0${telephone}`;
 }
 
+/** Blanks, dots and dashes between two digits, as in "06 12 34 56 78" or "06.12.34.56.78". */
+const DIGIT_SEPARATORS = /(?<=\d)[\s.-]+(?=\d)/g;
+
 /**
- * The typed telephone text as the whole number that the backend keeps: blanks around it ignored,
- * leading zeros dropped, an empty text giving 0. Null when the text is not a run of digits (or is
- * too long to be held exactly), so that nothing wrong is ever sent.
+ * The typed telephone text as the whole number that the backend keeps: blanks around it and the
+ * separators between its digits ignored, leading zeros dropped, an empty text giving 0. Null when
+ * what is left is not a run of digits (or is too long to be held exactly), so that nothing wrong is
+ * ever sent.
  */
 export function readTelephone(text: string): number | null {
-  const digits = text.trim();
+  const digits = text.trim().replace(DIGIT_SEPARATORS, '');
   if (digits === '') return 0;
   if (!/^\d+$/.test(digits)) return null;
   const value = Number(digits);

@@ -8,7 +8,7 @@ import type { AgendaEntry } from './AgendaEntry';
 import Evenement from './Evenement';
 
 // The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('../../components/icons/Ionicons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
 });

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
@@ -10,10 +9,12 @@ import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { BackButton } from '../../components/IconButton';
 import { PillButton } from '../../components/PillButton';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 import { StatusBarStyle } from '../../platform/statusBar';
 import { formatPrice } from './typedNumber';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 function Detail({
   label,
@@ -75,7 +76,7 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
       >
         <BackButton onPress={() => void reopenProgramme()} style={[styles.back, { top: backTop }]} />
       </ImageBackground>
-      <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+      <RevealScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
         <ErrorBox message={error} />
         <Text style={styles.name} accessibilityRole="header">
           {eventInfos.name}
@@ -86,7 +87,7 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
         <Detail label="Prix" icon="card" value={`${formatPrice(eventInfos.price)} €`} />
         <PillButton label={label} onPress={() => void remove()} />
         <View style={styles.end} />
-      </ScrollView>
+      </RevealScrollView>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Evenement, NewEvenement, Voyage } from '../../api/records';
@@ -9,7 +10,7 @@ import { pickImage } from '../../platform/imagePicker';
 import EvenementAdd from './EvenementAdd';
 
 // The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('../../components/icons/Ionicons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
 });
@@ -133,6 +134,8 @@ describe('the body sent', () => {
     ['', 0],
   ])('a price typed as %p travels as %p', async (typed, expected) => {
     show();
+    // a keypad with a decimal separator
+    expect(screen.getByLabelText("Prix de l'activité").props.keyboardType).toBe('decimal-pad');
     fireEvent.changeText(screen.getByLabelText("Prix de l'activité"), '99');
     fireEvent.changeText(screen.getByLabelText("Prix de l'activité"), typed);
     await press('Ajouter');
@@ -206,6 +209,28 @@ describe('submitting', () => {
     },
   );
 
+  it('scrolls the error box into view after a failed submit at the bottom of the form', async () => {
+    api.postEvent.mockResolvedValueOnce(null);
+    api.getAllProgrammeByVoyageId.mockResolvedValueOnce(null);
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    show();
+    const form = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(form, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    const scrolledDown = { nativeEvent: { contentOffset: { x: 0, y: 900 } } };
+    fireEvent.scroll(form, scrolledDown);
+
+    await press('Ajouter');
+    const boxLayout = { nativeEvent: { layout: { x: 22, y: 96, width: 346, height: 44 } } };
+    fireEvent(screen.getByText("L'ajout de l'evenement a échoué"), 'layout', boxLayout);
+    expect(scrollTo.mock.calls).toEqual([[{ y: 80, animated: true }]]);
+
+    // the next failure, with the box already there, is shown again from where the user went
+    fireEvent.scroll(form, scrolledDown);
+    await press('Ajouter');
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+    expect(scrollTo.mock.calls).toEqual([[{ y: 80, animated: true }], [{ y: 80, animated: true }]]);
+  });
+
   it('shows the busy label while the creation runs', async () => {
     let finish: (v: true) => void = () => undefined;
     api.postEvent.mockReturnValue(new Promise((resolve) => (finish = resolve)));
@@ -238,6 +263,42 @@ describe('the place search', () => {
     });
     expect(mockSearch.autocomplete.mock.calls).toEqual([['Par']]);
     expect(screen.getByRole('button', { name: 'Parme, Italie' })).toBeTruthy();
+  });
+
+  it('closes the suggestions when the focus leaves the field for elsewhere, not for a suggestion', async () => {
+    show();
+    const field = screen.getByLabelText('Adresse de votre activité');
+    const paris = () => screen.queryByRole('button', { name: 'Paris, France' });
+    const runTimers = () => act(() => jest.runOnlyPendingTimers());
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'Par');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    fireEvent(field, 'blur');
+    runTimers();
+    expect(paris()).toBeNull();
+
+    // the Tab key from the field to a suggestion, then away from it
+    fireEvent(field, 'focus');
+    fireEvent(field, 'blur');
+    fireEvent(paris()!, 'focus');
+    runTimers();
+    expect(paris()).toBeTruthy();
+    fireEvent(paris()!, 'blur');
+    runTimers();
+    expect(paris()).toBeNull();
+
+    // a press: the pointer comes down, the field loses the focus, then the press lands
+    fireEvent(field, 'focus');
+    fireEvent(paris()!, 'pointerDown');
+    fireEvent(field, 'blur');
+    runTimers();
+    await press('Paris, France');
+    expect(field.props.value).toBe('Paris, France');
+    expect(screen.queryByRole('button', { name: 'Parme, Italie' })).toBeNull();
+    await press('Ajouter');
+    expect(sentBody()).toMatchObject({ adresse: 'Paris, France', latitude: 48.8566, longitude: 2.3522 });
   });
 
   it('tells when the search fails and sends no place', async () => {

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewEvenement } from '../../api/records';
@@ -9,9 +8,12 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FieldChain } from '../../components/form/FieldChain';
+import { TextField } from '../../components/form/TextField';
 import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
@@ -92,39 +94,38 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
 
       <ErrorBox message={error} />
 
-      <Text style={styles.label}>Titre de votre activité</Text>
-      <TextInput
-        style={styles.input}
-        value={title}
-        onChangeText={setTitle}
-        placeholder="Titre"
-        placeholderTextColor="#8A96A3"
-        accessibilityLabel="Titre de votre activité"
-      />
+      <FieldChain onSubmit={() => void submit()}>
+        <Text style={styles.label}>Titre de votre activité</Text>
+        <TextField
+          boxStyle={styles.input}
+          value={title}
+          onChangeText={setTitle}
+          placeholder="Titre"
+          accessibilityLabel="Titre de votre activité"
+        />
 
-      <Text style={styles.label}>Description de votre activité</Text>
-      <TextInput
-        style={styles.input}
-        value={description}
-        onChangeText={setDescription}
-        placeholder="Description"
-        placeholderTextColor="#8A96A3"
-        accessibilityLabel="Description de votre activité"
-      />
+        <Text style={styles.label}>Description de votre activité</Text>
+        <TextField
+          boxStyle={styles.input}
+          value={description}
+          onChangeText={setDescription}
+          placeholder="Description"
+          accessibilityLabel="Description de votre activité"
+        />
 
-      <Text style={styles.label}>Adresse de votre activité</Text>
-      <PlaceAutocomplete token={token} label="Adresse de votre activité" onChoose={choosePlace} />
+        <Text style={styles.label}>Adresse de votre activité</Text>
+        <PlaceAutocomplete token={token} label="Adresse de votre activité" onChoose={choosePlace} />
 
-      <Text style={styles.label}>Prix de l&apos;activité</Text>
-      <TextInput
-        style={styles.input}
-        value={price ?? ''}
-        onChangeText={setPrice}
-        placeholder="Prix"
-        placeholderTextColor="#8A96A3"
-        keyboardType="numeric"
-        accessibilityLabel="Prix de l'activité"
-      />
+        <Text style={styles.label}>Prix de l&apos;activité</Text>
+        <TextField
+          boxStyle={styles.input}
+          value={price ?? ''}
+          onChangeText={setPrice}
+          placeholder="Prix"
+          keyboardType="decimal-pad"
+          accessibilityLabel="Prix de l'activité"
+        />
+      </FieldChain>
 
       <Text style={styles.label}>Sélectionner la date de votre activité</Text>
       <DateButton value={date} label={formatShortDate(date)} onChange={setDate} style={styles.dateButton} />
@@ -147,14 +148,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
   title: { flex: 1, fontSize: 22, fontWeight: '800', color: colors.text },
   label: { marginTop: 18, marginBottom: 8, fontSize: 15, fontWeight: '600', color: colors.text },
-  input: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: colors.text,
-  },
+  input: { borderColor: colors.white },
   dateButton: { alignSelf: 'flex-start' },
   submit: { marginTop: 28 },
 });

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius, shadow } from '../../components/theme';
 import { Base64Picture } from '../../platform/picture';
 import type { AgendaEntry } from './AgendaEntry';

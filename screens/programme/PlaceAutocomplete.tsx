@@ -1,10 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { placesApiKey } from '../../api/config';
 import { RowError } from '../../components/ErrorBox';
+import { TextField } from '../../components/form/TextField';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
 import { createPlaceSearch, type PlaceSuggestion } from '../../platform/placeSearch';
 
@@ -36,6 +37,24 @@ export function PlaceAutocomplete({
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [failure, setFailure] = useState('');
+  // The list shows while the field or one of its suggestions has the focus. Leaving the field for a
+  // suggestion (the Tab key, or a press, which takes the focus before it lands) keeps it open.
+  const [open, setOpen] = useState(false);
+  const pressing = useRef(false);
+  const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const keepOpen = () => {
+    if (closing.current) clearTimeout(closing.current);
+    closing.current = null;
+  };
+  // A focus that leaves lands somewhere within the same turn: the list closes after it, unless the
+  // focus landed on a suggestion or a press on one is under way.
+  const closeSoon = () => {
+    keepOpen();
+    closing.current = setTimeout(() => {
+      closing.current = null;
+      if (!pressing.current) setOpen(false);
+    }, 0);
+  };
   // Answers can arrive out of order: only the latest query may show its suggestions.
   const latest = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -43,6 +62,7 @@ export function PlaceAutocomplete({
   useEffect(
     () => () => {
       latest.current = -1;
+      if (closing.current) clearTimeout(closing.current);
       if (timer.current) clearTimeout(timer.current);
     },
     [],
@@ -63,6 +83,7 @@ export function PlaceAutocomplete({
 
   const onChangeText = (value: string) => {
     setText(value);
+    setOpen(true);
     const query = ++latest.current;
     if (timer.current) clearTimeout(timer.current);
     if (value.trim().length < MIN_INPUT) {
@@ -75,6 +96,7 @@ export function PlaceAutocomplete({
   const choose = async (suggestion: PlaceSuggestion) => {
     const query = ++latest.current;
     if (timer.current) clearTimeout(timer.current);
+    pressing.current = false;
     setText(suggestion.description);
     setSuggestions([]);
     try {
@@ -89,26 +111,36 @@ export function PlaceAutocomplete({
 
   return (
     <View>
-      <View style={styles.field}>
-        <Ionicons name="search" size={18} color={colors.muted} />
-        <TextInput
-          style={styles.input}
-          value={text}
-          onChangeText={onChangeText}
-          placeholder="Rechercher une adresse"
-          placeholderTextColor="#8A96A3"
-          accessibilityLabel={label}
-          autoCorrect={false}
-        />
-      </View>
-      {suggestions.length > 0 ? (
-        <View style={styles.list} accessibilityRole="list">
+      <TextField
+        boxStyle={styles.field}
+        before={<Ionicons name="search" size={18} color={colors.muted} />}
+        value={text}
+        onChangeText={onChangeText}
+        onFocus={() => {
+          keepOpen();
+          pressing.current = false;
+          setOpen(true);
+        }}
+        onBlur={closeSoon}
+        placeholder="Rechercher une adresse"
+        accessibilityLabel={label}
+        autoCorrect={false}
+      />
+      {open && suggestions.length > 0 ? (
+        <View
+          style={styles.list}
+          accessibilityRole="list"
+          // the pointer comes down before the field loses the focus to the press
+          onPointerDown={() => (pressing.current = true)}
+        >
           {suggestions.map((suggestion, index) => (
             <Pressable
               key={suggestion.placeId}
               accessibilityRole="button"
               accessibilityLabel={suggestion.description}
               onPress={() => void choose(suggestion)}
+              onFocus={keepOpen}
+              onBlur={closeSoon}
               style={({ pressed }) => [styles.row, index > 0 && styles.rowRule, pressed && styles.pressed]}
             >
               <Ionicons name="location-sharp" size={16} color={colors.accent} />
@@ -132,15 +164,7 @@ export function PlaceAutocomplete({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-  },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: colors.text },
+  field: { borderColor: colors.white, paddingHorizontal: 12 },
   list: {
     marginTop: 6,
     backgroundColor: colors.white,

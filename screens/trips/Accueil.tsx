@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Voyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius, shadow } from '../../components/theme';
 import { MapView } from '../../platform/map';
 import { toMarker, type MapMarker } from '../../platform/map/types';

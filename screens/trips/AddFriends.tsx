@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { RowError } from '../../components/ErrorBox';
+import { FieldChain } from '../../components/form/FieldChain';
+import { TextField } from '../../components/form/TextField';
 import { RoundIconButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -56,17 +58,18 @@ export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
       <Panel>
         <Text style={styles.intro}>Ajouter des amis avec leur adresse mail:</Text>
         <View style={styles.addRow}>
-          <TextInput
-            accessibilityLabel={EMAIL_PLACEHOLDER}
-            placeholder={EMAIL_PLACEHOLDER}
-            placeholderTextColor={colors.muted}
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            style={styles.input}
-          />
+          <FieldChain onSubmit={() => void addTraveller()} keepFocus>
+            <TextField
+              accessibilityLabel={EMAIL_PLACEHOLDER}
+              placeholder={EMAIL_PLACEHOLDER}
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              boxStyle={styles.input}
+            />
+          </FieldChain>
           <RoundIconButton icon="add" label="Ajouter" onPress={() => void addTraveller()} />
         </View>
         <RowError message={error} />
@@ -102,17 +105,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   intro: { fontSize: 15, color: colors.text, marginBottom: 10 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.rule,
-    borderRadius: radius.pill,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: colors.text,
-    backgroundColor: colors.background,
-  },
+  input: { flex: 1, borderRadius: radius.pill, paddingHorizontal: 16, backgroundColor: colors.background },
   section: { color: colors.accent, fontWeight: '800', fontSize: 17, marginTop: 24, marginBottom: 8 },
   creator: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   avatar: {

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { formatShortDate } from '../../components/dates';
 import { base64Picture } from '../../components/ScreenHeader';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius, shadow } from '../../components/theme';
 
 /** "Du <first day> au <last day>": the first day travels as `fin_date`, the last as `debut_date`. */

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
@@ -10,9 +9,11 @@ import { useAppNavigation, type AppNavigation } from '../../app/useAppNavigation
 import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
 import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius, shadow } from '../../components/theme';
 import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
+import { RevealScrollView } from '../../components/RevealScrollView';
 
 type Row = {
   label: string;
@@ -125,7 +126,7 @@ export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
         <Text style={styles.dates}>{tripDates(voyage)}</Text>
       </View>
 
-      <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+      <RevealScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
         {ROWS.map((row) => (
           <Pressable
             key={row.label}
@@ -142,7 +143,7 @@ export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
           </Pressable>
         ))}
         <ErrorBox message={error} />
-      </ScrollView>
+      </RevealScrollView>
     </View>
   );
 }

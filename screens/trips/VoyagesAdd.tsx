@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewVoyage } from '../../api/records';
@@ -8,9 +7,12 @@ import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
+import { FieldChain } from '../../components/form/FieldChain';
+import { TextField } from '../../components/form/TextField';
 import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
+import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius, shadow } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
@@ -96,14 +98,15 @@ export default function VoyagesAdd() {
 
       <View style={styles.card}>
         <Text style={styles.label}>Titre du voyage</Text>
-        <TextInput
-          accessibilityLabel="Titre du voyage"
-          placeholder="Nom du voyage"
-          placeholderTextColor={colors.muted}
-          value={title}
-          onChangeText={setTitle}
-          style={styles.input}
-        />
+        <FieldChain onSubmit={() => void submit()}>
+          <TextField
+            accessibilityLabel="Titre du voyage"
+            placeholder="Nom du voyage"
+            value={title}
+            onChangeText={setTitle}
+            boxStyle={styles.input}
+          />
+        </FieldChain>
 
         <Text style={styles.label}>{COUNTRY_LABEL}</Text>
         <Select
@@ -147,16 +150,7 @@ const styles = StyleSheet.create({
   headerTitle: { fontSize: 24, fontWeight: '800', color: colors.text },
   card: { backgroundColor: colors.white, borderRadius: radius.card, padding: 18, ...shadow },
   label: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 8 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.rule,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.background,
-  },
+  input: { backgroundColor: colors.background },
   select: { borderRadius: 12 },
   dates: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   dateWord: { fontSize: 15, color: colors.muted, fontWeight: '600' },

@@ -1,0 +1,35 @@
+// In a browser the app draws in a centred column of phone width, the page's calm ground around it
+// on a wide window; on a phone-sized window the column is the whole window.
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { AppFrameProps, FrameSize } from './types';
+
+export type { FrameSize } from './types';
+
+/** The widest the app's column grows. */
+export const COLUMN_WIDTH = 480;
+
+export function AppFrame({ children }: AppFrameProps) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+export function useFrameSize(): FrameSize {
+  const { width, height } = useWindowDimensions();
+  return { width: Math.min(width, COLUMN_WIDTH), height };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0 0 32px rgba(11, 37, 64, 0.14)',
+  },
+});
