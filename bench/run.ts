@@ -1,10 +1,11 @@
 // `npm run bench`: every speed figure of the app beside its yardstick, measured in the same run.
-// `npm run bench -- backend weight app load flood instances` runs some parts only.
+// `npm run bench -- backend files weight app load flood instances` runs some parts only.
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { appTimes } from './app.ts';
+import { filesFigures } from './files.ts';
 import { floodFigures } from './flood.ts';
 import { loadFigure } from './load.ts';
 import { phoneFigures } from './phone.ts';
@@ -27,10 +28,19 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 interface ThroughputFigure {
+  kind: 'throughput';
   name: string;
   answerBytes: number;
   backendRate: number;
   bareRate: number;
+}
+
+interface FirstReadFigure {
+  kind: 'first read';
+  name: string;
+  answerBytes: number;
+  backendMs: number;
+  bareMs: number;
 }
 
 function backendFigures() {
@@ -41,17 +51,68 @@ function backendFigures() {
   });
   const line = output.split('\n').find((l) => l.startsWith('BENCH-JSON '));
   if (!line) throw new Error(`the backend bench printed no figures:\n${output}`);
-  for (const figure of JSON.parse(line.slice('BENCH-JSON '.length)) as ThroughputFigure[]) {
+  const figures = JSON.parse(line.slice('BENCH-JSON '.length)) as (ThroughputFigure | FirstReadFigure)[];
+  for (const figure of figures) {
+    if (figure.kind === 'first read') {
+      const ratio = figure.backendMs / figure.bareMs;
+      rows.push({
+        figure: `${figure.name}, first read by a backend just started (caches empty), ${kb(figure.answerBytes)}`,
+        measured: ms(figure.backendMs),
+        yardstick: `${ms(figure.bareMs)} (bare node:http, same bytes)`,
+        ratio,
+        goal: '<= 2',
+        met: ratio <= 2,
+      });
+      continue;
+    }
     const ratio = figure.backendRate / figure.bareRate;
     rows.push({
       figure: `${figure.name}, ${kb(figure.answerBytes)}`,
-      measured: `${figure.backendRate.toFixed(0)} req/s`,
-      yardstick: `${figure.bareRate.toFixed(0)} req/s (bare node:http, same bytes)`,
+      measured: `${figure.backendRate.toFixed(figure.backendRate < 100 ? 1 : 0)} req/s`,
+      yardstick: `${figure.bareRate.toFixed(figure.bareRate < 100 ? 1 : 0)} req/s (bare node:http, same bytes)`,
       ratio,
       goal: '>= 0.5',
       met: ratio >= 0.5,
     });
   }
+}
+
+async function fileFigures() {
+  const f = await filesFigures();
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+  const budget = 1024 * 1024 * 1024;
+  rows.push({
+    figure: `upload of 20 photos of 5 MB in one request (${mb(f.uploadBodyBytes)} of JSON)`,
+    measured: `${ms(f.uploadMs)}, ${f.uploadStored ? 'stored' : 'NOT stored'}`,
+    yardstick: `${ms(f.bareUploadMs)} (bare node:http reading the same body)`,
+    ratio: f.uploadMs / f.bareUploadMs,
+    goal: 'stored',
+    met: f.uploadStored,
+  });
+  rows.push({
+    figure: '4 such uploads at once: peak backend RSS',
+    measured: `${mb(f.concurrentUploadPeakRssBytes)} (${ms(f.concurrentUploadMs)})`,
+    yardstick: `${mb(f.idleRssBytes)} idle; bare node:http ${ms(f.bareConcurrentUploadMs)}`,
+    ratio: f.concurrentUploadPeakRssBytes / budget,
+    goal: '< 1 GB',
+    met: f.concurrentUploadPeakRssBytes < budget,
+  });
+  rows.push({
+    figure: `photo list of 60 photos of 5 MB (${mb(f.listBytes)}) read by 4 clients at once: peak backend RSS`,
+    measured: `${mb(f.listPeakRssBytes)} (${ms(f.listMs)})`,
+    yardstick: `bare node:http, same bytes: ${ms(f.bareListMs)}`,
+    ratio: f.listPeakRssBytes / budget,
+    goal: '< 1 GB',
+    met: f.listPeakRssBytes < budget,
+  });
+  rows.push({
+    figure: "another user's small request (GET api/voyages/user) during those reads",
+    measured: `max ${ms(f.smallMaxMs)}, p50 ${ms(f.smallP50Ms)} (${f.smallRequests} requests)`,
+    yardstick: `p50 ${ms(f.smallIdleP50Ms)} without the reads`,
+    ratio: f.smallMaxMs / 250,
+    goal: '<= 250 ms',
+    met: f.smallMaxMs <= 250,
+  });
 }
 
 function weightFigures() {
@@ -222,6 +283,7 @@ function machine(): string {
 
 if (wanted('weight') || wanted('app') || wanted('phone')) ensureBuilds();
 if (wanted('backend')) backendFigures();
+if (wanted('files')) await fileFigures();
 if (wanted('weight')) weightFigures();
 if (wanted('app')) await timeFigures();
 if (wanted('phone')) await phoneRows();

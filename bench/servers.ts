@@ -33,7 +33,7 @@ export function ensureBuilds(): void {
   execFileSync(process.execPath, [compressor, blankBuild], { stdio: 'inherit' });
 }
 
-export type Backend = Pick<FreshBackend, 'baseUrl' | 'stop'>;
+export type Backend = Pick<FreshBackend, 'baseUrl' | 'stop' | 'pid'>;
 
 /**
  * The backend as `npm start` runs it, on 127.0.0.1 and a fresh data folder, serving `webDir` when

@@ -33,6 +33,8 @@ export interface BackendOptions {
 export interface BackendProcess {
   /** The port it listens on. */
   port: string;
+  /** Its process id (the server itself: node runs it without a wrapper). */
+  pid: number;
   /** Sends SIGTERM (SIGKILL if it lingers) and waits for the exit. */
   stop(): Promise<void>;
 }
@@ -51,7 +53,7 @@ export async function launchBackend({
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {
-    return { port: await listeningPort(child), stop: () => stopProcess(child) };
+    return { port: await listeningPort(child), pid: child.pid!, stop: () => stopProcess(child) };
   } catch (error) {
     await stopProcess(child);
     throw error;
@@ -63,6 +65,7 @@ export interface FreshBackend {
   baseUrl: string;
   /** The data folder of this run, removed by `stop`. */
   dataDir: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -78,6 +81,7 @@ export async function startFreshBackend(
     return {
       baseUrl: `http://127.0.0.1:${backend.port}/`,
       dataDir,
+      pid: backend.pid,
       stop: () => backend.stop().finally(removeData),
     };
   } catch (error) {

@@ -1,4 +1,6 @@
 // Builds the backend as one Fastify app, so that tests start it in-process on either database.
+import { join } from 'node:path';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -7,6 +9,7 @@ import { createContext } from './context.ts';
 import { isDatabaseUnavailable, openDatabase } from './db.ts';
 import { HttpError } from './http.ts';
 import { cutStalledBodies, secureHeaders, serverTimeouts } from './httpGuards.ts';
+import { acceptJsonBodies } from './jsonBody.ts';
 import { createPasswords } from './passwords.ts';
 import { createLimits } from './rateLimit.ts';
 import { usersRepository } from './repositories/users.ts';
@@ -23,16 +26,30 @@ import { voyageRoutes } from './routes/voyages.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { serveWebBuild } from './webBuild.ts';
 
+/**
+ * Body limit of every route that takes no file. The largest valid body of such a route is under
+ * 10 KB even with every character written as a \u escape; a refused body costs at most this much.
+ */
+export const SMALL_BODY_LIMIT = 64 * 1024;
+
+/** What a response or request may buffer in memory before it waits for the socket. */
+const STREAM_BUFFER_BYTES = 4 * 1024 * 1024;
+
 export async function buildApp(partial: Partial<Settings> & { dataDir: string }): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(partial.dataDir), ...partial };
-  const bodyLimit = Math.round(settings.bodyLimitMb * 1024 * 1024);
+  const uploadBodyLimit = Math.round(settings.bodyLimitMb * 1024 * 1024);
   const database = await openDatabase(settings);
 
+  // Routes that take files raise this for themselves (uploadRoute); every other one, unknown paths
+  // included, keeps it.
+  const timeouts = serverTimeouts(settings.timeouts);
   const app = Fastify({
     logger: false,
-    bodyLimit,
+    bodyLimit: SMALL_BODY_LIMIT,
     trustProxy: settings.trustProxy ?? false,
-    ...serverTimeouts(settings.timeouts),
+    ...timeouts,
+    // A list answer of a few MB is handed to the socket at once instead of waiting for it to drain.
+    http: { ...timeouts.http, highWaterMark: STREAM_BUFFER_BYTES },
     // While stopping, requests that come on open connections are still answered (see below).
     return503OnClosing: false,
   });
@@ -64,10 +81,11 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
         maxInputLength: 100,
       },
       fileCacheBytes: settings.fileCacheMb * 1024 * 1024,
+      uploadBodyLimit,
     },
   );
 
-  acceptEmptyJsonBodies(app, bodyLimit);
+  acceptJsonBodies(app, join(settings.dataDir, 'spool'));
   logEachRequest(app, settings.log);
   answerErrorsBriefly(app, settings.log);
 
@@ -119,35 +137,6 @@ function closeConnectionsWhenStopping(app: FastifyInstance): () => boolean {
     if (stopping) reply.header('connection', 'close');
   });
   return () => stopping;
-}
-
-// Bodies are JSON only (any other type is refused with 415). Clients may send a JSON content type
-// on a request without a body (a DELETE by id, say). No text of the API may hold a NUL character,
-// which PostgreSQL cannot store and which no field has a use for.
-function acceptEmptyJsonBodies(app: FastifyInstance, bodyLimit: number) {
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return done(new HttpError(400, 'JSON invalide'), undefined);
-    }
-    if (text.includes('\\u0000') && holdsNul(value)) {
-      return done(new HttpError(400, 'Caractère nul refusé'), undefined);
-    }
-    done(null, value);
-  });
-}
-
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (Array.isArray(value)) return value.some(holdsNul);
-  if (value && typeof value === 'object')
-    return Object.entries(value).some(([key, item]) => key.includes('\0') || holdsNul(item));
-  return false;
 }
 
 // One line per request: method, path (without the query, which may carry a key), status, time.

@@ -2,8 +2,9 @@
 import type { Kysely } from 'kysely';
 
 import type { Tokens } from './auth.ts';
-import { createFileListWriter, documentJson, photoJson, type FileListWriter } from './fileList.ts';
+import { createFileListWriter, documentRecord, photoRecord, type FileListWriter } from './fileList.ts';
 import { notFound } from './http.ts';
+import { uploadRoute } from './jsonBody.ts';
 import type { Passwords } from './passwords.ts';
 import type { Limits } from './rateLimit.ts';
 import { depensesRepository } from './repositories/depenses.ts';
@@ -35,6 +36,8 @@ export interface AppContext {
   documentLists: FileListWriter;
   photoLists: FileListWriter;
   tokens: Tokens;
+  /** Route options of the routes that take files (their body limit, their spool). */
+  uploads: ReturnType<typeof uploadRoute>;
   passwords: Passwords;
   limits: Limits;
   places: PlacesSettings;
@@ -52,11 +55,15 @@ export function createContext(
   db: Kysely<Database>,
   dialect: DialectName,
   services: { tokens: Tokens; passwords: Passwords; limits: Limits; users: UsersRepository },
-  options: { places: PlacesSettings; fileCacheBytes: number },
+  options: {
+    places: PlacesSettings;
+    fileCacheBytes: number;
+    uploadBodyLimit: number;
+  },
 ): AppContext {
-  const voyages = voyagesRepository(db);
-  const documents = documentsRepository(db);
-  const photos = photosRepository(db);
+  const voyages = voyagesRepository(db, dialect);
+  const documents = documentsRepository(db, dialect);
+  const photos = photosRepository(db, dialect);
 
   const requireMember = async (voyageId: number, userId: number) => {
     const membership = await voyages.membership(voyageId, userId);
@@ -74,8 +81,9 @@ export function createContext(
     depenses: depensesRepository(db),
     documents,
     photos,
-    documentLists: createFileListWriter(documents, documentJson, options.fileCacheBytes / 2),
-    photoLists: createFileListWriter(photos, photoJson, options.fileCacheBytes / 2),
+    documentLists: createFileListWriter(documents, documentRecord, options.fileCacheBytes / 2),
+    photoLists: createFileListWriter(photos, photoRecord, options.fileCacheBytes / 2),
+    uploads: uploadRoute(options.uploadBodyLimit),
     places: options.places,
     requireMember,
     async requireItemTrip(tripOf, id, userId) {

@@ -3,13 +3,16 @@
 // must be whole or absent, and the process must keep answering.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
 
 import {
   databaseKinds,
@@ -216,6 +219,141 @@ async function crashAndRestart(kind: DatabaseKind, dataDir: string, databaseUrl:
     } finally {
       sqlite.close();
     }
+  }
+}
+
+describe('killed with SIGKILL while a batch of 20 photos of 5 MB is being stored', () => {
+  for (const kind of databaseKinds) {
+    test(`a batch is stored whole, in order, byte for byte, or not at all (${kind})`, async () => {
+      const dataDir = join(tempFolder('escapade-batch-'), 'data');
+      const dbName = `escapade_batch_${process.pid}`;
+      const adminUrl = process.env.TEST_DATABASE_URL!;
+      const databaseUrl = kind === 'postgres' ? await freshPostgresDatabase(adminUrl, dbName) : '';
+      try {
+        await killDuringBatch(kind, dataDir, databaseUrl);
+      } finally {
+        if (kind === 'postgres') await dropPostgresDatabase(adminUrl, dbName);
+      }
+    });
+  }
+});
+
+/** A photo upload of 20 pictures of 5 MB of random bytes (about 140 MB of JSON). */
+function bigBatch(owner: Owner) {
+  const pictures = Array.from({ length: 20 }, () => randomBytes(5 * 1024 * 1024).toString('base64'));
+  const body = Buffer.from(
+    JSON.stringify({
+      user_id: owner.userId,
+      voyage_id: owner.trip,
+      image: pictures.map((base64Image) => ({ base64Image, type: 'jpg' })),
+    }),
+  );
+  return { pictures, body };
+}
+
+function postBody(baseUrl: string, path: string, token: string, body: Buffer): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${baseUrl}/api/${path}`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': body.length,
+          authorization: `bearer ${token}`,
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** Whether a write transaction is open on the database, seen from another connection. */
+function writeInProgress(kind: DatabaseKind, dataDir: string, databaseUrl: string): () => Promise<boolean> {
+  if (kind === 'sqlite') {
+    return async () => {
+      const probe = new SqliteDatabase(join(dataDir, 'escapade.sqlite'), { timeout: 0 });
+      try {
+        probe.exec('begin immediate');
+        probe.exec('rollback');
+        return false;
+      } catch {
+        return true; // busy: the server holds the write lock
+      } finally {
+        probe.close();
+      }
+    };
+  }
+  return async () => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      const { rows } = await client.query(
+        "select count(*)::int as n from pg_stat_activity where datname = current_database() and state in ('active', 'idle in transaction') and query ilike 'insert into \"photos\"%'",
+      );
+      return rows[0].n > 0;
+    } finally {
+      await client.end();
+    }
+  };
+}
+
+async function killDuringBatch(kind: DatabaseKind, dataDir: string, databaseUrl: string) {
+  const first = await startServer(dataDir, databaseUrl);
+  const owner = await ownerWithTrip(first.baseUrl);
+  const whole = bigBatch(owner);
+  assert.equal(await postBody(first.baseUrl, 'photo_add', owner.token, whole.body), 201);
+
+  // Further batches until the kill falls while one is being stored (on a fast machine a batch may
+  // be stored before the probe sees it: that one is then whole, and another is sent).
+  const sent = [whole.pictures];
+  const inProgress = writeInProgress(kind, dataDir, databaseUrl);
+  let killedDuringWrite = false;
+  for (let attempt = 0; attempt < 5 && !killedDuringWrite; attempt++) {
+    const batch = bigBatch(owner);
+    sent.push(batch.pictures);
+    let answered = false;
+    const upload = postBody(first.baseUrl, 'photo_add', owner.token, batch.body).then(
+      () => (answered = true),
+      () => (answered = true), // cut by the kill
+    );
+    await until(async () => answered || (await inProgress()), 'the batch to be stored', first);
+    if (!answered) {
+      first.child.kill('SIGKILL');
+      killedDuringWrite = true;
+    }
+    await upload;
+  }
+  await first.exited;
+  assert.ok(killedDuringWrite, 'no batch was caught while being stored');
+
+  const second = await startServer(dataDir, databaseUrl);
+  try {
+    const photos = await send(second.baseUrl, 'GET', `photos/${owner.trip}`, owner.token);
+    assert.equal(photos.status, 200);
+    const stored: string[] = photos.json.map((photo: { Image: string }) => photo.Image);
+    // Each batch sent is there whole and in order, or not at all; the first one is there.
+    let at = 0;
+    const found: number[] = [];
+    sent.forEach((pictures, n) => {
+      if (stored[at] !== pictures[0]) return;
+      assert.ok(
+        pictures.every((picture, k) => stored[at + k] === picture),
+        `batch ${n} is not whole`,
+      );
+      found.push(n);
+      at += pictures.length;
+    });
+    assert.equal(at, stored.length, 'photos stored that no batch holds whole');
+    assert.equal(found[0], 0, 'the acknowledged batch is missing');
+    assert.ok(!found.includes(sent.length - 1), 'the batch cut by the kill was stored');
+  } finally {
+    await stopServer(second);
   }
 }
 

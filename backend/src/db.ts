@@ -1,6 +1,8 @@
 // The one database module: opens SQLite (default) or PostgreSQL and runs the migrations.
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
@@ -41,13 +43,68 @@ export async function openDatabase(settings: DbSettings): Promise<DbHandle> {
 
 function openSqlite(dataDir: string): DbHandle {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const sqlite = new SqliteDatabase(join(dataDir, 'escapade.sqlite'));
+  const file = join(dataDir, 'escapade.sqlite');
+  const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
+  // Checkpoints copy the WAL into the database file and flush it to disk: after an upload of
+  // 100 MB of photos that takes about a second, which on this connection would stop the event
+  // loop. A connection of a worker thread does it instead; the WAL is cut back after each one.
+  sqlite.pragma('wal_autocheckpoint = 0');
+  sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+  const checkpointer = startCheckpointer(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      await checkpointer.stop();
+      await db.destroy();
+    },
+  };
+}
+
+const CHECKPOINT_INTERVAL_MS = 250;
+
+// A CommonJS script for the worker, so that it needs no TypeScript loader.
+const CHECKPOINTER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 1000');
+db.pragma('synchronous = NORMAL');
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // busy: the next round tries again
+  }
+}, workerData.intervalMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+function startCheckpointer(file: string) {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { file, driver, intervalMs: CHECKPOINT_INTERVAL_MS },
+  });
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    /** Closes the worker's connection and waits for the thread to end. */
+    stop() {
+      worker.ref();
+      worker.postMessage('close');
+      return exited;
+    },
+  };
 }
 
 // Kysely prepares every query afresh; preparing costs more than running the short queries of a
@@ -102,11 +159,10 @@ async function openPostgres(
 async function migrate(handle: DbHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
+    // Each migration stands on its own: one numbered lower may arrive after a higher one has run.
+    allowUnorderedMigrations: true,
     provider: migrationProvider(handle.dialect),
     migrationTableSchema: handle.schema,
-    // Migrations are numbered by the work that brought them, not by when they were released: a
-    // database may have run a later number before an earlier one arrives.
-    allowUnorderedMigrations: true,
   });
   let { error, results } = await migrator.migrateToLatest();
   // Before running any migration, the migrator reads the catalog of every schema, which fails when

@@ -29,11 +29,16 @@ export interface PaysTable {
 export interface VoyageTable {
   id: Generated<number>;
   nom: string;
-  image: string | null;
   fin_date: string;
   debut_date: string;
   destination_id: number;
   createur_id: number;
+}
+
+/** A trip's cover, apart from its row (which stays small). */
+export interface VoyageCoverTable {
+  voyage_id: number;
+  image: string;
 }
 
 export interface VoyageAmiTable {
@@ -116,6 +121,7 @@ export interface Database {
   users: UserTable;
   pays: PaysTable;
   voyages: VoyageTable;
+  voyage_covers: VoyageCoverTable;
   voyage_amis: VoyageAmiTable;
   evenements: EvenementTable;
   valise_items: ValiseTable;

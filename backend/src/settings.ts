@@ -13,6 +13,7 @@ export interface Settings {
   /** When unset, a secret is generated once and kept in dataDir. */
   jwtSecret?: string;
   tokenLifetimeSeconds: number;
+  /** Body limit of the routes that take files (every other route takes small bodies only). */
   bodyLimitMb: number;
   /** Origin allowed to call the API from another origin (the Expo dev server); none when unset. */
   corsOrigin?: string;
@@ -54,7 +55,8 @@ export interface TimeoutSettings {
 export const defaultSettings = (dataDir: string): Settings => ({
   dataDir,
   tokenLifetimeSeconds: 7 * 24 * 3600,
-  bodyLimitMb: 50,
+  // 20 phone photos of 8 MB in one selection, as Base64 in JSON.
+  bodyLimitMb: 256,
   placesUpstreamUrl: 'https://maps.googleapis.com/maps/api/place/',
   loginRateLimit: { max: 10, windowMs: 60_000 },
   registerRateLimit: { max: 20, windowMs: 3_600_000 },

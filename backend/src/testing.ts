@@ -1,6 +1,7 @@
 // Test support: the app in-process on SQLite, and on PostgreSQL when TEST_DATABASE_URL is set.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe } from 'node:test';
@@ -161,6 +162,8 @@ export interface TestApp {
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
   /** Runs one SQL statement on the app's own database, beside the app. */
   sql(statement: string, parameters?: unknown[]): Promise<unknown[]>;
+  /** Listens on a free loopback port, for tests that need a real socket; gives the base URL. */
+  listen(): Promise<string>;
   /** Registers an account and logs it in. */
   account(email: string, password?: string): Promise<{ id: number; token: string; email: string }>;
   close(): Promise<void>;
@@ -247,6 +250,10 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
     dataDir,
     call,
     sql,
+    async listen() {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    },
     async account(email, password = 'mot de passe') {
       const registered = await call('POST', '/api/user/register', {
         body: { email, password, prenom: `Prénom ${email}`, nom: `Nom ${email}` },

@@ -1,6 +1,8 @@
 // Field rules shared by the request schemas.
 import { z } from 'zod';
 
+import { isBase64, SpooledText, type FileText } from './fileText.ts';
+
 /** Ids are 32-bit integer columns; a larger number can name nothing, and PostgreSQL refuses to compare with it. */
 export const MAX_ID = 2_147_483_647;
 
@@ -20,16 +22,20 @@ export const isoDate = z
     'date ISO 8601 attendue',
   );
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Standard Base64 of a whole file: no prefix, no line breaks, padded. */
-export const base64 = z
-  .string()
-  .min(1, 'contenu vide')
-  .refine((value) => BASE64.test(value), 'Base64 attendu');
+/**
+ * Standard Base64 of a whole file: no prefix, no line breaks, padded, at least one character.
+ * Long ones arrive spooled (checked as they were received), short ones inline.
+ */
+export const base64 = z.custom<FileText>(
+  (value) => (value instanceof SpooledText ? value.isBase64 : typeof value === 'string' && isBase64(value)),
+  'Base64 attendu',
+);
 
 /** A file type is a short extension: letters and digits, lower case. */
 export const fileType = z.string().regex(/^[a-z0-9]{1,10}$/, 'type de fichier invalide');
+
+/** A document's type: an extension as above, or "" for a file that has none. */
+export const documentType = z.string().regex(/^[a-z0-9]{0,10}$/, 'type de fichier invalide');
 
 /** A number, or "" / null when the user gave none; both of the latter are stored as null. */
 export const optionalNumber = z

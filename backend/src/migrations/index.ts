@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 
 import type { DialectName } from '../schema.ts';
 import { initialSchema } from './001_initial.ts';
+import { voyageCovers } from './002_voyage_covers.ts';
 import { sessionsAndLimits } from './003_sessions_and_limits.ts';
 import { depensesSchema } from './004_depenses.ts';
 
@@ -11,6 +12,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
     async getMigrations(): Promise<Record<string, Migration>> {
       return {
         '001_initial': initialSchema(dialect),
+        '002_voyage_covers': voyageCovers,
         '003_sessions_and_limits': sessionsAndLimits,
         '004_depenses': depensesSchema(dialect),
       };

@@ -1,8 +1,19 @@
 // Trips, their travellers, and the one membership question every trip route asks.
+import type { Readable } from 'node:stream';
+
 import type { Insertable, Kysely } from 'kysely';
 
-import { ByteBudgetCache } from '../fileList.ts';
-import type { Database, VoyageTable } from '../schema.ts';
+import {
+  base64Bytes,
+  ByteBudgetCache,
+  recordBytes,
+  recordLists,
+  type Listed,
+  type RecordBytes,
+  type RecordSource,
+} from '../lists.ts';
+import type { Database, DialectName, VoyageTable } from '../schema.ts';
+import { base64Column, sizeOf } from './files.ts';
 
 export interface VoyageRecord {
   id: number;
@@ -23,27 +34,95 @@ export interface AmiRecord {
 
 export type Membership = 'creator' | 'traveller';
 
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
+/** What a trip list asks of the database on every read: everything but the cover. */
+interface TripRow extends Listed {
+  nom: string;
+  fin_date: string;
+  debut_date: string;
+  pays_id: number;
+  pays_nom: string;
+  latitudee: number;
+  longitude: number;
+  createur_id: number;
+  createur_prenom: string;
+  createur_nom: string;
+  createur_email: string;
+}
 
-/** Memory kept for the JSON text of trip covers. */
-const COVER_CACHE_BYTES = 32 * 1024 * 1024;
+const ROW_FIELDS = [
+  'nom',
+  'fin_date',
+  'debut_date',
+  'pays_id',
+  'pays_nom',
+  'latitudee',
+  'longitude',
+  'createur_id',
+  'createur_prenom',
+  'createur_nom',
+  'createur_email',
+] as const;
 
-export function voyagesRepository(db: Kysely<Database>, coverCacheBytes = COVER_CACHE_BYTES) {
-  // A cover never changes once its trip is stored: its JSON text is built once and kept as bytes,
-  // so a trip list costs the small fields only.
-  const covers = new ByteBudgetCache<number, Buffer>(coverCacheBytes / 2);
-  // The last answer of each user, known by its small fields: the covers behind the ids never change.
-  const lists = new ByteBudgetCache<number, { key: string; bytes: Buffer; length: number }>(
-    coverCacheBytes / 2,
-  );
+/** A trip's record bytes, with the row they were made from. */
+type TripBytes = RecordBytes & { row: TripRow };
+
+/** Memory kept for the JSON bytes of trips with their covers. */
+const TRIP_CACHE_BYTES = 32 * 1024 * 1024;
+
+function tripBytes(row: TripRow, cover: Buffer | undefined): TripBytes {
+  const head = `{"id":${row.id},"nom":${JSON.stringify(row.nom)},"image":${cover ? '"' : 'null'}`;
+  const tail = JSON.stringify({
+    fin_date: row.fin_date,
+    debut_date: row.debut_date,
+    destination: { id: row.pays_id, nom: row.pays_nom, latitudee: row.latitudee, longitude: row.longitude },
+    createur: {
+      id: row.createur_id,
+      prenom: row.createur_prenom,
+      nom: row.createur_nom,
+      email: row.createur_email,
+    },
+  }).replace('{', cover ? '",' : ',');
+  const record = cover
+    ? recordBytes(Buffer.from(head), cover, Buffer.from(tail))
+    : recordBytes(Buffer.from(head + tail));
+  return { ...record, row };
+}
+
+export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, cacheBytes = TRIP_CACHE_BYTES) {
+  // A cover never changes once its trip is stored, but the rest of a row may (a traveller's name):
+  // a cached record stands while the row it was made from is the one read now.
+  const trips: RecordSource<TripRow, TripBytes> = {
+    cache: new ByteBudgetCache<number, TripBytes>((cacheBytes * 3) / 4),
+    isCurrent: (row, cached) => ROW_FIELDS.every((field) => row[field] === cached.row[field]),
+    async load(rows) {
+      const withCover = rows.filter((row) => row.size > 0).map((row) => row.id);
+      const covers = new Map<number, Buffer>();
+      if (withCover.length) {
+        const found = await db
+          .selectFrom('voyage_covers')
+          .select(['voyage_id', base64Column(dialect, 'image')])
+          .where('voyage_id', 'in', withCover)
+          .execute();
+        for (const { voyage_id, image } of found) covers.set(voyage_id, base64Bytes(image));
+      }
+      const records = new Map<number, TripBytes>();
+      for (const row of rows) {
+        const cover = covers.get(row.id);
+        if (row.size > 0 && !cover) continue; // deleted since the listing
+        records.set(row.id, tripBytes(row, cover));
+      }
+      return records;
+    },
+  };
+
+  const lists = recordLists(trips, cacheBytes / 4);
 
   const tripsOfUser = (userId: number) =>
     db
       .selectFrom('voyages as v')
       .innerJoin('pays as p', 'p.id', 'v.destination_id')
       .innerJoin('users as u', 'u.id', 'v.createur_id')
+      .leftJoin('voyage_covers as c', 'c.voyage_id', 'v.id')
       .where((eb) =>
         eb.or([
           eb('v.createur_id', '=', userId),
@@ -52,37 +131,22 @@ export function voyagesRepository(db: Kysely<Database>, coverCacheBytes = COVER_
       )
       .orderBy('v.id');
 
-  async function coversOf(ids: number[]): Promise<Map<number, Buffer>> {
-    const found = new Map<number, Buffer>();
-    const missing: number[] = [];
-    for (const id of ids) {
-      const bytes = covers.get(id);
-      if (bytes) found.set(id, bytes);
-      else missing.push(id);
-    }
-    for (let start = 0; start < missing.length; start += 200) {
-      const rows = await db
-        .selectFrom('voyages')
-        .select(['id', 'image'])
-        .where('id', 'in', missing.slice(start, start + 200))
-        .execute();
-      for (const row of rows) {
-        const bytes = Buffer.from(JSON.stringify(row.image));
-        found.set(row.id, bytes);
-        covers.set(row.id, bytes);
-      }
-    }
-    return found;
-  }
-
   return {
-    async create(voyage: Insertable<VoyageTable>) {
-      const row = await db.insertInto('voyages').values(voyage).returning('id').executeTakeFirstOrThrow();
-      return row.id;
-    },
+    /** Stores a trip and its cover together. */
+    create: (voyage: Insertable<VoyageTable>, cover: string | null) =>
+      db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('voyages')
+          .values(voyage)
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (cover !== null)
+          await trx.insertInto('voyage_covers').values({ voyage_id: id, image: cover }).execute();
+        return id;
+      }),
 
-    /** Trips the user created or travels on, in creation order: `VoyageRecord`s as JSON bytes ready to send. */
-    async listForUserJson(userId: number): Promise<Buffer> {
+    /** Trips the user created or travels on, in creation order: a JSON array of `VoyageRecord`s. */
+    async listForUser(userId: number): Promise<Buffer | Readable> {
       const rows = await tripsOfUser(userId)
         .select([
           'v.id',
@@ -97,47 +161,11 @@ export function voyagesRepository(db: Kysely<Database>, coverCacheBytes = COVER_
           'u.prenom as createur_prenom',
           'u.nom as createur_nom',
           'u.email as createur_email',
+          // No cover is 0 bytes: a stored cover has at least one Base64 character.
+          sizeOf('c.image'),
         ])
         .execute();
-      const heads = rows.map((row) => `{"id":${row.id},"nom":${JSON.stringify(row.nom)},"image":`);
-      const tails = rows.map((row) =>
-        JSON.stringify({
-          fin_date: row.fin_date,
-          debut_date: row.debut_date,
-          destination: {
-            id: row.pays_id,
-            nom: row.pays_nom,
-            latitudee: row.latitudee,
-            longitude: row.longitude,
-          },
-          createur: {
-            id: row.createur_id,
-            prenom: row.createur_prenom,
-            nom: row.createur_nom,
-            email: row.createur_email,
-          },
-        }).replace('{', ','),
-      );
-      const key = heads.join('') + tails.join('');
-      const cached = lists.get(userId);
-      if (cached?.key === key) return cached.bytes;
-
-      const coverBytes = await coversOf(rows.map((row) => row.id));
-      const chunks: Buffer[] = [OPEN];
-      let complete = true;
-      rows.forEach((row, i) => {
-        const cover = coverBytes.get(row.id);
-        if (!cover) {
-          complete = false; // deleted between the two queries
-          return;
-        }
-        if (chunks.length > 1) chunks.push(COMMA);
-        chunks.push(Buffer.from(heads[i]), cover, Buffer.from(tails[i]));
-      });
-      chunks.push(CLOSE);
-      const bytes = Buffer.concat(chunks);
-      if (complete) lists.set(userId, { key, bytes, length: bytes.length + key.length });
-      return bytes;
+      return lists.answer(userId, rows);
     },
 
     /** How the user belongs to the trip, or undefined when the trip is missing or not theirs. */
@@ -166,7 +194,7 @@ export function voyagesRepository(db: Kysely<Database>, coverCacheBytes = COVER_
 
     async delete(voyageId: number) {
       await db.deleteFrom('voyages').where('id', '=', voyageId).execute();
-      covers.delete(voyageId);
+      trips.cache.delete(voyageId);
     },
 
     listTravellers: (voyageId: number): Promise<AmiRecord[]> =>

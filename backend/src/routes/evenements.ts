@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { AppContext } from '../context.ts';
 import { parseBody, parseId } from '../http.ts';
+import { textOf } from '../fileText.ts';
 import { base64, id, isoDate, optionalNumber, text } from '../validation.ts';
 
 const NewEvenement = z.object({
@@ -25,10 +26,13 @@ export function evenementRoutes(app: FastifyInstance, ctx: AppContext) {
     return ctx.evenements.listForTrip(voyageId);
   });
 
-  app.post('/evenement_add', async (request, reply) => {
+  app.post('/evenement_add', ctx.uploads, async (request, reply) => {
     const body = parseBody(NewEvenement, request.body);
     await ctx.requireMember(body.voyage_id, request.userId);
-    const newId = await ctx.evenements.create(body);
+    const newId = await ctx.evenements.create({
+      ...body,
+      image: body.image === null ? null : await textOf(body.image),
+    });
     return reply.code(201).send({ id: newId });
   });
 

@@ -72,7 +72,6 @@ forEachDatabase('documents and photos', (kind) => {
   test('file types and contents that are refused', async () => {
     const cases: [string, Record<string, unknown>][] = [
       ['upper case type', { type: 'PDF' }],
-      ['empty type', { type: '' }],
       ['type with a path', { type: 'x/../pdf' }],
       ['type too long', { type: 'abcdefghijk' }],
       ['no file', { type: '', fichier: null }],
@@ -86,6 +85,14 @@ forEachDatabase('documents and photos', (kind) => {
     }
     const list = await t.call('GET', `/api/document/${trip}`, { token: owner.token });
     assert.equal(list.json.length, 1);
+  });
+
+  test('a document without an extension is stored with type "" and listed back as it was', async () => {
+    const fichier = Buffer.from([0, 255, 1, 254, 2]).toString('base64');
+    assert.equal((await postDocument({ title: 'LISEZMOI', type: '', fichier })).status, 201);
+    const list = await t.call('GET', `/api/document/${trip}`, { token: owner.token });
+    const stored = list.json.find((document: { title: string }) => document.title === 'LISEZMOI');
+    assert.deepEqual({ type: stored.type, fichierV: stored.fichierV }, { type: '', fichierV: fichier });
   });
 
   test('photos of one upload are stored together, listed under Image, deleted one by one', async () => {

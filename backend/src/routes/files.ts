@@ -1,16 +1,17 @@
-// A trip's documents and photos. Lists are written from ready JSON bytes (see fileList.ts).
+// A trip's documents and photos. Lists are streamed from ready JSON bytes (see fileList.ts).
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../context.ts';
 import { forbidden, parseBody, parseId } from '../http.ts';
-import { base64, fileType, id, text } from '../validation.ts';
+import { textOf } from '../fileText.ts';
+import { base64, documentType, fileType, id, text } from '../validation.ts';
 
 const NewDocument = z.object({
   title: text(200),
   user_id: id,
   voyage_id: id,
-  type: fileType,
+  type: documentType,
   fichier: base64,
 });
 
@@ -24,10 +25,10 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string } }>('/document/:id', async (request, reply) => {
     const voyageId = parseId(request.params.id);
     await ctx.requireMember(voyageId, request.userId);
-    return reply.type('application/json; charset=utf-8').send(await ctx.documentLists.list(voyageId));
+    return reply.type('application/json; charset=utf-8').send(await ctx.documentLists.answer(voyageId));
   });
 
-  app.post('/document_add', async (request, reply) => {
+  app.post('/document_add', ctx.uploads, async (request, reply) => {
     const body = parseBody(NewDocument, request.body);
     if (body.user_id !== request.userId) throw forbidden();
     await ctx.requireMember(body.voyage_id, request.userId);
@@ -36,7 +37,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
       user_id: request.userId,
       title: body.title,
       type: body.type,
-      content: body.fichier,
+      content: await textOf(body.fichier),
     });
     return reply.code(201).send({ id: newId });
   });
@@ -52,10 +53,10 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string } }>('/photos/:id', async (request, reply) => {
     const voyageId = parseId(request.params.id);
     await ctx.requireMember(voyageId, request.userId);
-    return reply.type('application/json; charset=utf-8').send(await ctx.photoLists.list(voyageId));
+    return reply.type('application/json; charset=utf-8').send(await ctx.photoLists.answer(voyageId));
   });
 
-  app.post('/photo_add', async (request, reply) => {
+  app.post('/photo_add', ctx.uploads, async (request, reply) => {
     const body = parseBody(NewPhotos, request.body);
     if (body.user_id !== request.userId) throw forbidden();
     await ctx.requireMember(body.voyage_id, request.userId);

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { AppContext } from '../context.ts';
 import { badRequest, forbidden, parseBody, parseId } from '../http.ts';
+import { textOf } from '../fileText.ts';
 import { base64, id, isoDate, text } from '../validation.ts';
 
 const NewVoyage = z.object({
@@ -17,22 +18,24 @@ const NewVoyage = z.object({
 
 export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/voyages/user', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await ctx.voyages.listForUserJson(request.userId)),
+    reply.type('application/json; charset=utf-8').send(await ctx.voyages.listForUser(request.userId)),
   );
 
-  app.post('/voyage_add', async (request, reply) => {
+  app.post('/voyage_add', ctx.uploads, async (request, reply) => {
     const body = parseBody(NewVoyage, request.body);
     if (body.createur_id !== request.userId) throw forbidden();
     const destination = await ctx.pays.findByName(body.destination_name);
     if (!destination) throw badRequest('Pays inconnu');
-    const newId = await ctx.voyages.create({
-      nom: body.nom,
-      image: body.my_image,
-      fin_date: body.fin_date,
-      debut_date: body.debut_date,
-      destination_id: destination.id,
-      createur_id: request.userId,
-    });
+    const newId = await ctx.voyages.create(
+      {
+        nom: body.nom,
+        fin_date: body.fin_date,
+        debut_date: body.debut_date,
+        destination_id: destination.id,
+        createur_id: request.userId,
+      },
+      body.my_image === null ? null : await textOf(body.my_image),
+    );
     return reply.code(201).send({ id: newId });
   });
 

@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { Readable } from 'node:stream';
+import { test } from 'node:test';
+
+import { ByteBudgetCache, recordBytes, recordLists, type Listed, type RecordBytes } from './lists.ts';
+
+/** A source of records `{"id":N,"f":"xxx"}` whose file is `size` bytes; ids in `gone` were deleted. */
+function fakeSource(cacheBytes: number, gone = new Set<number>()) {
+  const loads: number[][] = [];
+  const source = {
+    cache: new ByteBudgetCache<number, RecordBytes>(cacheBytes),
+    async load(entries: Listed[]) {
+      loads.push(entries.map((entry) => entry.id));
+      return new Map(
+        entries
+          .filter((entry) => !gone.has(entry.id))
+          .map((entry) => [
+            entry.id,
+            recordBytes(
+              Buffer.from(`{"id":${entry.id},"f":"`),
+              Buffer.alloc(entry.size, 'x'),
+              Buffer.from('"}'),
+            ),
+          ]),
+      );
+    },
+  };
+  return { source, loads };
+}
+
+async function text(answer: Buffer | Readable): Promise<string> {
+  if (Buffer.isBuffer(answer)) return answer.toString();
+  const chunks: Buffer[] = [];
+  for await (const chunk of answer) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString();
+}
+
+const listing = (count: number, size: number): Listed[] =>
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, size }));
+
+test('lists come out as the JSON array of their records, in order, small or streamed', async () => {
+  const MB = 1024 * 1024;
+  const cases: [string, Listed[], Set<number>][] = [
+    ['empty', [], new Set()],
+    ['small', listing(3, 10), new Set()],
+    ['streamed, past one read', listing(12, MB), new Set()],
+    ['rows deleted since the listing, the first included', listing(12, MB), new Set([1, 2, 7, 12])],
+    ['every row deleted', listing(3, MB), new Set([1, 2, 3])],
+  ];
+  for (const [label, entries, gone] of cases) {
+    const { source } = fakeSource(4 * MB, gone);
+    const lists = recordLists(source, 4 * MB);
+    const expected = entries
+      .filter((entry) => !gone.has(entry.id))
+      .map((entry) => ({ id: entry.id, f: 'x'.repeat(entry.size) }));
+    for (const round of ['first', 'second']) {
+      assert.deepEqual(JSON.parse(await text(lists.answer(1, entries))), expected, `${label}, ${round} read`);
+    }
+  }
+});
+
+test('a list larger than the cache keeps its first part cached from one read to the next', async () => {
+  const { source, loads } = fakeSource(10 * 1000 + 500);
+  const lists = recordLists(source, 0);
+  const entries = listing(50, 1000); // five times the cache
+  await text(lists.answer(1, entries));
+  loads.length = 0;
+  await text(lists.answer(1, entries));
+  const loaded = loads.flat();
+  assert.deepEqual(
+    loaded,
+    entries.slice(10).map((entry) => entry.id),
+    'the first ten are read from the cache',
+  );
+});
+
+test('the cache evicts the least recently used, but not what the reading under way has used', () => {
+  const cache = new ByteBudgetCache<string, Buffer>(3);
+  cache.set('a', Buffer.alloc(1));
+  cache.set('b', Buffer.alloc(1));
+  cache.set('c', Buffer.alloc(1));
+  cache.get('a');
+  cache.set('d', Buffer.alloc(1)); // evicts b, the least recently used
+  assert.deepEqual(
+    ['a', 'b', 'c', 'd'].map((key) => cache.get(key) !== undefined),
+    [true, false, true, true],
+  );
+  const since = cache.mark();
+  cache.get('a');
+  cache.get('c');
+  cache.get('d');
+  cache.set('e', Buffer.alloc(1), since); // all three were used since the mark: no room is made
+  assert.equal(cache.get('e'), undefined);
+  cache.set('e', Buffer.alloc(1)); // another reading may evict them
+  assert.ok(cache.get('e'));
+});
