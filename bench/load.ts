@@ -1,10 +1,12 @@
-// 100 simulated users on loopback, each running the login-and-packing-list journey over and over
-// for a bounded time: log in, read the profile and the trips, read the packing list, add an entry
-// and tick it. Every answer must be a success; the latencies of all requests give the p99.
-import { api, createAccount, createTrip, startBackend, type Account } from './servers.ts';
+// 100 simulated users on loopback, each from an address of its own, running the
+// login-and-packing-list journey over and over for a bounded time: log in, read the profile and
+// the trips, read the packing list, add an entry and tick it. Every answer must be a success. The
+// same journey run first by one user alone gives each step's latency without load.
+import { api, benchAddress, createAccount, createTrip, startBackend, type Account } from './servers.ts';
 
 const users = Number(process.env.BENCH_USERS ?? 100);
 const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
+const quietSeconds = 4;
 
 export interface LoadFigure {
   users: number;
@@ -18,106 +20,122 @@ export interface LoadFigure {
   maxMs: number;
   /** p99 of each step of the journey. */
   steps: Record<string, number>;
+  /** p99 under load of every step but the login, together. */
+  otherStepsP99Ms: number;
+  /** p50 of the same steps with one user alone. */
+  otherStepsQuietP50Ms: number;
+  /** p50 of each step with one user alone. */
+  quietSteps: Record<string, number>;
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : 0;
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : 0;
+};
+
+interface Seat {
+  account: Account;
+  tripId: number;
+}
+
+interface Run {
+  latencies: Record<string, number[]>;
+  journeys: number;
+  errors: number;
+  firstError?: string;
+}
+
+/** Every seat runs the journey without pause until the time is up. */
+async function runJourneys(base: string, seats: Seat[], forSeconds: number): Promise<Run> {
+  const run: Run = { latencies: {}, journeys: 0, errors: 0 };
+  const timed = async <T>(step: string, call: () => Promise<T>): Promise<T> => {
+    const start = performance.now();
+    try {
+      return await call();
+    } finally {
+      (run.latencies[step] ??= []).push(performance.now() - start);
+    }
+  };
+
+  const journey = async ({ account, tripId }: Seat) => {
+    const { email, password, from } = account;
+    const { token } = (await timed('login_check', async () =>
+      (await api(base, 'POST', 'login_check', { username: email, password }, undefined, from)).json(),
+    )) as { token: string };
+    await timed('user', async () => (await api(base, 'POST', 'user', { email }, token, from)).json());
+    await timed('voyages/user', async () =>
+      (await api(base, 'GET', 'voyages/user', undefined, token, from)).json(),
+    );
+    await timed('valise', async () =>
+      (await api(base, 'GET', `valise/${tripId}`, undefined, token, from)).json(),
+    );
+    const item = {
+      title: `Chaussettes ${run.journeys}`,
+      Checked: false,
+      myVoyageId: tripId,
+      myUserId: account.userId,
+    };
+    const { id } = (await timed('valise_add', async () =>
+      (await api(base, 'POST', 'valise_add', item, token, from)).json(),
+    )) as { id: number };
+    await timed('valise_update', async () =>
+      (await api(base, 'PATCH', 'valise_update', { Id: id, Checked: true }, token, from)).json(),
+    );
+  };
+
+  const deadline = Date.now() + forSeconds * 1000;
+  await Promise.all(
+    seats.map(async (seat) => {
+      while (Date.now() < deadline) {
+        try {
+          await journey(seat);
+          run.journeys += 1;
+        } catch (error) {
+          run.errors += 1;
+          run.firstError ??= String(error);
+        }
+      }
+    }),
+  );
+  return run;
+}
+
+const otherSteps = (run: Run) =>
+  Object.entries(run.latencies)
+    .filter(([step]) => step !== 'login_check')
+    .flatMap(([, values]) => values);
 
 export async function loadFigure(): Promise<LoadFigure> {
   const backend = await startBackend();
   try {
-    const accounts: { account: Account; tripId: number }[] = [];
+    const seats: Seat[] = [];
     for (let i = 0; i < users; i++) {
-      const account = await createAccount(backend.baseUrl, `charge${i}@example.fr`);
-      accounts.push({ account, tripId: await createTrip(backend.baseUrl, account, `Voyage ${i}`, null) });
+      const account = await createAccount(backend.baseUrl, `charge${i}@example.fr`, benchAddress(i + 1));
+      seats.push({ account, tripId: await createTrip(backend.baseUrl, account, `Voyage ${i}`, null) });
     }
 
-    const latencies: Record<string, number[]> = {};
-    let errors = 0;
-    let firstError: string | undefined;
-    let journeys = 0;
-    const timed = async <T>(step: string, call: () => Promise<T>): Promise<T> => {
-      const start = performance.now();
-      try {
-        return await call();
-      } finally {
-        (latencies[step] ??= []).push(performance.now() - start);
-      }
-    };
+    const quiet = await runJourneys(backend.baseUrl, seats.slice(0, 1), quietSeconds);
+    const loaded = await runJourneys(backend.baseUrl, seats, seconds);
 
-    const deadline = Date.now() + seconds * 1000;
-    const journey = async ({ account, tripId }: { account: Account; tripId: number }) => {
-      const base = backend.baseUrl;
-      const { token } = (await timed('login_check', async () =>
-        (
-          await api(base, 'POST', 'login_check', { username: account.email, password: account.password })
-        ).json(),
-      )) as { token: string };
-      await timed('user', async () =>
-        (await api(base, 'POST', 'user', { email: account.email }, token)).json(),
+    const all = Object.values(loaded.latencies).flat();
+    const byStep = (run: Run, p: number) =>
+      Object.fromEntries(
+        Object.entries(run.latencies).map(([step, values]) => [step, percentile(values, p)]),
       );
-      await timed('voyages/user', async () =>
-        (await api(base, 'GET', 'voyages/user', undefined, token)).json(),
-      );
-      await timed('valise', async () =>
-        (await api(base, 'GET', `valise/${tripId}`, undefined, token)).json(),
-      );
-      const { id } = (await timed('valise_add', async () =>
-        (
-          await api(
-            base,
-            'POST',
-            'valise_add',
-            {
-              title: `Chaussettes ${journeys}`,
-              Checked: false,
-              myVoyageId: tripId,
-              myUserId: account.userId,
-            },
-            token,
-          )
-        ).json(),
-      )) as { id: number };
-      await timed('valise_update', async () =>
-        (await api(base, 'PATCH', 'valise_update', { Id: id, Checked: true }, token)).json(),
-      );
-    };
-    const user = async (seat: { account: Account; tripId: number }) => {
-      while (Date.now() < deadline) {
-        try {
-          await journey(seat);
-          journeys += 1;
-        } catch (error) {
-          errors += 1;
-          firstError ??= String(error);
-        }
-      }
-    };
-    await Promise.all(accounts.map(user));
-
-    const all = Object.values(latencies)
-      .flat()
-      .sort((a, b) => a - b);
-    const steps = Object.fromEntries(
-      Object.entries(latencies).map(([step, values]) => [
-        step,
-        percentile(
-          [...values].sort((a, b) => a - b),
-          99,
-        ),
-      ]),
-    );
     return {
       users,
       seconds,
-      journeys,
+      journeys: loaded.journeys,
       requests: all.length,
-      errors,
-      firstError,
+      errors: loaded.errors + quiet.errors,
+      firstError: quiet.firstError ?? loaded.firstError,
       p50Ms: percentile(all, 50),
       p99Ms: percentile(all, 99),
-      maxMs: all[all.length - 1] ?? 0,
-      steps,
+      maxMs: Math.max(0, ...all),
+      steps: byStep(loaded, 99),
+      otherStepsP99Ms: percentile(otherSteps(loaded), 99),
+      otherStepsQuietP50Ms: percentile(otherSteps(quiet), 50),
+      quietSteps: byStep(quiet, 50),
     };
   } finally {
     await backend.stop();

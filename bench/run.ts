@@ -1,11 +1,12 @@
 // `npm run bench`: every speed figure of the app beside its yardstick, measured in the same run.
-// `npm run bench -- backend files weight app gallery phone load` runs some parts only.
+// `npm run bench -- backend files weight app gallery phone load flood instances` runs some parts only.
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { appTimes } from './app.ts';
 import { filesFigures } from './files.ts';
+import { floodFigures } from './flood.ts';
 import { phoneGalleryRows } from './gallery.ts';
 import { loadFigure } from './load.ts';
 import { phoneFigures } from './phone.ts';
@@ -214,14 +215,58 @@ async function phoneRows() {
 async function loadFigures() {
   const load = await loadFigure();
   console.log(`load: ${JSON.stringify(load, null, 2)}`);
+  const ratio = load.otherStepsP99Ms / load.otherStepsQuietP50Ms;
   rows.push({
-    figure: `load: ${load.users} users, login + packing list for ${load.seconds} s (${load.journeys} journeys, ${load.requests} requests)`,
-    measured: `p99 ${ms(load.p99Ms)}, p50 ${ms(load.p50Ms)}, ${load.errors} errors`,
-    yardstick: `${(load.requests / load.seconds).toFixed(0)} req/s`,
-    ratio: Number.NaN,
-    goal: 'no error',
-    met: load.errors === 0,
+    figure: `load: ${load.users} users from addresses of their own, login + packing list for ${load.seconds} s without pause (${load.journeys} journeys, ${load.requests} requests, ${(load.requests / load.seconds).toFixed(0)} req/s): p99 of the steps but login`,
+    measured: `${load.otherStepsP99Ms.toFixed(1)} ms (login p99 ${ms(load.steps.login_check ?? 0)}), ${load.errors} errors`,
+    yardstick: `${load.otherStepsQuietP50Ms.toFixed(1)} ms (p50 of the same steps, one user alone)`,
+    ratio,
+    goal: '<= 3, no error',
+    met: ratio <= 3 && load.errors === 0,
   });
+}
+
+// Two backend processes on one PostgreSQL database against one: only with DATABASE_URL.
+function instanceRows() {
+  if (!process.env.DATABASE_URL) {
+    console.log('instances: skipped, DATABASE_URL names no PostgreSQL database the bench may empty');
+    return;
+  }
+  const output = execFileSync(process.execPath, ['--import', 'tsx', 'bench/instances.ts', '--json'], {
+    cwd: join(repoRoot, 'backend'),
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = output.split('\n').find((l) => l.startsWith('BENCH-JSON '));
+  if (!line) throw new Error(`the instances bench printed no figures:\n${output}`);
+  const figure = JSON.parse(line.slice('BENCH-JSON '.length)) as {
+    answerBytes: number;
+    oneRate: number;
+    twoRate: number;
+  };
+  rows.push({
+    figure: `GET api/voyages/user (20 trips with covers, ${kb(figure.answerBytes)}), two instances on one PostgreSQL database`,
+    measured: `${figure.twoRate.toFixed(0)} req/s (8 connections to each)`,
+    yardstick: `${figure.oneRate.toFixed(0)} req/s (one instance, 16 connections)`,
+    ratio: figure.twoRate / figure.oneRate,
+    goal: 'side by side',
+    met: true,
+  });
+}
+
+async function floodRows() {
+  for (const flood of await floodFigures()) {
+    console.log(`flood: ${JSON.stringify(flood)}`);
+    const ratio = flood.p99Ms / flood.quietP50Ms;
+    rows.push({
+      figure: `GET api/voyages/user (10 trips) during a flood of ${flood.name} (${flood.flooders} at once, each from a new address: ${flood.floodRate.toFixed(0)}/s hashed, ${flood.busy} refused 503): p99`,
+      measured: `${flood.p99Ms.toFixed(1)} ms (p50 ${flood.p50Ms.toFixed(1)} ms)`,
+      yardstick: `${flood.quietP50Ms.toFixed(1)} ms (p50 without flood)`,
+      ratio,
+      goal: '<= 3',
+      met: ratio <= 3,
+    });
+  }
 }
 
 function machine(): string {
@@ -245,6 +290,8 @@ if (wanted('app')) await timeFigures();
 if (wanted('gallery')) rows.push(...(await phoneGalleryRows()));
 if (wanted('phone')) await phoneRows();
 if (wanted('load')) await loadFigures();
+if (wanted('flood')) await floodRows();
+if (wanted('instances')) instanceRows();
 
 console.log(`\nMachine: ${machine()}\n`);
 console.log('| figure | measured | yardstick | ratio | goal | met |');

@@ -35,10 +35,20 @@ export function ensureBuilds(): void {
 
 export type Backend = Pick<FreshBackend, 'baseUrl' | 'stop' | 'pid'>;
 
-/** The backend as `npm start` runs it, on 127.0.0.1 and a fresh data folder, serving `webDir` when given. */
-export function startBackend(webDir?: string): Promise<Backend> {
-  return startFreshBackend('escapade-bench-', { webDir: webDir ?? '', env: { NODE_ENV: 'production' } });
+/**
+ * The backend as `npm start` runs it, on 127.0.0.1 and a fresh data folder, serving `webDir` when
+ * given. It trusts X-Forwarded-For from loopback, so that simulated users come from addresses of
+ * their own (`Account.from`), as real ones do, each within its own login and registration limits.
+ */
+export function startBackend(webDir?: string, env: Record<string, string> = {}): Promise<Backend> {
+  return startFreshBackend('escapade-bench-', {
+    webDir: webDir ?? '',
+    env: { NODE_ENV: 'production', TRUST_PROXY: 'loopback', ...env },
+  });
 }
+
+/** A client address of the benchmarking range (198.18.0.0/15) for simulated user `n`. */
+export const benchAddress = (n: number) => `198.18.${(n >> 8) & 255}.${n & 255}`;
 
 export { launchChromium };
 
@@ -50,6 +60,8 @@ export interface Account {
   password: string;
   token: string;
   userId: number;
+  /** The client address the user's requests come from. */
+  from?: string;
 }
 
 /** A client of the API for one user, as the app speaks to it. */
@@ -59,12 +71,14 @@ export async function api(
   path: string,
   body?: unknown,
   token?: string,
+  from?: string,
 ): Promise<Response> {
   const response = await fetch(new URL(`api/${path}`, baseUrl), {
     method,
     headers: {
       'Content-Type': 'application/json',
       ...(token ? { Authorization: `bearer ${token}` } : {}),
+      ...(from ? { 'X-Forwarded-For': from } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -72,14 +86,17 @@ export async function api(
   return response;
 }
 
-export async function createAccount(baseUrl: string, email: string): Promise<Account> {
+export async function createAccount(baseUrl: string, email: string, from?: string): Promise<Account> {
   const password = 'MotDePasse-2024';
-  await api(baseUrl, 'POST', 'user/register', { email, password, prenom: 'Camille', nom: 'Martin' });
+  const user = { email, password, prenom: 'Camille', nom: 'Martin' };
+  await api(baseUrl, 'POST', 'user/register', user, undefined, from);
   const { token } = (await (
-    await api(baseUrl, 'POST', 'login_check', { username: email, password })
+    await api(baseUrl, 'POST', 'login_check', { username: email, password }, undefined, from)
   ).json()) as { token: string };
-  const [{ id }] = (await (await api(baseUrl, 'POST', 'user', { email }, token)).json()) as { id: number }[];
-  return { email, password, token, userId: id };
+  const [{ id }] = (await (await api(baseUrl, 'POST', 'user', { email }, token, from)).json()) as {
+    id: number;
+  }[];
+  return { email, password, token, userId: id, from };
 }
 
 /** Stores a trip from 10 to 17 April 2031 and returns its id. */

@@ -46,7 +46,8 @@ export async function launchBackend({
   webDir,
   env,
 }: BackendOptions): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('backend', 'src', 'server.ts')], {
+  const serverArgs = ['--require', join(repoRoot, 'backend', 'src', 'threadPool.cjs'), '--import', 'tsx'];
+  const child = spawn(process.execPath, [...serverArgs, join('backend', 'src', 'server.ts')], {
     cwd: repoRoot,
     env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -18,9 +18,15 @@ export const screenshotDir = join(repoRoot, 'e2e', 'screenshots');
  */
 const PAGE_TIMEOUT_MS = 90_000;
 
+/** What the page's Content-Security-Policy refused, in every page of the journeys: none is allowed. */
+const policyViolations: string[] = [];
+
 async function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}) {
   const context = await browser.newContext({ ...PHONE, ...options });
   context.setDefaultTimeout(PAGE_TIMEOUT_MS);
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+  });
   return context;
 }
 
@@ -77,6 +83,8 @@ export function startJourneys(
   after(async () => {
     await journeys.browser?.close();
     await journeys.app?.stop();
+    if (policyViolations.length)
+      throw new Error(`Content-Security-Policy violations:\n${policyViolations.join('\n')}`);
   });
   return journeys;
 }

@@ -10,10 +10,14 @@ import { root } from './run.mjs';
 ensureDeps();
 buildWeb();
 
-const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-  cwd: join(root, 'backend'),
-  stdio: 'inherit',
-  env: { DATA_DIR: join(root, 'data'), ...process.env, WEB_DIR: join(root, 'dist') },
-});
+const backend = spawn(
+  process.execPath,
+  ['--require', './src/threadPool.cjs', '--import', 'tsx', 'src/server.ts'],
+  {
+    cwd: join(root, 'backend'),
+    stdio: 'inherit',
+    env: { DATA_DIR: join(root, 'data'), ...process.env, WEB_DIR: join(root, 'dist') },
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.kill(signal));
 backend.on('exit', (code) => process.exit(code ?? 0));

@@ -8,11 +8,16 @@ import { createTokens, resolveSecret } from './auth.ts';
 import { createContext } from './context.ts';
 import { isDatabaseUnavailable, openDatabase } from './db.ts';
 import { HttpError } from './http.ts';
+import { cutStalledBodies, secureHeaders, serverTimeouts } from './httpGuards.ts';
 import { acceptJsonBodies } from './jsonBody.ts';
+import { createPasswords } from './passwords.ts';
+import { createLimits } from './rateLimit.ts';
+import { usersRepository } from './repositories/users.ts';
 import { amiRoutes } from './routes/amis.ts';
 import { depenseRoutes } from './routes/depenses.ts';
 import { evenementRoutes } from './routes/evenements.ts';
 import { fileRoutes } from './routes/files.ts';
+import { healthRoutes } from './routes/health.ts';
 import { paysRoutes } from './routes/pays.ts';
 import { placeRoutes } from './routes/places.ts';
 import { publicUserRoutes, userRoutes } from './routes/users.ts';
@@ -34,32 +39,51 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   const settings: Settings = { ...defaultSettings(partial.dataDir), ...partial };
   const uploadBodyLimit = Math.round(settings.bodyLimitMb * 1024 * 1024);
   const database = await openDatabase(settings);
-  const tokens = createTokens(
-    resolveSecret(settings.jwtSecret, settings.dataDir),
-    settings.tokenLifetimeSeconds,
-  );
-  const ctx = createContext(database.db, database.dialect, tokens, {
-    loginRateLimit: settings.loginRateLimit,
-    places: {
-      apiKey: settings.placesApiKey,
-      upstreamUrl: settings.placesUpstreamUrl,
-      maxInputLength: 100,
-      rateLimit: settings.placesRateLimit,
-    },
-    fileCacheBytes: settings.fileCacheMb * 1024 * 1024,
-    uploadBodyLimit,
-  });
 
   // Routes that take files raise this for themselves (uploadRoute); every other one, unknown paths
   // included, keeps it.
+  const timeouts = serverTimeouts(settings.timeouts);
   const app = Fastify({
     logger: false,
     bodyLimit: SMALL_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: settings.trustProxy ?? false,
+    ...timeouts,
     // A list answer of a few MB is handed to the socket at once instead of waiting for it to drain.
-    http: { highWaterMark: STREAM_BUFFER_BYTES },
+    http: { ...timeouts.http, highWaterMark: STREAM_BUFFER_BYTES },
+    // While stopping, requests that come on open connections are still answered (see below).
+    return503OnClosing: false,
   });
   app.addHook('onClose', () => database.close());
+  const stopping = closeConnectionsWhenStopping(app);
+  await secureHeaders(app);
+  cutStalledBodies(app, settings.timeouts);
+
+  const users = usersRepository(database.db);
+  const tokens = createTokens(
+    resolveSecret(settings.jwtSecret, settings.dataDir),
+    settings.tokenLifetimeSeconds,
+    users.tokenState,
+  );
+  const limits = await createLimits(app, database.db, database.dialect, {
+    login: settings.loginRateLimit,
+    register: settings.registerRateLimit,
+    places: settings.placesRateLimit,
+  });
+  const passwords = createPasswords(settings.passwordWork);
+  const ctx = createContext(
+    database.db,
+    database.dialect,
+    { tokens, passwords, limits, users },
+    {
+      places: {
+        apiKey: settings.placesApiKey,
+        upstreamUrl: settings.placesUpstreamUrl,
+        maxInputLength: 100,
+      },
+      fileCacheBytes: settings.fileCacheMb * 1024 * 1024,
+      uploadBodyLimit,
+    },
+  );
 
   acceptJsonBodies(app, join(settings.dataDir, 'spool'));
   logEachRequest(app, settings.log);
@@ -71,6 +95,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
       methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
     });
 
+  healthRoutes(app, database.db, stopping);
   await app.register(
     async (api) => {
       publicUserRoutes(api, ctx);
@@ -98,6 +123,20 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   });
 
   return app;
+}
+
+// Once the app is told to stop it takes no new connection; each answer it still gives closes its
+// own, so that a load balancer's kept-alive connections end with their request instead of being
+// cut, and readiness answers 503 meanwhile.
+function closeConnectionsWhenStopping(app: FastifyInstance): () => boolean {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+  return () => stopping;
 }
 
 // One line per request: method, path (without the query, which may carry a key), status, time.

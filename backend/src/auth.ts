@@ -1,38 +1,20 @@
-// Passwords (argon2id), bearer tokens (HS256) and the hook that puts the token's user on each request.
-import { randomBytes } from 'node:crypto';
+// Bearer tokens (HS256 JWTs signed with node:crypto's HMAC, on the event loop: a few microseconds,
+// never behind the password hashes on libuv's pool) and the hook that puts the token's user on
+// each request after checking, in the database, that the account is there and the token not revoked.
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import argon2 from 'argon2';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { jwtVerify, SignJWT } from 'jose';
 
 import { HttpError } from './http.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
+    /** The bearer token the request came with, once checked. */
+    token: string;
   }
-}
-
-// OWASP's minimum for argon2id: 19 MiB, two passes, one lane.
-const hashOptions = { type: argon2.argon2id, memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 };
-
-export const hashPassword = (password: string) => argon2.hash(password, hashOptions);
-
-export async function verifyPassword(hash: string, password: string): Promise<boolean> {
-  try {
-    return await argon2.verify(hash, password);
-  } catch {
-    return false;
-  }
-}
-
-// Verifying against this keeps an unknown address as slow as a wrong password.
-let dummyHash: Promise<string> | undefined;
-export function hashForUnknownUser(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return dummyHash;
 }
 
 /** The token secret: the setting when given, else one generated once and kept owner-only in the data folder. */
@@ -47,50 +29,109 @@ export function resolveSecret(configured: string | undefined, dataDir: string): 
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
 }
 
+/** What the database says of an account's tokens; undefined when the account is gone. */
+export interface TokenState {
+  generation: number;
+  keptToken: string | null;
+}
+
 export interface Tokens {
-  issue(userId: number): Promise<string>;
+  /** A token for the account, of its current generation of tokens. */
+  issue(userId: number, generation: number): string;
   authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
-const VERIFIED_TOKENS_KEPT = 5000;
+export interface TokenClaims {
+  userId: number;
+  /** Tokens made before generations existed carry none: they are of generation 0. */
+  generation: number;
+}
 
-export function createTokens(secret: Uint8Array, lifetimeSeconds: number): Tokens {
-  // Checking a signature costs more than the query behind most requests; a token already found
-  // valid is trusted again until its own expiry.
-  const verified = new Map<string, { userId: number; expiresAt: number }>();
+/** How a token is named in the database: its SHA-256, never the token itself. */
+export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-  async function userOf(token: string): Promise<number> {
-    const known = verified.get(token);
-    if (known && known.expiresAt > Date.now()) return known.userId;
-    verified.delete(token);
-    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
-    const userId = Number(payload.sub);
-    if (!Number.isSafeInteger(userId) || userId <= 0 || typeof payload.exp !== 'number') {
-      throw new Error('bad token');
-    }
-    if (verified.size >= VERIFIED_TOKENS_KEPT) verified.delete(verified.keys().next().value!);
-    verified.set(token, { userId, expiresAt: payload.exp * 1000 });
-    return userId;
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256' })).toString('base64url');
+const MAX_TOKEN_LENGTH = 2048;
+
+const decodeJson = (part: string): unknown => {
+  try {
+    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
   }
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+export function createTokenCodec(secret: Uint8Array, lifetimeSeconds: number, now = () => Date.now()) {
+  const signature = (text: string) => createHmac('sha256', secret).update(text).digest('base64url');
 
   return {
-    issue: (userId) =>
-      new SignJWT({})
-        .setProtectedHeader({ alg: 'HS256' })
-        .setSubject(String(userId))
-        .setIssuedAt()
-        .setExpirationTime(`${lifetimeSeconds}s`)
-        .sign(secret),
+    sign(userId: number, generation: number): string {
+      const iat = Math.floor(now() / 1000);
+      // jti tells apart two tokens of one account made in the same second (one may be revoked).
+      const jti = randomBytes(9).toString('base64url');
+      const payload = { sub: String(userId), gen: generation, jti, iat, exp: iat + lifetimeSeconds };
+      const body = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+      return `${body}.${signature(body)}`;
+    },
+
+    /** The claims of a well-signed, unexpired token; undefined for anything else. */
+    verify(token: string): TokenClaims | undefined {
+      if (token.length > MAX_TOKEN_LENGTH) return undefined;
+      const parts = token.split('.');
+      if (parts.length !== 3) return undefined;
+      const expected = Buffer.from(signature(`${parts[0]}.${parts[1]}`));
+      const given = Buffer.from(parts[2]);
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+
+      const header = decodeJson(parts[0]);
+      if (!isRecord(header) || header.alg !== 'HS256' || 'crit' in header) return undefined;
+      const payload = decodeJson(parts[1]);
+      if (!isRecord(payload)) return undefined;
+      const seconds = now() / 1000;
+      if (typeof payload.exp !== 'number' || payload.exp <= seconds) return undefined;
+      if (payload.nbf !== undefined && (typeof payload.nbf !== 'number' || payload.nbf > seconds)) {
+        return undefined;
+      }
+      if (typeof payload.sub !== 'string' || !/^[1-9][0-9]{0,15}$/.test(payload.sub)) return undefined;
+      const userId = Number(payload.sub);
+      const generation = payload.gen ?? 0;
+      if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(generation) || (generation as number) < 0) {
+        return undefined;
+      }
+      return { userId, generation: generation as number };
+    },
+  };
+}
+
+export function createTokens(
+  secret: Uint8Array,
+  lifetimeSeconds: number,
+  tokenState: (userId: number) => Promise<TokenState | undefined>,
+): Tokens {
+  const codec = createTokenCodec(secret, lifetimeSeconds);
+
+  return {
+    issue: (userId, generation) => codec.sign(userId, generation),
 
     async authenticate(request) {
       const header = request.headers.authorization ?? '';
       const match = /^bearer +(\S+)$/i.exec(header);
       if (!match) throw new HttpError(401, 'Authentification requise');
-      try {
-        request.userId = await userOf(match[1]);
-      } catch {
-        throw new HttpError(401, 'Jeton invalide ou expiré');
+      const token = match[1];
+      const claims = codec.verify(token);
+      if (!claims) throw new HttpError(401, 'Jeton invalide ou expiré');
+      // Asked of the database on every request, so that a revocation made through any instance
+      // holds on every other at once.
+      const state = await tokenState(claims.userId);
+      if (!state) throw new HttpError(401, 'Compte introuvable');
+      if (claims.generation !== state.generation && state.keptToken !== tokenDigest(token)) {
+        throw new HttpError(401, 'Jeton révoqué');
       }
+      request.userId = claims.userId;
+      request.token = token;
     },
   };
 }

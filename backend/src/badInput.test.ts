@@ -554,6 +554,7 @@ forEachDatabase('bad input on every operation', (kind) => {
     t = await startTestApp(kind, {
       bodyLimitMb: 1,
       loginRateLimit: { max: 10_000, windowMs: 60_000 },
+      registerRateLimit: { max: 10_000, windowMs: 60_000 },
       ...(kind === 'postgres' ? { pgSchema: schema } : {}),
     });
     f = await buildFixture(t);

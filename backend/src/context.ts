@@ -1,16 +1,17 @@
-// What every route module is given: the repositories, the token service and the limiters.
+// What every route module is given: the repositories, the token and password services and the limits.
 import type { Kysely } from 'kysely';
 
 import type { Tokens } from './auth.ts';
 import { createFileListWriter, documentRecord, photoRecord, type FileListWriter } from './fileList.ts';
 import { notFound } from './http.ts';
 import { uploadRoute } from './jsonBody.ts';
-import { createRateLimiter, type RateLimiter, type RateLimitSettings } from './rateLimit.ts';
+import type { Passwords } from './passwords.ts';
+import type { Limits } from './rateLimit.ts';
 import { depensesRepository } from './repositories/depenses.ts';
 import { evenementsRepository } from './repositories/evenements.ts';
 import { documentsRepository, photosRepository } from './repositories/files.ts';
 import { paysRepository } from './repositories/pays.ts';
-import { usersRepository } from './repositories/users.ts';
+import type { UsersRepository } from './repositories/users.ts';
 import { valiseRepository } from './repositories/valise.ts';
 import { voyagesRepository, type Membership } from './repositories/voyages.ts';
 import type { Database, DialectName } from './schema.ts';
@@ -20,12 +21,11 @@ export interface PlacesSettings {
   /** Base URL of the remote place service, ending with "/"; the paths autocomplete/json and details/json follow it. */
   upstreamUrl: string;
   maxInputLength: number;
-  rateLimit: RateLimitSettings;
 }
 
 export interface AppContext {
   dialect: DialectName;
-  users: ReturnType<typeof usersRepository>;
+  users: UsersRepository;
   pays: ReturnType<typeof paysRepository>;
   voyages: ReturnType<typeof voyagesRepository>;
   evenements: ReturnType<typeof evenementsRepository>;
@@ -38,8 +38,9 @@ export interface AppContext {
   tokens: Tokens;
   /** Route options of the routes that take files (their body limit, their spool). */
   uploads: ReturnType<typeof uploadRoute>;
-  loginLimiter: RateLimiter;
-  places: PlacesSettings & { limiter: RateLimiter };
+  passwords: Passwords;
+  limits: Limits;
+  places: PlacesSettings;
   /** Checks that the user created or travels on the trip; refuses with 404 otherwise, so strangers learn nothing. */
   requireMember(voyageId: number, userId: number): Promise<Membership>;
   /** The trip of an item (activity, entry, file) after the same check. */
@@ -53,9 +54,8 @@ export interface AppContext {
 export function createContext(
   db: Kysely<Database>,
   dialect: DialectName,
-  tokens: Tokens,
+  services: { tokens: Tokens; passwords: Passwords; limits: Limits; users: UsersRepository },
   options: {
-    loginRateLimit: RateLimitSettings;
     places: PlacesSettings;
     fileCacheBytes: number;
     uploadBodyLimit: number;
@@ -73,7 +73,7 @@ export function createContext(
 
   return {
     dialect,
-    users: usersRepository(db),
+    ...services,
     pays: paysRepository(db),
     voyages,
     evenements: evenementsRepository(db),
@@ -83,10 +83,8 @@ export function createContext(
     photos,
     documentLists: createFileListWriter(documents, documentRecord, options.fileCacheBytes / 2),
     photoLists: createFileListWriter(photos, photoRecord, options.fileCacheBytes / 2),
-    tokens,
     uploads: uploadRoute(options.uploadBodyLimit),
-    loginLimiter: createRateLimiter(options.loginRateLimit),
-    places: { ...options.places, limiter: createRateLimiter(options.places.rateLimit) },
+    places: options.places,
     requireMember,
     async requireItemTrip(tripOf, id, userId) {
       const voyageId = await tripOf(id);

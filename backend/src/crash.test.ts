@@ -2,96 +2,38 @@
 // without its PostgreSQL cluster for a while. Acknowledged writes must survive, photo uploads
 // must be whole or absent, and the process must keep answering.
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
-import { databaseKinds, type DatabaseKind } from './testing.ts';
+import {
+  databaseKinds,
+  dropPostgresDatabase,
+  freshPostgresDatabase,
+  request,
+  startServerProcess,
+  stopServerProcess as stopServer,
+  type DatabaseKind,
+  type Reply,
+  type RunningServer,
+} from './testing.ts';
 
-const backendDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const JWT_SECRET = 'crash test secret';
 
-interface RunningServer {
-  child: ChildProcess;
-  baseUrl: string;
-  exited: Promise<void>;
-  output(): string;
-}
+const startServer = (dataDir: string, databaseUrl = '') =>
+  startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, JWT_SECRET });
 
-/** Starts `node --import tsx src/server.ts` and waits for the line that gives its port. */
-async function startServer(dataDir: string, databaseUrl = ''): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: backendDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      JWT_SECRET,
-      WEB_DIR: '',
-      CORS_ORIGIN: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const match = /Escapade : http:\/\/localhost:(\d+)\//.exec(output);
-      if (!match) return;
-      clearInterval(timer);
-      resolve(`http://127.0.0.1:${match[1]}`);
-    }, 50);
-    child.once('exit', (code, signal) => {
-      clearInterval(timer);
-      reject(new Error(`server exited (${code ?? signal}) before listening: ${output}`));
-    });
-  });
-  return { child, baseUrl, exited, output: () => output };
-}
-
-async function stopServer(server: RunningServer, signal: NodeJS.Signals = 'SIGTERM') {
-  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill(signal);
-  await server.exited;
-}
-
-interface Reply {
-  status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers by key
-  json: any;
-}
-
-/** One request; a transport failure (the process gone) rejects. */
-async function send(baseUrl: string, method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${baseUrl}/api/${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `bearer ${token}` } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  let json: unknown;
-  try {
-    json = text ? JSON.parse(text) : undefined;
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, json } as Reply;
-}
+/** One request to the API; a transport failure (the process gone) rejects. */
+const send = (baseUrl: string, method: string, path: string, token?: string, body?: unknown) =>
+  request(baseUrl, method, `/api/${path}`, { token, body });
 
 async function ownerWithTrip(baseUrl: string) {
   const email = 'crash@example.fr';
@@ -185,30 +127,6 @@ async function assertDurable(baseUrl: string, owner: Owner, sent: Write[], ackno
 }
 
 /** A database of its own on the test cluster, for a server process that works in its default schema. */
-async function freshPostgresDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`drop database if exists ${name}`);
-    await admin.query(`create database ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-async function dropPostgresDatabase(adminUrl: string, name: string) {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`drop database if exists ${name} with (force)`);
-  } finally {
-    await admin.end();
-  }
-}
-
 async function until(
   condition: () => boolean | Promise<boolean>,
   what: string,

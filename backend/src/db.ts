@@ -164,10 +164,17 @@ async function migrate(handle: DbHandle): Promise<void> {
     provider: migrationProvider(handle.dialect),
     migrationTableSchema: handle.schema,
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let { error, results } = await migrator.migrateToLatest();
+  // Before running any migration, the migrator reads the catalog of every schema, which fails when
+  // another schema of the database is dropped at that moment: that is tried again.
+  for (let attempt = 1; attempt < 3 && error && !results?.length; attempt++) {
+    await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    ({ error, results } = await migrator.migrateToLatest());
+  }
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+    const reason = error instanceof Error ? `: ${error.message}` : '';
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}${reason}`, {
       cause: error,
     });
   }

@@ -12,6 +12,10 @@ export interface UserTable {
   nom: string;
   telephone: number | null;
   naissance: string | null;
+  /** Moves on at each change of password or address: tokens of an older generation stop working. */
+  token_generation: Generated<number>;
+  /** SHA-256 (hex) of the token that made the last such change, which keeps working. */
+  kept_token: string | null;
 }
 
 export interface PaysTable {
@@ -81,6 +85,21 @@ export interface PhotoTable {
   content: string;
 }
 
+/** Counters of the request limits, shared by every instance on the database. */
+export interface RateLimitTable {
+  key: string;
+  count: number;
+  /** End of the counter's window, in milliseconds since 1970 by the database's clock. */
+  expires_at: number;
+}
+
+/** Client addresses an account has logged in from, which pass the account's own limit. */
+export interface LoginClientTable {
+  user_id: number;
+  client: string;
+  last_seen: number;
+}
+
 export interface DepenseTable {
   id: Generated<number>;
   voyage_id: number;
@@ -108,6 +127,8 @@ export interface Database {
   valise_items: ValiseTable;
   documents: DocumentTable;
   photos: PhotoTable;
+  rate_limits: RateLimitTable;
+  login_clients: LoginClientTable;
   depenses: DepenseTable;
   depense_participants: DepenseParticipantTable;
 }

@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { SERVER_ARGS } from './testing.ts';
+
 const backendDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 let server: ChildProcess;
@@ -19,7 +21,7 @@ before(async () => {
   mkdirSync(join(webDir, 'assets/node_modules/icons'), { recursive: true });
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Escapade</title>');
   writeFileSync(join(webDir, 'assets/node_modules/icons/font.ttf'), 'FONT');
-  server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  server = spawn(process.execPath, SERVER_ARGS, {
     cwd: backendDir,
     env: {
       ...process.env,
@@ -97,4 +99,37 @@ test('serves the web build, with index.html for unknown pages and JSON 404 for u
     assert.equal(missing.status, 404, path);
     assert.equal(typeof (await missing.json()).message, 'string');
   }
+});
+
+test('every answer carries the security headers; the API and the health routes are never cached', async () => {
+  const cases: [string, number, boolean][] = [
+    ['/', 200, false],
+    ['/voyages/42', 200, false],
+    ['/assets/node_modules/icons/font.ttf', 200, false],
+    ['/api/pays', 401, true],
+    ['/api/nowhere', 404, true],
+    ['/healthz', 200, true],
+    ['/readyz', 200, true],
+  ];
+  for (const [path, status, api] of cases) {
+    const answer = await fetch(`${baseUrl}${path}`);
+    await answer.arrayBuffer();
+    assert.equal(answer.status, status, path);
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "img-src 'self' data: blob:",
+      "object-src 'none'",
+      "frame-ancestors 'none'",
+    ]) {
+      assert.ok(policy.split(';').includes(directive), `${path}: ${directive} in ${policy}`);
+    }
+    assert.doesNotMatch(policy, /upgrade-insecure-requests|unsafe-eval/, path);
+    assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', path);
+    assert.equal(answer.headers.get('referrer-policy'), 'no-referrer', path);
+    assert.equal(answer.headers.get('x-frame-options'), 'DENY', path);
+    if (api) assert.equal(answer.headers.get('cache-control'), 'no-store', path);
+  }
+  assert.deepEqual(await (await fetch(`${baseUrl}/readyz`)).json(), { status: 'ready' });
 });

@@ -1,6 +1,7 @@
 // Settings of the backend, read from the environment by server.ts; tests build them directly.
 import { resolve } from 'node:path';
 
+import { defaultPasswordWork, passwordWork, type PasswordWorkSettings } from './passwords.ts';
 import type { RateLimitSettings } from './rateLimit.ts';
 
 export interface Settings {
@@ -20,12 +21,35 @@ export interface Settings {
   webDir?: string;
   placesApiKey?: string;
   placesUpstreamUrl: string;
+  /** Password checks per client address, and per account from addresses it never logged in from. */
   loginRateLimit: RateLimitSettings;
+  /** Registration attempts per client address. */
+  registerRateLimit: RateLimitSettings;
   placesRateLimit: RateLimitSettings;
+  /** How many password hashes run at once, and how many may wait. */
+  passwordWork: PasswordWorkSettings;
+  /**
+   * The proxies whose X-Forwarded-For names the client: addresses, CIDR ranges or proxy-addr's
+   * names such as "loopback"; none when unset.
+   */
+  trustProxy?: string[];
+  timeouts: TimeoutSettings;
   /** Memory kept for ready-to-send document and photo JSON. */
   fileCacheMb: number;
   /** Where the one-line-per-request log goes. */
   log: (line: string) => void;
+}
+
+export interface TimeoutSettings {
+  /** Time for a request's line and headers to arrive. */
+  headersMs: number;
+  /** An idle connection between two requests is closed after this. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves either way for this long is closed. */
+  idleMs: number;
+  /** A body still arriving is cut when a window of this length brought fewer than `minBodyBytes`. */
+  bodyWindowMs: number;
+  minBodyBytes: number;
 }
 
 export const defaultSettings = (dataDir: string): Settings => ({
@@ -35,7 +59,18 @@ export const defaultSettings = (dataDir: string): Settings => ({
   bodyLimitMb: 256,
   placesUpstreamUrl: 'https://maps.googleapis.com/maps/api/place/',
   loginRateLimit: { max: 10, windowMs: 60_000 },
+  registerRateLimit: { max: 20, windowMs: 3_600_000 },
   placesRateLimit: { max: 120, windowMs: 60_000 },
+  passwordWork: defaultPasswordWork(),
+  // A phone on a slow network sends a 135 MB batch of photos in about 25 minutes: no limit on the
+  // whole body, only on its progress (16 KB per 30 s is 0.5 KB/s, far below any real network).
+  timeouts: {
+    headersMs: 20_000,
+    keepAliveMs: 30_000,
+    idleMs: 120_000,
+    bodyWindowMs: 30_000,
+    minBodyBytes: 16 * 1024,
+  },
   fileCacheMb: 128,
   log: (line) => console.log(line),
 });
@@ -47,9 +82,19 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   return number;
 }
 
+function trustedProxies(value: string | undefined): string[] | undefined {
+  if (!value) return undefined;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 const orUndefined = (value: string | undefined) => (value ? value : undefined);
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings & { port: number; host: string } {
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv,
+): Settings & { port: number; host: string; stopTimeoutMs: number } {
   // npm run -w backend starts in backend/: "./data" then means the folder the command was typed in.
   const base = env.INIT_CWD ?? process.cwd();
   const defaults = defaultSettings(resolve(base, env.DATA_DIR || './data'));
@@ -59,6 +104,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings & { port: numb
     ...defaults,
     port,
     host: env.HOST || '0.0.0.0',
+    stopTimeoutMs: positiveNumber('STOP_TIMEOUT_MS', env.STOP_TIMEOUT_MS, 10_000),
     databaseUrl: orUndefined(env.DATABASE_URL),
     jwtSecret: orUndefined(env.JWT_SECRET),
     bodyLimitMb: positiveNumber('BODY_LIMIT_MB', env.BODY_LIMIT_MB, defaults.bodyLimitMb),
@@ -70,5 +116,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings & { port: numb
       ...defaults.loginRateLimit,
       max: positiveNumber('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, defaults.loginRateLimit.max),
     },
+    registerRateLimit: {
+      ...defaults.registerRateLimit,
+      max: positiveNumber('REGISTER_RATE_LIMIT', env.REGISTER_RATE_LIMIT, defaults.registerRateLimit.max),
+    },
+    trustProxy: trustedProxies(env.TRUST_PROXY),
+    passwordWork: env.PASSWORD_CONCURRENCY
+      ? passwordWork(positiveNumber('PASSWORD_CONCURRENCY', env.PASSWORD_CONCURRENCY, 1))
+      : defaults.passwordWork,
   };
 }

@@ -1,15 +1,118 @@
 // Test support: the app in-process on SQLite, and on PostgreSQL when TEST_DATABASE_URL is set.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
+import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { buildApp } from './app.ts';
+import { openDatabase, type DbHandle } from './db.ts';
 import type { Settings } from './settings.ts';
+
+/** How the server process starts, from the backend's folder (as `npm start -w backend` does). */
+export const SERVER_ARGS = ['--require', './src/threadPool.cjs', '--import', 'tsx', 'src/server.ts'];
+const backendDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface RunningServer {
+  child: ChildProcess;
+  baseUrl: string;
+  exited: Promise<void>;
+  output(): string;
+}
+
+/** Starts the server process on a free loopback port and waits for the line that gives its port. */
+export async function startServerProcess(env: Record<string, string>): Promise<RunningServer> {
+  const child = spawn(process.execPath, SERVER_ARGS, {
+    cwd: backendDir,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: '', CORS_ORIGIN: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const match = /Escapade : http:\/\/localhost:(\d+)\//.exec(output);
+      if (!match) return;
+      clearInterval(timer);
+      resolve(`http://127.0.0.1:${match[1]}`);
+    }, 50);
+    child.once('exit', (code, signal) => {
+      clearInterval(timer);
+      reject(new Error(`server exited (${code ?? signal}) before listening: ${output}`));
+    });
+  });
+  return { child, baseUrl, exited, output: () => output };
+}
+
+export async function stopServerProcess(server: RunningServer, signal: NodeJS.Signals = 'SIGTERM') {
+  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill(signal);
+  await server.exited;
+}
+
+export interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers by key
+  json: any;
+}
+
+/** One request over HTTP, as JSON; a transport failure (the process gone) rejects. */
+export async function request(
+  baseUrl: string,
+  method: string,
+  path: string,
+  { token, body, from }: { token?: string; body?: unknown; from?: string } = {},
+): Promise<Reply> {
+  const response = await fetch(`${baseUrl}${path}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `bearer ${token}` } : {}),
+      ...(from ? { 'x-forwarded-for': from } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = text ? JSON.parse(text) : undefined;
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, json };
+}
+
+/** An empty PostgreSQL database of that name on the test server (dropped first if there); its URL. */
+export async function freshPostgresDatabase(adminUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`drop database if exists ${name}`);
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function dropPostgresDatabase(adminUrl: string, name: string) {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`drop database if exists ${name} with (force)`);
+  } finally {
+    await admin.end();
+  }
+}
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -23,11 +126,42 @@ export function forEachDatabase(name: string, suite: (kind: DatabaseKind) => voi
 }
 
 let schemaCounter = 0;
+const newSchema = (kind: DatabaseKind) =>
+  kind === 'postgres' ? `test_${process.pid}_${Date.now()}_${schemaCounter++}` : undefined;
+
+async function dropSchema(schema: string | undefined) {
+  if (!schema) return;
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  await client.query(`drop schema if exists ${schema} cascade`);
+  await client.end();
+}
+
+/** A migrated database of its own, without any app. */
+export async function openTestDatabase(kind: DatabaseKind): Promise<DbHandle & { drop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'escapade-db-'));
+  const schema = newSchema(kind);
+  const handle = await openDatabase({
+    dataDir,
+    databaseUrl: kind === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
+    pgSchema: schema,
+  });
+  return {
+    ...handle,
+    async drop() {
+      await handle.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      await dropSchema(schema);
+    },
+  };
+}
 
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
-  call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<Answer>;
+  call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  /** Runs one SQL statement on the app's own database, beside the app. */
+  sql(statement: string, parameters?: unknown[]): Promise<unknown[]>;
   /** Listens on a free loopback port, for tests that need a real socket; gives the base URL. */
   listen(): Promise<string>;
   /** Registers an account and logs it in. */
@@ -35,16 +169,24 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  /** The client's address (127.0.0.1 unless given). */
+  from?: string;
+}
+
 export interface Answer {
   status: number;
   body: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers by key
   json: any;
+  headers: Record<string, string | string[] | number | undefined>;
 }
 
 export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settings> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'escapade-test-'));
-  const schema = kind === 'postgres' ? `test_${process.pid}_${Date.now()}_${schemaCounter++}` : undefined;
+  const schema = kind === 'postgres' ? (overrides.pgSchema ?? newSchema(kind)) : undefined;
   const app = await buildApp({
     dataDir,
     databaseUrl: kind === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
@@ -54,10 +196,11 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
     ...overrides,
   });
 
-  const call: TestApp['call'] = async (method, path, { token, body } = {}) => {
+  const call: TestApp['call'] = async (method, path, { token, body, from } = {}) => {
     const response = await app.inject({
       method: method as 'GET',
       url: path,
+      remoteAddress: from,
       headers: {
         ...(token ? { authorization: `bearer ${token}` } : {}),
         ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
@@ -70,13 +213,43 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
     } catch {
       json = undefined;
     }
-    return { status: response.statusCode, body: response.body, json };
+    return { status: response.statusCode, body: response.body, json, headers: response.headers };
+  };
+
+  const sql: TestApp['sql'] = async (statement, parameters = []) => {
+    if (kind === 'sqlite') {
+      const sqlite = new SqliteDatabase(join(dataDir, 'escapade.sqlite'));
+      try {
+        const prepared = sqlite.prepare(statement);
+        return prepared.reader ? prepared.all(...parameters) : (prepared.run(...parameters), []);
+      } finally {
+        sqlite.close();
+      }
+    }
+    const client = new pg.Client({
+      connectionString: process.env.TEST_DATABASE_URL,
+      options: `-c search_path=${schema}`,
+    });
+    await client.connect();
+    try {
+      // One placeholder style for both: ? becomes $1, $2...
+      let n = 0;
+      return (
+        await client.query(
+          statement.replace(/\?/g, () => `$${++n}`),
+          parameters,
+        )
+      ).rows;
+    } finally {
+      await client.end();
+    }
   };
 
   return {
     app,
     dataDir,
     call,
+    sql,
     async listen() {
       await app.listen({ port: 0, host: '127.0.0.1' });
       return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -94,12 +267,7 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
-      if (schema) {
-        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-        await client.connect();
-        await client.query(`drop schema if exists ${schema} cascade`);
-        await client.end();
-      }
+      await dropSchema(schema);
     },
   };
 }

@@ -42,9 +42,29 @@ export const optionalNumber = z
   .union([z.number(), z.literal(''), z.null()])
   .transform((value) => (typeof value === 'number' ? value : null));
 
-export const email = z
+/** The one form in which an address is stored and compared: trimmed, lower case, Unicode NFC. */
+export const canonicalEmail = (text: string) => text.trim().toLowerCase().normalize('NFC');
+
+// Characters that show nothing or look like others: controls, format characters (zero-width
+// spaces and joiners, direction marks), spaces, unassigned and private code points, and
+// compatibility forms (full-width letters, ligatures), which NFKC would fold into other letters.
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Default_Ignorable_Code_Point}\p{White_Space}]/u;
+
+/** True when the canonical address holds a character that a reader cannot see or tell apart. */
+export const hasUnseenCharacters = (canonical: string) =>
+  UNSEEN.test(canonical) || canonical.normalize('NFKC') !== canonical;
+
+const addressShape = /^[^\s@]+@[^\s@]+$/;
+
+/** An address typed to find an account: made canonical, of the usual shape. */
+export const typedEmail = z
   .string()
-  .trim()
-  .toLowerCase()
   .max(254)
-  .regex(/^[^\s@]+@[^\s@]+$/, 'adresse e-mail invalide');
+  .transform(canonicalEmail)
+  .refine((value) => addressShape.test(value), 'adresse e-mail invalide');
+
+/** An address an account is to hold (registration, change): canonical, without unseen characters. */
+export const email = typedEmail.refine(
+  (value) => !hasUnseenCharacters(value),
+  'adresse e-mail invalide (caractère invisible ou de compatibilité)',
+);

@@ -3,6 +3,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../schema.ts';
 import { initialSchema } from './001_initial.ts';
 import { voyageCovers } from './002_voyage_covers.ts';
+import { sessionsAndLimits } from './003_sessions_and_limits.ts';
 import { depensesSchema } from './004_depenses.ts';
 
 /** Migrations in order; each gets the dialect, since id columns are built differently on each. */
@@ -12,6 +13,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
       return {
         '001_initial': initialSchema(dialect),
         '002_voyage_covers': voyageCovers,
+        '003_sessions_and_limits': sessionsAndLimits,
         '004_depenses': depensesSchema(dialect),
       };
     },

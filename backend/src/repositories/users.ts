@@ -1,4 +1,6 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+
+import type { TokenState } from '../auth.ts';
 
 import type { Database } from '../schema.ts';
 
@@ -27,7 +29,20 @@ export function usersRepository(db: Kysely<Database>) {
       db.selectFrom('users').select(publicColumns).where('email', '=', email).executeTakeFirst(),
 
     findCredentials: (email: string) =>
-      db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst(),
+      db
+        .selectFrom('users')
+        .select(['id', 'password_hash', 'token_generation'])
+        .where('email', '=', email)
+        .executeTakeFirst(),
+
+    async tokenState(id: number): Promise<TokenState | undefined> {
+      const row = await db
+        .selectFrom('users')
+        .select(['token_generation', 'kept_token'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row && { generation: row.token_generation, keptToken: row.kept_token };
+    },
 
     async passwordHash(id: number): Promise<string | undefined> {
       const row = await db
@@ -40,16 +55,21 @@ export function usersRepository(db: Kysely<Database>) {
 
     async update(
       id: number,
-      changes: Partial<{
-        prenom: string;
-        nom: string;
-        naissance: string | null;
-        email: string;
-        telephone: number | null;
-        password_hash: string;
-      }>,
+      changes: Partial<{ prenom: string; nom: string; naissance: string | null; telephone: number | null }>,
     ) {
       await db.updateTable('users').set(changes).where('id', '=', id).execute();
+    },
+
+    /**
+     * Changes the login (address or password) and, in the same statement, ends every token
+     * issued before but the one named by `keptToken` (its digest): the one that made the change.
+     */
+    async changeLogin(id: number, changes: { email: string } | { password_hash: string }, keptToken: string) {
+      await db
+        .updateTable('users')
+        .set({ ...changes, token_generation: sql<number>`token_generation + 1`, kept_token: keptToken })
+        .where('id', '=', id)
+        .execute();
     },
   };
 }

@@ -4,9 +4,9 @@ import { z } from 'zod';
 
 import type { AppContext } from '../context.ts';
 import { conflict, forbidden, notFound, parseBody, parseId } from '../http.ts';
-import { id } from '../validation.ts';
+import { canonicalEmail, id } from '../validation.ts';
 
-const VoyageAmi = z.object({ id, email: z.string().trim().toLowerCase().max(254) });
+const VoyageAmi = z.object({ id, email: z.string().max(254).transform(canonicalEmail) });
 
 export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string } }>('/ami_voyage/:id', async (request) => {

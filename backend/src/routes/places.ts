@@ -38,15 +38,18 @@ function details(place: Place) {
 export function placeRoutes(app: FastifyInstance, ctx: AppContext) {
   const { places } = ctx;
 
-  const admit = (request: FastifyRequest, reply: FastifyReply, text: string | undefined, name: string) => {
-    const key = `user:${request.userId}`;
-    if (places.limiter.isLimited(key)) {
+  const admit = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    text: string | undefined,
+    name: string,
+  ) => {
+    if (await ctx.limits.placeSearchRefused(request)) {
       reply
         .code(429)
         .send({ status: 'OVER_QUERY_LIMIT', error_message: 'Trop de recherches, patientez un instant' });
       return false;
     }
-    places.limiter.hit(key);
     if (!text || text.length > places.maxInputLength) {
       reply.code(400).send({ status: 'INVALID_REQUEST', error_message: `${name} manquant ou trop long` });
       return false;
@@ -70,7 +73,7 @@ export function placeRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get<{ Querystring: Query }>('/place/autocomplete/json', async (request, reply) => {
     const input = single(request.query.input);
-    if (!admit(request, reply, input, 'input')) return reply;
+    if (!(await admit(request, reply, input, 'input'))) return reply;
     const key = single(request.query.key) || places.apiKey;
     if (key) {
       return forward(reply, 'autocomplete', {
@@ -87,7 +90,7 @@ export function placeRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get<{ Querystring: Query }>('/place/details/json', async (request, reply) => {
     const placeId = single(request.query.place_id);
-    if (!admit(request, reply, placeId, 'place_id')) return reply;
+    if (!(await admit(request, reply, placeId, 'place_id'))) return reply;
     const key = single(request.query.key) || places.apiKey;
     if (key) {
       return forward(reply, 'details', {

@@ -2,11 +2,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { hashForUnknownUser, hashPassword, verifyPassword } from '../auth.ts';
+import { tokenDigest } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { conflict, forbidden, HttpError, notFound, parseBody, parseId } from '../http.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound, parseBody, parseId } from '../http.ts';
 import type { UserRecord } from '../repositories/users.ts';
-import { email, id, isoDate, requiredText } from '../validation.ts';
+import {
+  canonicalEmail,
+  email,
+  hasUnseenCharacters,
+  id,
+  isoDate,
+  requiredText,
+  typedEmail,
+} from '../validation.ts';
 
 const password = z.string().min(1).max(1024);
 const name = requiredText(150);
@@ -15,17 +23,13 @@ const NewUser = z.object({ email, password, prenom: name, nom: name });
 const LoginCredentials = z.object({ username: z.string().max(1024), password: z.string().max(1024) });
 // The login sequence sends { email }, the session check the bare address.
 const UserLookup = z
-  .union([email, z.object({ email })])
+  .union([typedEmail, z.object({ email: typedEmail })])
   .transform((value) => (typeof value === 'string' ? value : value.email));
-const PasswordCheck = z.object({ email, password });
+const PasswordCheck = z.object({ email: typedEmail, password });
 const UserUpdate = z.object({ id, nom: name, prenom: name, naissance: isoDate.nullable() });
 const EmailUpdate = z.object({ id, email });
 const PhoneUpdate = z.object({ id, telephone: z.number().int().nonnegative().max(1e15).nullable() });
 const PasswordUpdate = z.object({ id, password });
-
-const tooManyTries = () => new HttpError(429, 'Trop de tentatives, réessayez dans une minute');
-
-const normalise = (address: string) => address.trim().toLowerCase();
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -33,13 +37,13 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export function publicUserRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/user/register', async (request, reply) => {
+  app.post('/user/register', { config: { rateLimit: ctx.limits.registration } }, async (request, reply) => {
     const body = parseBody(NewUser, request.body);
     if (await ctx.users.findByEmail(body.email)) throw conflict('Adresse déjà utilisée');
     try {
       const newId = await ctx.users.create({
         email: body.email,
-        password_hash: await hashPassword(body.password),
+        password_hash: await ctx.passwords.hash(body.password),
         prenom: body.prenom,
         nom: body.nom,
       });
@@ -50,21 +54,20 @@ export function publicUserRoutes(app: FastifyInstance, ctx: AppContext) {
     }
   });
 
-  app.post('/login_check', async (request) => {
+  // The try is counted before the password is checked, so that requests sent together cannot
+  // all be checked before the first of them is counted.
+  app.post('/login_check', async (request, reply) => {
     const body = parseBody(LoginCredentials, request.body);
-    const address = normalise(body.username);
-    const keys = [`address:${address}`, `client:${request.ip}`];
-    if (keys.some((key) => ctx.loginLimiter.isLimited(key))) throw tooManyTries();
+    const address = canonicalEmail(body.username);
     const credentials = await ctx.users.findCredentials(address);
-    const valid = await verifyPassword(
-      credentials?.password_hash ?? (await hashForUnknownUser()),
-      body.password,
-    );
-    if (!credentials || !valid) {
-      keys.forEach((key) => ctx.loginLimiter.hit(key));
-      throw new HttpError(401, 'Adresse ou mot de passe incorrect');
-    }
-    return { token: await ctx.tokens.issue(credentials.id) };
+    // No account can be given such an address; one stored before that rule keeps its login.
+    if (!credentials && hasUnseenCharacters(address))
+      throw badRequest('Requête invalide (adresse e-mail invalide)');
+    await ctx.limits.reservePasswordCheck(request, reply, address);
+    const valid = await ctx.passwords.verify(credentials?.password_hash, body.password);
+    if (!credentials || !valid) throw new HttpError(401, 'Adresse ou mot de passe incorrect');
+    await ctx.limits.passedPasswordCheck(request, address, credentials.id);
+    return { token: ctx.tokens.issue(credentials.id, credentials.token_generation) };
   });
 }
 
@@ -83,7 +86,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/user', async (request) => {
     const address = parseBody(UserLookup, request.body);
     const user = await currentUser(request);
-    if (address !== user.email) {
+    if (address !== canonicalEmail(user.email)) {
       const other = await ctx.users.findByEmail(address);
       if (other) throw forbidden();
     }
@@ -95,17 +98,15 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     return [await currentUser(request)];
   });
 
-  app.post('/userlogin', async (request) => {
+  app.post('/userlogin', async (request, reply) => {
     const body = parseBody(PasswordCheck, request.body);
     const user = await currentUser(request);
-    if (body.email !== user.email) throw forbidden();
-    const keys = [`address:${user.email}`, `client:${request.ip}`];
-    if (keys.some((key) => ctx.loginLimiter.isLimited(key))) throw tooManyTries();
+    if (body.email !== canonicalEmail(user.email)) throw forbidden();
+    await ctx.limits.reservePasswordCheck(request, reply, user.email);
     const hash = await ctx.users.passwordHash(user.id);
-    if (!hash || !(await verifyPassword(hash, body.password))) {
-      keys.forEach((key) => ctx.loginLimiter.hit(key));
+    if (!(await ctx.passwords.verify(hash, body.password)))
       throw new HttpError(401, 'Mot de passe incorrect');
-    }
+    await ctx.limits.passedPasswordCheck(request, user.email, user.id);
     return { ok: true };
   });
 
@@ -122,7 +123,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     const holder = await ctx.users.findByEmail(body.email);
     if (holder && holder.id !== body.id) throw conflict('Adresse déjà utilisée');
     try {
-      await ctx.users.update(body.id, { email: body.email });
+      await ctx.users.changeLogin(body.id, { email: body.email }, tokenDigest(request.token));
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict('Adresse déjà utilisée');
       throw error;
@@ -141,7 +142,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     const body = parseBody(PasswordUpdate, request.body);
     requireSelf(request, body.id);
     if (!(await ctx.users.findById(body.id))) throw notFound();
-    await ctx.users.update(body.id, { password_hash: await hashPassword(body.password) });
+    const passwordHash = await ctx.passwords.hash(body.password);
+    await ctx.users.changeLogin(body.id, { password_hash: passwordHash }, tokenDigest(request.token));
     return { ok: true };
   });
 }

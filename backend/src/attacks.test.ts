@@ -1,0 +1,364 @@
+// The backend against a hostile client, over HTTP: bursts of password guesses and registrations,
+// tokens that outlive a change of password or address or their account, look-alike addresses,
+// and clients that send their request slowly.
+import assert from 'node:assert/strict';
+import { connect, type AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { jwtVerify, SignJWT } from 'jose';
+
+import { canonicaliseAddresses } from './migrations/003_sessions_and_limits.ts';
+import {
+  base64Of,
+  forEachDatabase,
+  openTestDatabase,
+  startTestApp,
+  type Answer,
+  type TestApp,
+} from './testing.ts';
+
+type Account = Awaited<ReturnType<TestApp['account']>>;
+
+const tally = (answers: Answer[]) =>
+  answers.reduce<Record<number, number>>((counts, { status }) => {
+    counts[status] = (counts[status] ?? 0) + 1;
+    return counts;
+  }, {});
+
+forEachDatabase('password guessing', (kind) => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp(kind, { loginRateLimit: { max: 5, windowMs: 60_000 } });
+  });
+  after(() => t.close());
+
+  // Accounts log in first from 127.0.0.1, their owner's usual address.
+  const guesses: [string, (owner: Account, password: string, from: string) => Promise<Answer>][] = [
+    [
+      'login_check',
+      (owner, password, from) =>
+        t.call('POST', '/api/login_check', { from, body: { username: owner.email, password } }),
+    ],
+    [
+      'userlogin with a stolen token',
+      (owner, password, from) =>
+        t.call('POST', '/api/userlogin', {
+          from,
+          token: owner.token,
+          body: { email: owner.email, password },
+        }),
+    ],
+  ];
+  for (const [i, [name, guess]] of guesses.entries()) {
+    test(`${name}: 400 tries at once check at most the limit, and the owner still gets in from home`, async () => {
+      const owner = await t.account(`cible${i}@example.fr`, 'le bon');
+      const stranger = `203.0.113.${10 + i}`;
+      const answers = await Promise.all(
+        Array.from({ length: 400 }, (_, n) => guess(owner, `faux ${n}`, stranger)),
+      );
+      assert.deepEqual(tally(answers), { 401: 5, 429: 395 });
+      assert.ok(Number(answers.find((a) => a.status === 429)!.headers['retry-after']) > 0);
+
+      // The stranger's address waits, even with the right password; so does any address the
+      // account never logged in from, since the account's own tries are used up too.
+      assert.equal((await guess(owner, 'le bon', stranger)).status, 429);
+      assert.equal((await guess(owner, 'le bon', '198.51.100.20')).status, 429);
+      assert.equal((await guess(owner, 'le bon', '127.0.0.1')).status, 200);
+    });
+  }
+});
+
+forEachDatabase('registration flood', (kind) => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp(kind, { registerRateLimit: { max: 5, windowMs: 3_600_000 } });
+  });
+  after(() => t.close());
+
+  test('40 registrations at once from one address: 5 accounts, then 429; other addresses still register', async () => {
+    const register = (email: string, from: string) =>
+      t.call('POST', '/api/user/register', {
+        from,
+        body: { email, password: 'secret', prenom: 'F', nom: 'F' },
+      });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => register(`flot${n}@example.fr`, '203.0.113.50')),
+    );
+    assert.deepEqual(tally(answers), { 201: 5, 429: 35 });
+    assert.equal((await register('voisin@example.fr', '203.0.113.51')).status, 201);
+    const [{ n }] = (await t.sql("select count(*) as n from users where email like 'flot%'")) as {
+      n: number;
+    }[];
+    assert.equal(Number(n), 5);
+  });
+});
+
+forEachDatabase('tokens', (kind) => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp(kind);
+  });
+  after(() => t.close());
+
+  const logIn = async (username: string, password: string) => {
+    const answer = await t.call('POST', '/api/login_check', { body: { username, password } });
+    assert.equal(answer.status, 200, answer.body);
+    return answer.json.token as string;
+  };
+  const reach = (token: string) => t.call('GET', '/api/voyages/user', { token }).then((a) => a.status);
+
+  const changes: [string, (owner: Account) => [string, object], (owner: Account) => [string, string]][] = [
+    [
+      'password',
+      (owner) => ['/api/user_update_password', { id: owner.id, password: 'nouveau' }],
+      (owner) => [owner.email, 'nouveau'],
+    ],
+    [
+      'address',
+      (owner) => ['/api/user_update_email', { id: owner.id, email: `nouvelle.${owner.email}` }],
+      (owner) => [`nouvelle.${owner.email}`, 'mot de passe'],
+    ],
+  ];
+  for (const [name, change, newLogin] of changes) {
+    test(`a change of ${name} ends every earlier token but the one that made it`, async () => {
+      const owner = await t.account(`change.${name}@example.fr`);
+      const stolen = await logIn(owner.email, 'mot de passe');
+      assert.equal(await reach(stolen), 200);
+
+      const [path, body] = change(owner);
+      assert.equal((await t.call('PATCH', path, { token: owner.token, body })).status, 200);
+      assert.equal(await reach(stolen), 401);
+      assert.equal(await reach(owner.token), 200);
+      const fresh = await logIn(...newLogin(owner));
+      assert.equal(await reach(fresh), 200);
+
+      // A later change, made with the new token, ends the one kept at the first.
+      assert.equal(
+        (
+          await t.call('PATCH', '/api/user_update_password', {
+            token: fresh,
+            body: { id: owner.id, password: 'encore' },
+          })
+        ).status,
+        200,
+      );
+      assert.equal(await reach(owner.token), 401);
+      assert.equal(await reach(fresh), 200);
+    });
+  }
+
+  test('tokens keep their earlier format; forged, expired and foreign ones are refused', async () => {
+    const owner = await t.account('format@example.fr');
+    const secret = new TextEncoder().encode('test secret');
+    const earlier = (claims: { sub?: string; exp?: string | number }, key = secret) => {
+      const jwt = new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setIssuedAt();
+      if (claims.sub !== undefined) jwt.setSubject(claims.sub);
+      return jwt.setExpirationTime(claims.exp ?? '7d').sign(key);
+    };
+    // What the backend issues, jose reads as the same kind of token.
+    const { payload, protectedHeader } = await jwtVerify(owner.token, secret, { algorithms: ['HS256'] });
+    assert.equal(protectedHeader.alg, 'HS256');
+    assert.equal(payload.sub, String(owner.id));
+
+    const [header, body] = owner.token.split('.');
+    const cases: [string, string, number][] = [
+      ['made before, by jose', await earlier({ sub: String(owner.id) }), 200],
+      ['expired', await earlier({ sub: String(owner.id), exp: Math.floor(Date.now() / 1000) - 10 }), 401],
+      ['other secret', await earlier({ sub: String(owner.id) }, new TextEncoder().encode('autre')), 401],
+      ['no subject', await earlier({}), 401],
+      ['unsigned', `${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.`, 401],
+      [
+        'signature of another body',
+        `${header}.${Buffer.from('{"sub":"1","exp":9999999999}').toString('base64url')}.${owner.token.split('.')[2]}`,
+        401,
+      ],
+    ];
+    for (const [label, token, status] of cases) assert.equal(await reach(token), status, label);
+  });
+
+  test('the token of an account that is gone answers 401 on every route', async () => {
+    const gone = await t.account('parti@example.fr');
+    await t.sql('delete from users where id = ?', [gone.id]);
+    const requests: [string, string, unknown][] = [
+      ['GET', '/api/pays', undefined],
+      ['POST', '/api/user', { email: gone.email }],
+      ['GET', `/api/user/${gone.id}`, undefined],
+      ['PATCH', '/api/user_update', { id: gone.id, nom: 'N', prenom: 'P', naissance: null }],
+      [
+        'POST',
+        '/api/voyage_add',
+        {
+          fin_date: '2024-05-10T01:30:00.000+02:00',
+          debut_date: '2024-05-20T09:00:00.000+02:00',
+          nom: 'Fantôme',
+          createur_id: gone.id,
+          destination_name: 'Italie',
+          my_image: null,
+        },
+      ],
+    ];
+    for (const [method, path, body] of requests) {
+      assert.equal(
+        (await t.call(method, path, { token: gone.token, body })).status,
+        401,
+        `${method} ${path}`,
+      );
+    }
+  });
+});
+
+forEachDatabase('look-alike addresses', (kind) => {
+  let t: TestApp;
+  let remi: Account;
+  before(async () => {
+    t = await startTestApp(kind);
+    remi = await t.account('rémi@example.fr', 'secret');
+  });
+  after(() => t.close());
+
+  test('one account per address as it reads; invisible and compatibility characters refused', async () => {
+    const cases: [string, string, number][] = [
+      ['decomposed é', 're\u0301mi@example.fr', 409],
+      ['upper case and blanks around', '  RÉMI@Example.FR ', 409],
+      ['full-width letters', 'ｒｅｍｉ@example.fr', 400],
+      ['zero-width space', 're\u200bmi@example.fr', 400],
+      ['right-to-left mark', '\u200fremi@example.fr', 400],
+      ['control character', 're\u0007mi@example.fr', 400],
+    ];
+    const other = await t.account('autre@example.fr');
+    for (const [label, email, status] of cases) {
+      const registered = await t.call('POST', '/api/user/register', {
+        body: { email, password: 'x', prenom: 'R', nom: 'R' },
+      });
+      assert.equal(registered.status, status, `register: ${label}`);
+      const changed = await t.call('PATCH', '/api/user_update_email', {
+        token: other.token,
+        body: { id: other.id, email },
+      });
+      assert.equal(changed.status, status, `change: ${label}`);
+    }
+    for (const username of ['re\u0301mi@example.fr', ' RÉMI@example.fr']) {
+      const login = await t.call('POST', '/api/login_check', { body: { username, password: 'secret' } });
+      assert.equal(login.status, 200, username);
+    }
+    const invisible = await t.call('POST', '/api/login_check', {
+      body: { username: 're\u200bmi@example.fr', password: 'secret' },
+    });
+    assert.equal(invisible.status, 400);
+  });
+
+  test('an address is stored as it reads; one kept from before the rules still logs in', async () => {
+    const changed = await t.call('PATCH', '/api/user_update_email', {
+      token: remi.token,
+      body: { id: remi.id, email: ' Re\u0301mi.Nouveau@Example.fr' },
+    });
+    assert.equal(changed.status, 200);
+    const [row] = (await t.sql('select email from users where id = ?', [remi.id])) as { email: string }[];
+    assert.equal(row.email, 'rémi.nouveau@example.fr');
+
+    await t.sql(
+      "insert into users (email, password_hash, prenom, nom) select ?, password_hash, 'A', 'A' from users where id = ?",
+      ['an\u200bcien@example.fr', remi.id],
+    );
+    const legacy = await t.call('POST', '/api/login_check', {
+      body: { username: 'an\u200bcien@example.fr', password: 'secret' },
+    });
+    assert.equal(legacy.status, 200);
+  });
+
+  test('the migration makes stored addresses canonical where no other account holds that form', async () => {
+    const database = await openTestDatabase(kind);
+    try {
+      const rows = ['ne\u0301e@example.fr', 'zoe\u0308@example.fr', 'zoë@example.fr'];
+      await database.db
+        .insertInto('users')
+        .values(rows.map((email) => ({ email, password_hash: 'h', prenom: 'p', nom: 'n' })))
+        .execute();
+      await canonicaliseAddresses(database.db);
+      const emails = await database.db.selectFrom('users').select('email').orderBy('id').execute();
+      assert.deepEqual(
+        emails.map((e) => e.email),
+        ['née@example.fr', 'zoe\u0308@example.fr', 'zoë@example.fr'],
+      );
+    } finally {
+      await database.drop();
+    }
+  });
+});
+
+describe('slow clients', () => {
+  let t: TestApp;
+  let port = 0;
+  before(async () => {
+    t = await startTestApp('sqlite', {
+      timeouts: { headersMs: 500, keepAliveMs: 1000, idleMs: 20_000, bodyWindowMs: 300, minBodyBytes: 200 },
+    });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  after(() => t.close());
+
+  /** Sends the request in pieces, one every `gapMs`; resolves with what came back and whether all was sent. */
+  function trickle(pieces: string[], gapMs: number): Promise<{ answer: string; sentAll: boolean }> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      let sent = 0;
+      let timer: NodeJS.Timeout | undefined;
+      const next = () => {
+        if (socket.destroyed) return;
+        if (sent < pieces.length) socket.write(pieces[sent++]);
+        if (sent < pieces.length) timer = setTimeout(next, gapMs);
+      };
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({ answer, sentAll: sent === pieces.length });
+      });
+      socket.on('connect', next);
+      // Once answered, the client closes its side.
+      socket.on('data', () => answer.includes('\r\n\r\n') && socket.end());
+    });
+  }
+
+  test('a body or headers that trickle in are cut; a body that keeps moving passes however long it takes', async () => {
+    const owner = await t.account('lent@example.fr');
+    const trip = await t.call('POST', '/api/voyage_add', {
+      token: owner.token,
+      body: {
+        fin_date: '2024-05-10T01:30:00.000+02:00',
+        debut_date: '2024-05-20T09:00:00.000+02:00',
+        nom: 'Lent',
+        createur_id: owner.id,
+        destination_name: 'Italie',
+        my_image: null,
+      },
+    });
+    const photos = JSON.stringify({
+      user_id: owner.id,
+      voyage_id: trip.json.id,
+      image: Array.from({ length: 3 }, () => ({ base64Image: base64Of(15_000), type: 'jpg' })),
+    });
+    const head = (length: number) =>
+      `POST /api/photo_add HTTP/1.1\r\nHost: x\r\nAuthorization: bearer ${owner.token}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+    const split = (text: string, size: number) =>
+      Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
+
+    // About 60 KB at 2 KB every 40 ms: well over a second, several windows of 300 ms.
+    const steady = await trickle([head(photos.length), ...split(photos, 2048)], 40);
+    assert.ok(steady.sentAll);
+    assert.match(steady.answer, /^HTTP\/1\.1 201/);
+
+    const slowBody = await trickle([head(photos.length), ...split(photos.slice(0, 400), 1)], 50);
+    assert.equal(slowBody.sentAll, false);
+    assert.doesNotMatch(slowBody.answer, /^HTTP\/1\.1 2/);
+
+    const slowHeaders = await trickle(split(head(photos.length), 1), 50);
+    assert.equal(slowHeaders.sentAll, false);
+
+    const stored = await t.call('GET', `/api/photos/${trip.json.id}`, { token: owner.token });
+    assert.equal(stored.json.length, 3);
+  });
+});

@@ -1,0 +1,103 @@
+// What every answer and every connection gets: security headers, no caching of the API's answers,
+// and connections that a slow or silent client cannot hold.
+import type { IncomingMessage, Server } from 'node:http';
+
+import helmet from '@fastify/helmet';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+
+import type { TimeoutSettings } from './settings.ts';
+
+/**
+ * The web app's policy: its own scripts only; styles of its own and those that react-native-web,
+ * the icon font loader and the map put into the page at run time; pictures from the page, data:
+ * (every photo and cover) and blob: (files being shared); fonts and API calls from the page.
+ */
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'"],
+    connectSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+const API_PATH = /^\/(api|healthz|readyz)(\/|\?|$)/;
+
+export async function secureHeaders(app: FastifyInstance) {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // TLS ends at the proxy in front, which decides on Strict-Transport-Security.
+    strictTransportSecurity: false,
+  });
+  // Answers of the API hold personal data: never kept by a browser or a proxy. Only answers to
+  // reads can be kept; those to writes are not stored by HTTP's own rules (and Chromium's
+  // request interception, which the browser journeys use, stalls on no-store answers to PATCH).
+  app.addHook('onRequest', (request, reply, done) => {
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    if (read && API_PATH.test(request.url)) reply.header('cache-control', 'no-store');
+    done();
+  });
+}
+
+/** The server's own timeouts: headers, idle keep-alive connections, and silent connections. */
+export function serverTimeouts(timeouts: TimeoutSettings): FastifyHttpOptions<Server> {
+  return {
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // No limit on a whole request: a large upload on a slow network takes as long as it takes.
+      requestTimeout: 0,
+      connectionsCheckingInterval: Math.min(2000, timeouts.headersMs),
+    },
+  };
+}
+
+/**
+ * A body is timed by its progress, not its length: a request whose body is still arriving is cut
+ * when a whole window went by with fewer than `minBodyBytes` received.
+ */
+export function cutStalledBodies(app: FastifyInstance, { bodyWindowMs, minBodyBytes }: TimeoutSettings) {
+  const watched = new Map<IncomingMessage, { bytes: number; since: number }>();
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw;
+    if (!raw.complete) watched.set(raw, { bytes: raw.socket.bytesRead, since: Date.now() });
+    done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    watched.delete(request.raw);
+    done();
+  });
+  const check = setInterval(
+    () => {
+      const now = Date.now();
+      for (const [raw, mark] of watched) {
+        if (raw.complete || raw.socket.destroyed) watched.delete(raw);
+        else if (now - mark.since >= bodyWindowMs) {
+          const bytes = raw.socket.bytesRead;
+          if (bytes - mark.bytes < minBodyBytes) {
+            watched.delete(raw);
+            raw.socket.destroy();
+          } else {
+            mark.bytes = bytes;
+            mark.since = now;
+          }
+        }
+      }
+    },
+    Math.max(10, bodyWindowMs / 4),
+  );
+  check.unref();
+  app.addHook('onClose', async () => clearInterval(check));
+}
