@@ -548,7 +548,7 @@ let schemaCounter = 0;
 forEachDatabase('bad input on every operation', (kind) => {
   let t: TestApp;
   let f: Fixture;
-  const schema = `bad_input_${process.pid}_${schemaCounter++}`;
+  const schema = `bad_input_${process.pid}_${Date.now()}_${schemaCounter++}`;
 
   before(async () => {
     t = await startTestApp(kind, {
