@@ -1,7 +1,7 @@
 // Refusals as values the routes throw, and the checks of what comes in.
 import type { z } from 'zod';
 
-import { MAX_ID } from './validation.ts';
+import { MAX_ID } from '../../api/records.ts';
 
 export class HttpError extends Error {
   constructor(

@@ -1,29 +1,13 @@
 // A trip's shared expenses and the travellers each one is for.
 import type { Insertable, Kysely } from 'kysely';
 
+import type { Depense, Personne } from '../../../api/records.ts';
 import type { Database, DepenseTable } from '../schema.ts';
-
-export interface Personne {
-  id: number;
-  prenom: string;
-  nom: string;
-}
-
-export interface DepenseRecord {
-  id: number;
-  title: string;
-  /** Whole cents. */
-  montant: number;
-  date: string;
-  payeur: Personne;
-  /** In id order: the order in which the cents that do not divide are handed out. */
-  participants: Personne[];
-}
 
 export function depensesRepository(db: Kysely<Database>) {
   return {
     /** The trip's expenses in the order they were noted, each with its payer and participants. */
-    async listForTrip(voyageId: number): Promise<DepenseRecord[]> {
+    async listForTrip(voyageId: number): Promise<Depense[]> {
       const rows = await db
         .selectFrom('depenses as d')
         .innerJoin('users as u', 'u.id', 'd.payeur_id')

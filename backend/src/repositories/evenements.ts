@@ -1,22 +1,11 @@
 import type { Insertable, Kysely } from 'kysely';
 
+import type { Evenement } from '../../../api/records.ts';
 import type { Database, EvenementTable } from '../schema.ts';
-
-export interface EvenementRecord {
-  id: number;
-  nom: string;
-  latitude: number | null;
-  longitude: number | null;
-  fin_date: string;
-  adresse: string;
-  prix: number | null;
-  Image: string | null;
-  description: string;
-}
 
 export function evenementsRepository(db: Kysely<Database>) {
   return {
-    listForTrip: (voyageId: number): Promise<EvenementRecord[]> =>
+    listForTrip: (voyageId: number): Promise<Evenement[]> =>
       db
         .selectFrom('evenements')
         .select([

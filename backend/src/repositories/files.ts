@@ -1,7 +1,8 @@
 // Documents and photos: files kept as the Base64 text they arrived in, so lists send them as stored.
 import { sql, type Insertable, type Kysely } from 'kysely';
 
-import { textOf, type FileText } from '../fileText.ts';
+import type { FileText } from '../../../api/records.ts';
+import { textOf } from '../fileText.ts';
 import type { Listed } from '../lists.ts';
 import type { Database, DialectName, DocumentTable } from '../schema.ts';
 

@@ -1,20 +1,14 @@
 import type { Kysely } from 'kysely';
 
+import type { Pays } from '../../../api/records.ts';
 import type { Database } from '../schema.ts';
-
-export interface PaysRecord {
-  id: number;
-  nom: string;
-  latitudee: number;
-  longitude: number;
-}
 
 export function paysRepository(db: Kysely<Database>) {
   return {
-    list: (): Promise<PaysRecord[]> =>
+    list: (): Promise<Pays[]> =>
       db.selectFrom('pays').select(['id', 'nom', 'latitudee', 'longitude']).orderBy('id').execute(),
 
-    findByName: (nom: string): Promise<PaysRecord | undefined> =>
+    findByName: (nom: string): Promise<Pays | undefined> =>
       db
         .selectFrom('pays')
         .select(['id', 'nom', 'latitudee', 'longitude'])

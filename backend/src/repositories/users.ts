@@ -1,17 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 
+import type { User } from '../../../api/records.ts';
 import type { TokenState } from '../auth.ts';
-
 import type { Database } from '../schema.ts';
-
-export interface UserRecord {
-  id: number;
-  prenom: string;
-  nom: string;
-  email: string;
-  telephone: number | null;
-  naissance: string | null;
-}
 
 const publicColumns = ['id', 'prenom', 'nom', 'email', 'telephone', 'naissance'] as const;
 
@@ -22,10 +13,10 @@ export function usersRepository(db: Kysely<Database>) {
       return row.id;
     },
 
-    findById: (id: number): Promise<UserRecord | undefined> =>
+    findById: (id: number): Promise<User | undefined> =>
       db.selectFrom('users').select(publicColumns).where('id', '=', id).executeTakeFirst(),
 
-    findByEmail: (email: string): Promise<UserRecord | undefined> =>
+    findByEmail: (email: string): Promise<User | undefined> =>
       db.selectFrom('users').select(publicColumns).where('email', '=', email).executeTakeFirst(),
 
     findCredentials: (email: string) =>

@@ -1,16 +1,11 @@
 import type { Kysely } from 'kysely';
 
+import type { ValiseItem } from '../../../api/records.ts';
 import type { Database } from '../schema.ts';
-
-export interface ValiseItemRecord {
-  id: number;
-  title: string;
-  Checked: boolean;
-}
 
 export function valiseRepository(db: Kysely<Database>) {
   return {
-    async listForTrip(voyageId: number): Promise<ValiseItemRecord[]> {
+    async listForTrip(voyageId: number): Promise<ValiseItem[]> {
       const rows = await db
         .selectFrom('valise_items')
         .select(['id', 'title', 'checked'])

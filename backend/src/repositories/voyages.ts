@@ -3,6 +3,7 @@ import type { Readable } from 'node:stream';
 
 import type { Insertable, Kysely } from 'kysely';
 
+import type { Ami } from '../../../api/records.ts';
 import {
   base64Bytes,
   ByteBudgetCache,
@@ -14,23 +15,6 @@ import {
 } from '../lists.ts';
 import type { Database, DialectName, VoyageTable } from '../schema.ts';
 import { base64Column, sizeOf } from './files.ts';
-
-export interface VoyageRecord {
-  id: number;
-  nom: string;
-  image: string | null;
-  fin_date: string;
-  debut_date: string;
-  destination: { id: number; nom: string; latitudee: number; longitude: number };
-  createur: { id: number; prenom: string; nom: string; email: string };
-}
-
-export interface AmiRecord {
-  id: number;
-  prenom: string;
-  nom: string;
-  email: string;
-}
 
 export type Membership = 'creator' | 'traveller';
 
@@ -145,7 +129,7 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
         return id;
       }),
 
-    /** Trips the user created or travels on, in creation order: a JSON array of `VoyageRecord`s. */
+    /** Trips the user created or travels on, in creation order: a JSON array of `Voyage` records. */
     async listForUser(userId: number): Promise<Buffer | Readable> {
       const rows = await tripsOfUser(userId)
         .select([
@@ -197,7 +181,7 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName, ca
       trips.cache.delete(voyageId);
     },
 
-    listTravellers: (voyageId: number): Promise<AmiRecord[]> =>
+    listTravellers: (voyageId: number): Promise<Ami[]> =>
       db
         .selectFrom('voyage_amis as a')
         .innerJoin('users as u', 'u.id', 'a.user_id')

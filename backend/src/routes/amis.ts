@@ -1,12 +1,9 @@
 // Travellers of a trip: listed, added by address, removed; the creator stays.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { VoyageAmi } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
 import { conflict, forbidden, notFound, parseBody, parseId } from '../http.ts';
-import { canonicalEmail, id } from '../validation.ts';
-
-const VoyageAmi = z.object({ id, email: z.string().max(254).transform(canonicalEmail) });
 
 export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string } }>('/ami_voyage/:id', async (request) => {

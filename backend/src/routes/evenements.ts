@@ -1,23 +1,10 @@
 // A trip's programme of activities.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { NewEvenement } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
 import { parseBody, parseId } from '../http.ts';
 import { textOf } from '../fileText.ts';
-import { base64, id, isoDate, optionalNumber, text } from '../validation.ts';
-
-const NewEvenement = z.object({
-  fin_date: isoDate,
-  nom: text(200),
-  adresse: text(500),
-  longitude: optionalNumber.refine((value) => value === null || Math.abs(value) <= 180, 'longitude invalide'),
-  latitude: optionalNumber.refine((value) => value === null || Math.abs(value) <= 90, 'latitude invalide'),
-  description: text(5000),
-  prix: optionalNumber,
-  voyage_id: id,
-  image: base64.nullable(),
-});
 
 export function evenementRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string } }>('/evenement/:id', async (request) => {

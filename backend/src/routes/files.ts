@@ -1,25 +1,10 @@
 // A trip's documents and photos. Lists are streamed from ready JSON bytes (see fileList.ts).
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { NewDocument, NewPhotos } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
 import { forbidden, parseBody, parseId } from '../http.ts';
 import { textOf } from '../fileText.ts';
-import { base64, documentType, fileType, id, text } from '../validation.ts';
-
-const NewDocument = z.object({
-  title: text(200),
-  user_id: id,
-  voyage_id: id,
-  type: documentType,
-  fichier: base64,
-});
-
-const NewPhotos = z.object({
-  user_id: id,
-  voyage_id: id,
-  image: z.array(z.object({ base64Image: base64, type: fileType })).max(500),
-});
 
 export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string } }>('/document/:id', async (request, reply) => {

@@ -1,13 +1,9 @@
 // A trip's packing list.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { NewValiseItem, ValiseCheck } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
 import { forbidden, parseBody, parseId } from '../http.ts';
-import { id, text } from '../validation.ts';
-
-const NewValiseItem = z.object({ title: text(200), Checked: z.boolean(), myVoyageId: id, myUserId: id });
-const ValiseCheck = z.object({ Id: id, Checked: z.boolean() });
 
 export function valiseRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string } }>('/valise/:id', async (request) => {

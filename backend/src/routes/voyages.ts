@@ -1,20 +1,10 @@
 // Trips: the user's list, creation, deletion by the creator.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { NewVoyage } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, forbidden, parseBody, parseId } from '../http.ts';
 import { textOf } from '../fileText.ts';
-import { base64, id, isoDate, text } from '../validation.ts';
-
-const NewVoyage = z.object({
-  fin_date: isoDate,
-  debut_date: isoDate,
-  nom: text(200),
-  createur_id: id,
-  destination_name: z.string().max(200),
-  my_image: base64.nullable(),
-});
 
 export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/voyages/user', async (request, reply) =>
