@@ -11,6 +11,7 @@ import { canonicaliseAddresses } from './migrations/003_sessions_and_limits.ts';
 import {
   base64Of,
   forEachDatabase,
+  newVoyage,
   openTestDatabase,
   startTestApp,
   type Answer,
@@ -184,18 +185,7 @@ forEachDatabase('tokens', (kind) => {
       ['POST', '/api/user', { email: gone.email }],
       ['GET', `/api/user/${gone.id}`, undefined],
       ['PATCH', '/api/user_update', { id: gone.id, nom: 'N', prenom: 'P', naissance: null }],
-      [
-        'POST',
-        '/api/voyage_add',
-        {
-          fin_date: '2024-05-10T01:30:00.000+02:00',
-          debut_date: '2024-05-20T09:00:00.000+02:00',
-          nom: 'Fantôme',
-          createur_id: gone.id,
-          destination_name: 'Italie',
-          my_image: null,
-        },
-      ],
+      ['POST', '/api/voyage_add', newVoyage(gone.id, { nom: 'Fantôme' })],
     ];
     for (const [method, path, body] of requests) {
       assert.equal(
@@ -324,20 +314,10 @@ describe('slow clients', () => {
 
   test('a body or headers that trickle in are cut; a body that keeps moving passes however long it takes', async () => {
     const owner = await t.account('lent@example.fr');
-    const trip = await t.call('POST', '/api/voyage_add', {
-      token: owner.token,
-      body: {
-        fin_date: '2024-05-10T01:30:00.000+02:00',
-        debut_date: '2024-05-20T09:00:00.000+02:00',
-        nom: 'Lent',
-        createur_id: owner.id,
-        destination_name: 'Italie',
-        my_image: null,
-      },
-    });
+    const trip = await t.trip(owner, { nom: 'Lent' });
     const photos = JSON.stringify({
       user_id: owner.id,
-      voyage_id: trip.json.id,
+      voyage_id: trip,
       image: Array.from({ length: 3 }, () => ({ base64Image: base64Of(15_000), type: 'jpg' })),
     });
     const head = (length: number) =>
@@ -358,7 +338,7 @@ describe('slow clients', () => {
     const slowHeaders = await trickle(split(head(photos.length), 1), 50);
     assert.equal(slowHeaders.sentAll, false);
 
-    const stored = await t.call('GET', `/api/photos/${trip.json.id}`, { token: owner.token });
+    const stored = await t.call('GET', `/api/photos/${trip}`, { token: owner.token });
     assert.equal(stored.json.length, 3);
   });
 });

@@ -15,9 +15,12 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
 import {
+  createdTrip,
   databaseKinds,
   dropPostgresDatabase,
   freshPostgresDatabase,
+  over,
+  registeredAccount,
   request,
   startServerProcess,
   stopServerProcess as stopServer,
@@ -36,27 +39,9 @@ const send = (baseUrl: string, method: string, path: string, token?: string, bod
   request(baseUrl, method, `/api/${path}`, { token, body });
 
 async function ownerWithTrip(baseUrl: string) {
-  const email = 'crash@example.fr';
-  const password = 'mot de passe';
-  const registered = await send(baseUrl, 'POST', 'user/register', undefined, {
-    email,
-    password,
-    prenom: 'Ana',
-    nom: 'Crash',
-  });
-  assert.equal(registered.status, 201);
-  const { token } = (await send(baseUrl, 'POST', 'login_check', undefined, { username: email, password }))
-    .json;
-  const created = await send(baseUrl, 'POST', 'voyage_add', token, {
-    fin_date: '2024-07-01T10:00:00.000+02:00',
-    debut_date: '2024-07-08T10:00:00.000+02:00',
-    nom: 'Porto',
-    createur_id: registered.json.id,
-    destination_name: 'Portugal',
-    my_image: null,
-  });
-  assert.equal(created.status, 201);
-  return { userId: registered.json.id as number, token: token as string, trip: created.json.id as number };
+  const account = await registeredAccount(over(baseUrl), 'crash@example.fr');
+  const trip = await createdTrip(over(baseUrl), account, { nom: 'Porto', destination_name: 'Portugal' });
+  return { userId: account.id, token: account.token, trip };
 }
 
 type Owner = Awaited<ReturnType<typeof ownerWithTrip>>;

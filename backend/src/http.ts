@@ -26,6 +26,11 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infe
   throw badRequest(`Requête invalide (${where}${issue?.message ?? 'corps invalide'})`);
 }
 
+/** Route parameters of a path ending in `:id`. */
+export interface IdParams {
+  Params: { id: string };
+}
+
 /** A positive integer id from a path segment. */
 export function parseId(text: unknown): number {
   if (typeof text === 'string' && /^[1-9][0-9]{0,9}$/.test(text) && Number(text) <= MAX_ID)

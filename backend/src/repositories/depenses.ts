@@ -3,9 +3,12 @@ import type { Insertable, Kysely } from 'kysely';
 
 import type { Depense, Personne } from '../../../api/records.ts';
 import type { Database, DepenseTable } from '../schema.ts';
+import { tripItems } from './tripItems.ts';
 
 export function depensesRepository(db: Kysely<Database>) {
   return {
+    ...tripItems(db, 'depenses'),
+
     /** The trip's expenses in the order they were noted, each with its payer and participants. */
     async listForTrip(voyageId: number): Promise<Depense[]> {
       const rows = await db
@@ -55,14 +58,7 @@ export function depensesRepository(db: Kysely<Database>) {
         return row.id;
       });
     },
-
-    async tripOf(id: number): Promise<number | undefined> {
-      const row = await db.selectFrom('depenses').select('voyage_id').where('id', '=', id).executeTakeFirst();
-      return row?.voyage_id;
-    },
-
-    async delete(id: number) {
-      await db.deleteFrom('depenses').where('id', '=', id).execute();
-    },
   };
 }
+
+export type DepensesRepository = ReturnType<typeof depensesRepository>;

@@ -1,12 +1,16 @@
+// A trip's programme of activities.
 import type { Insertable, Kysely } from 'kysely';
 
 import type { Evenement } from '../../../api/records.ts';
 import type { Database, EvenementTable } from '../schema.ts';
+import { tripItems } from './tripItems.ts';
 
 export function evenementsRepository(db: Kysely<Database>) {
   return {
-    listForTrip: (voyageId: number): Promise<Evenement[]> =>
-      db
+    ...tripItems(db, 'evenements'),
+
+    listForTrip(voyageId: number): Promise<Evenement[]> {
+      return db
         .selectFrom('evenements')
         .select([
           'id',
@@ -21,9 +25,10 @@ export function evenementsRepository(db: Kysely<Database>) {
         ])
         .where('voyage_id', '=', voyageId)
         .orderBy('id')
-        .execute(),
+        .execute();
+    },
 
-    async create(evenement: Insertable<EvenementTable>) {
+    async create(evenement: Insertable<EvenementTable>): Promise<number> {
       const row = await db
         .insertInto('evenements')
         .values(evenement)
@@ -31,18 +36,7 @@ export function evenementsRepository(db: Kysely<Database>) {
         .executeTakeFirstOrThrow();
       return row.id;
     },
-
-    async tripOf(id: number): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('evenements')
-        .select('voyage_id')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return row?.voyage_id;
-    },
-
-    async delete(id: number) {
-      await db.deleteFrom('evenements').where('id', '=', id).execute();
-    },
   };
 }
+
+export type EvenementsRepository = ReturnType<typeof evenementsRepository>;

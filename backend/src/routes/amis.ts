@@ -3,14 +3,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { VoyageAmi } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { conflict, forbidden, notFound, parseBody, parseId } from '../http.ts';
+import { conflict, forbidden, notFound, parseBody } from '../http.ts';
+import { tripListRoute } from '../tripRoutes.ts';
 
 export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { id: string } }>('/ami_voyage/:id', async (request) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return ctx.voyages.listTravellers(voyageId);
-  });
+  tripListRoute(app, ctx, '/ami_voyage/:id', (voyageId) => ctx.voyages.listTravellers(voyageId));
 
   app.patch('/add_ami', async (request) => {
     const body = parseBody(VoyageAmi, request.body);

@@ -3,14 +3,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { NewDepense } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { badRequest, parseBody, parseId } from '../http.ts';
+import { badRequest, parseBody } from '../http.ts';
+import { tripItemDeleteRoute, tripListRoute } from '../tripRoutes.ts';
 
 export function depenseRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { id: string } }>('/depenses/:id', async (request) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return ctx.depenses.listForTrip(voyageId);
-  });
+  tripListRoute(app, ctx, '/depenses/:id', (voyageId) => ctx.depenses.listForTrip(voyageId));
 
   app.post('/depense_add', async (request, reply) => {
     const body = parseBody(NewDepense, request.body);
@@ -32,10 +29,5 @@ export function depenseRoutes(app: FastifyInstance, ctx: AppContext) {
     return reply.code(201).send({ id: newId });
   });
 
-  app.delete<{ Params: { id: string } }>('/delete_depense/:id', async (request) => {
-    const depenseId = parseId(request.params.id);
-    await ctx.requireItemTrip(ctx.depenses.tripOf, depenseId, request.userId);
-    await ctx.depenses.delete(depenseId);
-    return { ok: true };
-  });
+  tripItemDeleteRoute(app, ctx, '/delete_depense/:id', ctx.depenses);
 }

@@ -3,15 +3,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { NewEvenement } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { parseBody, parseId } from '../http.ts';
 import { textOf } from '../fileText.ts';
+import { parseBody } from '../http.ts';
+import { tripItemDeleteRoute, tripListRoute } from '../tripRoutes.ts';
 
 export function evenementRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { id: string } }>('/evenement/:id', async (request) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return ctx.evenements.listForTrip(voyageId);
-  });
+  tripListRoute(app, ctx, '/evenement/:id', (voyageId) => ctx.evenements.listForTrip(voyageId));
 
   app.post('/evenement_add', ctx.uploads, async (request, reply) => {
     const body = parseBody(NewEvenement, request.body);
@@ -23,10 +20,5 @@ export function evenementRoutes(app: FastifyInstance, ctx: AppContext) {
     return reply.code(201).send({ id: newId });
   });
 
-  app.delete<{ Params: { id: string } }>('/evenement_delete/:id', async (request) => {
-    const evenementId = parseId(request.params.id);
-    await ctx.requireItemTrip(ctx.evenements.tripOf, evenementId, request.userId);
-    await ctx.evenements.delete(evenementId);
-    return { ok: true };
-  });
+  tripItemDeleteRoute(app, ctx, '/evenement_delete/:id', ctx.evenements);
 }

@@ -16,7 +16,16 @@ import {
 } from '../../../api/records.ts';
 import { tokenDigest } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { badRequest, conflict, forbidden, HttpError, notFound, parseBody, parseId } from '../http.ts';
+import {
+  badRequest,
+  conflict,
+  forbidden,
+  HttpError,
+  notFound,
+  parseBody,
+  parseId,
+  type IdParams,
+} from '../http.ts';
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -80,7 +89,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     return [user];
   });
 
-  app.get<{ Params: { id: string } }>('/user/:id', async (request) => {
+  app.get<IdParams>('/user/:id', async (request) => {
     requireSelf(request, parseId(request.params.id));
     return [await currentUser(request)];
   });
