@@ -13,8 +13,13 @@ export const MAX_ID = 2_147_483_647;
 
 export const id = z.number().int().positive().max(MAX_ID);
 
-export const text = (max: number) => z.string().max(max);
-export const requiredText = (max: number) => z.string().trim().min(1).max(max);
+export function text(max: number) {
+  return z.string().max(max);
+}
+
+export function requiredText(max: number) {
+  return z.string().trim().min(1).max(max);
+}
 
 /** ISO 8601 date or date-time text; kept as sent, so its instant and offset are kept too. */
 export const isoDate = z

@@ -35,11 +35,7 @@ forEachDatabase('password guessing', (kind) => {
 
   // Accounts log in first from 127.0.0.1, their owner's usual address.
   const guesses: [string, (owner: Account, password: string, from: string) => Promise<Answer>][] = [
-    [
-      'login_check',
-      (owner, password, from) =>
-        t.call('POST', '/api/login_check', { from, body: { username: owner.email, password } }),
-    ],
+    ['login_check', (owner, password, from) => t.login(owner.email, password, from)],
     [
       'userlogin with a stolen token',
       (owner, password, from) =>
@@ -102,7 +98,7 @@ forEachDatabase('tokens', (kind) => {
   after(() => t.close());
 
   const logIn = async (username: string, password: string) => {
-    const answer = await t.call('POST', '/api/login_check', { body: { username, password } });
+    const answer = await t.login(username, password);
     assert.equal(answer.status, 200, answer.body);
     return answer.json.token as string;
   };
@@ -228,12 +224,10 @@ forEachDatabase('look-alike addresses', (kind) => {
       assert.equal(changed.status, status, `change: ${label}`);
     }
     for (const username of ['re\u0301mi@example.fr', ' RÉMI@example.fr']) {
-      const login = await t.call('POST', '/api/login_check', { body: { username, password: 'secret' } });
+      const login = await t.login(username, 'secret');
       assert.equal(login.status, 200, username);
     }
-    const invisible = await t.call('POST', '/api/login_check', {
-      body: { username: 're\u200bmi@example.fr', password: 'secret' },
-    });
+    const invisible = await t.login('re\u200bmi@example.fr', 'secret');
     assert.equal(invisible.status, 400);
   });
 
@@ -250,9 +244,7 @@ forEachDatabase('look-alike addresses', (kind) => {
       "insert into users (email, password_hash, prenom, nom) select ?, password_hash, 'A', 'A' from users where id = ?",
       ['an\u200bcien@example.fr', remi.id],
     );
-    const legacy = await t.call('POST', '/api/login_check', {
-      body: { username: 'an\u200bcien@example.fr', password: 'secret' },
-    });
+    const legacy = await t.login('an\u200bcien@example.fr', 'secret');
     assert.equal(legacy.status, 200);
   });
 

@@ -136,19 +136,27 @@ function tempFolder(prefix: string) {
   return folder;
 }
 
+/** Runs a test on a data folder of its own and, on PostgreSQL, a database of its own, dropped after. */
+async function withFreshStore(
+  kind: DatabaseKind,
+  name: string,
+  run: (kind: DatabaseKind, dataDir: string, databaseUrl: string) => Promise<void>,
+) {
+  const dataDir = join(tempFolder(`escapade-${name}-`), 'data');
+  const dbName = `escapade_${name}_${process.pid}`;
+  const adminUrl = process.env.TEST_DATABASE_URL!;
+  const databaseUrl = kind === 'postgres' ? await freshPostgresDatabase(adminUrl, dbName) : '';
+  try {
+    await run(kind, dataDir, databaseUrl);
+  } finally {
+    if (kind === 'postgres') await dropPostgresDatabase(adminUrl, dbName);
+  }
+}
+
 describe('killed with SIGKILL in the middle of 200 concurrent writes', () => {
   for (const kind of databaseKinds) {
-    test(`every acknowledged write survives the restart, photo batches whole (${kind})`, async () => {
-      const dataDir = join(tempFolder('escapade-crash-'), 'data');
-      const dbName = `escapade_crash_${process.pid}`;
-      const adminUrl = process.env.TEST_DATABASE_URL!;
-      const databaseUrl = kind === 'postgres' ? await freshPostgresDatabase(adminUrl, dbName) : '';
-      try {
-        await crashAndRestart(kind, dataDir, databaseUrl);
-      } finally {
-        if (kind === 'postgres') await dropPostgresDatabase(adminUrl, dbName);
-      }
-    });
+    test(`every acknowledged write survives the restart, photo batches whole (${kind})`, () =>
+      withFreshStore(kind, 'crash', crashAndRestart));
   }
 });
 
@@ -209,17 +217,8 @@ async function crashAndRestart(kind: DatabaseKind, dataDir: string, databaseUrl:
 
 describe('killed with SIGKILL while a batch of 20 photos of 5 MB is being stored', () => {
   for (const kind of databaseKinds) {
-    test(`a batch is stored whole, in order, byte for byte, or not at all (${kind})`, async () => {
-      const dataDir = join(tempFolder('escapade-batch-'), 'data');
-      const dbName = `escapade_batch_${process.pid}`;
-      const adminUrl = process.env.TEST_DATABASE_URL!;
-      const databaseUrl = kind === 'postgres' ? await freshPostgresDatabase(adminUrl, dbName) : '';
-      try {
-        await killDuringBatch(kind, dataDir, databaseUrl);
-      } finally {
-        if (kind === 'postgres') await dropPostgresDatabase(adminUrl, dbName);
-      }
-    });
+    test(`a batch is stored whole, in order, byte for byte, or not at all (${kind})`, () =>
+      withFreshStore(kind, 'batch', killDuringBatch));
   }
 });
 

@@ -24,8 +24,9 @@ export class SpooledText extends SetAsideText {
   }
 }
 
-export const textOf = (text: FileText): Promise<string> | string =>
-  typeof text === 'string' ? text : text.read();
+export function textOf(text: FileText): Promise<string> | string {
+  return typeof text === 'string' ? text : text.read();
+}
 
 /** Bytes gathered before each write to a spool file: few large writes rather than one per chunk. */
 const SPOOL_WRITE_BYTES = 1024 * 1024;

@@ -12,10 +12,21 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const forbidden = (message = 'Accès refusé') => new HttpError(403, message);
-export const notFound = (message = 'Introuvable') => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+export function badRequest(message: string): HttpError {
+  return new HttpError(400, message);
+}
+
+export function forbidden(message = 'Accès refusé'): HttpError {
+  return new HttpError(403, message);
+}
+
+export function notFound(message = 'Introuvable'): HttpError {
+  return new HttpError(404, message);
+}
+
+export function conflict(message: string): HttpError {
+  return new HttpError(409, message);
+}
 
 /** Validates a request body, or refuses it with the first problem found. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {

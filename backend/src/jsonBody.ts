@@ -318,11 +318,9 @@ function closeSpoolWithAnswer(request: FastifyRequest, reply: FastifyReply, done
 }
 
 /** Options of a route that takes files: the large body limit, and its long strings spooled. */
-export const uploadRoute = (bodyLimit: number) => ({
-  bodyLimit,
-  config: { spoolStrings: true },
-  onRequest: closeSpoolWithAnswer,
-});
+export function uploadRoute(bodyLimit: number) {
+  return { bodyLimit, config: { spoolStrings: true }, onRequest: closeSpoolWithAnswer };
+}
 
 /**
  * Makes JSON the only body type (any other is refused with 415), read as above. `spoolDir` holds

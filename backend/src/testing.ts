@@ -223,6 +223,8 @@ export interface TestApp {
   sql(statement: string, parameters?: unknown[]): Promise<unknown[]>;
   /** Listens on a free loopback port, for tests that need a real socket; gives the base URL. */
   listen(): Promise<string>;
+  /** Asks for a token (POST login_check), from the client's address if given. */
+  login(username: string, password: string, from?: string): Promise<Answer>;
   /** Registers an account and logs it in. */
   account(email: string, password?: string): Promise<Account>;
   /** Creates a trip of the owner's (see `newVoyage`); its id. */
@@ -315,6 +317,8 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
       await app.listen({ port: 0, host: '127.0.0.1' });
       return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     },
+    login: (username, password, from) =>
+      call('POST', '/api/login_check', { from, body: { username, password } }),
     account: (email, password) => registeredAccount(call, email, password),
     trip: (owner, fields) => createdTrip(call, owner, fields),
     async close() {

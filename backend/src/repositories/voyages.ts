@@ -98,15 +98,6 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName) {
       return row.user_id === userId ? 'traveller' : undefined;
     },
 
-    async creatorId(voyageId: number): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('voyages')
-        .select('createur_id')
-        .where('id', '=', voyageId)
-        .executeTakeFirst();
-      return row?.createur_id;
-    },
-
     async delete(voyageId: number) {
       await db.deleteFrom('voyages').where('id', '=', voyageId).execute();
     },
@@ -134,16 +125,6 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName) {
         .where('voyage_id', '=', voyageId)
         .execute();
       return [...creator.map((row) => row.createur_id), ...added.map((row) => row.user_id)];
-    },
-
-    async isTraveller(voyageId: number, userId: number) {
-      const row = await db
-        .selectFrom('voyage_amis')
-        .select('id')
-        .where('voyage_id', '=', voyageId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      return !!row;
     },
 
     async addTraveller(voyageId: number, userId: number) {

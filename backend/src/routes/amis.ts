@@ -14,12 +14,7 @@ export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
     await ctx.requireMember(body.id, request.userId);
     const friend = await ctx.users.findByEmail(body.email);
     if (!friend) throw notFound('Aucun compte pour cette adresse');
-    if (
-      friend.id === (await ctx.voyages.creatorId(body.id)) ||
-      (await ctx.voyages.isTraveller(body.id, friend.id))
-    ) {
-      throw conflict('Déjà voyageur de ce voyage');
-    }
+    if (await ctx.voyages.membership(body.id, friend.id)) throw conflict('Déjà voyageur de ce voyage');
     try {
       await ctx.voyages.addTraveller(body.id, friend.id);
     } catch {
@@ -33,7 +28,7 @@ export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
     await ctx.requireMember(body.id, request.userId);
     const friend = await ctx.users.findByEmail(body.email);
     if (!friend) throw notFound('Aucun compte pour cette adresse');
-    if (friend.id === (await ctx.voyages.creatorId(body.id))) {
+    if ((await ctx.voyages.membership(body.id, friend.id)) === 'creator') {
       throw forbidden('Le créateur ne peut pas être retiré du voyage');
     }
     if (!(await ctx.voyages.removeTraveller(body.id, friend.id)))

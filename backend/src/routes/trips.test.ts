@@ -199,23 +199,31 @@ forEachDatabase('trips and their spaces', (kind) => {
       token: creator.token,
       body: { title: 'Crème', Checked: false, myVoyageId: trip, myUserId: creator.id },
     });
-    await t.call('POST', '/api/evenement_add', {
-      token: creator.token,
-      body: {
-        fin_date: '2024-05-11T10:00:00.000+02:00',
-        nom: 'Duomo',
-        adresse: '',
-        longitude: '',
-        latitude: '',
-        description: '',
-        prix: 0,
-        voyage_id: trip,
-        image: null,
-      },
+    const activity = (nom: string) => ({
+      fin_date: '2024-05-11T10:00:00.000+02:00',
+      nom,
+      adresse: '',
+      longitude: '',
+      latitude: '',
+      description: '',
+      prix: 0,
+      voyage_id: trip,
+      image: null,
     });
+    await t.call('POST', '/api/evenement_add', { token: creator.token, body: activity('Duomo') });
     const itemId = (await t.call('GET', `/api/valise/${trip}`, { token: creator.token })).json[0].id;
     const evenementId = (await t.call('GET', `/api/evenement/${trip}`, { token: creator.token })).json[0].id;
 
+    /** The writes to the trip whose body names their sender. */
+    const writesNaming = (userId: number): [string, string, unknown][] => [
+      ['POST', '/api/valise_add', { title: 'x', Checked: false, myVoyageId: trip, myUserId: userId }],
+      [
+        'POST',
+        '/api/document_add',
+        { title: 'x', user_id: userId, voyage_id: trip, type: 'pdf', fichier: base64Of(3) },
+      ],
+      ['POST', '/api/photo_add', { user_id: userId, voyage_id: trip, image: [] }],
+    ];
     const strangerCalls: [string, string, unknown][] = [
       ['GET', `/api/evenement/${trip}`, undefined],
       ['GET', `/api/valise/${trip}`, undefined],
@@ -228,28 +236,8 @@ forEachDatabase('trips and their spaces', (kind) => {
       ['PATCH', '/api/valise_update', { Id: itemId, Checked: true }],
       ['PATCH', '/api/add_ami', { id: trip, email: stranger.email }],
       ['DELETE', '/api/delete_friend', { id: trip, email: friend.email }],
-      ['POST', '/api/valise_add', { title: 'x', Checked: false, myVoyageId: trip, myUserId: stranger.id }],
-      [
-        'POST',
-        '/api/evenement_add',
-        {
-          fin_date: '2024-05-11',
-          nom: 'x',
-          adresse: '',
-          longitude: '',
-          latitude: '',
-          description: '',
-          prix: 0,
-          voyage_id: trip,
-          image: null,
-        },
-      ],
-      [
-        'POST',
-        '/api/document_add',
-        { title: 'x', user_id: stranger.id, voyage_id: trip, type: 'pdf', fichier: base64Of(3) },
-      ],
-      ['POST', '/api/photo_add', { user_id: stranger.id, voyage_id: trip, image: [] }],
+      ...writesNaming(stranger.id),
+      ['POST', '/api/evenement_add', activity('x')],
     ];
     for (const [method, path, body] of strangerCalls) {
       const answer = await t.call(method, path, { token: stranger.token, body });
@@ -259,13 +247,7 @@ forEachDatabase('trips and their spaces', (kind) => {
     // Acting under someone else's id is refused even on one's own trip.
     const impersonations: [string, string, unknown][] = [
       ['POST', '/api/voyage_add', newVoyage(creator.id, { nom: 'Usurpé' })],
-      ['POST', '/api/valise_add', { title: 'x', Checked: false, myVoyageId: trip, myUserId: creator.id }],
-      [
-        'POST',
-        '/api/document_add',
-        { title: 'x', user_id: creator.id, voyage_id: trip, type: 'pdf', fichier: base64Of(3) },
-      ],
-      ['POST', '/api/photo_add', { user_id: creator.id, voyage_id: trip, image: [] }],
+      ...writesNaming(creator.id),
     ];
     for (const [method, path, body] of impersonations) {
       const answer = await t.call(method, path, { token: friend.token, body });
