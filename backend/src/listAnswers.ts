@@ -383,7 +383,6 @@ export function listAnswers(
   repositories: { voyages: VoyagesRepository; documents: TripFilesRepository; photos: TripFilesRepository },
   /** Memory kept for the documents' and the photos' JSON bytes, half each. */
   fileCacheBytes: number,
-  tripCacheBytes = TRIP_CACHE_BYTES,
 ): ListAnswers {
   const { voyages } = repositories;
   // A cover never changes once its trip is stored, but the rest of a row may (a traveller's name):
@@ -406,7 +405,7 @@ export function listAnswers(
         return records;
       },
     },
-    { recordBytes: (tripCacheBytes * 3) / 4, listBytes: tripCacheBytes / 4 },
+    { recordBytes: (TRIP_CACHE_BYTES * 3) / 4, listBytes: TRIP_CACHE_BYTES / 4 },
   );
 
   return {
