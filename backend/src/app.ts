@@ -71,8 +71,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   });
   const passwords = createPasswords(settings.passwordWork);
   const ctx = createContext(
-    database.db,
-    database.dialect,
+    database,
     { tokens, passwords, limits, users },
     {
       places: {

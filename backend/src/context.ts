@@ -1,7 +1,6 @@
 // What every route module is given: the repositories, the token and password services and the limits.
-import type { Kysely } from 'kysely';
-
 import type { Tokens } from './auth.ts';
+import type { Connections } from './db.ts';
 import { notFound } from './http.ts';
 import { uploadRoute } from './jsonBody.ts';
 import { listAnswers, type ListAnswers } from './listAnswers.ts';
@@ -15,7 +14,7 @@ import type { TripItems } from './repositories/tripItems.ts';
 import type { UsersRepository } from './repositories/users.ts';
 import { valiseRepository, type ValiseRepository } from './repositories/valise.ts';
 import { voyagesRepository, type Membership, type VoyagesRepository } from './repositories/voyages.ts';
-import type { Database, DialectName } from './schema.ts';
+import type { DialectName } from './schema.ts';
 
 export interface PlacesSettings {
   apiKey?: string;
@@ -49,8 +48,7 @@ export interface AppContext {
 }
 
 export function createContext(
-  db: Kysely<Database>,
-  dialect: DialectName,
+  connections: Connections,
   services: { tokens: Tokens; passwords: Passwords; limits: Limits; users: UsersRepository },
   options: {
     places: PlacesSettings;
@@ -58,9 +56,10 @@ export function createContext(
     uploadBodyLimit: number;
   },
 ): AppContext {
-  const voyages = voyagesRepository(db, dialect);
-  const documents = tripFilesRepository(db, dialect, 'documents');
-  const photos = tripFilesRepository(db, dialect, 'photos');
+  const { db, dialect } = connections;
+  const voyages = voyagesRepository(connections);
+  const documents = tripFilesRepository(connections, 'documents');
+  const photos = tripFilesRepository(connections, 'photos');
 
   const requireMember = async (voyageId: number, userId: number) => {
     const membership = await voyages.membership(voyageId, userId);

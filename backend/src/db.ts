@@ -8,15 +8,30 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import { startReaders } from './dbReaders.ts';
 import { migrationProvider } from './migrations/index.ts';
 import type { Database, DialectName } from './schema.ts';
 
 export interface DbHandle {
   db: Kysely<Database>;
+  /**
+   * For long reads that need not come with a write (the lists and their files): on SQLite,
+   * connections of their own on worker threads, so that the event loop does not wait for the
+   * pages; on PostgreSQL, `db` itself. Each read sees every write committed before it began.
+   */
+  reader: Kysely<Database>;
+  /**
+   * The same reads, but a file's bytes may be lent: a view of memory that the reader threads use
+   * again once it is given back (`lentBytes`), instead of memory of their own made for each read.
+   */
+  lendingReader: Kysely<Database>;
   dialect: DialectName;
   schema?: string;
   close(): Promise<void>;
 }
+
+/** What repositories are given of the database. */
+export type Connections = Pick<DbHandle, 'db' | 'reader' | 'lendingReader' | 'dialect'>;
 
 export interface DbSettings {
   dataDir: string;
@@ -56,10 +71,16 @@ function openSqlite(dataDir: string): DbHandle {
   sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   const checkpointer = startCheckpointer(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const readers = startReaders(file);
+  const reader = new Kysely<Database>({ dialect: readers.dialect(false) });
+  const lendingReader = new Kysely<Database>({ dialect: readers.dialect(true) });
   return {
     db,
+    reader,
+    lendingReader,
     dialect: 'sqlite',
     close: async () => {
+      await readers.stop();
       await checkpointer.stop();
       await db.destroy();
     },
@@ -153,7 +174,7 @@ async function openPostgres(
   );
   pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', schema, close: () => db.destroy() };
+  return { db, reader: db, lendingReader: db, dialect: 'postgres', schema, close: () => db.destroy() };
 }
 
 async function migrate(handle: DbHandle): Promise<void> {

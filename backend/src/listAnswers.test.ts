@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { Readable } from 'node:stream';
+import { Readable, Writable } from 'node:stream';
 import { test } from 'node:test';
 
 import { Base64Bytes, ByteBudgetCache, recordBytes, recordLists, type RecordBytes } from './listAnswers.ts';
@@ -7,10 +7,12 @@ import type { Listed } from './repositories/fileColumns.ts';
 
 /** A source of records `{"id":N,"f":"xxx"}` whose file is `size` bytes; ids in `gone` were deleted. */
 function fakeSource(gone = new Set<number>()) {
-  const loads: number[][] = [];
+  const loads: number[][] & { lending?: boolean[] } = [];
+  loads.lending = [];
   const source = {
-    async load(entries: Listed[]) {
+    async load(entries: Listed[], lending: boolean) {
       loads.push(entries.map((entry) => entry.id));
+      loads.lending!.push(lending);
       return new Map(
         entries
           .filter((entry) => !gone.has(entry.id))
@@ -27,10 +29,24 @@ function fakeSource(gone = new Set<number>()) {
   return { source, loads };
 }
 
-async function text(answer: Buffer | Readable): Promise<string> {
+/** The answer's text, read as a stream, or piped (as the routes send it) into a slow writer. */
+async function text(answer: Buffer | Readable, piped = false): Promise<string> {
   if (Buffer.isBuffer(answer)) return answer.toString();
   const chunks: Buffer[] = [];
-  for await (const chunk of answer) chunks.push(chunk as Buffer);
+  if (!piped) {
+    for await (const chunk of answer) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks).toString();
+  }
+  const slow = new Writable({
+    highWaterMark: 1024,
+    write(chunk, _encoding, done) {
+      chunks.push(Buffer.from(chunk));
+      setImmediate(done);
+    },
+  });
+  const ended = new Promise<void>((resolve) => answer.once('end', resolve));
+  await new Promise<void>((resolve) => answer.pipe(slow).once('finish', resolve));
+  await ended;
   return Buffer.concat(chunks).toString();
 }
 
@@ -52,8 +68,16 @@ test('lists come out as the JSON array of their records, in order, small or stre
     const expected = entries
       .filter((entry) => !gone.has(entry.id))
       .map((entry) => ({ id: entry.id, f: 'x'.repeat(entry.size) }));
-    for (const round of ['first', 'second']) {
-      assert.deepEqual(JSON.parse(await text(lists.answer(1, entries))), expected, `${label}, ${round} read`);
+    for (const [round, piped] of [
+      ['first', false],
+      ['second', false],
+      ['piped', true],
+    ] as const) {
+      assert.deepEqual(
+        JSON.parse(await text(lists.answer(1, entries), piped)),
+        expected,
+        `${label}, ${round} read`,
+      );
     }
   }
 });
@@ -64,6 +88,7 @@ test('a list larger than the cache keeps its first part cached from one read to 
   const entries = listing(50, 1000); // five times the cache
   await text(lists.answer(1, entries));
   loads.length = 0;
+  loads.lending = [];
   await text(lists.answer(1, entries));
   const loaded = loads.flat();
   assert.deepEqual(
@@ -71,6 +96,11 @@ test('a list larger than the cache keeps its first part cached from one read to 
     entries.slice(10).map((entry) => entry.id),
     'the first ten are read from the cache',
   );
+  assert.deepEqual(loads.lending, [true], 'the rest may be lent: none of it is kept');
+
+  const roomy = fakeSource();
+  await text(recordLists(roomy.source, { recordBytes: 100 * 1000, listBytes: 0 }).answer(1, entries));
+  assert.deepEqual(roomy.loads.lending, [false], 'records the cache keeps are not lent');
 });
 
 test('the cache evicts the least recently used, but not what the reading under way has used', () => {
@@ -88,8 +118,10 @@ test('the cache evicts the least recently used, but not what the reading under w
   cache.get('a');
   cache.get('c');
   cache.get('d');
+  assert.equal(cache.hasRoom(1, since), false);
   cache.set('e', Buffer.alloc(1), since); // all three were used since the mark: no room is made
   assert.equal(cache.get('e'), undefined);
+  assert.equal(cache.hasRoom(1), true);
   cache.set('e', Buffer.alloc(1)); // another reading may evict them
   assert.ok(cache.get('e'));
 });

@@ -4,9 +4,10 @@
 // on every read, so that several instances may share one database. A list is first asked of the
 // database as its ids and sizes, then its records are read a few at a time and streamed to the
 // socket: a reader holds about one row, whatever the list's size.
-import { Readable } from 'node:stream';
+import { Readable, type Writable } from 'node:stream';
 
 import type { Document, Photo, Voyage } from '../../api/records.ts';
+import { lentBytes } from './dbReaders.ts';
 import type { Listed } from './repositories/fileColumns.ts';
 import type { StoredFile, TripFilesRepository } from './repositories/tripFiles.ts';
 import type { TripRow, VoyagesRepository } from './repositories/voyages.ts';
@@ -80,8 +81,22 @@ export class ByteBudgetCache<K, V extends { length: number }> {
     return entry.value;
   }
 
-  /** Keeps the value if there is room for it without evicting what was used since `since`. */
-  set(key: K, value: V, since = Infinity): void {
+  /** Whether `set` would find room for this many bytes without evicting what was used since `since`. */
+  hasRoom(bytes: number, since = Infinity): boolean {
+    let free = this.maxBytes - this.bytes;
+    if (bytes > this.maxBytes) return false;
+    for (const entry of this.entries.values()) {
+      if (free >= bytes || entry.used > since) break;
+      free += entry.value.length;
+    }
+    return free >= bytes;
+  }
+
+  /**
+   * Keeps the value if there is room for it without evicting what was used since `since`; what is
+   * kept is `own(value)`, made only then (a copy of memory that is not the value's own).
+   */
+  set(key: K, value: V, since = Infinity, own: (value: V) => V = (v) => v): void {
     this.delete(key);
     if (value.length > this.maxBytes) return;
     while (this.bytes + value.length > this.maxBytes) {
@@ -90,7 +105,7 @@ export class ByteBudgetCache<K, V extends { length: number }> {
       this.entries.delete(oldKey);
       this.bytes -= oldest.value.length;
     }
-    this.entries.set(key, { value, used: ++this.clock });
+    this.entries.set(key, { value: own(value), used: ++this.clock });
     this.bytes += value.length;
   }
 
@@ -106,8 +121,11 @@ export class ByteBudgetCache<K, V extends { length: number }> {
 export interface RecordSource<E extends Listed, V extends RecordBytes> {
   /** Whether a cached record still stands for this listing of it; by default it always does. */
   isCurrent?(entry: E, cached: V): boolean;
-  /** The records of entries that are not cached, by id; rows gone since the listing are left out. */
-  load(entries: E[]): Promise<Map<number, V>>;
+  /**
+   * The records of entries that are not cached, by id; rows gone since the listing are left out.
+   * With `lending`, their files' bytes may be lent by the database readers (`lentBytes`).
+   */
+  load(entries: E[], lending: boolean): Promise<Map<number, V>>;
 }
 
 /** Memory of a kind of list: for its records' bytes, and for small lists kept whole. */
@@ -130,25 +148,7 @@ const CLOSE = Buffer.from(']');
  * Parts shorter than this are copied together with their neighbours before they are written:
  * each write to the socket costs more than copying a part of this size.
  */
-const SHORT_PART = 64 * 1024;
-
-// Reads of rows run on the event loop (SQLite), and those of several readers would follow each
-// other without a break: they take turns, one read per turn of the loop, and between two the loop
-// takes in other requests.
-const waitingReads: (() => void)[] = [];
-
-function nextReadTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    waitingReads.push(resolve);
-    if (waitingReads.length === 1) setImmediate(startNextRead);
-  });
-}
-
-function startNextRead() {
-  waitingReads.shift()?.();
-  // An immediate set during this phase of the loop runs at its next turn, after it has polled.
-  if (waitingReads.length) setImmediate(startNextRead);
-}
+const SHORT_PART = 8 * 1024;
 
 /** A source with its cache of records. */
 interface CachedSource<E extends Listed, V extends RecordBytes> extends RecordSource<E, V> {
@@ -225,7 +225,26 @@ export function recordLists<E extends Listed, V extends RecordBytes>(
   };
 }
 
-/** The JSON array of the listed records, in order, read and written a few records at a time. */
+/** The record as the cache keeps it: lent bytes copied into memory of its own. */
+function owned<V extends RecordBytes>(record: V): V {
+  if (!record.parts.some(lentBytes.isLent)) return record;
+  return {
+    ...record,
+    parts: record.parts.map((part) => (lentBytes.isLent(part) ? Buffer.from(part) : part)),
+  };
+}
+
+/** One stretch of the answer: its pieces for the socket, and the lent bytes to give back once written. */
+interface Stretch {
+  pieces: Buffer[];
+  lent: Buffer[];
+}
+
+/**
+ * The JSON array of the listed records, in order, read and written a few records at a time. The
+ * records not cached are read with their bytes lent when the cache has no room for them (they
+ * would not be kept), and the loans are given back as soon as the socket has taken them.
+ */
 function streamRecords<E extends Listed, V extends RecordBytes>(
   entries: E[],
   source: CachedSource<E, V>,
@@ -233,37 +252,61 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
   const since = source.cache.mark();
   let next = 0;
   let written = 0;
+  let opened = false;
 
-  async function nextRecords(): Promise<RecordBytes[]> {
+  async function nextRecords(): Promise<{ records: RecordBytes[]; lent: Buffer[] }> {
     const window: { entry: E; record?: V }[] = [];
     const missing: E[] = [];
     let bytes = 0;
+    let missingBytes = 0;
     while (next < entries.length && window.length < READ_RECORDS) {
       const entry = entries[next];
       const record = cachedRecord(source, entry);
       const size = record ? record.length : entry.size;
       if (window.length > 0 && bytes + size > STEP_BYTES) break;
-      if (!record) missing.push(entry);
+      if (!record) {
+        missing.push(entry);
+        missingBytes += size;
+      }
       bytes += size;
       window.push({ entry, record });
       next++;
     }
-    let loaded = new Map<number, V>();
-    if (missing.length) {
-      await nextReadTurn();
-      loaded = await source.load(missing);
-    }
+    const loaded = missing.length
+      ? await source.load(missing, !source.cache.hasRoom(missingBytes, since))
+      : new Map<number, V>();
     const records: RecordBytes[] = [];
     for (const { entry, record } of window) {
       const found = record ?? loaded.get(entry.id);
       if (!found) continue; // deleted since the listing
-      if (!record) source.cache.set(entry.id, found, since);
+      if (!record) source.cache.set(entry.id, found, since, owned);
       records.push(found);
     }
-    return records;
+    // One read lends one region: any of its views gives it back.
+    const lent: Buffer[] = [];
+    const regions = new Set<ArrayBufferLike>();
+    for (const record of loaded.values())
+      for (const part of record.parts)
+        if (lentBytes.isLent(part) && !regions.has(part.buffer)) {
+          regions.add(part.buffer);
+          lent.push(part);
+        }
+    return { records, lent };
   }
 
-  // One pump at a time: it pushes records until the stream's buffer is full, then waits for read().
+  async function nextStretch(): Promise<Stretch> {
+    const { records, lent } = next < entries.length ? await nextRecords() : { records: [], lent: [] };
+    const pieces = piecesOf(records, !opened, written > 0, next === entries.length);
+    opened = true;
+    written += records.length;
+    return { pieces, lent };
+  }
+  const finished = () => opened && next === entries.length;
+  const giveBack = (lent: Buffer[]) => lent.forEach(lentBytes.giveBack);
+
+  // Read as a stream (pushed): lent bytes are copied before they are pushed, since the reader of
+  // the stream does not say when it is done with them. One pump at a time: it pushes records
+  // until the stream's buffer is full, then waits for read().
   let pumping = false;
   const stream = new Readable({
     highWaterMark: 1024 * 1024,
@@ -273,18 +316,56 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
       pump().catch((error) => stream.destroy(error));
     },
   });
-  let opened = false;
   async function pump() {
     do {
-      const records = next < entries.length ? await nextRecords() : [];
-      const pieces = piecesOf(records, !opened, written > 0, next === entries.length);
-      opened = true;
-      written += records.length;
+      const { pieces, lent } = await nextStretch();
       let more = true;
-      for (const piece of pieces) more = stream.push(piece);
-      if (next === entries.length) return void stream.push(null);
+      for (const piece of pieces) more = stream.push(lentBytes.isLent(piece) ? Buffer.from(piece) : piece);
+      giveBack(lent);
+      if (finished()) return void stream.push(null);
       if (!more) return void (pumping = false);
     } while (!stream.destroyed);
+  }
+
+  // Piped to the response (as the routes send it): written straight into it, each stretch's loans
+  // given back once the socket has taken its last piece.
+  stream.pipe = <T extends NodeJS.WritableStream>(destination: T, options?: { end?: boolean }): T => {
+    writeInto(destination as unknown as Writable, options?.end !== false).catch((error) =>
+      stream.destroy(error),
+    );
+    return destination;
+  };
+  async function writeInto(destination: Writable, end: boolean) {
+    const gone = () => stream.destroyed || destination.destroyed;
+    while (!finished()) {
+      if (gone()) return;
+      const { pieces, lent } = await nextStretch();
+      const done = () => giveBack(lent);
+      if (gone()) return done();
+      let more = true;
+      pieces.forEach((piece, i) => {
+        more = destination.write(piece, i === pieces.length - 1 ? done : undefined);
+      });
+      if (pieces.length === 0) done();
+      if (!more && !finished()) await drained(destination);
+    }
+    if (end) destination.end();
+    // The stream itself ends too, for those who wait for its end.
+    stream.push(null);
+    stream.resume();
+  }
+  function drained(destination: Writable) {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        destination.off('drain', done);
+        destination.off('close', done);
+        stream.off('close', done);
+        resolve();
+      };
+      destination.on('drain', done);
+      destination.on('close', done);
+      stream.on('close', done);
+    });
   }
   return stream;
 }
@@ -354,8 +435,11 @@ function fileLists(
 ): FileLists {
   const lists = recordLists<Listed, RecordBytes>(
     {
-      async load(entries) {
-        const found = await files.byIds(entries.map((entry) => entry.id));
+      async load(entries, lending) {
+        const found = await files.byIds(
+          entries.map((entry) => entry.id),
+          lending,
+        );
         return new Map(found.map((file) => [file.id, toBytes(file)]));
       },
     },
@@ -390,11 +474,12 @@ export function listAnswers(
   const trips = recordLists<TripRow, TripBytes>(
     {
       isCurrent: (row, cached) => TRIP_ROW_FIELDS.every((field) => row[field] === cached.row[field]),
-      async load(rows) {
+      async load(rows, lending) {
         const withCover = rows.filter((row) => row.size > 0).map((row) => row.id);
         const covers = new Map<number, Buffer | string>();
         if (withCover.length) {
-          for (const { voyage_id, image } of await voyages.coversOf(withCover)) covers.set(voyage_id, image);
+          for (const { voyage_id, image } of await voyages.coversOf(withCover, lending))
+            covers.set(voyage_id, image);
         }
         const records = new Map<number, TripBytes>();
         for (const row of rows) {

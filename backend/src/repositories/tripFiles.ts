@@ -1,10 +1,10 @@
 // A trip's documents or photos: files kept as the Base64 text they arrived in, so that lists send
 // them as stored. One repository, used for each of the two tables.
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 
 import type { FileText } from '../../../api/records.ts';
+import type { Connections } from '../db.ts';
 import { textOf } from '../fileText.ts';
-import type { Database, DialectName } from '../schema.ts';
 import { base64Column, sizeOf, type Listed } from './fileColumns.ts';
 import { tripItems } from './tripItems.ts';
 
@@ -25,8 +25,7 @@ export interface NewFile {
 }
 
 export function tripFilesRepository(
-  db: Kysely<Database>,
-  dialect: DialectName,
+  { db, reader, lendingReader, dialect }: Connections,
   table: 'documents' | 'photos',
 ) {
   const hasTitle = table === 'documents';
@@ -37,7 +36,7 @@ export function tripFilesRepository(
 
     /** The trip's files in creation order, as ids and sizes. */
     listForTrip(voyageId: number): Promise<Listed[]> {
-      return db
+      return reader
         .selectFrom(table)
         .select(['id', sizeOf('content')])
         .where('voyage_id', '=', voyageId)
@@ -45,9 +44,9 @@ export function tripFilesRepository(
         .execute();
     },
 
-    /** The files of these ids that are still there, in no particular order. */
-    byIds(ids: number[]): Promise<StoredFile[]> {
-      return db
+    /** The files of these ids that are still there, in no particular order; `lending`: see `lendingReader`. */
+    byIds(ids: number[], lending = false): Promise<StoredFile[]> {
+      return (lending ? lendingReader : reader)
         .selectFrom(table)
         .select(['id', title, 'type', base64Column(dialect, 'content')])
         .where('id', 'in', ids)

@@ -1,8 +1,9 @@
 // Trips, their travellers, and the one membership question every trip route asks.
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable } from 'kysely';
 
 import type { Ami } from '../../../api/records.ts';
-import type { Database, DialectName, VoyageTable } from '../schema.ts';
+import type { Connections } from '../db.ts';
+import type { VoyageTable } from '../schema.ts';
 import { base64Column, sizeOf, type Listed } from './fileColumns.ts';
 
 export type Membership = 'creator' | 'traveller';
@@ -22,9 +23,9 @@ export interface TripRow extends Listed {
   createur_email: string;
 }
 
-export function voyagesRepository(db: Kysely<Database>, dialect: DialectName) {
+export function voyagesRepository({ db, reader, lendingReader, dialect }: Connections) {
   const tripsOfUser = (userId: number) =>
-    db
+    reader
       .selectFrom('voyages as v')
       .innerJoin('pays as p', 'p.id', 'v.destination_id')
       .innerJoin('users as u', 'u.id', 'v.createur_id')
@@ -74,9 +75,9 @@ export function voyagesRepository(db: Kysely<Database>, dialect: DialectName) {
         .execute();
     },
 
-    /** The covers of these trips that are still there, as the database hands them over. */
-    coversOf(voyageIds: number[]): Promise<{ voyage_id: number; image: Buffer | string }[]> {
-      return db
+    /** The covers of these trips that are still there, as the database hands them over; `lending`: see `lendingReader`. */
+    coversOf(voyageIds: number[], lending = false): Promise<{ voyage_id: number; image: Buffer | string }[]> {
+      return (lending ? lendingReader : reader)
         .selectFrom('voyage_covers')
         .select(['voyage_id', base64Column(dialect, 'image')])
         .where('voyage_id', 'in', voyageIds)

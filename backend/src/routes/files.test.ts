@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { get } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -138,4 +140,74 @@ forEachDatabase('documents and photos', (kind) => {
       assert.equal(after, before);
     });
   }
+});
+
+forEachDatabase('a photo list larger than its cache', (kind) => {
+  let t: TestApp;
+  let baseUrl: string;
+  let owner: Awaited<ReturnType<TestApp['account']>>;
+  let trip: number;
+  // 24 MB: more than the sockets' buffers hold, so that a client that does not read holds back
+  // the end of its answer in the backend.
+  const pictures = Array.from({ length: 40 }, () => ({
+    base64Image: randomBytes(450 * 1024).toString('base64'),
+    type: 'jpg',
+  }));
+
+  before(async () => {
+    // About 400 KB of photo records kept: most of the list is read again on every request.
+    t = await startTestApp(kind, { fileCacheMb: 1 });
+    baseUrl = await t.listen();
+    owner = await t.account('galerie@example.fr');
+    trip = await t.trip(owner);
+    for (let i = 0; i < pictures.length; i += 8) {
+      const stored = await t.call('POST', '/api/photo_add', {
+        token: owner.token,
+        body: { user_id: owner.id, voyage_id: trip, image: pictures.slice(i, i + 8) },
+      });
+      assert.equal(stored.status, 201);
+    }
+  });
+  after(() => t.close());
+
+  type Listed = { id: number; Image: string; type: string }[];
+  /** Reads the list; `paused` waits, once the answer has begun, before the answer is read on. */
+  const list = (paused?: Promise<void>) =>
+    new Promise<Listed>((resolve, reject) => {
+      const request = get(
+        `${baseUrl}/api/photos/${trip}`,
+        { headers: { authorization: `bearer ${owner.token}` } },
+        (response) => {
+          assert.equal(response.statusCode, 200);
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())));
+          if (paused) {
+            response.pause();
+            void paused.then(() => response.resume());
+          }
+        },
+      );
+      request.on('error', reject);
+    });
+  const assertWhole = (answer: Listed, expected = pictures) => {
+    assert.equal(answer.length, expected.length);
+    answer.forEach((photo, i) => assert.ok(photo.Image === expected[i].base64Image, `photo ${i}`));
+  };
+
+  test('read by several clients at once, one of them slow, it comes back byte for byte', async () => {
+    for (let round = 0; round < 2; round++) {
+      let othersDone!: () => void;
+      const slow = list(new Promise((resolve) => (othersDone = resolve)));
+      const others = await Promise.all([list(), list(), list()]);
+      othersDone();
+      for (const answer of [...others, await slow]) assertWhole(answer);
+    }
+    const [first] = await list();
+    assert.equal(
+      (await t.call('DELETE', `/api/delete_photo/${first.id}`, { token: owner.token })).status,
+      200,
+    );
+    assertWhole(await list(), pictures.slice(1));
+  });
 });
