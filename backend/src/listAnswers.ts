@@ -390,22 +390,56 @@ const TRIP_ROW_FIELDS = [
   'createur_email',
 ] as const;
 
-function tripBytes(row: TripRow, cover: Buffer | string | undefined): TripBytes {
-  const record = recordBytes<Voyage>({
-    id: row.id,
-    nom: row.nom,
-    image: cover === undefined ? null : new Base64Bytes(cover),
-    fin_date: row.fin_date,
-    debut_date: row.debut_date,
-    destination: { id: row.pays_id, nom: row.pays_nom, latitudee: row.latitudee, longitude: row.longitude },
-    createur: {
-      id: row.createur_id,
-      prenom: row.createur_prenom,
-      nom: row.createur_nom,
-      email: row.createur_email,
-    },
-  });
-  return { ...record, row };
+const sameTripRow = (a: TripRow, b: TripRow) => TRIP_ROW_FIELDS.every((field) => a[field] === b[field]);
+
+/** A trip's record without its cover: the bytes before and after it, with the row they were made from. */
+interface TripFrame {
+  row: TripRow;
+  before: Buffer;
+  after: Buffer;
+  length: number;
+}
+
+const NO_BYTES = Buffer.alloc(0);
+
+/**
+ * The trips' records as bytes. The fields around each cover are made once for each row and kept
+ * (a few hundred bytes a trip), so that a trip read again with its cover is not written out anew.
+ */
+function tripRecords(frameBytes: number) {
+  const frames = new ByteBudgetCache<number, TripFrame>(frameBytes);
+
+  const fields = (row: TripRow, image: Base64Bytes | null) =>
+    recordBytes<Voyage>({
+      id: row.id,
+      nom: row.nom,
+      image,
+      fin_date: row.fin_date,
+      debut_date: row.debut_date,
+      destination: { id: row.pays_id, nom: row.pays_nom, latitudee: row.latitudee, longitude: row.longitude },
+      createur: {
+        id: row.createur_id,
+        prenom: row.createur_prenom,
+        nom: row.createur_nom,
+        email: row.createur_email,
+      },
+    });
+
+  function frameOf(row: TripRow): TripFrame {
+    const kept = frames.get(row.id);
+    if (kept && sameTripRow(kept.row, row)) return kept;
+    const [before, , after] = fields(row, new Base64Bytes(NO_BYTES)).parts;
+    const frame = { row, before, after, length: before.length + after.length };
+    frames.set(row.id, frame);
+    return frame;
+  }
+
+  return (row: TripRow, cover: Buffer | string | undefined): TripBytes => {
+    if (cover === undefined) return { ...fields(row, null), row };
+    const { before, after, length } = frameOf(row);
+    const bytes = new Base64Bytes(cover).bytes;
+    return { parts: [before, bytes, after], length: length + bytes.length, row };
+  };
 }
 
 const photoBytes = (file: StoredFile) =>
@@ -453,6 +487,8 @@ function fileLists(
 
 /** Memory kept for the JSON bytes of trips with their covers. */
 const TRIP_CACHE_BYTES = 32 * 1024 * 1024;
+/** Memory kept for the trips' fields around their covers. */
+const TRIP_FRAME_BYTES = 4 * 1024 * 1024;
 
 export interface ListAnswers {
   /** The trips the user created or travels on, in creation order: a JSON array of `Voyage`s. */
@@ -469,11 +505,12 @@ export function listAnswers(
   fileCacheBytes: number,
 ): ListAnswers {
   const { voyages } = repositories;
+  const tripBytes = tripRecords(TRIP_FRAME_BYTES);
   // A cover never changes once its trip is stored, but the rest of a row may (a traveller's name):
   // a cached record stands while the row it was made from is the one read now.
   const trips = recordLists<TripRow, TripBytes>(
     {
-      isCurrent: (row, cached) => TRIP_ROW_FIELDS.every((field) => row[field] === cached.row[field]),
+      isCurrent: (row, cached) => sameTripRow(row, cached.row),
       async load(rows, lending) {
         const withCover = rows.filter((row) => row.size > 0).map((row) => row.id);
         const covers = new Map<number, Buffer | string>();

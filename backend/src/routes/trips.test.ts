@@ -51,6 +51,16 @@ forEachDatabase('trips and their spaces', (kind) => {
       nom: 'Nom creator@example.fr',
       email: 'creator@example.fr',
     });
+    // The creator's new name is in the list at once, beside the same cover.
+    const rename = (nom: string) =>
+      t.call('PATCH', '/api/user_update', {
+        token: creator.token,
+        body: { id: creator.id, nom, prenom: 'Prénom creator@example.fr', naissance: null },
+      });
+    assert.equal((await rename('Durand')).status, 200);
+    const renamed = (await t.call('GET', '/api/voyages/user', { token: creator.token })).json[0];
+    assert.deepEqual([renamed.createur.nom, renamed.image], ['Durand', base64Of(30)]);
+    await rename('Nom creator@example.fr');
 
     assert.deepEqual((await t.call('GET', '/api/voyages/user', { token: friend.token })).json, []);
     const added = await t.call('PATCH', '/api/add_ami', {
