@@ -10,9 +10,9 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
 import { PillButton } from '../../components/PillButton';
-import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
+import { UploadProgress } from '../../components/UploadProgress';
 import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { useListChange } from '../../components/actions';
 import { pickDocument } from '../../platform/documentPicker';
 import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
@@ -32,10 +32,9 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
   const { navigate } = useAppNavigation();
   const [title, setTitle] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
-  const sending = useUploadProgress();
 
   const upload = useListChange({
-    send: async () => {
+    send: async (report) => {
       const userId = user?.[0]?.id;
       if (userId === undefined) return null;
       const body: NewDocument = {
@@ -45,12 +44,12 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
         type: file?.type ?? '',
         fichier: file?.content ?? null,
       };
-      sending.start();
-      return ApiService.postDocument(token, body, sending.report);
+      return ApiService.postDocument(token, body, report);
     },
     reload: () => ApiService.getDocuments(token, voyageInfos.id),
     failure: "Le document n'a pas pu être ajouté",
     show: (fresh) => navigate('Documents', { documentsInfos: fresh, voyageInfos }),
+    labels: { idle: 'Ajouter', busy: "En cours d'ajout.." },
   });
 
   const pick = async () => {
@@ -77,7 +76,7 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
       />
       <ErrorBox message={upload.error} />
       <FieldLabel text="Titre de votre document" />
-      <FieldChain onSubmit={upload.run}>
+      <FieldChain onSubmit={() => void upload.run()}>
         <TextField
           boxStyle={styles.field}
           placeholder="Titre"
@@ -89,12 +88,8 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
       <FieldLabel text="Selestionnez un document" />
       <SelectButton onPress={pick} />
       {file ? <PickedLine text={file.name} /> : null}
-      <PillButton
-        label={upload.busy ? "En cours d'ajout.." : 'Ajouter'}
-        onPress={upload.run}
-        style={styles.submit}
-      />
-      <UploadProgress progress={upload.busy ? sending.progress : null} />
+      <PillButton label={upload.label} onPress={() => void upload.run()} style={styles.submit} />
+      <UploadProgress progress={upload.progress} />
     </RevealScrollView>
   );
 }

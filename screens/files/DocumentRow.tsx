@@ -9,7 +9,7 @@ import { RowError } from '../../components/ErrorBox';
 import { DeleteButton, RoundIconButton } from '../../components/IconButton';
 import Ionicons from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { useListChange } from '../../components/actions';
 import { shareFile } from '../../platform/share';
 import { sharedFile } from './sharedFile';
 

@@ -8,7 +8,7 @@ import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { useListChange } from '../../components/actions';
 import { Base64Picture } from '../../platform/picture';
 import { shareFile } from '../../platform/share';
 import { sharedFile } from './sharedFile';

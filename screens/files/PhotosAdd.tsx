@@ -8,8 +8,8 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
-import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
-import { useListChange } from '../../components/useListChange';
+import { UploadProgress } from '../../components/UploadProgress';
+import { useListChange } from '../../components/actions';
 import { pickImages } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
@@ -22,19 +22,18 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();
   const [pictures, setPictures] = useState<PhotoUpload[]>([]);
-  const sending = useUploadProgress();
 
   const upload = useListChange({
-    send: async () => {
+    send: async (report) => {
       const userId = user?.[0]?.id;
       if (userId === undefined) return null;
-      sending.start();
       const body = { user_id: userId, voyage_id: voyageInfos.id, image: pictures };
-      return ApiService.postPhotos(token, body, sending.report);
+      return ApiService.postPhotos(token, body, report);
     },
     reload: () => ApiService.getPhotos(token, voyageInfos.id),
     failure: "La photo n'a pas pu être ajoutée",
     show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
+    labels: { idle: 'Ajouter', busy: "En cours d'ajout..." },
   });
 
   const pick = async () => {
@@ -64,12 +63,8 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
       <FieldLabel text="Selestionnez vos images" />
       <SelectButton onPress={pick} />
       {pictures.length > 0 ? <PickedLine text={`${pictures.length} photo(s) selectionnée(s)`} /> : null}
-      <PillButton
-        label={upload.busy ? "En cours d'ajout..." : 'Ajouter'}
-        onPress={upload.run}
-        style={styles.submit}
-      />
-      <UploadProgress progress={upload.busy ? sending.progress : null} />
+      <PillButton label={upload.label} onPress={() => void upload.run()} style={styles.submit} />
+      <UploadProgress progress={upload.progress} />
     </RevealScrollView>
   );
 }

@@ -14,7 +14,7 @@ import { FormScroll } from '../../components/FormScroll';
 import Ionicons from '../../components/icons/Ionicons';
 import { PillButton } from '../../components/PillButton';
 import { colors, radius, shadow } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { useListChange } from '../../components/actions';
 import { DateButton } from '../../platform/dateButton';
 import { Select } from '../../platform/select';
 import { loadDepensesSpace } from './depensesSpace';
@@ -69,6 +69,7 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
     reload: () => loadDepensesSpace(token, voyageInfos.id),
     failure: "La dépense n'a pas pu être ajoutée",
     show: (fresh) => navigate('Depenses', { ...fresh, voyageInfos }),
+    labels: { idle: 'Ajouter', busy: "En cours d'ajout..." },
   });
 
   return (
@@ -157,7 +158,7 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
         </View>
       </View>
 
-      <PillButton label={upload.busy ? "En cours d'ajout..." : 'Ajouter'} onPress={() => void upload.run()} />
+      <PillButton label={upload.label} onPress={() => void upload.run()} />
     </FormScroll>
   );
 }

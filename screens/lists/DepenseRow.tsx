@@ -9,7 +9,7 @@ import { formatShortDate } from '../../components/dates';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { useListChange } from '../../components/actions';
 import { loadDepensesSpace } from './depensesSpace';
 import { formatEuros } from './money';
 

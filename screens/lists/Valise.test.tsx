@@ -86,6 +86,20 @@ describe('adding an entry', () => {
     expect(screen.getByText("L'ajout n'a pas pu être fait")).toBeTruthy();
   });
 
+  it('ignores a press of the add button, or the return key, while an add runs', async () => {
+    let finish: (v: true) => void = () => undefined;
+    api.postValise.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    api.getValise.mockResolvedValue([socks]);
+    show([]);
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Chaussettes');
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    fireEvent(screen.getByLabelText('Titre'), 'submitEditing');
+    finish(true);
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.postValise).toHaveBeenCalledTimes(1);
+  });
+
   it('says so when the reload after adding fails, with the field emptied', async () => {
     api.postValise.mockResolvedValue(true);
     api.getValise.mockResolvedValue(null);

@@ -9,7 +9,7 @@ import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import Ionicons from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { useListChange } from '../../components/actions';
 
 /**
  * One entry of the packing list. Its checked state and error text are its own: they start from the

@@ -9,7 +9,7 @@ export default function EmailInfos() {
   const { user } = useUser();
   const [email, setEmail] = useState(user?.[0]?.email ?? '');
   const [password, setPassword] = useState('');
-  const { error, buttonLabel, save } = useCredentialsSave({
+  const save = useCredentialsSave({
     currentPassword: password,
     wrongPassword: 'Le mot de passe est incorrect',
     store: (token, me) => ApiService.updateUserEmail(token, { id: me.id, email }),
@@ -18,7 +18,12 @@ export default function EmailInfos() {
   });
 
   return (
-    <ProfileForm title="Changement d'adresse mail" error={error} buttonLabel={buttonLabel} onSubmit={save}>
+    <ProfileForm
+      title="Changement d'adresse mail"
+      error={save.error}
+      buttonLabel={save.label}
+      onSubmit={() => void save.run()}
+    >
       <LabelledField
         label="Adresse mail"
         placeholder="Email"

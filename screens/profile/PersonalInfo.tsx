@@ -19,7 +19,6 @@ export default function PersonalInfo() {
   // The birth date as the backend gave it, shown and sent back untouched until a date is picked.
   const [storedBirthDate, setStoredBirthDate] = useState(me?.naissance || null);
   const [pickedDate, setPickedDate] = useState(() => new Date());
-  const { error, buttonLabel, save } = useDetailsSave();
 
   const dateLabel =
     storedBirthDate === null
@@ -31,18 +30,24 @@ export default function PersonalInfo() {
     setStoredBirthDate(null);
   };
 
-  const submit = () => {
-    if (!me) return;
-    const naissance = storedBirthDate ?? toLocalIso(pickedDate);
-    void save(
-      me,
-      (token) => ApiService.updateUser(token, { id: me.id, nom, prenom, naissance }),
-      "Les informations n'ont pas pu être mis à jour",
-    );
-  };
+  const save = useDetailsSave({
+    store: (token, me) =>
+      ApiService.updateUser(token, {
+        id: me.id,
+        nom,
+        prenom,
+        naissance: storedBirthDate ?? toLocalIso(pickedDate),
+      }),
+    failure: "Les informations n'ont pas pu être mis à jour",
+  });
 
   return (
-    <ProfileForm title="Informations personnelles" error={error} buttonLabel={buttonLabel} onSubmit={submit}>
+    <ProfileForm
+      title="Informations personnelles"
+      error={save.error}
+      buttonLabel={save.label}
+      onSubmit={() => void save.run()}
+    >
       <LabelledField
         label="Prénom"
         placeholder="Prénom"

@@ -1,11 +1,12 @@
 import type { ComponentProps } from 'react';
-import { useState } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import type { Evenement as Activity } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
+import { RELOAD_FAILED, useAction, useListChange } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import { BackButton } from '../../components/IconButton';
 import { PillButton } from '../../components/PillButton';
@@ -40,31 +41,31 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
   const { eventInfos, voyageInfos } = route.params;
   const { token } = useUser();
   const navigation = useAppNavigation();
-  const [error, setError] = useState('');
-  const [label, setLabel] = useState('Supprimer');
   const backTop = useTopSpace(48);
 
-  /** Reloads the trip's activities and opens a fresh programme; false when the reload failed. */
-  const reopenProgramme = async (): Promise<boolean> => {
-    const fresh = await ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id);
-    if (!fresh) {
-      setError('Une erreur est survenue');
-      return false;
-    }
+  // Back to the menu first, so that a fresh programme screen is built.
+  const openProgramme = (fresh: Activity[]) => {
     navigation.navigate('VoyageMenu', { voyageInfos });
     navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos });
-    return true;
   };
+  const reloadProgramme = () => ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id);
 
-  const remove = async () => {
-    setLabel('Suppression en cours...');
-    if (!(await ApiService.deleteEvent(token, eventInfos.id))) {
-      setError("La supression de l'evenement a échoué");
-      setLabel('Supprimer');
-      return;
-    }
-    if (!(await reopenProgramme())) setLabel('Supprimer');
-  };
+  const removal = useListChange({
+    send: () => ApiService.deleteEvent(token, eventInfos.id),
+    failure: "La supression de l'evenement a échoué",
+    reload: reloadProgramme,
+    show: openProgramme,
+    labels: { idle: 'Supprimer', busy: 'Suppression en cours...' },
+  });
+  // The back button reads the activities again too; its failure shows in the same box.
+  const back = useAction(
+    async () => {
+      const fresh = await reloadProgramme();
+      if (!fresh) return RELOAD_FAILED;
+      openProgramme(fresh);
+    },
+    { showError: removal.setError },
+  );
 
   return (
     <View style={styles.screen}>
@@ -74,10 +75,10 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
         resizeMode="cover"
         style={styles.cover}
       >
-        <BackButton onPress={() => void reopenProgramme()} style={[styles.back, { top: backTop }]} />
+        <BackButton onPress={() => void back.run()} style={[styles.back, { top: backTop }]} />
       </ImageBackground>
       <RevealScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
-        <ErrorBox message={error} />
+        <ErrorBox message={removal.error} />
         <Text style={styles.name} accessibilityRole="header">
           {eventInfos.name}
         </Text>
@@ -85,7 +86,7 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
         <Detail label="Localisation" icon="location-sharp" value={eventInfos.localisation} />
         <Detail label="Jour" icon="calendar" value={eventInfos.day} />
         <Detail label="Prix" icon="card" value={`${formatPrice(eventInfos.price)} €`} />
-        <PillButton label={label} onPress={() => void remove()} />
+        <PillButton label={removal.label} onPress={() => void removal.run()} />
         <View style={styles.end} />
       </RevealScrollView>
     </View>

@@ -6,6 +6,7 @@ import type { NewEvenement } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useUser } from '../../app/UserContext';
+import { useListChange } from '../../components/actions';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
@@ -13,7 +14,7 @@ import { TextField } from '../../components/form/TextField';
 import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
-import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
+import { UploadProgress } from '../../components/UploadProgress';
 import Ionicons from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
@@ -38,9 +39,6 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
   const [price, setPrice] = useState<string | undefined>(undefined);
   const [date, setDate] = useState(() => new Date());
   const [picture, setPicture] = useState<Picture | null>(null);
-  const [label, setLabel] = useState('Ajouter');
-  const [error, setError] = useState('');
-  const sending = useUploadProgress();
 
   const choosePlace = ({ address, lat, lng }: ChosenPlace) => setPlace({ address, lat, lng });
 
@@ -49,37 +47,33 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
     if (outcome.status === 'picked') setPicture({ uri: outcome.value.uri, base64: outcome.value.base64 });
     // A picture that cannot be read leaves the earlier one in place.
     const failure = unreadableText(outcome, "L'image choisie n'a pas pu être lue");
-    if (failure) setError(failure);
+    if (failure) creation.setError(failure);
   };
 
-  const submit = async () => {
-    setLabel("En cours d'ajout..");
-    const body: NewEvenement = {
-      fin_date: toLocalIso(date),
-      nom: title,
-      adresse: place.address,
-      longitude: place.lng,
-      latitude: place.lat,
-      description,
-      prix: readTypedNumber(price),
-      voyage_id: voyageInfos.id,
-      image: picture ? picture.base64 : null,
-    };
-    sending.start();
-    if (!(await ApiService.postEvent(token, body, sending.report))) {
-      setError("L'ajout de l'evenement a échoué");
-      setLabel('Ajouter');
-      return;
-    }
-    const fresh = await ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id);
-    if (!fresh) {
-      setError('Une erreur est survenue');
-      setLabel('Ajouter');
-      return;
-    }
-    navigation.navigate('VoyageMenu', { voyageInfos });
-    navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos });
-  };
+  const creation = useListChange({
+    send: (report) => {
+      const body: NewEvenement = {
+        fin_date: toLocalIso(date),
+        nom: title,
+        adresse: place.address,
+        longitude: place.lng,
+        latitude: place.lat,
+        description,
+        prix: readTypedNumber(price),
+        voyage_id: voyageInfos.id,
+        image: picture ? picture.base64 : null,
+      };
+      return ApiService.postEvent(token, body, report);
+    },
+    failure: "L'ajout de l'evenement a échoué",
+    reload: () => ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id),
+    // Back to the menu first, so that a fresh programme screen is built.
+    show: (fresh) => {
+      navigation.navigate('VoyageMenu', { voyageInfos });
+      navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos });
+    },
+    labels: { idle: 'Ajouter', busy: "En cours d'ajout.." },
+  });
 
   return (
     <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
@@ -95,9 +89,9 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
         </Text>
       </Pressable>
 
-      <ErrorBox message={error} />
+      <ErrorBox message={creation.error} />
 
-      <FieldChain onSubmit={() => void submit()}>
+      <FieldChain onSubmit={() => void creation.run()}>
         <Text style={styles.label}>Titre de votre activité</Text>
         <TextField
           boxStyle={styles.input}
@@ -140,8 +134,8 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
         previewLabel="Aperçu de l'image"
       />
 
-      <PillButton label={label} onPress={() => void submit()} style={styles.submit} />
-      <UploadProgress progress={label === 'Ajouter' ? null : sending.progress} />
+      <PillButton label={creation.label} onPress={() => void creation.run()} style={styles.submit} />
+      <UploadProgress progress={creation.progress} />
     </FormScroll>
   );
 }

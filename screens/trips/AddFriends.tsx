@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
@@ -12,6 +12,7 @@ import { RoundIconButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radius } from '../../components/theme';
+import { useListChange } from '../../components/actions';
 import { FriendRow, initials } from './FriendRow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -24,28 +25,13 @@ export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
   const [email, setEmail] = useState('');
-  const [error, setError] = useState('');
-  const busy = useRef(false);
-
-  async function addTraveller() {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if ((await ApiService.postFriends(token, { id: voyage.id, email })) === null) {
-        setError("L'ajout n'a pas pu être fait");
-        return;
-      }
-      setEmail('');
-      const friends = await ApiService.getFriends(token, voyage.id);
-      if (friends === null) {
-        setError('Une erreur est survenue');
-        return;
-      }
-      navigate('AddFriends', { amisVoyage: friends, voyageInfos: voyage });
-    } finally {
-      busy.current = false;
-    }
-  }
+  const add = useListChange({
+    send: () => ApiService.postFriends(token, { id: voyage.id, email }),
+    failure: "L'ajout n'a pas pu être fait",
+    sent: () => setEmail(''),
+    reload: () => ApiService.getFriends(token, voyage.id),
+    show: (friends) => navigate('AddFriends', { amisVoyage: friends, voyageInfos: voyage }),
+  });
 
   const creator = voyage.createur;
   return (
@@ -58,7 +44,7 @@ export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
       <Panel>
         <Text style={styles.intro}>Ajouter des amis avec leur adresse mail:</Text>
         <View style={styles.addRow}>
-          <FieldChain onSubmit={() => void addTraveller()} keepFocus>
+          <FieldChain onSubmit={() => void add.run()} keepFocus>
             <TextField
               accessibilityLabel={EMAIL_PLACEHOLDER}
               placeholder={EMAIL_PLACEHOLDER}
@@ -70,9 +56,9 @@ export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
               boxStyle={styles.input}
             />
           </FieldChain>
-          <RoundIconButton icon="add" label="Ajouter" onPress={() => void addTraveller()} />
+          <RoundIconButton icon="add" label="Ajouter" onPress={() => void add.run()} />
         </View>
-        <RowError message={error} />
+        <RowError message={add.error} />
 
         <Text style={styles.section}>Createur du voyage</Text>
         <View style={styles.creator}>

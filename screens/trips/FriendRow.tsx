@@ -7,7 +7,7 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { useListChange } from '../../components/actions';
 
 /** A traveller of the trip, with the control that removes them; its errors show under the row. */
 export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {

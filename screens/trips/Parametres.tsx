@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
+import { useListChange } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import { Panel } from '../../components/Panel';
 import { PillButton } from '../../components/PillButton';
@@ -18,31 +18,16 @@ export default function Parametres({ route }: TripsScreenProps<'Parametres'>) {
   const voyage = route.params.voyageInfos;
   const { token, setVoyage } = useUser();
   const { navigate } = useAppNavigation();
-  const [label, setLabel] = useState('Supprimer');
-  const [error, setError] = useState('');
-  const busy = useRef(false);
-
-  async function deleteTrip() {
-    if (busy.current) return;
-    busy.current = true;
-    setLabel('Suppression en cours...');
-    try {
-      if ((await ApiService.deleteVoyage(token, voyage.id)) === null) {
-        setError("Le voyage n'a pas pu être supprimé");
-        return;
-      }
-      const trips = await ApiService.getVoyages(token);
-      if (trips === null) {
-        setError('Une erreur est survenue');
-        return;
-      }
+  const deletion = useListChange({
+    send: () => ApiService.deleteVoyage(token, voyage.id),
+    failure: "Le voyage n'a pas pu être supprimé",
+    reload: () => ApiService.getVoyages(token),
+    show: (trips) => {
       setVoyage(trips);
       navigate('VoyagesFirst');
-    } finally {
-      busy.current = false;
-      setLabel('Supprimer');
-    }
-  }
+    },
+    labels: { idle: 'Supprimer', busy: 'Suppression en cours...' },
+  });
 
   return (
     <View style={styles.screen}>
@@ -52,12 +37,12 @@ export default function Parametres({ route }: TripsScreenProps<'Parametres'>) {
         onBack={() => navigate('VoyageMenu', { voyageInfos: voyage })}
       />
       <Panel>
-        <ErrorBox message={error} />
+        <ErrorBox message={deletion.error} />
         <Text style={styles.section}>Supprimer le voyage</Text>
         <Text style={styles.hint}>
           {voyage.nom ? `« ${voyage.nom} » et tout ce qu'il contient` : "Ce voyage et tout ce qu'il contient"}
         </Text>
-        <PillButton label={label} onPress={() => void deleteTrip()} />
+        <PillButton label={deletion.label} onPress={() => void deletion.run()} />
       </Panel>
     </View>
   );

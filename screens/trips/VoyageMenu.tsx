@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
@@ -6,6 +5,7 @@ import type { Voyage } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation, type AppNavigation } from '../../app/useAppNavigation';
+import { useAction } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
 import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
@@ -15,70 +15,54 @@ import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
 import { RevealScrollView } from '../../components/RevealScrollView';
 
+type Navigate = AppNavigation['navigate'];
+
 type Row = {
   label: string;
   icon: IconName;
-  /** Loads the space's list and opens it; null when the load failed. The settings open without a load. */
-  open: (token: string | null, voyage: Voyage, navigate: AppNavigation['navigate']) => Promise<boolean>;
+  /** Loads the space's list and opens it; false when the load failed. */
+  open: (token: string | null, voyage: Voyage, navigate: Navigate) => Promise<boolean>;
 };
 
-const loaded = (ok: unknown) => ok !== null;
+/** A row that loads its space's list with the trip's id, then opens the space with it. */
+function spaceRow<L>(
+  label: string,
+  icon: IconName,
+  load: (token: string | null, voyageId: Voyage['id']) => Promise<L | null>,
+  show: (navigate: Navigate, list: L, voyage: Voyage) => void,
+): Row {
+  return {
+    label,
+    icon,
+    open: async (token, voyage, navigate) => {
+      const list = await load(token, voyage.id);
+      if (list === null) return false;
+      show(navigate, list, voyage);
+      return true;
+    },
+  };
+}
 
 const ROWS: Row[] = [
-  {
-    label: 'Programme',
-    icon: 'calendar',
-    open: async (token, voyage, navigate) => {
-      const list = await ApiService.getAllProgrammeByVoyageId(token, voyage.id);
-      if (list !== null) navigate('Programme', { programmeInfos: list, voyageInfos: voyage });
-      return loaded(list);
-    },
-  },
-  {
-    label: 'Valise',
-    icon: 'briefcase',
-    open: async (token, voyage, navigate) => {
-      const list = await ApiService.getValise(token, voyage.id);
-      if (list !== null) navigate('Valise', { valiseInfos: list, voyageInfos: voyage });
-      return loaded(list);
-    },
-  },
-  {
-    label: 'Documents',
-    icon: 'documents',
-    open: async (token, voyage, navigate) => {
-      const list = await ApiService.getDocuments(token, voyage.id);
-      if (list !== null) navigate('Documents', { documentsInfos: list, voyageInfos: voyage });
-      return loaded(list);
-    },
-  },
-  {
-    label: 'Photos',
-    icon: 'camera-sharp',
-    open: async (token, voyage, navigate) => {
-      const list = await ApiService.getPhotos(token, voyage.id);
-      if (list !== null) navigate('Photos', { photosInfos: list, voyageInfos: voyage });
-      return loaded(list);
-    },
-  },
-  {
-    label: 'Amis',
-    icon: 'share-social',
-    open: async (token, voyage, navigate) => {
-      const list = await ApiService.getFriends(token, voyage.id);
-      if (list !== null) navigate('AddFriends', { amisVoyage: list, voyageInfos: voyage });
-      return loaded(list);
-    },
-  },
-  {
-    label: 'Dépenses',
-    icon: 'wallet-outline',
-    open: async (token, voyage, navigate) => {
-      const space = await loadDepensesSpace(token, voyage.id);
-      if (space !== null) navigate('Depenses', { ...space, voyageInfos: voyage });
-      return loaded(space);
-    },
-  },
+  spaceRow('Programme', 'calendar', ApiService.getAllProgrammeByVoyageId, (navigate, list, voyage) =>
+    navigate('Programme', { programmeInfos: list, voyageInfos: voyage }),
+  ),
+  spaceRow('Valise', 'briefcase', ApiService.getValise, (navigate, list, voyage) =>
+    navigate('Valise', { valiseInfos: list, voyageInfos: voyage }),
+  ),
+  spaceRow('Documents', 'documents', ApiService.getDocuments, (navigate, list, voyage) =>
+    navigate('Documents', { documentsInfos: list, voyageInfos: voyage }),
+  ),
+  spaceRow('Photos', 'camera-sharp', ApiService.getPhotos, (navigate, list, voyage) =>
+    navigate('Photos', { photosInfos: list, voyageInfos: voyage }),
+  ),
+  spaceRow('Amis', 'share-social', ApiService.getFriends, (navigate, list, voyage) =>
+    navigate('AddFriends', { amisVoyage: list, voyageInfos: voyage }),
+  ),
+  spaceRow('Dépenses', 'wallet-outline', loadDepensesSpace, (navigate, space, voyage) =>
+    navigate('Depenses', { ...space, voyageInfos: voyage }),
+  ),
+  // The settings open without a load.
   {
     label: 'Paramètres',
     icon: 'settings',
@@ -93,19 +77,11 @@ export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
   const voyage = route.params.voyageInfos;
   const { token } = useUser();
   const { navigate } = useAppNavigation();
-  const [error, setError] = useState('');
-  // Rows whose load is under way: a second press of the same row waits for the first to end.
-  const loading = useRef(new Set<string>());
-
-  async function openRow(row: Row) {
-    if (loading.current.has(row.label)) return;
-    loading.current.add(row.label);
-    try {
-      if (!(await row.open(token, voyage, navigate))) setError('Une erreur est survenue');
-    } finally {
-      loading.current.delete(row.label);
-    }
-  }
+  // Each row is an action of its own: a second press of a row is ignored while its load runs.
+  const open = useAction(
+    async (row: Row) => ((await row.open(token, voyage, navigate)) ? undefined : 'Une erreur est survenue'),
+    { keyOf: (row) => row.label },
+  );
 
   return (
     <View style={styles.screen}>
@@ -132,7 +108,7 @@ export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
             key={row.label}
             accessibilityRole="button"
             accessibilityLabel={row.label}
-            onPress={() => void openRow(row)}
+            onPress={() => void open.run(row)}
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <View style={styles.rowIcon}>
@@ -142,7 +118,7 @@ export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
             <Ionicons name="chevron-forward" size={20} color={colors.muted} />
           </Pressable>
         ))}
-        <ErrorBox message={error} />
+        <ErrorBox message={open.error} />
       </RevealScrollView>
     </View>
   );

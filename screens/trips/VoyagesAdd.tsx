@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewVoyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/useAppNavigation';
+import { useListChange } from '../../components/actions';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
@@ -12,7 +13,7 @@ import { TextField } from '../../components/form/TextField';
 import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
-import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
+import { UploadProgress } from '../../components/UploadProgress';
 import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius, shadow } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
@@ -33,56 +34,40 @@ export default function VoyagesAdd() {
   const [start, setStart] = useState(() => new Date());
   const [end, setEnd] = useState(() => new Date());
   const [cover, setCover] = useState<Cover | null>(null);
-  const [error, setError] = useState('');
-  const [label, setLabel] = useState('Ajouter');
-  const busy = useRef(false);
-  const sending = useUploadProgress();
-
   const countries = pays ?? [];
   const destination = chosenCountry ?? countries[0]?.nom ?? '';
+  const creator = user?.[0];
+
+  const creation = useListChange({
+    check: () => (countries.length === 0 || !creator ? 'Une erreur est survenue' : undefined),
+    send: async (report) => {
+      if (!creator) return null;
+      const record: NewVoyage = {
+        fin_date: toLocalIso(start),
+        debut_date: toLocalIso(end),
+        nom: title,
+        createur_id: creator.id,
+        destination_name: destination,
+        my_image: cover?.base64 ?? null,
+      };
+      return ApiService.postVoyage(token, record, report);
+    },
+    failure: "L'ajout du voyage à échoué",
+    reload: () => ApiService.getVoyages(token),
+    reloadFailure: 'Le rechargement de la page a échoué',
+    show: (trips) => {
+      setVoyage(trips);
+      navigate('VoyagesFirst');
+    },
+    labels: { idle: 'Ajouter', busy: "En cours d'ajout..." },
+  });
 
   async function chooseCover() {
     const outcome = await pickImage();
     if (outcome.status === 'picked') setCover({ uri: outcome.value.uri, base64: outcome.value.base64 });
     // A picture that cannot be read leaves the earlier one in place.
     const failure = unreadableText(outcome, "L'image choisie n'a pas pu être lue");
-    if (failure) setError(failure);
-  }
-
-  async function submit() {
-    if (busy.current) return;
-    const creator = user?.[0];
-    if (countries.length === 0 || !creator) {
-      setError('Une erreur est survenue');
-      return;
-    }
-    busy.current = true;
-    setLabel("En cours d'ajout...");
-    const record: NewVoyage = {
-      fin_date: toLocalIso(start),
-      debut_date: toLocalIso(end),
-      nom: title,
-      createur_id: creator.id,
-      destination_name: destination,
-      my_image: cover?.base64 ?? null,
-    };
-    try {
-      sending.start();
-      if ((await ApiService.postVoyage(token, record, sending.report)) === null) {
-        setError("L'ajout du voyage à échoué");
-        return;
-      }
-      const trips = await ApiService.getVoyages(token);
-      if (trips === null) {
-        setError('Le rechargement de la page a échoué');
-        return;
-      }
-      setVoyage(trips);
-      navigate('VoyagesFirst');
-    } finally {
-      busy.current = false;
-      setLabel('Ajouter');
-    }
+    if (failure) creation.setError(failure);
   }
 
   return (
@@ -97,11 +82,11 @@ export default function VoyagesAdd() {
         <Text style={styles.headerTitle}>Ajouter un voyage</Text>
       </Pressable>
 
-      <ErrorBox message={error} />
+      <ErrorBox message={creation.error} />
 
       <View style={styles.card}>
         <Text style={styles.label}>Titre du voyage</Text>
-        <FieldChain onSubmit={() => void submit()}>
+        <FieldChain onSubmit={() => void creation.run()}>
           <TextField
             accessibilityLabel="Titre du voyage"
             placeholder="Nom du voyage"
@@ -141,8 +126,8 @@ export default function VoyagesAdd() {
         />
       </View>
 
-      <PillButton label={label} onPress={() => void submit()} />
-      <UploadProgress progress={label === 'Ajouter' ? null : sending.progress} />
+      <PillButton label={creation.label} onPress={() => void creation.run()} />
+      <UploadProgress progress={creation.progress} />
     </FormScroll>
   );
 }
