@@ -20,7 +20,7 @@ import AddFriends from '../screens/trips/AddFriends';
 import VoyagesAdd from '../screens/trips/VoyagesAdd';
 import { sessionKit, withSession } from './testSession';
 
-jest.mock('./useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
+jest.mock('./navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
 jest.mock('../components/icons/Ionicons', () =>
   jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
 );

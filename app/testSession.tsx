@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { Session } from './session';
+import type { Session } from './UserContext';
 import { UserContext } from './UserContext';
 
 function emptySession(): Session {

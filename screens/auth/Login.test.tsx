@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { Session } from '../../app/session';
+import type { Session } from '../../app/UserContext';
 import { UserContext, UserProvider } from '../../app/UserContext';
 import Login, { NO_BACKEND_TEXT } from './Login';
 
@@ -21,7 +21,7 @@ jest.mock('../../api/config', () => ({
   },
 }));
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
 const api = jest.mocked(ApiService);
 

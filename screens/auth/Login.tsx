@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import { apiBaseUrl } from '../../api/config';
 import { useUser } from '../../app/UserContext';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { Session } from '../../app/session';
+import type { Session } from '../../app/UserContext';
 import { UserContext } from '../../app/UserContext';
 import Register from './Register';
 
 jest.mock('../../api/ApiService', () => ({ ApiService: { register: jest.fn() } }));
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
 const api = jest.mocked(ApiService);
 const REFUSED = 'Des éléments du formulaires sont mal indiqués ou cet email est déjà utilisé pour un compte';

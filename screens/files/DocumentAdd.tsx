@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { NewDocument } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Photo, Voyage } from '../../api/records';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';

@@ -11,7 +11,7 @@ import Photos from './Photos';
 import { deferred, inSession, voyage } from './testSession';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({
   ApiService: {
     deleteDocument: jest.fn(),

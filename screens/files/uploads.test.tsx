@@ -9,7 +9,7 @@ import PhotosAdd from './PhotosAdd';
 import { deferred, inSession, voyage } from './testSession';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({
   ApiService: {
     postDocument: jest.fn(),

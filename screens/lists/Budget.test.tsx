@@ -5,7 +5,7 @@ import Budget from './Budget';
 import VoyageursChat from './VoyageursChat';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected;

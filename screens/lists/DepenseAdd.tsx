@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { Id, Personne } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Depense, Voyage } from '../../api/records';
 import { ApiService } from '../../api/ApiService';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate } from '../../components/dates';
 import { RowError } from '../../components/ErrorBox';

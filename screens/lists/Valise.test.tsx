@@ -2,12 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { ApiService } from '../../api/ApiService';
 import type { ValiseItem, Voyage } from '../../api/records';
-import type { Session } from '../../app/session';
+import type { Session } from '../../app/UserContext';
 import { UserContext } from '../../app/UserContext';
 import Valise from './Valise';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({
   ApiService: {
     postValise: jest.fn(),

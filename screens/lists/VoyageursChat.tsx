@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { RoundIconButton } from '../../components/IconButton';
 import { colors, shadow } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';

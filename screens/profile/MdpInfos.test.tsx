@@ -5,7 +5,7 @@ import MdpInfos from './MdpInfos';
 import { lea, renderWithSession } from './testSession';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({
   ApiService: { verifyUser: jest.fn(), updateUserMdp: jest.fn() },
 }));

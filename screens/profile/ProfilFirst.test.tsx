@@ -4,7 +4,7 @@ import ProfilFirst from './ProfilFirst';
 import { lea, makeSession, renderWithSession, trip } from './testSession';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
 jest.mock('../../components/icons/Ionicons', () =>
   jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),

@@ -8,7 +8,7 @@ import { Panel } from '../../components/Panel';
 import { PillButton } from '../../components/PillButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, shadow } from '../../components/theme';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { ProfileBackdrop, profilePicture, profileTint } from './ProfileBackdrop';
 
 export const SUBMIT_LABEL = 'Modifier';

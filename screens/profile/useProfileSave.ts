@@ -1,6 +1,6 @@
 import { ApiService } from '../../api/ApiService';
 import type { User } from '../../api/records';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { useAction, useListChange } from '../../components/actions';
 import { BUSY_LABEL, SUBMIT_LABEL } from './ProfileForm';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Evenement as Activity, Voyage } from '../../api/records';
-import type { Session } from '../../app/session';
+import type { Session } from '../../app/UserContext';
 import { UserContext } from '../../app/UserContext';
-import type { AgendaEntry } from './AgendaEntry';
+import type { AgendaEntry } from '../../api/AgendaEntry';
 import Evenement from './Evenement';
 
 // The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
@@ -13,7 +13,7 @@ jest.mock('../../components/icons/Ionicons', () => {
   return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
 });
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({
   ApiService: { deleteEvent: jest.fn(), getAllProgrammeByVoyageId: jest.fn() },
 }));

@@ -4,7 +4,7 @@ import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { Evenement as Activity } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { RELOAD_FAILED, useAction, useListChange } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Evenement, NewEvenement, Voyage } from '../../api/records';
-import type { Session } from '../../app/session';
+import type { Session } from '../../app/UserContext';
 import { deferred } from '../../app/testSession';
 import { UserContext } from '../../app/UserContext';
 import { toLocalIso } from '../../components/dates';
@@ -16,7 +16,7 @@ jest.mock('../../components/icons/Ionicons', () => {
   return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
 });
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({
   ApiService: {
     postEvent: jest.fn(),

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { NewEvenement } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { useListChange } from '../../components/actions';
 import { formatShortDate, toLocalIso } from '../../components/dates';

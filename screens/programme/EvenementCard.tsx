@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import Ionicons from '../../components/icons/Ionicons';
 import { colors, radius, shadow } from '../../components/theme';
 import { Base64Picture } from '../../platform/picture';
-import type { AgendaEntry } from './AgendaEntry';
+import type { AgendaEntry } from '../../api/AgendaEntry';
 import { formatPrice } from './typedNumber';
 
 /** One activity of the agenda; pressing it opens the activity's detail. */

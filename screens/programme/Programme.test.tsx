@@ -12,7 +12,7 @@ jest.mock('../../components/icons/Ionicons', () => {
   return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
 });
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
 let mockMarkers: MapMarker[] = [];
 jest.mock('../../platform/map', () => ({

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import type { TripsScreenProps } from '../../app/routes';
 import type { Evenement } from '../../api/records';
 import { BackButton, FloatingAddButton } from '../../components/IconButton';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Evenement, Voyage } from '../../api/records';
 import { AgendaView, type AgendaDay } from '../../platform/agenda';
-import type { AgendaEntry } from './AgendaEntry';
+import type { AgendaEntry } from '../../api/AgendaEntry';
 import { fillAgenda, type AgendaMap } from './agenda';
 import EvenementCard from './EvenementCard';
 

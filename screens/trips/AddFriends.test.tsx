@@ -6,7 +6,7 @@ import AddFriends from './AddFriends';
 import { bob, chloe, deferred, makeVoyage, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({
   ApiService: { postFriends: jest.fn(), deleteFriend: jest.fn(), getFriends: jest.fn() },
 }));

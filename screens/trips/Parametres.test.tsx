@@ -5,7 +5,7 @@ import Parametres from './Parametres';
 import { deferred, makeVoyage, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({ ApiService: { deleteVoyage: jest.fn(), getVoyages: jest.fn() } }));
 
 const deleteVoyage = jest.mocked(ApiService.deleteVoyage);

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Voyage } from '../../api/records';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { formatShortDate } from '../../components/dates';
 import { base64Picture } from '../../components/ScreenHeader';
 import Ionicons from '../../components/icons/Ionicons';

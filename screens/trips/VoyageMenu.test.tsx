@@ -5,7 +5,7 @@ import VoyageMenu from './VoyageMenu';
 import { bob, deferred, makeVoyage, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({
   ApiService: {
     getAllProgrammeByVoyageId: jest.fn(),

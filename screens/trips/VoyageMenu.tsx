@@ -4,7 +4,7 @@ import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
-import { useAppNavigation, type AppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation, type AppNavigation } from '../../app/navigation';
 import { useAction } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';

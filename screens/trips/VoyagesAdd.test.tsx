@@ -10,7 +10,7 @@ import VoyagesAdd from './VoyagesAdd';
 import { deferred, japon, makeSession, makeVoyage, portugal, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../api/ApiService', () => ({ ApiService: { postVoyage: jest.fn(), getVoyages: jest.fn() } }));
 
 // The date picker's choice, handed to the button's onChange when it is pressed.

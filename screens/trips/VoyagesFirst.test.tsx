@@ -4,7 +4,7 @@ import VoyagesFirst from './VoyagesFirst';
 import { japon, makeSession, makeVoyage, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
 beforeEach(() => mockNavigate.mockClear());
 
