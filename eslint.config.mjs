@@ -42,4 +42,24 @@ export default tseslint.config(
     files: ['components/icons/Ionicons.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // The app's colours are named in components/theme.ts, and taken from there everywhere else.
+    files: ['{app,api,screens,components,platform}/**/*.{ts,tsx}'],
+    ignores: ['components/theme.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
+          'Literal[value=/rgba?\\(|hsla?\\(/i]',
+          'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/i]',
+          'Property[key.name=/[Cc]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]',
+          'JSXAttribute[name.name=/[Cc]olor$/] > Literal',
+        ].map((selector) => ({
+          selector,
+          message: 'A colour comes from components/theme.ts: give it a name there.',
+        })),
+      ],
+    },
+  },
 );

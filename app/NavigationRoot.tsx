@@ -9,7 +9,7 @@ import { hideToast } from '../api/toast';
 import { ErrorBox } from '../components/ErrorBox';
 import { PillButton } from '../components/PillButton';
 import { preloadable, useLoaded } from '../components/preloadable';
-import { colors } from '../components/theme';
+import { colors, fontSize } from '../components/theme';
 import { preloadMapView } from '../platform/map';
 import { LoadingScreen } from './LoadingScreen';
 import { LoginArea } from './LoginArea';
@@ -118,6 +118,12 @@ function TripListFailed({ onRetry, onLogOut }: { onRetry: () => void; onLogOut: 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.background },
   failed: { flex: 1, justifyContent: 'center', padding: 28, backgroundColor: colors.background },
-  title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center', marginBottom: 8 },
+  title: {
+    fontSize: fontSize.title,
+    fontWeight: '800',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
   secondary: { backgroundColor: colors.muted, marginTop: 0 },
 });

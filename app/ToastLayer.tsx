@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { ErrorToast, type ToastConfig } from 'react-native-toast-message';
 
 import { attachToastHost } from '../api/toast';
-import { colors } from '../components/theme';
+import { colors, fontSize } from '../components/theme';
 
 /** Room between the status bar (or the top of the window) and a toast. */
 const TOAST_GAP = 12;
@@ -15,8 +15,8 @@ const toastConfig: ToastConfig = {
     <ErrorToast
       {...props}
       style={{ backgroundColor: colors.danger, borderLeftColor: colors.errorText, width: '92%' }}
-      text1Style={{ color: colors.white, fontSize: 16, fontWeight: '800' }}
-      text2Style={{ color: colors.white, fontSize: 14 }}
+      text1Style={{ color: colors.white, fontSize: fontSize.base, fontWeight: '800' }}
+      text2Style={{ color: colors.white, fontSize: fontSize.small }}
       text2NumberOfLines={3}
     />
   ),

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RevealScrollView } from './RevealScrollView';
-import { colors, radius } from './theme';
+import { colors, radius, space } from './theme';
 
 /** The rounded white panel that scrolls under a screen's header band, its fields clear of the keyboard. */
 export function Panel({
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.panel,
     borderTopRightRadius: radius.panel,
   },
-  content: { padding: 22, paddingBottom: 120 },
+  content: { padding: space.sheet, paddingBottom: 120 },
 });

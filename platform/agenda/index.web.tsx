@@ -1,8 +1,9 @@
 import { lazy, Suspense, useLayoutEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors, radius } from '../../components/theme';
 import { toCalendarDay } from './calendarDay';
-import { agendaAccent, type AgendaViewProps } from './types';
+import type { AgendaViewProps } from './types';
 
 export type { AgendaDay, AgendaViewProps } from './types';
 
@@ -32,7 +33,7 @@ export function AgendaView<T>(props: AgendaViewProps<T>) {
     <Suspense
       fallback={
         <View style={[styles.frame, props.style]}>
-          <ActivityIndicator color={agendaAccent} style={styles.loading} accessibilityLabel="Chargement" />
+          <ActivityIndicator color={colors.accent} style={styles.loading} accessibilityLabel="Chargement" />
         </View>
       }
     >
@@ -42,6 +43,6 @@ export function AgendaView<T>(props: AgendaViewProps<T>) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  frame: { flex: 1, borderRadius: radius.frame, overflow: 'hidden', backgroundColor: colors.white },
   loading: { marginTop: 24 },
 });

@@ -15,5 +15,3 @@ export type AgendaViewProps<T> = {
   keyOf(item: T): string;
   style?: StyleProp<ViewStyle>;
 };
-
-export const agendaAccent = '#029AFB';

@@ -2,6 +2,7 @@
 // on a wide window; on a phone-sized window the column is the whole window.
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '../../components/theme';
 import type { AppFrameProps, FrameSize } from './types';
 
 export type { FrameSize } from './types';
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: COLUMN_WIDTH,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0 0 32px rgba(11, 37, 64, 0.14)',
+    backgroundColor: colors.white,
+    boxShadow: `0 0 32px ${colors.frameShadow}`,
   },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius } from '../../components/theme';
+import { colors, fontSize, radius } from '../../components/theme';
 import type { SelectProps } from './types';
 
 export type { SelectItem, SelectProps } from './types';
@@ -44,7 +44,7 @@ const selectStyle = {
   backgroundColor: 'transparent',
   color: colors.text,
   fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-  fontSize: 16,
+  fontSize: fontSize.base,
   cursor: 'pointer',
 } as const;
 

@@ -11,7 +11,7 @@ import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
 import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
-import { colors } from '../../components/theme';
+import { colors, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { pickDocument } from '../../platform/documentPicker';
 import { unreadableText } from '../../platform/pickOutcome';
@@ -95,6 +95,6 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
 }
 
 const styles = StyleSheet.create({
-  field: { borderColor: colors.white, borderRadius: 14, minHeight: 52 },
+  field: { borderColor: colors.white, borderRadius: radius.row, minHeight: 52 },
   submit: { marginTop: 32 },
 });

@@ -8,7 +8,7 @@ import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton, RoundIconButton } from '../../components/IconButton';
 import Ionicons from '../../components/icons/Ionicons';
-import { colors } from '../../components/theme';
+import { colors, fontSize } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { shareFile } from '../../platform/share';
 import { sharedFile } from './sharedFile';
@@ -44,7 +44,7 @@ function DocumentRow({ document, voyageInfos }: { document: Document; voyageInfo
           icon="download-outline"
           label="Partager"
           onPress={share}
-          color="#000000"
+          color={colors.black}
           background={colors.white}
           size={20}
         />
@@ -67,7 +67,7 @@ export default memo(
 );
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#000000' },
+  row: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.black },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, fontSize: 16, color: colors.text },
+  title: { flex: 1, fontSize: fontSize.base, color: colors.text },
 });

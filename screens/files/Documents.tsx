@@ -5,7 +5,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors } from '../../components/theme';
+import { colors, fontSize } from '../../components/theme';
 import DocumentRow from './DocumentRow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
@@ -39,5 +39,5 @@ export default function Documents({ route }: TripsScreenProps<'Documents'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  empty: { textAlign: 'center', color: colors.muted, fontSize: 16, marginTop: 24 },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: fontSize.base, marginTop: 24 },
 });

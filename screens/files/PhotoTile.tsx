@@ -7,7 +7,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
-import { colors } from '../../components/theme';
+import { colors, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { Base64Picture } from '../../platform/picture';
 import { shareFile } from '../../platform/share';
@@ -76,5 +76,10 @@ export default memo(
 const styles = StyleSheet.create({
   tile: { width: TILE_WIDTH, marginBottom: TILE_MARGIN },
   delete: { position: 'absolute', right: -8, top: -12, zIndex: 1 },
-  picture: { width: TILE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 16, backgroundColor: colors.rule },
+  picture: {
+    width: TILE_WIDTH,
+    height: PICTURE_HEIGHT,
+    borderRadius: radius.card,
+    backgroundColor: colors.rule,
+  },
 });

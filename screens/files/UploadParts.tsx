@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../components/icons/Ionicons';
-import { colors, shadow } from '../../components/theme';
+import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 
 /** The header row of an upload screen: one button as a whole, the "close" glyph and the title. */
@@ -15,7 +15,7 @@ export function CloseHeader({ title, onClose }: { title: string; onClose: () => 
       onPress={onClose}
       style={[styles.header, { marginTop: belowStatusBar }]}
     >
-      <Ionicons name="close" size={28} color="#000000" />
+      <Ionicons name="close" size={28} color={colors.black} />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -52,29 +52,35 @@ export function PickedLine({ text }: { text: string }) {
   );
 }
 
-const PAGE_TOP = 56;
+const PAGE_TOP = space.formTop;
 
 export const uploadStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#E6F3FD' },
-  content: { paddingHorizontal: 22, paddingTop: PAGE_TOP, paddingBottom: 60 },
+  page: { flex: 1, backgroundColor: colors.uploadGround },
+  content: { paddingHorizontal: space.sheet, paddingTop: PAGE_TOP, paddingBottom: space.formBottom },
 });
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 22 },
-  title: { flexShrink: 1, fontSize: 20, fontWeight: '700', color: colors.text },
-  label: { fontSize: 16, fontWeight: '600', color: colors.accent, marginTop: 18, marginBottom: 10 },
+  title: { flexShrink: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.text },
+  label: {
+    fontSize: fontSize.base,
+    fontWeight: '600',
+    color: colors.accent,
+    marginTop: 18,
+    marginBottom: 10,
+  },
   select: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
     backgroundColor: colors.white,
-    borderRadius: 16,
+    borderRadius: radius.card,
     paddingVertical: 22,
     ...shadow,
   },
   pressed: { opacity: 0.8 },
   picked: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 14 },
-  pickedText: { flexShrink: 1, fontSize: 15, color: colors.text },
-  selectText: { fontSize: 17, fontWeight: '700', color: colors.accent },
+  pickedText: { flexShrink: 1, fontSize: fontSize.body, color: colors.text },
+  selectText: { fontSize: fontSize.section, fontWeight: '700', color: colors.accent },
 });

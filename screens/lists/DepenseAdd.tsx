@@ -13,7 +13,7 @@ import { TextField } from '../../components/form/TextField';
 import { FormScroll } from '../../components/FormScroll';
 import Ionicons from '../../components/icons/Ionicons';
 import { PillButton } from '../../components/PillButton';
-import { colors, radius, shadow } from '../../components/theme';
+import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { DateButton } from '../../platform/dateButton';
 import { Select } from '../../platform/select';
@@ -165,16 +165,22 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingTop: 56, paddingBottom: 60 },
+  content: { padding: space.screen, paddingTop: space.formTop, paddingBottom: space.formBottom },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12, alignSelf: 'flex-start' },
-  headerTitle: { fontSize: 24, fontWeight: '800', color: colors.text },
+  headerTitle: { fontSize: fontSize.headline, fontWeight: '800', color: colors.text },
   card: { backgroundColor: colors.white, borderRadius: radius.card, padding: 18, ...shadow },
-  label: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 8 },
+  label: {
+    fontSize: fontSize.body,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: 14,
+    marginBottom: space.label,
+  },
   input: { backgroundColor: colors.background },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   amount: { flex: 1 },
-  euro: { fontSize: 18, fontWeight: '700', color: colors.muted },
-  select: { borderRadius: 12 },
+  euro: { fontSize: fontSize.large, fontWeight: '700', color: colors.muted },
+  select: { borderRadius: radius.field },
   people: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   person: {
     flexDirection: 'row',
@@ -187,7 +193,7 @@ const styles = StyleSheet.create({
     borderColor: colors.rule,
     backgroundColor: colors.background,
   },
-  personChecked: { borderColor: colors.accent, backgroundColor: '#E6F4FE' },
-  personName: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  personChecked: { borderColor: colors.accent, backgroundColor: colors.accentTint },
+  personName: { fontSize: fontSize.body, color: colors.text, fontWeight: '600' },
   dateRow: { flexDirection: 'row' },
 });

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radius } from '../../components/theme';
+import { colors, fontSize, radius } from '../../components/theme';
 import { balances, settle } from './balance';
 import DepenseRow from './DepenseRow';
 import { forWhom, namesOf, newestFirst, transferLine } from './depenseLines';
@@ -89,13 +89,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     borderRadius: radius.card,
   },
-  totalLabel: { color: colors.white, fontSize: 13, letterSpacing: 0.5 },
-  total: { color: colors.white, fontSize: 24, fontWeight: '800' },
+  totalLabel: { color: colors.white, fontSize: fontSize.caption, letterSpacing: 0.5 },
+  total: { color: colors.white, fontSize: fontSize.headline, fontWeight: '800' },
   panel: { backgroundColor: colors.background },
-  section: { color: colors.accent, fontWeight: '800', fontSize: 17, marginBottom: 8 },
-  card: { backgroundColor: colors.white, borderRadius: 14, paddingVertical: 6, paddingHorizontal: 14 },
-  transfer: { fontSize: 16, color: colors.text, paddingVertical: 8 },
-  even: { fontSize: 16, color: colors.muted, paddingVertical: 8 },
-  empty: { textAlign: 'center', color: colors.muted, fontSize: 16, marginTop: 24 },
+  section: { color: colors.accent, fontWeight: '800', fontSize: fontSize.section, marginBottom: 8 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.row,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+  },
+  transfer: { fontSize: fontSize.base, color: colors.text, paddingVertical: 8 },
+  even: { fontSize: fontSize.base, color: colors.muted, paddingVertical: 8 },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: fontSize.base, marginTop: 24 },
   end: { height: 70 },
 });

@@ -12,7 +12,7 @@ import { TextField } from '../../components/form/TextField';
 import { RoundIconButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors } from '../../components/theme';
+import { colors, fontSize, radius } from '../../components/theme';
 import ValiseRow from './ValiseRow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
@@ -77,8 +77,8 @@ export default function Valise({ route }: TripsScreenProps<'Valise'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   panel: { backgroundColor: colors.background },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.accent, marginBottom: 12 },
+  heading: { fontSize: fontSize.section, fontWeight: '700', color: colors.accent, marginBottom: 12 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 6 },
-  field: { flex: 1, borderColor: colors.white, borderRadius: 14 },
+  field: { flex: 1, borderColor: colors.white, borderRadius: radius.row },
   end: { height: 70 },
 });

@@ -8,7 +8,7 @@ import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import Ionicons from '../../components/icons/Ionicons';
-import { colors } from '../../components/theme';
+import { colors, fontSize, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 
 /**
@@ -64,13 +64,13 @@ export default memo(ValiseRow);
 const styles = StyleSheet.create({
   row: {
     backgroundColor: colors.white,
-    borderRadius: 14,
+    borderRadius: radius.row,
     paddingVertical: 10,
     paddingHorizontal: 14,
     marginTop: 10,
   },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   check: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
-  title: { flexShrink: 1, fontSize: 16, color: colors.text },
+  title: { flexShrink: 1, fontSize: fontSize.base, color: colors.text },
   titleChecked: { color: colors.muted, textDecorationLine: 'line-through' },
 });

@@ -7,7 +7,7 @@ import { TextField } from '../../components/form/TextField';
 import { Panel } from '../../components/Panel';
 import { PillButton } from '../../components/PillButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, shadow } from '../../components/theme';
+import { colors, fontSize, shadow, space } from '../../components/theme';
 import { useAppNavigation } from '../../app/navigation';
 import { ProfileBackdrop, profilePicture, profileTint } from './ProfileBackdrop';
 
@@ -87,7 +87,7 @@ export function FieldLabel({ children }: { children: string }) {
 const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.background },
   field: { marginBottom: 18 },
-  label: { color: colors.text, fontSize: 15, fontWeight: '600', marginBottom: 8 },
+  label: { color: colors.text, fontSize: fontSize.body, fontWeight: '600', marginBottom: space.label },
   input: {
     ...shadow,
     shadowOpacity: 0.05,

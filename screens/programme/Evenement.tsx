@@ -11,7 +11,7 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { BackButton } from '../../components/IconButton';
 import { PillButton } from '../../components/PillButton';
 import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius } from '../../components/theme';
+import { colors, fontSize, radius, space } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 import { StatusBarStyle } from '../../platform/statusBar';
 import { formatPrice } from './typedNumber';
@@ -95,8 +95,8 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  cover: { height: 253, backgroundColor: '#9CC9E8' },
-  back: { position: 'absolute', left: 20 },
+  cover: { height: 253, backgroundColor: colors.pictureGround },
+  back: { position: 'absolute', left: space.screen },
   panel: {
     flex: 1,
     marginTop: -radius.panel,
@@ -105,10 +105,16 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.panel + 12,
   },
   panelContent: { paddingHorizontal: 24, paddingTop: 26 },
-  name: { textAlign: 'center', fontWeight: '800', fontSize: 24, color: colors.text, marginBottom: 8 },
+  name: {
+    textAlign: 'center',
+    fontWeight: '800',
+    fontSize: fontSize.headline,
+    color: colors.text,
+    marginBottom: 8,
+  },
   detail: { marginTop: 16 },
-  label: { color: colors.accent, fontSize: 15, fontWeight: '700', marginBottom: 6 },
+  label: { color: colors.accent, fontSize: fontSize.body, fontWeight: '700', marginBottom: 6 },
   valueLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  value: { flex: 1, fontSize: 16, color: colors.text, lineHeight: 22 },
+  value: { flex: 1, fontSize: fontSize.base, color: colors.text, lineHeight: 22 },
   end: { height: 70 },
 });

@@ -16,7 +16,7 @@ import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
 import Ionicons from '../../components/icons/Ionicons';
-import { colors } from '../../components/theme';
+import { colors, fontSize, space } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
@@ -83,7 +83,7 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
         onPress={() => navigation.navigate('Programme', { programmeInfos, voyageInfos })}
         style={styles.header}
       >
-        <Ionicons name="close" size={28} color="#000000" />
+        <Ionicons name="close" size={28} color={colors.black} />
         <Text style={styles.title} accessibilityRole="header">
           Ajouter un point à votre voyage
         </Text>
@@ -141,11 +141,17 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#E2F3FF' },
-  content: { paddingHorizontal: 22, paddingTop: 52, paddingBottom: 60 },
+  screen: { flex: 1, backgroundColor: colors.activityFormGround },
+  content: { paddingHorizontal: space.sheet, paddingTop: 52, paddingBottom: space.formBottom },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
-  title: { flex: 1, fontSize: 22, fontWeight: '800', color: colors.text },
-  label: { marginTop: 18, marginBottom: 8, fontSize: 15, fontWeight: '600', color: colors.text },
+  title: { flex: 1, fontSize: fontSize.heading, fontWeight: '800', color: colors.text },
+  label: {
+    marginTop: 18,
+    marginBottom: space.label,
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    color: colors.text,
+  },
   input: { borderColor: colors.white },
   dateButton: { alignSelf: 'flex-start' },
   submit: { marginTop: 28 },

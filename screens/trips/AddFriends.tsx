@@ -11,7 +11,7 @@ import { TextField } from '../../components/form/TextField';
 import { RoundIconButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radius } from '../../components/theme';
+import { colors, fontSize, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { FriendRow, initials } from './FriendRow';
 
@@ -89,15 +89,21 @@ export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  intro: { fontSize: 15, color: colors.text, marginBottom: 10 },
+  intro: { fontSize: fontSize.body, color: colors.text, marginBottom: 10 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   input: { flex: 1, borderRadius: radius.pill, paddingHorizontal: 16, backgroundColor: colors.background },
-  section: { color: colors.accent, fontWeight: '800', fontSize: 17, marginTop: 24, marginBottom: 8 },
+  section: {
+    color: colors.accent,
+    fontWeight: '800',
+    fontSize: fontSize.section,
+    marginTop: 24,
+    marginBottom: 8,
+  },
   creator: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   avatar: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
@@ -105,8 +111,8 @@ const styles = StyleSheet.create({
   },
   initials: { color: colors.white, fontWeight: '800' },
   who: { flex: 1 },
-  name: { fontWeight: '700', fontSize: 16, color: colors.text },
+  name: { fontWeight: '700', fontSize: fontSize.base, color: colors.text },
   email: { fontStyle: 'italic', color: colors.muted, marginTop: 2 },
-  empty: { color: colors.muted, fontSize: 15, paddingVertical: 8 },
+  empty: { color: colors.muted, fontSize: fontSize.body, paddingVertical: 8 },
   end: { height: 40 },
 });

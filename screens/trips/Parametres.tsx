@@ -9,7 +9,7 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { Panel } from '../../components/Panel';
 import { PillButton } from '../../components/PillButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors } from '../../components/theme';
+import { colors, fontSize } from '../../components/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const parametersPicture = require('../../assets/parameters.png');
@@ -50,6 +50,6 @@ export default function Parametres({ route }: TripsScreenProps<'Parametres'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  section: { color: colors.accent, fontWeight: '800', fontSize: 17, marginTop: 8 },
-  hint: { color: colors.muted, fontSize: 14, marginTop: 6 },
+  section: { color: colors.accent, fontWeight: '800', fontSize: fontSize.section, marginTop: 8 },
+  hint: { color: colors.muted, fontSize: fontSize.small, marginTop: 6 },
 });

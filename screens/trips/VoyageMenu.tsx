@@ -10,7 +10,7 @@ import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
 import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
 import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius, shadow } from '../../components/theme';
+import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
 import { RevealScrollView } from '../../components/RevealScrollView';
@@ -141,11 +141,11 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 14,
     paddingHorizontal: 16,
-    borderRadius: 22,
+    borderRadius: radius.callout,
     backgroundColor: colors.accent,
     ...shadow,
   },
-  name: { color: colors.white, fontWeight: '800', fontSize: 22, textAlign: 'center' },
+  name: { color: colors.white, fontWeight: '800', fontSize: fontSize.heading, textAlign: 'center' },
   placePill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -155,8 +155,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 12,
   },
-  placeText: { color: colors.accent, fontStyle: 'italic', fontWeight: '600', fontSize: 14 },
-  dates: { color: colors.white, fontSize: 13 },
+  placeText: { color: colors.accent, fontStyle: 'italic', fontWeight: '600', fontSize: fontSize.small },
+  dates: { color: colors.white, fontSize: fontSize.caption },
   panel: {
     flex: 1,
     marginTop: -radius.panel,
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   },
   panelContent: {
     paddingTop: radius.panel / 2 + INFO_HEIGHT / 2 + 16,
-    paddingHorizontal: 22,
+    paddingHorizontal: space.sheet,
     paddingBottom: 40,
   },
   row: {
@@ -180,11 +180,11 @@ const styles = StyleSheet.create({
   rowIcon: {
     width: 38,
     height: 38,
-    borderRadius: 12,
-    backgroundColor: '#E6F4FE',
+    borderRadius: radius.field,
+    backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
-  rowLabel: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  rowLabel: { flex: 1, fontSize: fontSize.base, fontWeight: '700', color: colors.text },
 });

@@ -15,7 +15,7 @@ import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
 import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius, shadow } from '../../components/theme';
+import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
@@ -134,13 +134,19 @@ export default function VoyagesAdd() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingTop: 56, paddingBottom: 60 },
+  content: { padding: space.screen, paddingTop: space.formTop, paddingBottom: space.formBottom },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12, alignSelf: 'flex-start' },
-  headerTitle: { fontSize: 24, fontWeight: '800', color: colors.text },
+  headerTitle: { fontSize: fontSize.headline, fontWeight: '800', color: colors.text },
   card: { backgroundColor: colors.white, borderRadius: radius.card, padding: 18, ...shadow },
-  label: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 8 },
+  label: {
+    fontSize: fontSize.body,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: 14,
+    marginBottom: space.label,
+  },
   input: { backgroundColor: colors.background },
-  select: { borderRadius: 12 },
+  select: { borderRadius: radius.field },
   dates: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  dateWord: { fontSize: 15, color: colors.muted, fontWeight: '600' },
+  dateWord: { fontSize: fontSize.body, color: colors.muted, fontWeight: '600' },
 });
