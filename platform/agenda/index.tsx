@@ -3,7 +3,7 @@ import { Agenda, type AgendaEntry as CalendarEntry, type AgendaSchedule } from '
 
 import { colors, radius } from '../../components/theme';
 import './locale';
-import type { AgendaViewProps } from './types';
+import type { AgendaViewProps, AgendaService } from './types';
 
 export type { AgendaDay, AgendaViewProps } from './types';
 
@@ -19,7 +19,13 @@ const theme = {
 };
 
 /** The calendar in agenda form: a month strip with a knob, and the entries of the days below it. */
-export function AgendaView<T>({ items, selected, loadItemsForMonth, renderItem, style }: AgendaViewProps<T>) {
+export const AgendaView: AgendaService['AgendaView'] = <T,>({
+  items,
+  selected,
+  loadItemsForMonth,
+  renderItem,
+  style,
+}: AgendaViewProps<T>) => {
   return (
     <View style={[styles.frame, style]}>
       <View style={styles.clip}>
@@ -33,7 +39,7 @@ export function AgendaView<T>({ items, selected, loadItemsForMonth, renderItem, 
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   frame: {

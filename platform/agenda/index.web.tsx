@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '../../components/theme';
 import { toCalendarDay } from './calendarDay';
-import type { AgendaViewProps } from './types';
+import type { AgendaViewProps, AgendaService } from './types';
 
 export type { AgendaDay, AgendaViewProps } from './types';
 
@@ -21,7 +21,7 @@ const CalendarAgenda = lazy(() =>
  * agenda is shown, while the calendar library is still loading, so that the owner's answer and the
  * library come in parallel; it is asked before the paint, ahead of the other screen parts' effects.
  */
-export function AgendaView<T>(props: AgendaViewProps<T>) {
+export const AgendaView: AgendaService['AgendaView'] = <T,>(props: AgendaViewProps<T>) => {
   const { selected, loadItemsForMonth } = props;
   useLayoutEffect(() => {
     loadItemsForMonth(toCalendarDay(selected));
@@ -40,7 +40,7 @@ export function AgendaView<T>(props: AgendaViewProps<T>) {
       <CalendarAgenda {...(props as AgendaViewProps<unknown>)} openingAsked />
     </Suspense>
   );
-}
+};
 
 const styles = StyleSheet.create({
   frame: { flex: 1, borderRadius: radius.frame, overflow: 'hidden', backgroundColor: colors.white },

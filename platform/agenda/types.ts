@@ -15,3 +15,8 @@ export type AgendaViewProps<T> = {
   keyOf(item: T): string;
   style?: StyleProp<ViewStyle>;
 };
+
+export type AgendaService = {
+  /** The calendar in agenda form: a month strip, and the entries of the days below it. */
+  AgendaView<T>(props: AgendaViewProps<T>): ReactElement;
+};

@@ -7,7 +7,7 @@ import Ionicons from '../../components/icons/Ionicons';
 import { colors, fontSize, radius } from '../../components/theme';
 import { withDayOf } from './dayChoice';
 import { dateButtonStyles } from './styles';
-import type { DateButtonProps } from './types';
+import type { DateButtonProps, DateButtonService } from './types';
 
 export type { DateButtonProps } from './types';
 
@@ -18,9 +18,9 @@ const startOf = (value: Date) => (Number.isNaN(value.getTime()) ? new Date() : v
  * A white button showing a date; pressing it opens the system's date picker on that date. A chosen
  * day replaces the date (at its time of day); closing the picker without choosing keeps it.
  */
-export function DateButton(props: DateButtonProps) {
+export const DateButton: DateButtonService['DateButton'] = (props: DateButtonProps) => {
   return Platform.OS === 'android' ? <AndroidDateButton {...props} /> : <IosDateButton {...props} />;
-}
+};
 
 function ButtonFace({
   label,

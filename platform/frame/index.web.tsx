@@ -3,25 +3,25 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../components/theme';
-import type { AppFrameProps, FrameSize } from './types';
+import type { AppFrameProps, FrameService } from './types';
 
 export type { FrameSize } from './types';
 
 /** The widest the app's column grows. */
 export const COLUMN_WIDTH = 480;
 
-export function AppFrame({ children }: AppFrameProps) {
+export const AppFrame: FrameService['AppFrame'] = ({ children }: AppFrameProps) => {
   return (
     <View style={styles.page}>
       <View style={styles.column}>{children}</View>
     </View>
   );
-}
+};
 
-export function useFrameSize(): FrameSize {
+export const useFrameSize: FrameService['useFrameSize'] = () => {
   const { width, height } = useWindowDimensions();
   return { width: Math.min(width, COLUMN_WIDTH), height };
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center' },

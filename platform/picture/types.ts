@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export type Base64PictureProps = {
@@ -5,6 +6,11 @@ export type Base64PictureProps = {
   base64: string | null | undefined;
   /** Size, corners and the colour shown behind the picture, or instead of it when there is none. */
   style?: StyleProp<ImageStyle>;
+};
+
+export type PictureService = {
+  /** A Base64 picture scaled to cover its box; the bare box when there is no picture. */
+  Base64Picture: ComponentType<Base64PictureProps>;
 };
 
 /** The data URL of a Base64 picture, or null when there is no picture. */
