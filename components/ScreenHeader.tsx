@@ -67,11 +67,6 @@ export function ScreenHeader({
   );
 }
 
-/** The data URI under which a Base64 picture is shown, whatever its real format. */
-export function base64Picture(base64: string | null | undefined): ImageSourcePropType | null {
-  return base64 ? { uri: `data:image/jpeg;base64,${base64}` } : null;
-}
-
 /** Space above the back button and the title. */
 const HEADER_TOP = 48;
 

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { pictureUri, type Base64PictureProps, type PictureService } from './types';
 
+export { base64Picture } from './types';
 export type { Base64PictureProps } from './types';
 
 /**

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { pictureUri, type Base64PictureProps, type PictureService } from './types';
 
+export { base64Picture } from './types';
 export type { Base64PictureProps } from './types';
 
 const fill = {

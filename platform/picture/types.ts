@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { ImageStyle, StyleProp } from 'react-native';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
 export type Base64PictureProps = {
   /** The picture as Base64 text without prefix; drawn through a data URL that declares JPEG. */
@@ -13,7 +13,16 @@ export type PictureService = {
   Base64Picture: ComponentType<Base64PictureProps>;
 };
 
-/** The data URL of a Base64 picture, or null when there is no picture. */
+/**
+ * The data URL of a Base64 picture, or null when there is no picture: the one place where a picture's
+ * text becomes an address, declared JPEG whatever its real format.
+ */
 export function pictureUri(base64: string | null | undefined): string | null {
   return base64 ? `data:image/jpeg;base64,${base64}` : null;
+}
+
+/** The same picture as an image source, or null when there is no picture. */
+export function base64Picture(base64: string | null | undefined): ImageSourcePropType | null {
+  const uri = pictureUri(base64);
+  return uri ? { uri } : null;
 }

@@ -16,7 +16,7 @@ import { useListChange } from '../../components/actions';
 import { pickDocument } from '../../platform/documentPicker';
 import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
-import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
+import { CloseHeader, PickedLine, SelectButton, UploadLabel, uploadStyles } from './UploadParts';
 import { RevealScrollView } from '../../components/RevealScrollView';
 
 interface PickedFile {
@@ -75,7 +75,7 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
         onClose={() => navigate('Documents', { documentsInfos, voyageInfos })}
       />
       <ErrorBox message={upload.error} />
-      <FieldLabel text="Titre de votre document" />
+      <UploadLabel text="Titre de votre document" />
       <FieldChain onSubmit={() => void upload.run()}>
         <TextField
           boxStyle={styles.field}
@@ -85,7 +85,7 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
           onChangeText={setTitle}
         />
       </FieldChain>
-      <FieldLabel text="Selestionnez un document" />
+      <UploadLabel text="Selestionnez un document" />
       <SelectButton onPress={pick} />
       {file ? <PickedLine text={file.name} /> : null}
       <PillButton label={upload.label} onPress={() => void upload.run()} style={styles.submit} />

@@ -11,7 +11,7 @@ import Ionicons from '../../components/icons/Ionicons';
 import { colors, fontSize } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { shareFile } from '../../platform/share';
-import { sharedFile } from './sharedFile';
+import { shareName } from './shareName';
 
 /** One document of the trip: its title, a share button and a delete button, with the row's error. */
 function DocumentRow({ document, voyageInfos }: { document: Document; voyageInfos: Voyage }) {
@@ -20,7 +20,7 @@ function DocumentRow({ document, voyageInfos }: { document: Document; voyageInfo
 
   const share = async () => {
     try {
-      await shareFile({ base64: document.fichierV ?? '', ...sharedFile('monDocument', document.type) });
+      await shareFile({ base64: document.fichierV ?? '', ...shareName('monDocument', document.type) });
     } catch (failure) {
       console.error('Error sharing document:', failure);
     }

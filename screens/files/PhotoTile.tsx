@@ -11,7 +11,7 @@ import { colors, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { Base64Picture } from '../../platform/picture';
 import { shareFile } from '../../platform/share';
-import { sharedFile } from './sharedFile';
+import { shareName } from './shareName';
 
 export const TILE_WIDTH = 145;
 const PICTURE_HEIGHT = 200;
@@ -33,7 +33,7 @@ function PhotoTile({ photo, voyageInfos, pictured = true }: PhotoTileProps) {
 
   const share = async () => {
     try {
-      await shareFile({ base64: photo.Image ?? '', ...sharedFile('maPhoto', photo.type) });
+      await shareFile({ base64: photo.Image ?? '', ...shareName('maPhoto', photo.type) });
     } catch (failure) {
       console.error('Error sharing photo:', failure);
     }

@@ -13,7 +13,7 @@ import { useListChange } from '../../components/actions';
 import { pickImages } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
-import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
+import { CloseHeader, PickedLine, SelectButton, UploadLabel, uploadStyles } from './UploadParts';
 import { RevealScrollView } from '../../components/RevealScrollView';
 
 /** Pick one or several pictures and store them all with the trip in one request. */
@@ -60,7 +60,7 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
         onClose={() => navigate('Photos', { photosInfos, voyageInfos })}
       />
       <ErrorBox message={upload.error} />
-      <FieldLabel text="Selestionnez vos images" />
+      <UploadLabel text="Selestionnez vos images" />
       <SelectButton onPress={pick} />
       {pictures.length > 0 ? <PickedLine text={`${pictures.length} photo(s) selectionnée(s)`} /> : null}
       <PillButton label={upload.label} onPress={() => void upload.run()} style={styles.submit} />

@@ -23,7 +23,7 @@ export function CloseHeader({ title, onClose }: { title: string; onClose: () => 
   );
 }
 
-export function FieldLabel({ text }: { text: string }) {
+export function UploadLabel({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
 }
 

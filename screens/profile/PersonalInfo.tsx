@@ -5,7 +5,7 @@ import { ApiService } from '../../api/ApiService';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { DateButton } from '../../platform/dateButton';
-import { FieldLabel, LabelledField, ProfileForm } from './ProfileForm';
+import { LabelledField, ProfileForm, ProfileLabel } from './ProfileForm';
 import { useDetailsSave } from './useProfileSave';
 
 /** Shown on the date button when the stored birth date cannot be read as a date. */
@@ -65,7 +65,7 @@ export default function PersonalInfo() {
         onChangeText={setNom}
       />
       <View>
-        <FieldLabel>Date de naissance</FieldLabel>
+        <ProfileLabel>Date de naissance</ProfileLabel>
         <DateButton value={pickedDate} label={dateLabel} onChange={pickDate} style={styles.date} />
       </View>
     </ProfileForm>

@@ -80,7 +80,7 @@ export function LabelledField({
 }
 
 /** A label above a control of another kind (the date button). */
-export function FieldLabel({ children }: { children: string }) {
+export function ProfileLabel({ children }: { children: string }) {
   return <Text style={styles.label}>{children}</Text>;
 }
 

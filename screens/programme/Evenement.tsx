@@ -16,6 +16,7 @@ import { useTopSpace } from '../../platform/safeArea';
 import { StatusBarStyle } from '../../platform/statusBar';
 import { formatPrice } from './typedNumber';
 import { RevealScrollView } from '../../components/RevealScrollView';
+import { base64Picture } from '../../platform/picture';
 
 function Detail({
   label,
@@ -71,7 +72,7 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
     <View style={styles.screen}>
       <StatusBarStyle style="light" />
       <ImageBackground
-        source={{ uri: `data:image/jpeg;base64,${eventInfos.picture ?? ''}` }}
+        source={base64Picture(eventInfos.picture) ?? undefined}
         resizeMode="cover"
         style={styles.cover}
       >

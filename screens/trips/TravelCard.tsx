@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
 import { formatShortDate } from '../../components/dates';
-import { base64Picture } from '../../components/ScreenHeader';
 import Ionicons from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow } from '../../components/theme';
+import { base64Picture } from '../../platform/picture';
 
 /** "Du <first day> au <last day>": the first day travels as `fin_date`, the last as `debut_date`. */
 export function tripDates(voyage: Pick<Voyage, 'fin_date' | 'debut_date'>): string {

@@ -8,12 +8,13 @@ import { useAppNavigation, type AppNavigation } from '../../app/navigation';
 import { useAction } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
-import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import Ionicons from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
 import { RevealScrollView } from '../../components/RevealScrollView';
+import { base64Picture } from '../../platform/picture';
 
 type Navigate = AppNavigation['navigate'];
 
