@@ -43,6 +43,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // One export style across the app: named exports, imported by their names.
+    files: ['index.ts', '{app,api,screens,components,platform}/**/*.{ts,tsx}'],
+    ignores: ['**/*.d.ts'],
+    rules: {
+      'no-restricted-exports': [
+        'error',
+        { restrictDefaultExports: { direct: true, named: true, defaultFrom: true } },
+      ],
+    },
+  },
+  {
     // The app's colours are named in components/theme.ts, and taken from there everywhere else.
     files: ['{app,api,screens,components,platform}/**/*.{ts,tsx}'],
     ignores: ['components/theme.ts', '**/*.test.{ts,tsx}'],

@@ -17,7 +17,7 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
 };
 
-export default function App() {
+export function App() {
   return (
     <AppFrame>
       <SafeAreaProvider initialMetrics={startMetrics}>

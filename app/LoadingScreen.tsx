@@ -19,8 +19,6 @@ export function LoadingScreen() {
   );
 }
 
-export default LoadingScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.loadingGround },
   titles: { marginTop: 96, paddingHorizontal: 28 },

@@ -2,8 +2,8 @@
 // platform's own transitions and back gesture. No navigator shows a header bar.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Login from '../screens/auth/Login';
-import Register from '../screens/auth/Register';
+import { Login } from '../screens/auth/Login';
+import { Register } from '../screens/auth/Register';
 import { AreaContainer, stackSettings } from './navigators';
 import type { AuthStackParamList } from './routes';
 

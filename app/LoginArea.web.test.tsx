@@ -15,8 +15,8 @@ function mockStandIn(name: string) {
     return <button onClick={() => setCount(count + 1)}>{`${name} ${count}`}</button>;
   };
 }
-jest.mock('../screens/auth/Login', () => ({ __esModule: true, default: mockStandIn('Login') }));
-jest.mock('../screens/auth/Register', () => ({ __esModule: true, default: mockStandIn('Register') }));
+jest.mock('../screens/auth/Login', () => ({ Login: mockStandIn('Login') }));
+jest.mock('../screens/auth/Register', () => ({ Register: mockStandIn('Register') }));
 
 const navigate = (from: string, to: Parameters<AppNavigation['navigate']>[0]) =>
   act(() => mockNavigations[from].navigate(to));

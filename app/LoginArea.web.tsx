@@ -5,8 +5,8 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import Login from '../screens/auth/Login';
-import Register from '../screens/auth/Register';
+import { Login } from '../screens/auth/Login';
+import { Register } from '../screens/auth/Register';
 import { AppNavigationContext, navigationStep, type AppNavigation } from './navigation';
 import { pagePath, pageTitle, type AuthStackParamList } from './routes';
 

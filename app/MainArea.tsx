@@ -8,10 +8,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import Ionicons from '../components/icons/Ionicons';
+import { Ionicons } from '../components/icons/Ionicons';
 import { preloadable, useLoaded } from '../components/preloadable';
 import { colors } from '../components/theme';
-import Accueil from '../screens/trips/Accueil';
+import { Accueil } from '../screens/trips/Accueil';
 import { mainAreaLinking } from './mainAreaLinking';
 import { AreaContainer, screenLayout, stackSettings } from './navigators';
 import type { MainTabParamList, ProfileStackParamList, TripsStackParamList } from './routes';

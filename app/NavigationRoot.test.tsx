@@ -64,9 +64,9 @@ jest.mock('./mainScreens', () => {
     profileScreens: group(['ProfilFirst', 'PersonalInfo', 'EmailInfos', 'TelInfos', 'MdpInfos']),
   };
 });
-jest.mock('../screens/trips/Accueil', () => ({ __esModule: true, default: mockStandIn('Accueil') }));
-jest.mock('../screens/auth/Login', () => ({ __esModule: true, default: mockStandIn('Login') }));
-jest.mock('../screens/auth/Register', () => ({ __esModule: true, default: mockStandIn('Register') }));
+jest.mock('../screens/trips/Accueil', () => ({ Accueil: mockStandIn('Accueil') }));
+jest.mock('../screens/auth/Login', () => ({ Login: mockStandIn('Login') }));
+jest.mock('../screens/auth/Register', () => ({ Register: mockStandIn('Register') }));
 
 const api = jest.mocked(ApiService);
 

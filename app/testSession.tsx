@@ -55,5 +55,5 @@ export function deferred<T>() {
 /** Glyphs as plain views carrying their name, without the font loading of the real icons. */
 export function glyphMock() {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => <View testID="glyph" {...props} /> };
+  return { Ionicons: (props: object) => <View testID="glyph" {...props} /> };
 }

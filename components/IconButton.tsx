@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import Ionicons from './icons/Ionicons';
+import { Ionicons } from './icons/Ionicons';
 import { colors, radius, shadow } from './theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];

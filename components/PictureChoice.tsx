@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import Ionicons from './icons/Ionicons';
+import { Ionicons } from './icons/Ionicons';
 import { colors, fontSize, radius } from './theme';
 
 /** A form's picture: the "Sélectionner" button that opens the picker, then the chosen picture under it. */

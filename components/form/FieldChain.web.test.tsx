@@ -6,7 +6,7 @@ import { Form, SubmitButton } from './Form';
 import { FormField } from './FormField';
 import { TextField } from './TextField';
 
-jest.mock('../icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+jest.mock('../icons/Ionicons', () => ({ Ionicons: () => null }));
 
 function LoginLike({ onSubmit }: { onSubmit: () => void }) {
   const [email, setEmail] = useState('');

@@ -8,7 +8,7 @@ import { FIELD_MAX_LENGTH } from './validation';
 
 // The eye's icon set and its font loader load after the first screen is drawn: the login form is
 // usable without them, and the eye button is there and pressable from the start.
-const Ionicons = lazy(() => import('../icons/Ionicons'));
+const Ionicons = lazy(() => import('../icons/Ionicons').then((icons) => ({ default: icons.Ionicons })));
 
 interface FormFieldProps {
   label: string;

@@ -1,5 +1,5 @@
 // The icon font loads through the asset registry of a real bundle.
-jest.mock('../../components/icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../components/icons/Ionicons', () => ({ Ionicons: () => null }));
 
 import { fireEvent, render, screen } from '@testing-library/react';
 

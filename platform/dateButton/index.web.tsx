@@ -1,7 +1,7 @@
 import { useRef, type ChangeEvent, type CSSProperties } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
 import { fromDayField, toDayField } from './dayChoice';
 import { dateButtonStyles as styles } from './styles';

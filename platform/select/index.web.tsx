@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius } from '../../components/theme';
 import type { SelectProps, SelectService } from './types';
 

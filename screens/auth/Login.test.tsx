@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiService } from '../../api/ApiService';
 import type { Session } from '../../app/UserContext';
 import { UserContext, UserProvider } from '../../app/UserContext';
-import Login, { NO_BACKEND_TEXT } from './Login';
+import { Login, NO_BACKEND_TEXT } from './Login';
 
 jest.mock('../../api/ApiService', () => ({
   ApiService: {

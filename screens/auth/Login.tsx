@@ -18,7 +18,7 @@ export const NO_BACKEND_TEXT =
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const loginPicture = require('../../assets/login.png');
 
-export default function Login() {
+export function Login() {
   const { login, errors, setErros } = useUser();
   const { navigate } = useAppNavigation();
   const [email, setEmail] = useState('');

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiService } from '../../api/ApiService';
 import type { Session } from '../../app/UserContext';
 import { UserContext } from '../../app/UserContext';
-import Register from './Register';
+import { Register } from './Register';
 
 jest.mock('../../api/ApiService', () => ({ ApiService: { register: jest.fn() } }));
 const mockNavigate = jest.fn();

@@ -11,7 +11,7 @@ import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
 
-export default function Register() {
+export function Register() {
   const { errors, setErros } = useUser();
   const { navigate } = useAppNavigation();
   const [prenom, setPrenom] = useState('');

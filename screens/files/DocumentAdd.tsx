@@ -26,7 +26,7 @@ interface PickedFile {
 }
 
 /** Give a title, pick one file, store it with the trip. */
-export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
+export function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
   const { documentsInfos, voyageInfos } = route.params;
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();

@@ -6,13 +6,13 @@ import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize } from '../../components/theme';
-import DocumentRow from './DocumentRow';
+import { DocumentRow } from './DocumentRow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const documentsPicture = require('../../assets/documents.png');
 
 /** The trip's documents, each to share or delete, and the way to add one. */
-export default function Documents({ route }: TripsScreenProps<'Documents'>) {
+export function Documents({ route }: TripsScreenProps<'Documents'>) {
   const { documentsInfos, voyageInfos } = route.params;
   const { navigate } = useAppNavigation();
   return (

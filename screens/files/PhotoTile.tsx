@@ -26,45 +26,49 @@ interface PhotoTileProps {
   pictured?: boolean;
 }
 
-/** One photo of the trip: tap the picture to share it, the round button to delete it. */
-function PhotoTile({ photo, voyageInfos, pictured = true }: PhotoTileProps) {
-  const { token } = useUser();
-  const { navigate } = useAppNavigation();
-
-  const share = async () => {
-    try {
-      await shareFile({ base64: photo.Image ?? '', ...shareName('maPhoto', photo.type) });
-    } catch (failure) {
-      console.error('Error sharing photo:', failure);
-    }
-  };
-
-  const {
-    error,
-    busy,
-    run: remove,
-  } = useListChange({
-    send: () => ApiService.deletePhoto(token, photo.id),
-    reload: () => ApiService.getPhotos(token, voyageInfos.id),
-    failure: "La photo n'a pas pu être supprimée",
-    show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
-  });
-
-  return (
-    <View style={styles.tile}>
-      <DeleteButton label="Supprimer la photo" busy={busy} onPress={remove} size={18} style={styles.delete} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Partager la photo" onPress={share}>
-        <Base64Picture base64={pictured ? photo.Image : null} style={styles.picture} />
-      </Pressable>
-      <RowError message={error} />
-    </View>
-  );
-}
-
 // Photos are big Base64 texts: a tile draws again only when its own photo changes, not on every
 // reload of the list around it.
-export default memo(
-  PhotoTile,
+/** One photo of the trip: tap the picture to share it, the round button to delete it. */
+export const PhotoTile = memo(
+  function PhotoTile({ photo, voyageInfos, pictured = true }: PhotoTileProps) {
+    const { token } = useUser();
+    const { navigate } = useAppNavigation();
+
+    const share = async () => {
+      try {
+        await shareFile({ base64: photo.Image ?? '', ...shareName('maPhoto', photo.type) });
+      } catch (failure) {
+        console.error('Error sharing photo:', failure);
+      }
+    };
+
+    const {
+      error,
+      busy,
+      run: remove,
+    } = useListChange({
+      send: () => ApiService.deletePhoto(token, photo.id),
+      reload: () => ApiService.getPhotos(token, voyageInfos.id),
+      failure: "La photo n'a pas pu être supprimée",
+      show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
+    });
+
+    return (
+      <View style={styles.tile}>
+        <DeleteButton
+          label="Supprimer la photo"
+          busy={busy}
+          onPress={remove}
+          size={18}
+          style={styles.delete}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Partager la photo" onPress={share}>
+          <Base64Picture base64={pictured ? photo.Image : null} style={styles.picture} />
+        </Pressable>
+        <RowError message={error} />
+      </View>
+    );
+  },
   (before, after) =>
     before.voyageInfos === after.voyageInfos &&
     before.pictured === after.pictured &&

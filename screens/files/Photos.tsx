@@ -7,14 +7,14 @@ import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize, space } from '../../components/theme';
 import { useFrameSize } from '../../platform/frame';
-import PhotoTile, { TILE_HEIGHT, TILE_WIDTH } from './PhotoTile';
+import { PhotoTile, TILE_HEIGHT, TILE_WIDTH } from './PhotoTile';
 import { useTilesInView } from './useTilesInView';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const photosPicture = require('../../assets/photos.png');
 
 /** The trip's photos as a grid of tiles, and the way to add some. */
-export default function Photos({ route }: TripsScreenProps<'Photos'>) {
+export function Photos({ route }: TripsScreenProps<'Photos'>) {
   const { photosInfos, voyageInfos } = route.params;
   const { navigate } = useAppNavigation();
   const { columns, gridWidth } = useGrid();

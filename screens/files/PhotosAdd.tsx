@@ -17,7 +17,7 @@ import { CloseHeader, PickedLine, SelectButton, UploadLabel, uploadStyles } from
 import { RevealScrollView } from '../../components/RevealScrollView';
 
 /** Pick one or several pictures and store them all with the trip in one request. */
-export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
+export function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
   const { photosInfos, voyageInfos } = route.params;
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();

@@ -4,10 +4,10 @@ import { ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Document, Photo } from '../../api/records';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { shareFile } from '../../platform/share';
-import Documents from './Documents';
-import Photos from './Photos';
+import { Documents } from './Documents';
+import { Photos } from './Photos';
 import { deferred, inSession, voyage } from './testSession';
 
 const mockNavigate = jest.fn();

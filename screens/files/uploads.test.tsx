@@ -4,8 +4,8 @@ import { ApiService } from '../../api/ApiService';
 import type { Document, Photo } from '../../api/records';
 import { pickDocument } from '../../platform/documentPicker';
 import { pickImages } from '../../platform/imagePicker';
-import DocumentAdd from './DocumentAdd';
-import PhotosAdd from './PhotosAdd';
+import { DocumentAdd } from './DocumentAdd';
+import { PhotosAdd } from './PhotosAdd';
 import { deferred, inSession, voyage } from './testSession';
 
 const mockNavigate = jest.fn();

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alert';
-import Budget from './Budget';
-import VoyageursChat from './VoyageursChat';
+import { Budget } from './Budget';
+import { VoyageursChat } from './VoyageursChat';
 
 const mockNavigate = jest.fn();
 jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));

@@ -6,13 +6,13 @@ import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize, radius } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
-import SelectSwitch from './SelectSwitch';
+import { SelectSwitch } from './SelectSwitch';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const budgetPicture = require('../../assets/budget.png');
 
 /** The trip's budget: a fixed summary and a switch between the expenses and the balance. */
-export default function Budget(_props: TripsScreenProps<'Budget'>) {
+export function Budget(_props: TripsScreenProps<'Budget'>) {
   const { navigate } = useAppNavigation();
   return (
     <View style={styles.screen}>

@@ -11,7 +11,7 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
 import { FormScroll } from '../../components/FormScroll';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { PillButton } from '../../components/PillButton';
 import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { useListChange } from '../../components/actions';
@@ -28,7 +28,7 @@ function meFirst(travellers: Personne[], myId: Id | undefined): Personne[] {
 }
 
 /** Note an expense: what, how much, who paid, for whom, when. */
-export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
+export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
   const { depensesInfos, amisVoyage, voyageInfos } = route.params;
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();

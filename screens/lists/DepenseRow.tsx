@@ -14,7 +14,7 @@ import { loadDepensesSpace } from './depensesSpace';
 import { formatEuros } from './money';
 
 /** One expense: what, how much, who paid, for whom, when; its delete button and the row's error. */
-function DepenseRow({
+export const DepenseRow = memo(function DepenseRow({
   depense,
   payer,
   forWhom,
@@ -53,9 +53,7 @@ function DepenseRow({
       <RowError message={error} />
     </View>
   );
-}
-
-export default memo(DepenseRow);
+});
 
 const styles = StyleSheet.create({
   row: {

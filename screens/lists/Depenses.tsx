@@ -9,13 +9,13 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize, radius } from '../../components/theme';
 import { base64Picture } from '../../platform/picture';
 import { balances, settle } from './balance';
-import DepenseRow from './DepenseRow';
+import { DepenseRow } from './DepenseRow';
 import { forWhom, namesOf, newestFirst, transferLine } from './depenseLines';
 import { formatEuros } from './money';
 import { tripTravellers } from './people';
 
 /** The trip's shared expenses: their total, who owes whom to settle them, and each expense. */
-export default function Depenses({ route }: TripsScreenProps<'Depenses'>) {
+export function Depenses({ route }: TripsScreenProps<'Depenses'>) {
   const { depensesInfos, amisVoyage, voyageInfos } = route.params;
   const { navigate } = useAppNavigation();
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../components/IconButton';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow } from '../../components/theme';
 
 export type SwitchOption = 1 | 2;
@@ -19,7 +19,7 @@ export interface SelectSwitchProps {
 }
 
 /** A two-way switch; its selection and corner rounding come from the inputs at first display only. */
-export default function SelectSwitch(props: SelectSwitchProps) {
+export function SelectSwitch(props: SelectSwitchProps) {
   const [selected, setSelected] = useState<SwitchOption>(props.selectionMode);
   const [rounded] = useState(props.roundCorner);
   const corner = { borderRadius: rounded ? radius.card : 0 };

@@ -4,7 +4,7 @@ import { ApiService } from '../../api/ApiService';
 import type { ValiseItem, Voyage } from '../../api/records';
 import type { Session } from '../../app/UserContext';
 import { UserContext } from '../../app/UserContext';
-import Valise from './Valise';
+import { Valise } from './Valise';
 
 const mockNavigate = jest.fn();
 jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));

@@ -13,13 +13,13 @@ import { RoundIconButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize, radius } from '../../components/theme';
-import ValiseRow from './ValiseRow';
+import { ValiseRow } from './ValiseRow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const valisePicture = require('../../assets/valise.png');
 
 /** The trip's packing list: add an entry, tick it, remove it. */
-export default function Valise({ route }: TripsScreenProps<'Valise'>) {
+export function Valise({ route }: TripsScreenProps<'Valise'>) {
   const { valiseInfos, voyageInfos } = route.params;
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();

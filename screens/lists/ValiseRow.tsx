@@ -7,7 +7,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 
@@ -15,7 +15,13 @@ import { useListChange } from '../../components/actions';
  * One entry of the packing list. Its checked state and error text are its own: they start from the
  * entry when the row first shows and survive the list's in-place reloads (rows are keyed by `id`).
  */
-function ValiseRow({ valise, voyageInfos }: { valise: ValiseItem; voyageInfos: Voyage }) {
+export const ValiseRow = memo(function ValiseRow({
+  valise,
+  voyageInfos,
+}: {
+  valise: ValiseItem;
+  voyageInfos: Voyage;
+}) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
   const [checked, setChecked] = useState(valise.Checked);
@@ -57,9 +63,7 @@ function ValiseRow({ valise, voyageInfos }: { valise: ValiseItem; voyageInfos: V
       <RowError message={error} />
     </View>
   );
-}
-
-export default memo(ValiseRow);
+});
 
 const styles = StyleSheet.create({
   row: {

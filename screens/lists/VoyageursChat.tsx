@@ -10,7 +10,7 @@ import { useTopSpace } from '../../platform/safeArea';
 const chatPicture = require('../../assets/documents.png');
 
 /** The travellers' chat: for now its header only. */
-export default function VoyageursChat(_props: TripsScreenProps<'VoyageursChat'>) {
+export function VoyageursChat(_props: TripsScreenProps<'VoyageursChat'>) {
   const { navigate } = useAppNavigation();
   const barHeight = useTopSpace(108);
   return (

@@ -5,8 +5,8 @@ import type { Ami, Depense, Personne, Voyage } from '../../api/records';
 import { deferred, sessionKit } from '../../app/testSession';
 import type { DateButtonProps } from '../../platform/dateButton/types';
 import type { SelectProps } from '../../platform/select/types';
-import DepenseAdd from './DepenseAdd';
-import Depenses from './Depenses';
+import { DepenseAdd } from './DepenseAdd';
+import { Depenses } from './Depenses';
 
 const mockNavigate = jest.fn();
 jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import EmailInfos from './EmailInfos';
+import { EmailInfos } from './EmailInfos';
 import { lea, renderWithSession } from './testSession';
 
 const mockNavigate = jest.fn();

@@ -5,7 +5,7 @@ import { useUser } from '../../app/UserContext';
 import { LabelledField, ProfileForm } from './ProfileForm';
 import { useCredentialsSave } from './useProfileSave';
 
-export default function EmailInfos() {
+export function EmailInfos() {
   const { user } = useUser();
   const [email, setEmail] = useState(user?.[0]?.email ?? '');
   const [password, setPassword] = useState('');

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import MdpInfos from './MdpInfos';
+import { MdpInfos } from './MdpInfos';
 import { lea, renderWithSession } from './testSession';
 
 const mockNavigate = jest.fn();

@@ -5,7 +5,7 @@ import { useUser } from '../../app/UserContext';
 import { LabelledField, ProfileForm } from './ProfileForm';
 import { useCredentialsSave } from './useProfileSave';
 
-export default function MdpInfos() {
+export function MdpInfos() {
   const { user } = useUser();
   // The address is taken once: the new login uses the one the old password was checked against.
   const [email] = useState(user?.[0]?.email ?? '');

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { DateButtonProps } from '../../platform/dateButton/types';
-import PersonalInfo from './PersonalInfo';
+import { PersonalInfo } from './PersonalInfo';
 import { lea, makeSession, renderWithSession } from './testSession';
 
 const mockNavigate = jest.fn();

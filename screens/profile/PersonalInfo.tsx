@@ -11,7 +11,7 @@ import { useDetailsSave } from './useProfileSave';
 /** Shown on the date button when the stored birth date cannot be read as a date. */
 export const UNREADABLE_DATE_LABEL = 'Choisir une date';
 
-export default function PersonalInfo() {
+export function PersonalInfo() {
   const { user } = useUser();
   const me = user?.[0];
   const [prenom, setPrenom] = useState(me?.prenom ?? '');

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import ProfilFirst from './ProfilFirst';
+import { ProfilFirst } from './ProfilFirst';
 import { lea, makeSession, renderWithSession, trip } from './testSession';
 
 const mockNavigate = jest.fn();

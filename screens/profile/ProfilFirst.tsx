@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { PillButton } from '../../components/PillButton';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, space } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 import { ProfileBackdrop } from './ProfileBackdrop';
@@ -15,7 +15,7 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 /** Stands for the password, whatever it is. */
 const PASSWORD_MASK = 'xxxxxxxxxxx';
 
-export default function ProfilFirst() {
+export function ProfilFirst() {
   const { user, voyage, setUser } = useUser();
   const { navigate } = useAppNavigation();
   const me = user?.[0];

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import TelInfos from './TelInfos';
+import { TelInfos } from './TelInfos';
 import { deferred, lea, makeSession, renderWithSession } from './testSession';
 
 const mockNavigate = jest.fn();

@@ -6,7 +6,7 @@ import { LabelledField, ProfileForm } from './ProfileForm';
 import { readTelephone, telephoneText } from './profileText';
 import { useDetailsSave } from './useProfileSave';
 
-export default function TelInfos() {
+export function TelInfos() {
   const { user } = useUser();
   const me = user?.[0];
   const [telephone, setTelephone] = useState(() => telephoneText(me?.telephone));

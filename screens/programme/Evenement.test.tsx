@@ -5,12 +5,12 @@ import type { Evenement as Activity, Voyage } from '../../api/records';
 import type { Session } from '../../app/UserContext';
 import { UserContext } from '../../app/UserContext';
 import type { AgendaEntry } from '../../api/AgendaEntry';
-import Evenement from './Evenement';
+import { Evenement } from './Evenement';
 
 // The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
 jest.mock('../../components/icons/Ionicons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
+  return { Ionicons: ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text> };
 });
 const mockNavigate = jest.fn();
 jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));

@@ -10,7 +10,7 @@ import { RELOAD_FAILED, useAction, useListChange } from '../../components/action
 import { ErrorBox } from '../../components/ErrorBox';
 import { BackButton } from '../../components/IconButton';
 import { PillButton } from '../../components/PillButton';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, space } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 import { StatusBarStyle } from '../../platform/statusBar';
@@ -38,7 +38,7 @@ function Detail({
   );
 }
 
-export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
+export function Evenement({ route }: TripsScreenProps<'Evenement'>) {
   const { eventInfos, voyageInfos } = route.params;
   const { token } = useUser();
   const navigation = useAppNavigation();

@@ -8,12 +8,12 @@ import { deferred } from '../../app/testSession';
 import { UserContext } from '../../app/UserContext';
 import { toLocalIso } from '../../components/dates';
 import { pickImage } from '../../platform/imagePicker';
-import EvenementAdd from './EvenementAdd';
+import { EvenementAdd } from './EvenementAdd';
 
 // The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
 jest.mock('../../components/icons/Ionicons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
+  return { Ionicons: ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text> };
 });
 const mockNavigate = jest.fn();
 jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));

@@ -15,7 +15,7 @@ import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, space } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
@@ -28,7 +28,7 @@ type Picture = { uri: string; base64: string };
 
 const NO_PLACE: Place = { address: '', lng: '', lat: '' };
 
-export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
+export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
   const { programmeInfos, voyageInfos } = route.params;
   const { token } = useUser();
   const navigation = useAppNavigation();

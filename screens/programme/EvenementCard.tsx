@@ -2,14 +2,15 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow } from '../../components/theme';
 import { Base64Picture } from '../../platform/picture';
 import type { AgendaEntry } from '../../api/AgendaEntry';
 import { formatPrice } from './typedNumber';
 
+// An entry is built once when its day is filled: a card draws again only for another entry.
 /** One activity of the agenda; pressing it opens the activity's detail. */
-function EvenementCard({ event }: { event: AgendaEntry }) {
+export const EvenementCard = memo(function EvenementCard({ event }: { event: AgendaEntry }) {
   const navigation = useAppNavigation();
   return (
     <Pressable
@@ -43,7 +44,7 @@ function EvenementCard({ event }: { event: AgendaEntry }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -65,6 +66,3 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   small: { fontSize: fontSize.tiny, color: colors.muted, flexShrink: 1 },
 });
-
-// An entry is built once when its day is filled: a card draws again only for another entry.
-export default memo(EvenementCard);

@@ -5,7 +5,7 @@ import { ApiService } from '../../api/ApiService';
 import { placesApiKey } from '../../api/config';
 import { RowError } from '../../components/ErrorBox';
 import { TextField } from '../../components/form/TextField';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius } from '../../components/theme';
 import { createPlaceSearch, type PlaceSuggestion } from '../../platform/placeSearch';
 

@@ -4,12 +4,12 @@ import type { ReactElement } from 'react';
 import type { Evenement, Voyage } from '../../api/records';
 import type { AgendaDay } from '../../platform/agenda';
 import type { MapMarker } from '../../platform/map/types';
-import Programme from './Programme';
+import { Programme } from './Programme';
 
 // The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
 jest.mock('../../components/icons/Ionicons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
+  return { Ionicons: ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text> };
 });
 const mockNavigate = jest.fn();
 jest.mock('../../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));

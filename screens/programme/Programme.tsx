@@ -9,7 +9,7 @@ import { colors, radius, space } from '../../components/theme';
 import { MapView } from '../../platform/map';
 import { useTopSpace } from '../../platform/safeArea';
 import { toMarker, type MapMarker } from '../../platform/map/types';
-import ProgrammeAgenda from './ProgrammeAgenda';
+import { ProgrammeAgenda } from './ProgrammeAgenda';
 
 /** One marker per activity that has a place; an activity saved without one has nothing to mark. */
 export function programmeMarkers(events: readonly Evenement[]): MapMarker[] {
@@ -18,7 +18,7 @@ export function programmeMarkers(events: readonly Evenement[]): MapMarker[] {
   );
 }
 
-export default function Programme({ route }: TripsScreenProps<'Programme'>) {
+export function Programme({ route }: TripsScreenProps<'Programme'>) {
   const { programmeInfos, voyageInfos } = route.params;
   const navigation = useAppNavigation();
   const { height } = useWindowDimensions();

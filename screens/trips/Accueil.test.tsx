@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import type { Pays } from '../../api/records';
 import type { MapViewProps } from '../../platform/map/types';
-import Accueil, { tripMarkers } from './Accueil';
+import { Accueil, tripMarkers } from './Accueil';
 import { japon, makeSession, makeVoyage, portugal, renderWithSession } from './testKit';
 
 const mockMapProps: MapViewProps[] = [];

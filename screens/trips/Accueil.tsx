@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Voyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow } from '../../components/theme';
 import { MapView } from '../../platform/map';
 import { toMarker, type MapMarker } from '../../platform/map/types';
@@ -20,7 +20,7 @@ export function tripMarkers(voyages: Voyage[] | null): MapMarker[] {
   });
 }
 
-export default function Accueil() {
+export function Accueil() {
   const { voyage } = useUser();
   return (
     <View style={styles.screen}>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Ami } from '../../api/records';
-import AddFriends from './AddFriends';
+import { AddFriends } from './AddFriends';
 import { bob, chloe, deferred, makeVoyage, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();

@@ -20,7 +20,7 @@ const friendsPicture = require('../../assets/friends.png');
 
 const EMAIL_PLACEHOLDER = 'Email du voyageur à ajouter';
 
-export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
+export function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
   const { amisVoyage, voyageInfos: voyage } = route.params;
   const { token } = useUser();
   const { navigate } = useAppNavigation();

@@ -43,8 +43,6 @@ export function initials(person: Pick<Ami, 'prenom' | 'nom'>): string {
   return `${person.prenom?.[0] ?? ''}${person.nom?.[0] ?? ''}`.toUpperCase();
 }
 
-export default FriendRow;
-
 const styles = StyleSheet.create({
   wrap: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.rule },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import Parametres from './Parametres';
+import { Parametres } from './Parametres';
 import { deferred, makeVoyage, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();

@@ -14,7 +14,7 @@ import { colors, fontSize } from '../../components/theme';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const parametersPicture = require('../../assets/parameters.png');
 
-export default function Parametres({ route }: TripsScreenProps<'Parametres'>) {
+export function Parametres({ route }: TripsScreenProps<'Parametres'>) {
   const voyage = route.params.voyageInfos;
   const { token, setVoyage } = useUser();
   const { navigate } = useAppNavigation();

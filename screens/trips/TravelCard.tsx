@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
 import { formatShortDate } from '../../components/dates';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow } from '../../components/theme';
 import { base64Picture } from '../../platform/picture';
 
@@ -40,8 +40,6 @@ export function TravelCard({ voyage }: { voyage: Voyage }) {
     </Pressable>
   );
 }
-
-export default TravelCard;
 
 const styles = StyleSheet.create({
   card: {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import VoyageMenu from './VoyageMenu';
+import { VoyageMenu } from './VoyageMenu';
 import { bob, deferred, makeVoyage, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();

@@ -9,7 +9,7 @@ import { useAction } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
@@ -74,7 +74,7 @@ const ROWS: Row[] = [
   },
 ];
 
-export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
+export function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
   const voyage = route.params.voyageInfos;
   const { token } = useUser();
   const { navigate } = useAppNavigation();

@@ -6,7 +6,7 @@ import type { DateButtonProps } from '../../platform/dateButton/types';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import type { PickOutcome } from '../../platform/pickOutcome';
 import type { SelectProps } from '../../platform/select/types';
-import VoyagesAdd from './VoyagesAdd';
+import { VoyagesAdd } from './VoyagesAdd';
 import { deferred, japon, makeSession, makeVoyage, portugal, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();

@@ -14,7 +14,7 @@ import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
@@ -25,7 +25,7 @@ type Cover = { uri: string; base64: string };
 
 const COUNTRY_LABEL = 'Sélectionnez le pays de votre destination';
 
-export default function VoyagesAdd() {
+export function VoyagesAdd() {
   const { token, user, pays, setVoyage } = useUser();
   const { navigate } = useAppNavigation();
   const [title, setTitle] = useState('');

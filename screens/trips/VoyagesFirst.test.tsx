@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import VoyagesFirst from './VoyagesFirst';
+import { VoyagesFirst } from './VoyagesFirst';
 import { japon, makeSession, makeVoyage, renderWithSession } from './testKit';
 
 const mockNavigate = jest.fn();

@@ -11,7 +11,7 @@ import { TravelCard } from './TravelCard';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const allTripsPicture = require('../../assets/tous-voyages.jpg');
 
-export default function VoyagesFirst() {
+export function VoyagesFirst() {
   const { voyage } = useUser();
   const { navigate } = useAppNavigation();
   const trips = voyage ?? [];
