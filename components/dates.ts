@@ -1,12 +1,6 @@
 import { parseISO } from 'date-fns/parseISO';
 
-/** A whole number in at least `digits` digits, zeros in front. */
-const pad = (value: number, digits = 2) => String(value).padStart(digits, '0');
-
-/** A calendar day as YYYY-MM-DD; `month` counts from 1. */
-export function dayText(year: number, month: number, day: number): string {
-  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
-}
+import { dayText, pad } from './dayText';
 
 /** The French short numeric date of the device's time zone (05/08/2023); "" when the value is not a date. */
 export function formatShortDate(value: string | Date | null | undefined): string {

@@ -1,4 +1,4 @@
-import { dayText } from '../../components/dates';
+import { dayText } from '../../components/dayText';
 import type { AgendaDay } from './types';
 
 /** The calendar day that the selected text names, in the device's zone; today when it is not a date. */

@@ -1,4 +1,4 @@
-import { dayText } from '../../components/dates';
+import { dayText } from '../../components/dayText';
 
 /** The chosen calendar day at the time of day that `current` holds (only the day is picked). */
 export function withDayOf(current: Date, chosenDay: Date): Date {

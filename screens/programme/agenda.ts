@@ -2,7 +2,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 import type { Evenement, Voyage } from '../../api/records';
 import type { AgendaEntry } from '../../api/AgendaEntry';
-import { dayText } from '../../components/dates';
+import { dayText } from '../../components/dayText';
 
 /** Day key to the entries of that day. A key present with an empty list is a loaded day without activity. */
 export type AgendaMap = Record<string, AgendaEntry[]>;
