@@ -73,4 +73,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The records are schemas that the backend checks requests with; the app takes their types
+    // only, so that no validation code reaches its bundles.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['backend/**', 'api/records.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)records$|^zod(/|$)',
+              allowTypeImports: true,
+              message: 'The app imports the records as types only: `import type { ... }`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

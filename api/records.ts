@@ -1,218 +1,351 @@
-// The JSON records exchanged with the trip backend, keys exactly as they travel.
+// The JSON records exchanged with the trip backend, keys exactly as they travel (case included),
+// each written once as a schema: the backend checks the requests with them, and both sides take
+// their types from them. The app imports types only (`import type`), so that no schema code
+// reaches its bundles. First the rules of the fields (ids, texts, dates, files, addresses), then
+// the records the backend sends, then those the app sends. Nothing here depends on React, the app
+// or Node.
+import { z } from 'zod';
+
+// Fields.
+
+/** Ids are 32-bit integer columns; a larger number can name nothing, and PostgreSQL refuses to compare with it. */
+export const MAX_ID = 2_147_483_647;
+
+export const id = z.number().int().positive().max(MAX_ID);
+
+export function text(max: number) {
+  return z.string().max(max);
+}
+
+export function requiredText(max: number) {
+  return z.string().trim().min(1).max(max);
+}
+
+/** ISO 8601 date or date-time text; kept as sent, so its instant and offset are kept too. */
+export const isoDate = z
+  .string()
+  .max(40)
+  .refine(
+    (value) =>
+      /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(value) &&
+      !Number.isNaN(Date.parse(value)),
+    'date ISO 8601 attendue',
+  );
+
+/** A character code of the standard Base64 alphabet (without its padding). */
+function isBase64Letter(c: number): boolean {
+  return (
+    (c >= 0x41 && c <= 0x5a) || // A-Z
+    (c >= 0x61 && c <= 0x7a) || // a-z
+    (c >= 0x30 && c <= 0x39) || // 0-9
+    c === 0x2b || // +
+    c === 0x2f // /
+  );
+}
+
+/** True for standard Base64 of at least one character: padded, no prefix, no line breaks. Linear. */
+export function isBase64(text: string): boolean {
+  const length = text.length;
+  if (length === 0 || length % 4 !== 0) return false;
+  let padding = 0;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (isBase64Letter(c)) {
+      if (padding > 0) return false;
+    } else if (c === 0x3d) {
+      if (++padding > 2) return false;
+    } else return false;
+  }
+  return true;
+}
+
+/**
+ * A file's text that the backend's body reader kept out of memory (a long string of an upload),
+ * having checked on the way in whether it is Base64. JSON never makes one: only the reader does.
+ */
+export abstract class SetAsideText {
+  abstract readonly length: number;
+  abstract readonly isBase64: boolean;
+  /** The text itself, read back for storing. */
+  abstract read(): Promise<string>;
+}
+
+/** A file's content once checked: the text itself when short, set aside when long. */
+export type FileText = string | SetAsideText;
+
+const isFile = (value: unknown) =>
+  value instanceof SetAsideText ? value.isBase64 : typeof value === 'string' && isBase64(value);
+
+/**
+ * Standard Base64 of a whole file: no prefix, no line breaks, padded, at least one character. Sent
+ * as a string; the backend reads long ones as `SetAsideText`s.
+ */
+export const base64 = z.custom<FileText>(isFile, 'Base64 attendu') as z.ZodType<FileText, string>;
+
+/** A file the app sends as null when none was picked; refused then, as any text that is not Base64. */
+export const pickedFile = z.custom<FileText>(isFile, 'Base64 attendu') as z.ZodType<FileText, string | null>;
+
+/** A file type is a short extension: letters and digits, lower case. */
+export const fileType = z.string().regex(/^[a-z0-9]{1,10}$/, 'type de fichier invalide');
+
+/** A document's type: an extension as above, or "" for a file that has none. */
+export const documentType = z.string().regex(/^[a-z0-9]{0,10}$/, 'type de fichier invalide');
+
+/** A number, or "" / null when the user gave none; both of the latter are stored as null. */
+export const optionalNumber = z
+  .union([z.number(), z.literal(''), z.null()])
+  .transform((value) => (typeof value === 'number' ? value : null));
+
+/** The one form in which an address is stored and compared: trimmed, lower case, Unicode NFC. */
+export function canonicalEmail(text: string): string {
+  return text.trim().toLowerCase().normalize('NFC');
+}
+
+// Characters that show nothing or look like others: controls, format characters (zero-width
+// spaces and joiners, direction marks), spaces, unassigned and private code points, and
+// compatibility forms (full-width letters, ligatures), which NFKC would fold into other letters.
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Default_Ignorable_Code_Point}\p{White_Space}]/u;
+
+/** True when the canonical address holds a character that a reader cannot see or tell apart. */
+export function hasUnseenCharacters(canonical: string): boolean {
+  return UNSEEN.test(canonical) || canonical.normalize('NFKC') !== canonical;
+}
+
+const addressShape = /^[^\s@]+@[^\s@]+$/;
+
+/** An address typed to find an account: made canonical, of the usual shape. */
+export const typedEmail = z
+  .string()
+  .max(254)
+  .transform(canonicalEmail)
+  .refine((value) => addressShape.test(value), 'adresse e-mail invalide');
+
+/** An address an account is to hold (registration, change): canonical, without unseen characters. */
+export const email = typedEmail.refine(
+  (value) => !hasUnseenCharacters(value),
+  'adresse e-mail invalide (caractère invisible ou de compatibilité)',
+);
 
 /** Identifiers are whatever the backend gives; the app only sends them back and writes them into paths. */
 export type Id = number;
 
-export interface User {
-  id: Id;
-  prenom: string;
-  nom: string;
-  email: string;
+// Answers: what the backend sends.
+
+/** An account. This backend always sends its telephone and birth date (null when unknown); the app copes without them. */
+export const User = z.object({
+  id,
+  prenom: z.string(),
+  nom: z.string(),
+  email: z.string(),
   /** The national number read as a whole number, without its leading 0. */
-  telephone?: number | null;
+  telephone: z.number().nullable().optional(),
   /** ISO 8601 date text. */
-  naissance?: string | null;
-}
+  naissance: z.string().nullable().optional(),
+});
+export type User = z.infer<typeof User>;
 
-export interface Pays {
-  id: Id;
-  nom: string;
+export const Pays = z.object({
+  id,
+  nom: z.string(),
   /** Latitude: the key has a double e. */
-  latitudee: number;
-  longitude: number;
-}
+  latitudee: z.number(),
+  longitude: z.number(),
+});
+export type Pays = z.infer<typeof Pays>;
 
-export interface Voyage {
-  id: Id;
-  nom: string;
+/** Someone a record names: a traveller, a trip's creator. */
+export const Ami = z.object({
+  /** The traveller's user id, for the spaces that name travellers by id (always sent by this backend). */
+  id: id.optional(),
+  prenom: z.string(),
+  nom: z.string(),
+  email: z.string(),
+});
+export type Ami = z.infer<typeof Ami>;
+
+export const Voyage = z.object({
+  id,
+  nom: z.string(),
   /** Base64 cover picture (sent as `my_image`). */
-  image: string | null;
+  image: z.string().nullable(),
   /** The trip's first day, ISO 8601. */
-  fin_date: string;
+  fin_date: z.string(),
   /** The trip's last day, ISO 8601. */
-  debut_date: string;
-  destination: Pays;
-  /** The creator's `id` comes with it, for the spaces that name travellers by id. */
-  createur: Pick<User, 'prenom' | 'nom' | 'email'> & { id?: Id };
-}
+  debut_date: z.string(),
+  destination: Pays,
+  /** The creator, with the `id` that the spaces naming travellers by id use. */
+  createur: Ami,
+});
+export type Voyage = z.infer<typeof Voyage>;
 
-export interface Evenement {
-  id: Id;
-  nom: string;
-  latitude: number | null;
-  longitude: number | null;
+export const Evenement = z.object({
+  id,
+  nom: z.string(),
+  latitude: z.number().nullable(),
+  longitude: z.number().nullable(),
   /** The activity's date and time, ISO 8601. */
-  fin_date: string;
-  adresse: string;
-  prix: number | null;
+  fin_date: z.string(),
+  adresse: z.string(),
+  prix: z.number().nullable(),
   /** Base64 picture: capital I when read, `image` when sent. */
-  Image: string | null;
-  description: string;
-}
+  Image: z.string().nullable(),
+  description: z.string(),
+});
+export type Evenement = z.infer<typeof Evenement>;
 
-export interface ValiseItem {
-  id: Id;
-  title: string;
-  Checked: boolean;
-}
+export const ValiseItem = z.object({
+  id,
+  title: z.string(),
+  Checked: z.boolean(),
+});
+export type ValiseItem = z.infer<typeof ValiseItem>;
 
-export interface Document {
-  id: Id;
-  title: string;
-  type: string;
+export const Document = z.object({
+  id,
+  title: z.string(),
+  type: z.string(),
   /** Base64 of the whole file (sent as `fichier`). */
-  fichierV: string;
-}
+  fichierV: z.string(),
+});
+export type Document = z.infer<typeof Document>;
 
-export interface Photo {
-  id: Id;
+export const Photo = z.object({
+  id,
   /** Base64 picture (sent as `base64Image`). */
-  Image: string;
-  type: string;
-}
-
-export interface Ami {
-  /** The traveller's user id, for the spaces that name travellers by id. */
-  id?: Id;
-  prenom: string;
-  nom: string;
-  email: string;
-}
+  Image: z.string(),
+  type: z.string(),
+});
+export type Photo = z.infer<typeof Photo>;
 
 /** Someone an expense names: its payer or one of its participants. */
-export interface Personne {
-  id: Id;
-  prenom: string;
-  nom: string;
-}
+export const Personne = z.object({ id, prenom: z.string(), nom: z.string() });
+export type Personne = z.infer<typeof Personne>;
+
+/** The largest amount of one expense, in cents: 9 999 999,99 €, what the app lets one type. */
+export const MAX_MONTANT = 999_999_999;
 
 /** A shared expense of a trip. */
-export interface Depense {
-  id: Id;
-  title: string;
+export const Depense = z.object({
+  id,
+  title: z.string(),
   /** Whole cents. */
-  montant: number;
+  montant: z.number(),
   /** ISO 8601. */
-  date: string;
-  payeur: Personne;
-  /** In id order. */
-  participants: Personne[];
-}
+  date: z.string(),
+  payeur: Personne,
+  /** In id order: the order in which the cents that do not divide are handed out. */
+  participants: z.array(Personne),
+});
+export type Depense = z.infer<typeof Depense>;
 
-// Request records, keys in the order in which they are sent.
+export const LoginAnswer = z.object({ token: z.string() });
+export type LoginAnswer = z.infer<typeof LoginAnswer>;
 
-export interface LoginCredentials {
-  username: string;
-  password: string;
-}
+// Requests: what the app sends, keys in the order in which it sends them. The app's types are
+// what the schema takes in (`z.input`): an address before it is made canonical, "" for no number.
 
-export interface LoginAnswer {
-  token: string;
-}
+const password = z.string().min(1).max(1024);
+const name = requiredText(150);
 
-export interface UserLookup {
-  email: string;
-}
+export const LoginCredentials = z.object({ username: z.string().max(1024), password: z.string().max(1024) });
+export type LoginCredentials = z.input<typeof LoginCredentials>;
 
-export interface NewUser {
-  email: string;
-  password: string;
-  prenom: string;
-  nom: string;
-}
+/** The login sequence sends `{ email }`, the session check the bare address. */
+export const UserLookup = z
+  .union([typedEmail, z.object({ email: typedEmail })])
+  .transform((value) => (typeof value === 'string' ? value : value.email));
+export type UserLookup = z.input<typeof UserLookup>;
 
-export interface PasswordCheck {
-  email: string;
-  password: string;
-}
+export const NewUser = z.object({ email, password, prenom: name, nom: name });
+export type NewUser = z.input<typeof NewUser>;
 
-export interface UserUpdate {
-  id: Id;
-  nom: string;
-  prenom: string;
-  naissance: string;
-}
+export const PasswordCheck = z.object({ email: typedEmail, password });
+export type PasswordCheck = z.input<typeof PasswordCheck>;
 
-export interface EmailUpdate {
-  id: Id;
-  email: string;
-}
+export const UserUpdate = z.object({ id, nom: name, prenom: name, naissance: isoDate.nullable() });
+export type UserUpdate = z.input<typeof UserUpdate>;
 
-export interface PhoneUpdate {
-  id: Id;
+export const EmailUpdate = z.object({ id, email });
+export type EmailUpdate = z.input<typeof EmailUpdate>;
+
+export const PhoneUpdate = z.object({
+  id,
   /** The typed text as a number; null when it is not one. */
-  telephone: number | null;
-}
+  telephone: z.number().int().nonnegative().max(1e15).nullable(),
+});
+export type PhoneUpdate = z.input<typeof PhoneUpdate>;
 
-export interface PasswordUpdate {
-  id: Id;
-  password: string;
-}
+export const PasswordUpdate = z.object({ id, password });
+export type PasswordUpdate = z.input<typeof PasswordUpdate>;
 
-export interface NewVoyage {
-  fin_date: string;
-  debut_date: string;
-  nom: string;
-  createur_id: Id;
-  destination_name: string;
-  my_image: string | null;
-}
+export const NewVoyage = z.object({
+  fin_date: isoDate,
+  debut_date: isoDate,
+  nom: text(200),
+  createur_id: id,
+  destination_name: z.string().max(200),
+  my_image: base64.nullable(),
+});
+export type NewVoyage = z.input<typeof NewVoyage>;
 
-export interface NewEvenement {
-  fin_date: string;
-  nom: string;
-  adresse: string;
-  longitude: number | '';
-  latitude: number | '';
-  description: string;
-  prix: number | null;
-  voyage_id: Id;
-  image: string | null;
-}
-
-export interface NewValiseItem {
-  title: string;
-  Checked: boolean;
-  myVoyageId: Id;
-  myUserId: Id;
-}
-
-export interface ValiseCheck {
-  Id: Id;
-  Checked: boolean;
-}
-
-export interface VoyageAmi {
+/** Adds or removes a traveller. */
+export const VoyageAmi = z.object({
   /** The trip's id, not a user's. */
-  id: Id;
-  email: string;
-}
+  id,
+  email: z.string().max(254).transform(canonicalEmail),
+});
+export type VoyageAmi = z.input<typeof VoyageAmi>;
 
-export interface NewDocument {
-  title: string;
-  user_id: Id;
-  voyage_id: Id;
-  type: string;
-  fichier: string | null;
-}
+export const NewEvenement = z.object({
+  fin_date: isoDate,
+  nom: text(200),
+  adresse: text(500),
+  longitude: optionalNumber.refine((value) => value === null || Math.abs(value) <= 180, 'longitude invalide'),
+  latitude: optionalNumber.refine((value) => value === null || Math.abs(value) <= 90, 'latitude invalide'),
+  description: text(5000),
+  prix: optionalNumber,
+  voyage_id: id,
+  image: base64.nullable(),
+});
+export type NewEvenement = z.input<typeof NewEvenement>;
 
-export interface PhotoUpload {
-  base64Image: string;
-  type: string;
-}
+export const NewValiseItem = z.object({
+  title: text(200),
+  Checked: z.boolean(),
+  myVoyageId: id,
+  myUserId: id,
+});
+export type NewValiseItem = z.input<typeof NewValiseItem>;
 
-export interface NewPhotos {
-  user_id: Id;
-  voyage_id: Id;
-  image: PhotoUpload[];
-}
+export const ValiseCheck = z.object({ Id: id, Checked: z.boolean() });
+export type ValiseCheck = z.input<typeof ValiseCheck>;
 
-export interface NewDepense {
-  voyage_id: Id;
-  title: string;
+export const NewDocument = z.object({
+  title: text(200),
+  user_id: id,
+  voyage_id: id,
+  type: documentType,
+  fichier: pickedFile,
+});
+export type NewDocument = z.input<typeof NewDocument>;
+
+export const PhotoUpload = z.object({ base64Image: base64, type: fileType });
+export type PhotoUpload = z.input<typeof PhotoUpload>;
+
+export const NewPhotos = z.object({ user_id: id, voyage_id: id, image: z.array(PhotoUpload).max(500) });
+export type NewPhotos = z.input<typeof NewPhotos>;
+
+export const NewDepense = z.object({
+  voyage_id: id,
+  title: text(200),
   /** Whole cents. */
-  montant: number;
-  payeur_id: Id;
-  participants: Id[];
-  date: string;
-}
+  montant: z.number().int().positive().max(MAX_MONTANT),
+  payeur_id: id,
+  participants: z
+    .array(id)
+    .min(1)
+    .max(500)
+    .refine((ids) => new Set(ids).size === ids.length, 'participant en double'),
+  date: isoDate,
+});
+export type NewDepense = z.input<typeof NewDepense>;

@@ -7,7 +7,8 @@
 //    folder: proves that every import resolves on each platform.
 // 3. The source maps read back: no web face (`*.web.tsx`) or web-only package is reachable from the
 //    native bundles, no native face (a module with a `.web` sibling, as `platform/<service>/index.tsx`)
-//    or native-only package from the web bundle.
+//    or native-only package from the web bundle, and none holds the records' schemas, their
+//    validation library or a module of the backend (the app takes the records' types only).
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +28,10 @@ const NATIVE_ONLY_PACKAGES = [
   'expo-file-system',
   'expo-sharing',
 ];
+
+/** Packages and modules that belong to the backend only: the records' schemas and what checks them. */
+const BACKEND_ONLY_PACKAGES = ['zod'];
+const isBackendModule = (source) => !packageOf(source) && /(^|\/)(backend\/|api\/records\.ts$)/.test(source);
 
 const PLATFORMS = ['android', 'ios', 'web'];
 
@@ -61,8 +66,8 @@ function misplaced(platform, sources) {
   const found = new Set();
   for (const source of sources) {
     const pkg = packageOf(source);
-    if (pkg && packages.includes(pkg)) found.add(`package ${pkg}`);
-    else if (wrongFace(source)) found.add(source);
+    if (pkg && (packages.includes(pkg) || BACKEND_ONLY_PACKAGES.includes(pkg))) found.add(`package ${pkg}`);
+    else if (wrongFace(source) || isBackendModule(source)) found.add(source);
   }
   return [...found];
 }

@@ -11,6 +11,7 @@ import { canonicaliseAddresses } from './migrations/003_sessions_and_limits.ts';
 import {
   base64Of,
   forEachDatabase,
+  newVoyage,
   openTestDatabase,
   startTestApp,
   type Answer,
@@ -34,11 +35,7 @@ forEachDatabase('password guessing', (kind) => {
 
   // Accounts log in first from 127.0.0.1, their owner's usual address.
   const guesses: [string, (owner: Account, password: string, from: string) => Promise<Answer>][] = [
-    [
-      'login_check',
-      (owner, password, from) =>
-        t.call('POST', '/api/login_check', { from, body: { username: owner.email, password } }),
-    ],
+    ['login_check', (owner, password, from) => t.login(owner.email, password, from)],
     [
       'userlogin with a stolen token',
       (owner, password, from) =>
@@ -101,7 +98,7 @@ forEachDatabase('tokens', (kind) => {
   after(() => t.close());
 
   const logIn = async (username: string, password: string) => {
-    const answer = await t.call('POST', '/api/login_check', { body: { username, password } });
+    const answer = await t.login(username, password);
     assert.equal(answer.status, 200, answer.body);
     return answer.json.token as string;
   };
@@ -184,18 +181,7 @@ forEachDatabase('tokens', (kind) => {
       ['POST', '/api/user', { email: gone.email }],
       ['GET', `/api/user/${gone.id}`, undefined],
       ['PATCH', '/api/user_update', { id: gone.id, nom: 'N', prenom: 'P', naissance: null }],
-      [
-        'POST',
-        '/api/voyage_add',
-        {
-          fin_date: '2024-05-10T01:30:00.000+02:00',
-          debut_date: '2024-05-20T09:00:00.000+02:00',
-          nom: 'Fantôme',
-          createur_id: gone.id,
-          destination_name: 'Italie',
-          my_image: null,
-        },
-      ],
+      ['POST', '/api/voyage_add', newVoyage(gone.id, { nom: 'Fantôme' })],
     ];
     for (const [method, path, body] of requests) {
       assert.equal(
@@ -238,12 +224,10 @@ forEachDatabase('look-alike addresses', (kind) => {
       assert.equal(changed.status, status, `change: ${label}`);
     }
     for (const username of ['re\u0301mi@example.fr', ' RÉMI@example.fr']) {
-      const login = await t.call('POST', '/api/login_check', { body: { username, password: 'secret' } });
+      const login = await t.login(username, 'secret');
       assert.equal(login.status, 200, username);
     }
-    const invisible = await t.call('POST', '/api/login_check', {
-      body: { username: 're\u200bmi@example.fr', password: 'secret' },
-    });
+    const invisible = await t.login('re\u200bmi@example.fr', 'secret');
     assert.equal(invisible.status, 400);
   });
 
@@ -260,9 +244,7 @@ forEachDatabase('look-alike addresses', (kind) => {
       "insert into users (email, password_hash, prenom, nom) select ?, password_hash, 'A', 'A' from users where id = ?",
       ['an\u200bcien@example.fr', remi.id],
     );
-    const legacy = await t.call('POST', '/api/login_check', {
-      body: { username: 'an\u200bcien@example.fr', password: 'secret' },
-    });
+    const legacy = await t.login('an\u200bcien@example.fr', 'secret');
     assert.equal(legacy.status, 200);
   });
 
@@ -324,20 +306,10 @@ describe('slow clients', () => {
 
   test('a body or headers that trickle in are cut; a body that keeps moving passes however long it takes', async () => {
     const owner = await t.account('lent@example.fr');
-    const trip = await t.call('POST', '/api/voyage_add', {
-      token: owner.token,
-      body: {
-        fin_date: '2024-05-10T01:30:00.000+02:00',
-        debut_date: '2024-05-20T09:00:00.000+02:00',
-        nom: 'Lent',
-        createur_id: owner.id,
-        destination_name: 'Italie',
-        my_image: null,
-      },
-    });
+    const trip = await t.trip(owner, { nom: 'Lent' });
     const photos = JSON.stringify({
       user_id: owner.id,
-      voyage_id: trip.json.id,
+      voyage_id: trip,
       image: Array.from({ length: 3 }, () => ({ base64Image: base64Of(15_000), type: 'jpg' })),
     });
     const head = (length: number) =>
@@ -358,7 +330,7 @@ describe('slow clients', () => {
     const slowHeaders = await trickle(split(head(photos.length), 1), 50);
     assert.equal(slowHeaders.sentAll, false);
 
-    const stored = await t.call('GET', `/api/photos/${trip.json.id}`, { token: owner.token });
+    const stored = await t.call('GET', `/api/photos/${trip}`, { token: owner.token });
     assert.equal(stored.json.length, 3);
   });
 });

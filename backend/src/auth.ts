@@ -48,7 +48,9 @@ export interface TokenClaims {
 }
 
 /** How a token is named in the database: its SHA-256, never the token itself. */
-export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256' })).toString('base64url');
 const MAX_TOKEN_LENGTH = 2048;

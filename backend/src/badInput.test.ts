@@ -647,15 +647,7 @@ async function buildFixture(t: TestApp): Promise<Fixture> {
     return answer.json;
   };
   const tripWithItems = async (account: { id: number; token: string }) => {
-    const voyage = await ok('POST', 'voyage_add', account.token, {
-      fin_date: '2024-05-10',
-      debut_date: '2024-05-20',
-      nom: 'Sienne',
-      createur_id: account.id,
-      destination_name: 'Italie',
-      my_image: null,
-    });
-    const id = voyage.id as number;
+    const id = await t.trip(account, { nom: 'Sienne' });
     const base = { owner: { ...account, email: '' }, trip: id } as unknown as Fixture;
     const evenement = await ok('POST', 'evenement_add', account.token, NEW_EVENEMENT(base));
     const valise = await ok('POST', 'valise_add', account.token, {

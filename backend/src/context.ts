@@ -2,18 +2,19 @@
 import type { Kysely } from 'kysely';
 
 import type { Tokens } from './auth.ts';
-import { createFileListWriter, documentRecord, photoRecord, type FileListWriter } from './fileList.ts';
 import { notFound } from './http.ts';
 import { uploadRoute } from './jsonBody.ts';
+import { listAnswers, type ListAnswers } from './listAnswers.ts';
 import type { Passwords } from './passwords.ts';
 import type { Limits } from './rateLimit.ts';
-import { depensesRepository } from './repositories/depenses.ts';
-import { evenementsRepository } from './repositories/evenements.ts';
-import { documentsRepository, photosRepository } from './repositories/files.ts';
-import { paysRepository } from './repositories/pays.ts';
+import { depensesRepository, type DepensesRepository } from './repositories/depenses.ts';
+import { evenementsRepository, type EvenementsRepository } from './repositories/evenements.ts';
+import { paysRepository, type PaysRepository } from './repositories/pays.ts';
+import { tripFilesRepository, type TripFilesRepository } from './repositories/tripFiles.ts';
+import type { TripItems } from './repositories/tripItems.ts';
 import type { UsersRepository } from './repositories/users.ts';
-import { valiseRepository } from './repositories/valise.ts';
-import { voyagesRepository, type Membership } from './repositories/voyages.ts';
+import { valiseRepository, type ValiseRepository } from './repositories/valise.ts';
+import { voyagesRepository, type Membership, type VoyagesRepository } from './repositories/voyages.ts';
 import type { Database, DialectName } from './schema.ts';
 
 export interface PlacesSettings {
@@ -26,15 +27,15 @@ export interface PlacesSettings {
 export interface AppContext {
   dialect: DialectName;
   users: UsersRepository;
-  pays: ReturnType<typeof paysRepository>;
-  voyages: ReturnType<typeof voyagesRepository>;
-  evenements: ReturnType<typeof evenementsRepository>;
-  valise: ReturnType<typeof valiseRepository>;
-  depenses: ReturnType<typeof depensesRepository>;
-  documents: ReturnType<typeof documentsRepository>;
-  photos: ReturnType<typeof photosRepository>;
-  documentLists: FileListWriter;
-  photoLists: FileListWriter;
+  pays: PaysRepository;
+  voyages: VoyagesRepository;
+  evenements: EvenementsRepository;
+  valise: ValiseRepository;
+  depenses: DepensesRepository;
+  documents: TripFilesRepository;
+  photos: TripFilesRepository;
+  /** The lists that carry files, as answer bytes. */
+  lists: ListAnswers;
   tokens: Tokens;
   /** Route options of the routes that take files (their body limit, their spool). */
   uploads: ReturnType<typeof uploadRoute>;
@@ -43,12 +44,8 @@ export interface AppContext {
   places: PlacesSettings;
   /** Checks that the user created or travels on the trip; refuses with 404 otherwise, so strangers learn nothing. */
   requireMember(voyageId: number, userId: number): Promise<Membership>;
-  /** The trip of an item (activity, entry, file) after the same check. */
-  requireItemTrip(
-    tripOf: (id: number) => Promise<number | undefined>,
-    id: number,
-    userId: number,
-  ): Promise<number>;
+  /** The trip of an item (activity, entry, expense, file) after the same check; 404 when there is no such item. */
+  requireItemTrip(items: TripItems, id: number, userId: number): Promise<number>;
 }
 
 export function createContext(
@@ -62,8 +59,8 @@ export function createContext(
   },
 ): AppContext {
   const voyages = voyagesRepository(db, dialect);
-  const documents = documentsRepository(db, dialect);
-  const photos = photosRepository(db, dialect);
+  const documents = tripFilesRepository(db, dialect, 'documents');
+  const photos = tripFilesRepository(db, dialect, 'photos');
 
   const requireMember = async (voyageId: number, userId: number) => {
     const membership = await voyages.membership(voyageId, userId);
@@ -81,13 +78,12 @@ export function createContext(
     depenses: depensesRepository(db),
     documents,
     photos,
-    documentLists: createFileListWriter(documents, documentRecord, options.fileCacheBytes / 2),
-    photoLists: createFileListWriter(photos, photoRecord, options.fileCacheBytes / 2),
+    lists: listAnswers({ voyages, documents, photos }, options.fileCacheBytes),
     uploads: uploadRoute(options.uploadBodyLimit),
     places: options.places,
     requireMember,
-    async requireItemTrip(tripOf, id, userId) {
-      const voyageId = await tripOf(id);
+    async requireItemTrip(items, id, userId) {
+      const voyageId = await items.tripOf(id);
       if (voyageId === undefined) throw notFound();
       await requireMember(voyageId, userId);
       return voyageId;

@@ -15,9 +15,12 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
 import {
+  createdTrip,
   databaseKinds,
   dropPostgresDatabase,
   freshPostgresDatabase,
+  over,
+  registeredAccount,
   request,
   startServerProcess,
   stopServerProcess as stopServer,
@@ -36,27 +39,9 @@ const send = (baseUrl: string, method: string, path: string, token?: string, bod
   request(baseUrl, method, `/api/${path}`, { token, body });
 
 async function ownerWithTrip(baseUrl: string) {
-  const email = 'crash@example.fr';
-  const password = 'mot de passe';
-  const registered = await send(baseUrl, 'POST', 'user/register', undefined, {
-    email,
-    password,
-    prenom: 'Ana',
-    nom: 'Crash',
-  });
-  assert.equal(registered.status, 201);
-  const { token } = (await send(baseUrl, 'POST', 'login_check', undefined, { username: email, password }))
-    .json;
-  const created = await send(baseUrl, 'POST', 'voyage_add', token, {
-    fin_date: '2024-07-01T10:00:00.000+02:00',
-    debut_date: '2024-07-08T10:00:00.000+02:00',
-    nom: 'Porto',
-    createur_id: registered.json.id,
-    destination_name: 'Portugal',
-    my_image: null,
-  });
-  assert.equal(created.status, 201);
-  return { userId: registered.json.id as number, token: token as string, trip: created.json.id as number };
+  const account = await registeredAccount(over(baseUrl), 'crash@example.fr');
+  const trip = await createdTrip(over(baseUrl), account, { nom: 'Porto', destination_name: 'Portugal' });
+  return { userId: account.id, token: account.token, trip };
 }
 
 type Owner = Awaited<ReturnType<typeof ownerWithTrip>>;
@@ -151,19 +136,27 @@ function tempFolder(prefix: string) {
   return folder;
 }
 
+/** Runs a test on a data folder of its own and, on PostgreSQL, a database of its own, dropped after. */
+async function withFreshStore(
+  kind: DatabaseKind,
+  name: string,
+  run: (kind: DatabaseKind, dataDir: string, databaseUrl: string) => Promise<void>,
+) {
+  const dataDir = join(tempFolder(`escapade-${name}-`), 'data');
+  const dbName = `escapade_${name}_${process.pid}`;
+  const adminUrl = process.env.TEST_DATABASE_URL!;
+  const databaseUrl = kind === 'postgres' ? await freshPostgresDatabase(adminUrl, dbName) : '';
+  try {
+    await run(kind, dataDir, databaseUrl);
+  } finally {
+    if (kind === 'postgres') await dropPostgresDatabase(adminUrl, dbName);
+  }
+}
+
 describe('killed with SIGKILL in the middle of 200 concurrent writes', () => {
   for (const kind of databaseKinds) {
-    test(`every acknowledged write survives the restart, photo batches whole (${kind})`, async () => {
-      const dataDir = join(tempFolder('escapade-crash-'), 'data');
-      const dbName = `escapade_crash_${process.pid}`;
-      const adminUrl = process.env.TEST_DATABASE_URL!;
-      const databaseUrl = kind === 'postgres' ? await freshPostgresDatabase(adminUrl, dbName) : '';
-      try {
-        await crashAndRestart(kind, dataDir, databaseUrl);
-      } finally {
-        if (kind === 'postgres') await dropPostgresDatabase(adminUrl, dbName);
-      }
-    });
+    test(`every acknowledged write survives the restart, photo batches whole (${kind})`, () =>
+      withFreshStore(kind, 'crash', crashAndRestart));
   }
 });
 
@@ -224,17 +217,8 @@ async function crashAndRestart(kind: DatabaseKind, dataDir: string, databaseUrl:
 
 describe('killed with SIGKILL while a batch of 20 photos of 5 MB is being stored', () => {
   for (const kind of databaseKinds) {
-    test(`a batch is stored whole, in order, byte for byte, or not at all (${kind})`, async () => {
-      const dataDir = join(tempFolder('escapade-batch-'), 'data');
-      const dbName = `escapade_batch_${process.pid}`;
-      const adminUrl = process.env.TEST_DATABASE_URL!;
-      const databaseUrl = kind === 'postgres' ? await freshPostgresDatabase(adminUrl, dbName) : '';
-      try {
-        await killDuringBatch(kind, dataDir, databaseUrl);
-      } finally {
-        if (kind === 'postgres') await dropPostgresDatabase(adminUrl, dbName);
-      }
-    });
+    test(`a batch is stored whole, in order, byte for byte, or not at all (${kind})`, () =>
+      withFreshStore(kind, 'batch', killDuringBatch));
   }
 });
 

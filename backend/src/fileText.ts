@@ -1,18 +1,22 @@
 // Files as the routes receive them: short ones inline, long ones spooled to a file of the request
-// (see jsonBody.ts), and the one Base64 rule, checked in linear time.
+// (see jsonBody.ts), read back one at a time when they are stored.
 import { randomUUID } from 'node:crypto';
 import { open, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { SetAsideText, type FileText } from '../../api/records.ts';
+
 /** A long string of an upload's body, kept in the request's spool file. */
-export class SpooledText {
+export class SpooledText extends SetAsideText {
   constructor(
     private readonly spool: Spool,
     private readonly offset: number,
     readonly length: number,
     /** Standard padded Base64 of at least one character; only such texts are read back. */
     readonly isBase64: boolean,
-  ) {}
+  ) {
+    super();
+  }
 
   async read(): Promise<string> {
     if (!this.isBase64) throw new Error('only Base64 texts are read back');
@@ -20,11 +24,9 @@ export class SpooledText {
   }
 }
 
-/** A file's content as a route receives it: inline when short, spooled when long. */
-export type FileText = string | SpooledText;
-
-export const textOf = (text: FileText): Promise<string> | string =>
-  typeof text === 'string' ? text : text.read();
+export function textOf(text: FileText): Promise<string> | string {
+  return typeof text === 'string' ? text : text.read();
+}
 
 /** Bytes gathered before each write to a spool file: few large writes rather than one per chunk. */
 const SPOOL_WRITE_BYTES = 1024 * 1024;
@@ -94,36 +96,4 @@ export class Spool {
     this.closed = true;
     if (this.file) await (await this.file).close();
   }
-}
-
-// Byte classes of string content: the Base64 alphabet (0, so that a run can be checked by OR-ing
-// classes), its padding, other plain bytes, and the bytes that end a plain run (quote, backslash,
-// control characters, which JSON does not allow raw).
-export const ALPHABET = 0;
-export const PAD = 1;
-export const OTHER = 2;
-export const STOP = 4;
-export const CLASS = new Uint8Array(256).fill(OTHER);
-for (let c = 0; c < 0x20; c++) CLASS[c] = STOP;
-CLASS[0x22] = STOP;
-CLASS[0x5c] = STOP;
-for (const c of Buffer.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'))
-  CLASS[c] = ALPHABET;
-CLASS[0x3d] = PAD;
-
-/** True for standard Base64 of at least one character: padded, no prefix, no line breaks. Linear. */
-export function isBase64(text: string): boolean {
-  const length = text.length;
-  if (length === 0 || length % 4 !== 0) return false;
-  let padding = 0;
-  for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(i);
-    const kind = c < 256 ? CLASS[c] : OTHER;
-    if (kind === ALPHABET) {
-      if (padding > 0) return false;
-    } else if (kind === PAD) {
-      if (++padding > 2) return false;
-    } else return false;
-  }
-  return true;
 }

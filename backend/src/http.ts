@@ -1,7 +1,7 @@
 // Refusals as values the routes throw, and the checks of what comes in.
 import type { z } from 'zod';
 
-import { MAX_ID } from './validation.ts';
+import { MAX_ID } from '../../api/records.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -12,10 +12,21 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const forbidden = (message = 'Accès refusé') => new HttpError(403, message);
-export const notFound = (message = 'Introuvable') => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+export function badRequest(message: string): HttpError {
+  return new HttpError(400, message);
+}
+
+export function forbidden(message = 'Accès refusé'): HttpError {
+  return new HttpError(403, message);
+}
+
+export function notFound(message = 'Introuvable'): HttpError {
+  return new HttpError(404, message);
+}
+
+export function conflict(message: string): HttpError {
+  return new HttpError(409, message);
+}
 
 /** Validates a request body, or refuses it with the first problem found. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
@@ -24,6 +35,11 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infe
   const issue = result.error.issues[0];
   const where = issue && issue.path.length ? `${issue.path.join('.')}: ` : '';
   throw badRequest(`Requête invalide (${where}${issue?.message ?? 'corps invalide'})`);
+}
+
+/** Route parameters of a path ending in `:id`. */
+export interface IdParams {
+  Params: { id: string };
 }
 
 /** A positive integer id from a path segment. */

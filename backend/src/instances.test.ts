@@ -15,6 +15,9 @@ import {
   databaseKinds,
   dropPostgresDatabase,
   freshPostgresDatabase,
+  newVoyage,
+  over,
+  registeredAccount,
   request,
   startServerProcess,
   stopServerProcess,
@@ -39,27 +42,7 @@ const send = (
   from?: string,
 ) => request(server.baseUrl, method, path, { token, body, from });
 
-const newTrip = (createurId: number) => ({
-  fin_date: '2031-04-10T09:00:00.000+02:00',
-  debut_date: '2031-04-17T09:00:00.000+02:00',
-  nom: 'Lisbonne',
-  createur_id: createurId,
-  destination_name: 'Portugal',
-  my_image: null,
-});
-
-async function account(server: RunningServer, email: string, password = 'mot de passe') {
-  const registered = await send(server, 'POST', '/api/user/register', undefined, {
-    email,
-    password,
-    prenom: 'Ana',
-    nom: 'Duo',
-  });
-  assert.equal(registered.status, 201);
-  const login = await send(server, 'POST', '/api/login_check', undefined, { username: email, password });
-  assert.equal(login.status, 200);
-  return { id: registered.json.id as number, email, token: login.json.token as string };
-}
+const account = (server: RunningServer, email: string) => registeredAccount(over(server.baseUrl), email);
 
 describe(
   'two instances on one PostgreSQL database',
@@ -111,7 +94,7 @@ describe(
       const [me] = (await send(b, 'POST', '/api/user', owner.token, { email: owner.email })).json;
       assert.equal(me.id, owner.id);
 
-      assert.equal((await send(b, 'POST', '/api/voyage_add', owner.token, newTrip(owner.id))).status, 201);
+      assert.equal((await send(b, 'POST', '/api/voyage_add', owner.token, newVoyage(owner.id))).status, 201);
       const trips = await send(a, 'GET', '/api/voyages/user', owner.token);
       assert.deepEqual(trips, await send(b, 'GET', '/api/voyages/user', owner.token));
       const trip = trips.json[0].id as number;
@@ -225,7 +208,8 @@ describe('stopped with SIGTERM while requests are under way', () => {
           STOP_TIMEOUT_MS: '3000',
         });
         const owner = await account(server, 'arret@example.fr');
-        const trip = (await send(server, 'POST', '/api/voyage_add', owner.token, newTrip(owner.id))).json.id;
+        const trip = (await send(server, 'POST', '/api/voyage_add', owner.token, newVoyage(owner.id))).json
+          .id;
         const body = (n: number) =>
           JSON.stringify({
             user_id: owner.id,

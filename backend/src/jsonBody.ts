@@ -9,7 +9,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ALPHABET, CLASS, PAD, Spool, SpooledText, STOP } from './fileText.ts';
+import { Spool, SpooledText } from './fileText.ts';
 import { HttpError } from './http.ts';
 
 declare module 'fastify' {
@@ -18,6 +18,21 @@ declare module 'fastify' {
     spoolStrings?: boolean;
   }
 }
+
+// Byte classes of string content: the Base64 alphabet (0, so that a run can be checked by OR-ing
+// classes), its padding, other plain bytes, and the bytes that end a plain run (quote, backslash,
+// control characters, which JSON does not allow raw).
+const ALPHABET = 0;
+const PAD = 1;
+const OTHER = 2;
+const STOP = 4;
+const CLASS = new Uint8Array(256).fill(OTHER);
+for (let c = 0; c < 0x20; c++) CLASS[c] = STOP;
+CLASS[0x22] = STOP;
+CLASS[0x5c] = STOP;
+for (const c of Buffer.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'))
+  CLASS[c] = ALPHABET;
+CLASS[0x3d] = PAD;
 
 /** Deepest nesting of arrays and objects a body may have; the API's own bodies go 3 deep. */
 export const MAX_JSON_DEPTH = 32;
@@ -303,11 +318,9 @@ function closeSpoolWithAnswer(request: FastifyRequest, reply: FastifyReply, done
 }
 
 /** Options of a route that takes files: the large body limit, and its long strings spooled. */
-export const uploadRoute = (bodyLimit: number) => ({
-  bodyLimit,
-  config: { spoolStrings: true },
-  onRequest: closeSpoolWithAnswer,
-});
+export function uploadRoute(bodyLimit: number) {
+  return { bodyLimit, config: { spoolStrings: true }, onRequest: closeSpoolWithAnswer };
+}
 
 /**
  * Makes JSON the only body type (any other is refused with 415), read as above. `spoolDir` holds

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import { forEachDatabase, startTestApp, type TestApp } from './testing.ts';
+import { forEachDatabase, newVoyage, startTestApp, type TestApp } from './testing.ts';
 
 /** Sends `head` then body pieces, each once the last is flushed, up to `maxBytes`; gives the answer. */
 function sendUntilAnswered(
@@ -73,16 +73,7 @@ forEachDatabase('large and hostile bodies', (kind) => {
     t = await startTestApp(kind);
     baseUrl = await t.listen();
     owner = await t.account('large@example.fr');
-    trip = (
-      await call('POST', 'voyage_add', {
-        fin_date: '2024-07-01',
-        debut_date: '2024-07-08',
-        nom: 'Lisbonne',
-        createur_id: owner.id,
-        destination_name: 'Portugal',
-        my_image: null,
-      })
-    ).json.id;
+    trip = await t.trip(owner, { nom: 'Lisbonne' });
   });
   after(() => t.close());
 
@@ -91,14 +82,7 @@ forEachDatabase('large and hostile bodies', (kind) => {
       [
         'trip cover',
         (content) =>
-          call('POST', 'voyage_add', {
-            fin_date: '2024-08-01',
-            debut_date: '2024-08-08',
-            nom: 'Couverture',
-            createur_id: owner.id,
-            destination_name: 'Italie',
-            my_image: content,
-          }),
+          call('POST', 'voyage_add', newVoyage(owner.id, { nom: 'Couverture', my_image: content })),
         async () =>
           (await call('GET', 'voyages/user')).json.find((v: { nom: string }) => v.nom === 'Couverture').image,
       ],

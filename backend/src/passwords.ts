@@ -30,10 +30,10 @@ export function defaultPasswordWork(env: NodeJS.ProcessEnv = process.env): Passw
 }
 
 /** `concurrency` hashes at once and a line of 128 for each: a login waits about 3 s at most. */
-export const passwordWork = (concurrency: number): PasswordWorkSettings => {
+export function passwordWork(concurrency: number): PasswordWorkSettings {
   const running = Math.max(1, Math.floor(concurrency));
   return { concurrency: running, queue: 128 * running };
-};
+}
 
 export interface Passwords {
   hash(password: string): Promise<string>;

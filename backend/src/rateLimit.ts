@@ -33,7 +33,9 @@ const SWEEP_EVERY_MS = 60_000;
 type Count = { current: number; ttl: number };
 
 /** The client's address as the limits see it: IPv6 addresses by their /64, as one host holds it. */
-export const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip, 64);
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeIP(request.ip, 64);
+}
 
 export function databaseCounters(db: Kysely<Database>, dialect: DialectName) {
   // Milliseconds since 1970 by the database's clock, the same for every instance.

@@ -52,28 +52,30 @@ export interface TimeoutSettings {
   minBodyBytes: number;
 }
 
-export const defaultSettings = (dataDir: string): Settings => ({
-  dataDir,
-  tokenLifetimeSeconds: 7 * 24 * 3600,
-  // 20 phone photos of 8 MB in one selection, as Base64 in JSON.
-  bodyLimitMb: 256,
-  placesUpstreamUrl: 'https://maps.googleapis.com/maps/api/place/',
-  loginRateLimit: { max: 10, windowMs: 60_000 },
-  registerRateLimit: { max: 20, windowMs: 3_600_000 },
-  placesRateLimit: { max: 120, windowMs: 60_000 },
-  passwordWork: defaultPasswordWork(),
-  // A phone on a slow network sends a 135 MB batch of photos in about 25 minutes: no limit on the
-  // whole body, only on its progress (16 KB per 30 s is 0.5 KB/s, far below any real network).
-  timeouts: {
-    headersMs: 20_000,
-    keepAliveMs: 30_000,
-    idleMs: 120_000,
-    bodyWindowMs: 30_000,
-    minBodyBytes: 16 * 1024,
-  },
-  fileCacheMb: 128,
-  log: (line) => console.log(line),
-});
+export function defaultSettings(dataDir: string): Settings {
+  return {
+    dataDir,
+    tokenLifetimeSeconds: 7 * 24 * 3600,
+    // 20 phone photos of 8 MB in one selection, as Base64 in JSON.
+    bodyLimitMb: 256,
+    placesUpstreamUrl: 'https://maps.googleapis.com/maps/api/place/',
+    loginRateLimit: { max: 10, windowMs: 60_000 },
+    registerRateLimit: { max: 20, windowMs: 3_600_000 },
+    placesRateLimit: { max: 120, windowMs: 60_000 },
+    passwordWork: defaultPasswordWork(),
+    // A phone on a slow network sends a 135 MB batch of photos in about 25 minutes: no limit on the
+    // whole body, only on its progress (16 KB per 30 s is 0.5 KB/s, far below any real network).
+    timeouts: {
+      headersMs: 20_000,
+      keepAliveMs: 30_000,
+      idleMs: 120_000,
+      bodyWindowMs: 30_000,
+      minBodyBytes: 16 * 1024,
+    },
+    fileCacheMb: 128,
+    log: (line) => console.log(line),
+  };
+}
 
 function positiveNumber(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;

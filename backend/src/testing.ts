@@ -11,6 +11,7 @@ import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
+import type { NewVoyage } from '../../api/records.ts';
 import { buildApp } from './app.ts';
 import { openDatabase, type DbHandle } from './db.ts';
 import type { Settings } from './settings.ts';
@@ -89,6 +90,64 @@ export async function request(
   return { status: response.status, json };
 }
 
+/** Something that sends API requests and reads their answers: an app in-process, or a server over HTTP. */
+export type Send = (method: string, path: string, options?: CallOptions) => Promise<Reply>;
+
+/** Requests to a running server over HTTP. */
+export function over(baseUrl: string): Send {
+  return (method, path, options) => request(baseUrl, method, path, options);
+}
+
+export interface Account {
+  id: number;
+  token: string;
+  email: string;
+}
+
+/** Registers an account and logs it in. */
+export async function registeredAccount(
+  send: Send,
+  email: string,
+  password = 'mot de passe',
+): Promise<Account> {
+  const registered = await send('POST', '/api/user/register', {
+    body: { email, password, prenom: `Prénom ${email}`, nom: `Nom ${email}` },
+  });
+  if (registered.status !== 201)
+    throw new Error(`register ${email}: ${registered.status} ${JSON.stringify(registered.json)}`);
+  const login = await send('POST', '/api/login_check', { body: { username: email, password } });
+  if (login.status !== 200) throw new Error(`login ${email}: ${login.status}`);
+  return { id: registered.json.id, token: login.json.token, email };
+}
+
+/** A trip of the creator's to send: in Italy, in May 2024, without a cover, but for the fields given. */
+export function newVoyage(createurId: number, fields: Partial<NewVoyage> = {}): NewVoyage {
+  return {
+    fin_date: '2024-05-10T01:30:00.000+02:00',
+    debut_date: '2024-05-20T09:00:00.000+02:00',
+    nom: 'Rome',
+    createur_id: createurId,
+    destination_name: 'Italie',
+    my_image: null,
+    ...fields,
+  };
+}
+
+/** Creates a trip of the owner's (see `newVoyage`); its id. */
+export async function createdTrip(
+  send: Send,
+  owner: Pick<Account, 'id' | 'token'>,
+  fields: Partial<NewVoyage> = {},
+): Promise<number> {
+  const created = await send('POST', '/api/voyage_add', {
+    token: owner.token,
+    body: newVoyage(owner.id, fields),
+  });
+  if (created.status !== 201)
+    throw new Error(`voyage_add: ${created.status} ${JSON.stringify(created.json)}`);
+  return created.json.id;
+}
+
 /** An empty PostgreSQL database of that name on the test server (dropped first if there); its URL. */
 export async function freshPostgresDatabase(adminUrl: string, name: string): Promise<string> {
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -164,8 +223,12 @@ export interface TestApp {
   sql(statement: string, parameters?: unknown[]): Promise<unknown[]>;
   /** Listens on a free loopback port, for tests that need a real socket; gives the base URL. */
   listen(): Promise<string>;
+  /** Asks for a token (POST login_check), from the client's address if given. */
+  login(username: string, password: string, from?: string): Promise<Answer>;
   /** Registers an account and logs it in. */
-  account(email: string, password?: string): Promise<{ id: number; token: string; email: string }>;
+  account(email: string, password?: string): Promise<Account>;
+  /** Creates a trip of the owner's (see `newVoyage`); its id. */
+  trip(owner: Pick<Account, 'id' | 'token'>, fields?: Partial<NewVoyage>): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -254,16 +317,10 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
       await app.listen({ port: 0, host: '127.0.0.1' });
       return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     },
-    async account(email, password = 'mot de passe') {
-      const registered = await call('POST', '/api/user/register', {
-        body: { email, password, prenom: `Prénom ${email}`, nom: `Nom ${email}` },
-      });
-      if (registered.status !== 201)
-        throw new Error(`register ${email}: ${registered.status} ${registered.body}`);
-      const login = await call('POST', '/api/login_check', { body: { username: email, password } });
-      if (login.status !== 200) throw new Error(`login ${email}: ${login.status}`);
-      return { id: registered.json.id, token: login.json.token, email };
-    },
+    login: (username, password, from) =>
+      call('POST', '/api/login_check', { from, body: { username, password } }),
+    account: (email, password) => registeredAccount(call, email, password),
+    trip: (owner, fields) => createdTrip(call, owner, fields),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 // and the client addresses each account has logged in from. Existing addresses are made canonical.
 import type { Kysely, Migration } from 'kysely';
 
-import { canonicalEmail } from '../validation.ts';
+import { canonicalEmail } from '../../../api/records.ts';
 
 type Users = { users: { id: number; email: string } };
 

@@ -1,29 +1,16 @@
 // A trip's shared expenses and the travellers each one is for.
 import type { Insertable, Kysely } from 'kysely';
 
+import type { Depense, Personne } from '../../../api/records.ts';
 import type { Database, DepenseTable } from '../schema.ts';
-
-export interface Personne {
-  id: number;
-  prenom: string;
-  nom: string;
-}
-
-export interface DepenseRecord {
-  id: number;
-  title: string;
-  /** Whole cents. */
-  montant: number;
-  date: string;
-  payeur: Personne;
-  /** In id order: the order in which the cents that do not divide are handed out. */
-  participants: Personne[];
-}
+import { tripItems } from './tripItems.ts';
 
 export function depensesRepository(db: Kysely<Database>) {
   return {
+    ...tripItems(db, 'depenses'),
+
     /** The trip's expenses in the order they were noted, each with its payer and participants. */
-    async listForTrip(voyageId: number): Promise<DepenseRecord[]> {
+    async listForTrip(voyageId: number): Promise<Depense[]> {
       const rows = await db
         .selectFrom('depenses as d')
         .innerJoin('users as u', 'u.id', 'd.payeur_id')
@@ -71,14 +58,7 @@ export function depensesRepository(db: Kysely<Database>) {
         return row.id;
       });
     },
-
-    async tripOf(id: number): Promise<number | undefined> {
-      const row = await db.selectFrom('depenses').select('voyage_id').where('id', '=', id).executeTakeFirst();
-      return row?.voyage_id;
-    },
-
-    async delete(id: number) {
-      await db.deleteFrom('depenses').where('id', '=', id).execute();
-    },
   };
 }
+
+export type DepensesRepository = ReturnType<typeof depensesRepository>;

@@ -1,23 +1,16 @@
+// A trip's programme of activities.
 import type { Insertable, Kysely } from 'kysely';
 
+import type { Evenement } from '../../../api/records.ts';
 import type { Database, EvenementTable } from '../schema.ts';
-
-export interface EvenementRecord {
-  id: number;
-  nom: string;
-  latitude: number | null;
-  longitude: number | null;
-  fin_date: string;
-  adresse: string;
-  prix: number | null;
-  Image: string | null;
-  description: string;
-}
+import { tripItems } from './tripItems.ts';
 
 export function evenementsRepository(db: Kysely<Database>) {
   return {
-    listForTrip: (voyageId: number): Promise<EvenementRecord[]> =>
-      db
+    ...tripItems(db, 'evenements'),
+
+    listForTrip(voyageId: number): Promise<Evenement[]> {
+      return db
         .selectFrom('evenements')
         .select([
           'id',
@@ -32,9 +25,10 @@ export function evenementsRepository(db: Kysely<Database>) {
         ])
         .where('voyage_id', '=', voyageId)
         .orderBy('id')
-        .execute(),
+        .execute();
+    },
 
-    async create(evenement: Insertable<EvenementTable>) {
+    async create(evenement: Insertable<EvenementTable>): Promise<number> {
       const row = await db
         .insertInto('evenements')
         .values(evenement)
@@ -42,18 +36,7 @@ export function evenementsRepository(db: Kysely<Database>) {
         .executeTakeFirstOrThrow();
       return row.id;
     },
-
-    async tripOf(id: number): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('evenements')
-        .select('voyage_id')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return row?.voyage_id;
-    },
-
-    async delete(id: number) {
-      await db.deleteFrom('evenements').where('id', '=', id).execute();
-    },
   };
 }
+
+export type EvenementsRepository = ReturnType<typeof evenementsRepository>;

@@ -1,39 +1,39 @@
+// Accounts: their public record, their login and the state of their tokens.
 import { sql, type Kysely } from 'kysely';
 
+import type { User } from '../../../api/records.ts';
 import type { TokenState } from '../auth.ts';
-
 import type { Database } from '../schema.ts';
-
-export interface UserRecord {
-  id: number;
-  prenom: string;
-  nom: string;
-  email: string;
-  telephone: number | null;
-  naissance: string | null;
-}
 
 const publicColumns = ['id', 'prenom', 'nom', 'email', 'telephone', 'naissance'] as const;
 
 export function usersRepository(db: Kysely<Database>) {
   return {
-    async create(user: { email: string; password_hash: string; prenom: string; nom: string }) {
+    async create(user: {
+      email: string;
+      password_hash: string;
+      prenom: string;
+      nom: string;
+    }): Promise<number> {
       const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
       return row.id;
     },
 
-    findById: (id: number): Promise<UserRecord | undefined> =>
-      db.selectFrom('users').select(publicColumns).where('id', '=', id).executeTakeFirst(),
+    findById(id: number): Promise<User | undefined> {
+      return db.selectFrom('users').select(publicColumns).where('id', '=', id).executeTakeFirst();
+    },
 
-    findByEmail: (email: string): Promise<UserRecord | undefined> =>
-      db.selectFrom('users').select(publicColumns).where('email', '=', email).executeTakeFirst(),
+    findByEmail(email: string): Promise<User | undefined> {
+      return db.selectFrom('users').select(publicColumns).where('email', '=', email).executeTakeFirst();
+    },
 
-    findCredentials: (email: string) =>
-      db
+    findCredentials(email: string) {
+      return db
         .selectFrom('users')
         .select(['id', 'password_hash', 'token_generation'])
         .where('email', '=', email)
-        .executeTakeFirst(),
+        .executeTakeFirst();
+    },
 
     async tokenState(id: number): Promise<TokenState | undefined> {
       const row = await db

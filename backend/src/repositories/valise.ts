@@ -1,16 +1,15 @@
+// A trip's packing list. Ticks are stored as 0/1, read as booleans.
 import type { Kysely } from 'kysely';
 
+import type { ValiseItem } from '../../../api/records.ts';
 import type { Database } from '../schema.ts';
-
-export interface ValiseItemRecord {
-  id: number;
-  title: string;
-  Checked: boolean;
-}
+import { tripItems } from './tripItems.ts';
 
 export function valiseRepository(db: Kysely<Database>) {
   return {
-    async listForTrip(voyageId: number): Promise<ValiseItemRecord[]> {
+    ...tripItems(db, 'valise_items'),
+
+    async listForTrip(voyageId: number): Promise<ValiseItem[]> {
       const rows = await db
         .selectFrom('valise_items')
         .select(['id', 'title', 'checked'])
@@ -20,7 +19,12 @@ export function valiseRepository(db: Kysely<Database>) {
       return rows.map((row) => ({ id: row.id, title: row.title, Checked: row.checked === 1 }));
     },
 
-    async create(item: { voyage_id: number; user_id: number; title: string; checked: boolean }) {
+    async create(item: {
+      voyage_id: number;
+      user_id: number;
+      title: string;
+      checked: boolean;
+    }): Promise<number> {
       const row = await db
         .insertInto('valise_items')
         .values({ ...item, checked: item.checked ? 1 : 0 })
@@ -29,25 +33,14 @@ export function valiseRepository(db: Kysely<Database>) {
       return row.id;
     },
 
-    async tripOf(id: number): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('valise_items')
-        .select('voyage_id')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return row?.voyage_id;
-    },
-
-    async setChecked(id: number, checked: boolean) {
+    async setChecked(id: number, checked: boolean): Promise<void> {
       await db
         .updateTable('valise_items')
         .set({ checked: checked ? 1 : 0 })
         .where('id', '=', id)
         .execute();
     },
-
-    async delete(id: number) {
-      await db.deleteFrom('valise_items').where('id', '=', id).execute();
-    },
   };
 }
+
+export type ValiseRepository = ReturnType<typeof valiseRepository>;

@@ -1,31 +1,20 @@
 // Travellers of a trip: listed, added by address, removed; the creator stays.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { VoyageAmi } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { conflict, forbidden, notFound, parseBody, parseId } from '../http.ts';
-import { canonicalEmail, id } from '../validation.ts';
-
-const VoyageAmi = z.object({ id, email: z.string().max(254).transform(canonicalEmail) });
+import { conflict, forbidden, notFound, parseBody } from '../http.ts';
+import { tripListRoute } from '../tripRoutes.ts';
 
 export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { id: string } }>('/ami_voyage/:id', async (request) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return ctx.voyages.listTravellers(voyageId);
-  });
+  tripListRoute(app, ctx, '/ami_voyage/:id', (voyageId) => ctx.voyages.listTravellers(voyageId));
 
   app.patch('/add_ami', async (request) => {
     const body = parseBody(VoyageAmi, request.body);
     await ctx.requireMember(body.id, request.userId);
     const friend = await ctx.users.findByEmail(body.email);
     if (!friend) throw notFound('Aucun compte pour cette adresse');
-    if (
-      friend.id === (await ctx.voyages.creatorId(body.id)) ||
-      (await ctx.voyages.isTraveller(body.id, friend.id))
-    ) {
-      throw conflict('Déjà voyageur de ce voyage');
-    }
+    if (await ctx.voyages.membership(body.id, friend.id)) throw conflict('Déjà voyageur de ce voyage');
     try {
       await ctx.voyages.addTraveller(body.id, friend.id);
     } catch {
@@ -39,7 +28,7 @@ export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
     await ctx.requireMember(body.id, request.userId);
     const friend = await ctx.users.findByEmail(body.email);
     if (!friend) throw notFound('Aucun compte pour cette adresse');
-    if (friend.id === (await ctx.voyages.creatorId(body.id))) {
+    if ((await ctx.voyages.membership(body.id, friend.id)) === 'creator') {
       throw forbidden('Le créateur ne peut pas être retiré du voyage');
     }
     if (!(await ctx.voyages.removeTraveller(body.id, friend.id)))

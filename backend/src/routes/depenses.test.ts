@@ -17,26 +17,15 @@ const person = (account: Account) => ({
 
 /** A trip of the owner's with the given accounts added as travellers. */
 async function tripWith(t: TestApp, owner: Account, travellers: Account[], nom = 'Lisbonne') {
-  const created = await t.call('POST', '/api/voyage_add', {
-    token: owner.token,
-    body: {
-      fin_date: '2031-06-02T09:00:00.000+02:00',
-      debut_date: '2031-06-12T09:00:00.000+02:00',
-      nom,
-      createur_id: owner.id,
-      destination_name: 'Portugal',
-      my_image: null,
-    },
-  });
-  assert.equal(created.status, 201, created.body);
+  const trip = await t.trip(owner, { nom });
   for (const traveller of travellers) {
     const added = await t.call('PATCH', '/api/add_ami', {
       token: owner.token,
-      body: { id: created.json.id, email: traveller.email },
+      body: { id: trip, email: traveller.email },
     });
     assert.equal(added.status, 200, added.body);
   }
-  return created.json.id as number;
+  return trip;
 }
 
 forEachDatabase('shared expenses', (kind) => {

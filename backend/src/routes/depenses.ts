@@ -1,33 +1,13 @@
 // A trip's shared expenses: listed, noted, removed. Amounts travel and are kept as whole cents.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { NewDepense } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { badRequest, parseBody, parseId } from '../http.ts';
-import { id, isoDate, text } from '../validation.ts';
-
-/** The largest amount of one expense, in cents: 9 999 999,99 €, what the app lets one type. */
-export const MAX_MONTANT = 999_999_999;
-
-const NewDepense = z.object({
-  voyage_id: id,
-  title: text(200),
-  montant: z.number().int().positive().max(MAX_MONTANT),
-  payeur_id: id,
-  participants: z
-    .array(id)
-    .min(1)
-    .max(500)
-    .refine((ids) => new Set(ids).size === ids.length, 'participant en double'),
-  date: isoDate,
-});
+import { badRequest, parseBody } from '../http.ts';
+import { tripItemDeleteRoute, tripListRoute } from '../tripRoutes.ts';
 
 export function depenseRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { id: string } }>('/depenses/:id', async (request) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return ctx.depenses.listForTrip(voyageId);
-  });
+  tripListRoute(app, ctx, '/depenses/:id', (voyageId) => ctx.depenses.listForTrip(voyageId));
 
   app.post('/depense_add', async (request, reply) => {
     const body = parseBody(NewDepense, request.body);
@@ -49,10 +29,5 @@ export function depenseRoutes(app: FastifyInstance, ctx: AppContext) {
     return reply.code(201).send({ id: newId });
   });
 
-  app.delete<{ Params: { id: string } }>('/delete_depense/:id', async (request) => {
-    const depenseId = parseId(request.params.id);
-    await ctx.requireItemTrip(ctx.depenses.tripOf, depenseId, request.userId);
-    await ctx.depenses.delete(depenseId);
-    return { ok: true };
-  });
+  tripItemDeleteRoute(app, ctx, '/delete_depense/:id', ctx.depenses);
 }

@@ -1,30 +1,14 @@
 // A trip's programme of activities.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { NewEvenement } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { parseBody, parseId } from '../http.ts';
 import { textOf } from '../fileText.ts';
-import { base64, id, isoDate, optionalNumber, text } from '../validation.ts';
-
-const NewEvenement = z.object({
-  fin_date: isoDate,
-  nom: text(200),
-  adresse: text(500),
-  longitude: optionalNumber.refine((value) => value === null || Math.abs(value) <= 180, 'longitude invalide'),
-  latitude: optionalNumber.refine((value) => value === null || Math.abs(value) <= 90, 'latitude invalide'),
-  description: text(5000),
-  prix: optionalNumber,
-  voyage_id: id,
-  image: base64.nullable(),
-});
+import { parseBody } from '../http.ts';
+import { tripItemDeleteRoute, tripListRoute } from '../tripRoutes.ts';
 
 export function evenementRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { id: string } }>('/evenement/:id', async (request) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return ctx.evenements.listForTrip(voyageId);
-  });
+  tripListRoute(app, ctx, '/evenement/:id', (voyageId) => ctx.evenements.listForTrip(voyageId));
 
   app.post('/evenement_add', ctx.uploads, async (request, reply) => {
     const body = parseBody(NewEvenement, request.body);
@@ -36,10 +20,5 @@ export function evenementRoutes(app: FastifyInstance, ctx: AppContext) {
     return reply.code(201).send({ id: newId });
   });
 
-  app.delete<{ Params: { id: string } }>('/evenement_delete/:id', async (request) => {
-    const evenementId = parseId(request.params.id);
-    await ctx.requireItemTrip(ctx.evenements.tripOf, evenementId, request.userId);
-    await ctx.evenements.delete(evenementId);
-    return { ok: true };
-  });
+  tripItemDeleteRoute(app, ctx, '/evenement_delete/:id', ctx.evenements);
 }

@@ -14,18 +14,7 @@ forEachDatabase('documents and photos', (kind) => {
   before(async () => {
     t = await startTestApp(kind);
     owner = await t.account('files@example.fr');
-    await t.call('POST', '/api/voyage_add', {
-      token: owner.token,
-      body: {
-        fin_date: '2024-07-01T10:00:00.000+02:00',
-        debut_date: '2024-07-08T10:00:00.000+02:00',
-        nom: 'Lisbonne',
-        createur_id: owner.id,
-        destination_name: 'Portugal',
-        my_image: null,
-      },
-    });
-    trip = (await t.call('GET', '/api/voyages/user', { token: owner.token })).json[0].id;
+    trip = await t.trip(owner);
   });
   after(() => t.close());
 

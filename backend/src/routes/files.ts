@@ -1,78 +1,66 @@
-// A trip's documents and photos. Lists are streamed from ready JSON bytes (see fileList.ts).
+// A trip's documents and photos: one set of routes (list, upload, delete), used for each. Files are
+// stored as the Base64 text they arrived in and listed from ready JSON bytes (see listAnswers.ts).
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 
+import { NewDocument, NewPhotos } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { forbidden, parseBody, parseId } from '../http.ts';
-import { textOf } from '../fileText.ts';
-import { base64, documentType, fileType, id, text } from '../validation.ts';
+import { forbidden, parseBody } from '../http.ts';
+import type { FileLists } from '../listAnswers.ts';
+import type { NewFile, TripFilesRepository } from '../repositories/tripFiles.ts';
+import { tripItemDeleteRoute, tripListRoute } from '../tripRoutes.ts';
 
-const NewDocument = z.object({
-  title: text(200),
-  user_id: id,
-  voyage_id: id,
-  type: documentType,
-  fichier: base64,
-});
+/** What an upload's body must name: its sender (the token's user) and the trip. */
+type UploadBody = { user_id: number; voyage_id: number };
 
-const NewPhotos = z.object({
-  user_id: id,
-  voyage_id: id,
-  image: z.array(z.object({ base64Image: base64, type: fileType })).max(500),
-});
+/** One use of the file routes: its paths, its upload's schema and what it answers. */
+interface FileUse<S extends z.ZodType<UploadBody>> {
+  /** Paths of the list (by trip id), the upload and the deletion (by file id). */
+  paths: { list: string; add: string; remove: string };
+  files: TripFilesRepository;
+  lists: FileLists;
+  upload: S;
+  /** The files an upload's body holds, in order. */
+  filesOf(body: z.infer<S>): NewFile[];
+  /** The answer to an upload, given the new files' ids. */
+  created(ids: number[]): object;
+}
+
+function tripFileRoutes<S extends z.ZodType<UploadBody>>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  use: FileUse<S>,
+) {
+  tripListRoute(app, ctx, use.paths.list, (voyageId) => use.lists.answer(voyageId));
+
+  app.post(use.paths.add, ctx.uploads, async (request, reply) => {
+    const body = parseBody(use.upload, request.body);
+    if (body.user_id !== request.userId) throw forbidden();
+    await ctx.requireMember(body.voyage_id, request.userId);
+    const ids = await use.files.createMany(body.voyage_id, request.userId, use.filesOf(body));
+    return reply.code(201).send(use.created(ids));
+  });
+
+  tripItemDeleteRoute(app, ctx, use.paths.remove, use.files, (id) => use.lists.forget(id));
+}
 
 export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { id: string } }>('/document/:id', async (request, reply) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return reply.type('application/json; charset=utf-8').send(await ctx.documentLists.answer(voyageId));
+  tripFileRoutes(app, ctx, {
+    paths: { list: '/document/:id', add: '/document_add', remove: '/delete_document/:id' },
+    files: ctx.documents,
+    lists: ctx.lists.documents,
+    upload: NewDocument,
+    filesOf: (body) => [{ title: body.title, type: body.type, content: body.fichier }],
+    created: ([id]) => ({ id }),
   });
-
-  app.post('/document_add', ctx.uploads, async (request, reply) => {
-    const body = parseBody(NewDocument, request.body);
-    if (body.user_id !== request.userId) throw forbidden();
-    await ctx.requireMember(body.voyage_id, request.userId);
-    const newId = await ctx.documents.create({
-      voyage_id: body.voyage_id,
-      user_id: request.userId,
-      title: body.title,
-      type: body.type,
-      content: await textOf(body.fichier),
-    });
-    return reply.code(201).send({ id: newId });
-  });
-
-  app.delete<{ Params: { id: string } }>('/delete_document/:id', async (request) => {
-    const documentId = parseId(request.params.id);
-    await ctx.requireItemTrip(ctx.documents.tripOf, documentId, request.userId);
-    await ctx.documents.delete(documentId);
-    ctx.documentLists.forget(documentId);
-    return { ok: true };
-  });
-
-  app.get<{ Params: { id: string } }>('/photos/:id', async (request, reply) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return reply.type('application/json; charset=utf-8').send(await ctx.photoLists.answer(voyageId));
-  });
-
-  app.post('/photo_add', ctx.uploads, async (request, reply) => {
-    const body = parseBody(NewPhotos, request.body);
-    if (body.user_id !== request.userId) throw forbidden();
-    await ctx.requireMember(body.voyage_id, request.userId);
-    await ctx.photos.createMany(
-      body.voyage_id,
-      request.userId,
-      body.image.map((picture) => ({ type: picture.type, content: picture.base64Image })),
-    );
-    return reply.code(201).send({ ok: true });
-  });
-
-  app.delete<{ Params: { id: string } }>('/delete_photo/:id', async (request) => {
-    const photoId = parseId(request.params.id);
-    await ctx.requireItemTrip(ctx.photos.tripOf, photoId, request.userId);
-    await ctx.photos.delete(photoId);
-    ctx.photoLists.forget(photoId);
-    return { ok: true };
+  // Every picture of one upload is stored together or none is.
+  tripFileRoutes(app, ctx, {
+    paths: { list: '/photos/:id', add: '/photo_add', remove: '/delete_photo/:id' },
+    files: ctx.photos,
+    lists: ctx.lists.photos,
+    upload: NewPhotos,
+    filesOf: (body) =>
+      body.image.map((picture) => ({ title: '', type: picture.type, content: picture.base64Image })),
+    created: () => ({ ok: true }),
   });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { base64Of, forEachDatabase, startTestApp, type TestApp } from '../testing.ts';
+import { base64Of, forEachDatabase, newVoyage, startTestApp, type TestApp } from '../testing.ts';
 
 forEachDatabase('trips and their spaces', (kind) => {
   let t: TestApp;
@@ -10,24 +10,7 @@ forEachDatabase('trips and their spaces', (kind) => {
   let friend: Account;
   let stranger: Account;
 
-  const newVoyage = (createurId: number, nom: string) => ({
-    fin_date: '2024-05-10T01:30:00.000+02:00',
-    debut_date: '2024-05-20T09:00:00.000+02:00',
-    nom,
-    createur_id: createurId,
-    destination_name: 'Italie',
-    my_image: base64Of(30),
-  });
-
-  const createTrip = async (owner: Account, nom: string): Promise<number> => {
-    const answer = await t.call('POST', '/api/voyage_add', {
-      token: owner.token,
-      body: newVoyage(owner.id, nom),
-    });
-    assert.equal(answer.status, 201, answer.body);
-    const trips = await t.call('GET', '/api/voyages/user', { token: owner.token });
-    return trips.json.find((trip: { nom: string }) => trip.nom === nom).id;
-  };
+  const createTrip = (owner: Account, nom: string) => t.trip(owner, { nom, my_image: base64Of(30) });
 
   before(async () => {
     t = await startTestApp(kind);
@@ -216,23 +199,31 @@ forEachDatabase('trips and their spaces', (kind) => {
       token: creator.token,
       body: { title: 'Crème', Checked: false, myVoyageId: trip, myUserId: creator.id },
     });
-    await t.call('POST', '/api/evenement_add', {
-      token: creator.token,
-      body: {
-        fin_date: '2024-05-11T10:00:00.000+02:00',
-        nom: 'Duomo',
-        adresse: '',
-        longitude: '',
-        latitude: '',
-        description: '',
-        prix: 0,
-        voyage_id: trip,
-        image: null,
-      },
+    const activity = (nom: string) => ({
+      fin_date: '2024-05-11T10:00:00.000+02:00',
+      nom,
+      adresse: '',
+      longitude: '',
+      latitude: '',
+      description: '',
+      prix: 0,
+      voyage_id: trip,
+      image: null,
     });
+    await t.call('POST', '/api/evenement_add', { token: creator.token, body: activity('Duomo') });
     const itemId = (await t.call('GET', `/api/valise/${trip}`, { token: creator.token })).json[0].id;
     const evenementId = (await t.call('GET', `/api/evenement/${trip}`, { token: creator.token })).json[0].id;
 
+    /** The writes to the trip whose body names their sender. */
+    const writesNaming = (userId: number): [string, string, unknown][] => [
+      ['POST', '/api/valise_add', { title: 'x', Checked: false, myVoyageId: trip, myUserId: userId }],
+      [
+        'POST',
+        '/api/document_add',
+        { title: 'x', user_id: userId, voyage_id: trip, type: 'pdf', fichier: base64Of(3) },
+      ],
+      ['POST', '/api/photo_add', { user_id: userId, voyage_id: trip, image: [] }],
+    ];
     const strangerCalls: [string, string, unknown][] = [
       ['GET', `/api/evenement/${trip}`, undefined],
       ['GET', `/api/valise/${trip}`, undefined],
@@ -245,28 +236,8 @@ forEachDatabase('trips and their spaces', (kind) => {
       ['PATCH', '/api/valise_update', { Id: itemId, Checked: true }],
       ['PATCH', '/api/add_ami', { id: trip, email: stranger.email }],
       ['DELETE', '/api/delete_friend', { id: trip, email: friend.email }],
-      ['POST', '/api/valise_add', { title: 'x', Checked: false, myVoyageId: trip, myUserId: stranger.id }],
-      [
-        'POST',
-        '/api/evenement_add',
-        {
-          fin_date: '2024-05-11',
-          nom: 'x',
-          adresse: '',
-          longitude: '',
-          latitude: '',
-          description: '',
-          prix: 0,
-          voyage_id: trip,
-          image: null,
-        },
-      ],
-      [
-        'POST',
-        '/api/document_add',
-        { title: 'x', user_id: stranger.id, voyage_id: trip, type: 'pdf', fichier: base64Of(3) },
-      ],
-      ['POST', '/api/photo_add', { user_id: stranger.id, voyage_id: trip, image: [] }],
+      ...writesNaming(stranger.id),
+      ['POST', '/api/evenement_add', activity('x')],
     ];
     for (const [method, path, body] of strangerCalls) {
       const answer = await t.call(method, path, { token: stranger.token, body });
@@ -275,14 +246,8 @@ forEachDatabase('trips and their spaces', (kind) => {
 
     // Acting under someone else's id is refused even on one's own trip.
     const impersonations: [string, string, unknown][] = [
-      ['POST', '/api/voyage_add', newVoyage(creator.id, 'Usurpé')],
-      ['POST', '/api/valise_add', { title: 'x', Checked: false, myVoyageId: trip, myUserId: creator.id }],
-      [
-        'POST',
-        '/api/document_add',
-        { title: 'x', user_id: creator.id, voyage_id: trip, type: 'pdf', fichier: base64Of(3) },
-      ],
-      ['POST', '/api/photo_add', { user_id: creator.id, voyage_id: trip, image: [] }],
+      ['POST', '/api/voyage_add', newVoyage(creator.id, { nom: 'Usurpé' })],
+      ...writesNaming(creator.id),
     ];
     for (const [method, path, body] of impersonations) {
       const answer = await t.call(method, path, { token: friend.token, body });
@@ -302,10 +267,10 @@ forEachDatabase('trips and their spaces', (kind) => {
 
   test('bad trip bodies and paths', async () => {
     const cases: [string, string, unknown, number][] = [
-      ['POST', '/api/voyage_add', { ...newVoyage(creator.id, 'x'), destination_name: 'Atlantide' }, 400],
-      ['POST', '/api/voyage_add', { ...newVoyage(creator.id, 'x'), fin_date: '10/05/2024' }, 400],
-      ['POST', '/api/voyage_add', { ...newVoyage(creator.id, 'x'), my_image: 'pas du base64 !' }, 400],
-      ['POST', '/api/voyage_add', { ...newVoyage(creator.id, 'x'), createur_id: '1' }, 400],
+      ['POST', '/api/voyage_add', newVoyage(creator.id, { destination_name: 'Atlantide' }), 400],
+      ['POST', '/api/voyage_add', newVoyage(creator.id, { fin_date: '10/05/2024' }), 400],
+      ['POST', '/api/voyage_add', newVoyage(creator.id, { my_image: 'pas du base64 !' }), 400],
+      ['POST', '/api/voyage_add', { ...newVoyage(creator.id), createur_id: '1' }, 400],
       ['GET', '/api/valise/abc', undefined, 400],
       ['GET', '/api/valise/999999', undefined, 404],
       ['DELETE', '/api/delete_voyage/-1', undefined, 400],

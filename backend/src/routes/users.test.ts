@@ -14,9 +14,7 @@ forEachDatabase('accounts', (kind) => {
     const alice = await t.account('Alice@Example.fr', 'secret1');
     assert.equal(alice.email, 'Alice@Example.fr');
 
-    const login = await t.call('POST', '/api/login_check', {
-      body: { username: 'alice@example.fr', password: 'secret1' },
-    });
+    const login = await t.login('alice@example.fr', 'secret1');
     assert.equal(login.status, 200);
     assert.deepEqual(Object.keys(login.json), ['token']);
 
@@ -67,12 +65,10 @@ forEachDatabase('accounts', (kind) => {
     assert.doesNotMatch(malformed.body, /at |SyntaxError|select|insert/i);
 
     for (const email of ['new1@example.fr', 'new2@example.fr', 'new3@example.fr', 'new4@example.fr']) {
-      const login = await t.call('POST', '/api/login_check', { body: { username: email, password: 'x' } });
+      const login = await t.login(email, 'x');
       assert.equal(login.status, 401, email);
     }
-    const wrong = await t.call('POST', '/api/login_check', {
-      body: { username: 'taken@example.fr', password: 'nope' },
-    });
+    const wrong = await t.login('taken@example.fr', 'nope');
     assert.equal(wrong.status, 401);
   });
 
@@ -95,9 +91,7 @@ forEachDatabase('accounts', (kind) => {
     const carolNow = await t.call('GET', `/api/user/${carol.id}`, { token: carol.token });
     assert.equal(carolNow.json[0].email, 'carol@example.fr');
     assert.equal(carolNow.json[0].telephone, null);
-    const carolLogin = await t.call('POST', '/api/login_check', {
-      body: { username: carol.email, password: 'mot de passe' },
-    });
+    const carolLogin = await t.login(carol.email, 'mot de passe');
     assert.equal(carolLogin.status, 200);
 
     for (const header of [undefined, 'bearer nonsense', `Basic ${bob.token}`]) {
@@ -139,13 +133,9 @@ forEachDatabase('accounts', (kind) => {
     await ok('PATCH', '/api/user_update_email', { id: dan.id, email: 'daniel@example.fr' });
     await ok('PATCH', '/api/user_update_password', { id: dan.id, password: 'nouveau' });
 
-    const old = await t.call('POST', '/api/login_check', {
-      body: { username: 'dan@example.fr', password: 'nouveau' },
-    });
+    const old = await t.login('dan@example.fr', 'nouveau');
     assert.equal(old.status, 401);
-    const fresh = await t.call('POST', '/api/login_check', {
-      body: { username: 'daniel@example.fr', password: 'nouveau' },
-    });
+    const fresh = await t.login('daniel@example.fr', 'nouveau');
     assert.equal(fresh.status, 200);
 
     // The old token still names the same account, also when the session asks with the old address.
@@ -195,14 +185,10 @@ forEachDatabase('password guessing', (kind) => {
   test('past the limit of failed tries an address answers 429, even to the right password', async () => {
     await t.account('frank@example.fr', 'juste');
     for (let i = 0; i < 3; i++) {
-      const answer = await t.call('POST', '/api/login_check', {
-        body: { username: 'frank@example.fr', password: 'faux' },
-      });
+      const answer = await t.login('frank@example.fr', 'faux');
       assert.equal(answer.status, 401);
     }
-    const limited = await t.call('POST', '/api/login_check', {
-      body: { username: 'frank@example.fr', password: 'juste' },
-    });
+    const limited = await t.login('frank@example.fr', 'juste');
     assert.equal(limited.status, 429);
   });
 
@@ -211,9 +197,7 @@ forEachDatabase('password guessing', (kind) => {
     try {
       const gina = await other.account('gina@example.fr', 'juste');
       for (let i = 0; i < 3; i++) {
-        const answer = await other.call('POST', '/api/login_check', {
-          body: { username: `guess${i}@example.fr`, password: 'faux' },
-        });
+        const answer = await other.login(`guess${i}@example.fr`, 'faux');
         assert.equal(answer.status, 401);
       }
       const limited = await other.call('POST', '/api/userlogin', {

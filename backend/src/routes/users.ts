@@ -1,35 +1,31 @@
 // Accounts: registration and login (public), then the token's own account only.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 
-import { tokenDigest } from '../auth.ts';
-import type { AppContext } from '../context.ts';
-import { badRequest, conflict, forbidden, HttpError, notFound, parseBody, parseId } from '../http.ts';
-import type { UserRecord } from '../repositories/users.ts';
 import {
   canonicalEmail,
-  email,
+  EmailUpdate,
   hasUnseenCharacters,
-  id,
-  isoDate,
-  requiredText,
-  typedEmail,
-} from '../validation.ts';
-
-const password = z.string().min(1).max(1024);
-const name = requiredText(150);
-
-const NewUser = z.object({ email, password, prenom: name, nom: name });
-const LoginCredentials = z.object({ username: z.string().max(1024), password: z.string().max(1024) });
-// The login sequence sends { email }, the session check the bare address.
-const UserLookup = z
-  .union([typedEmail, z.object({ email: typedEmail })])
-  .transform((value) => (typeof value === 'string' ? value : value.email));
-const PasswordCheck = z.object({ email: typedEmail, password });
-const UserUpdate = z.object({ id, nom: name, prenom: name, naissance: isoDate.nullable() });
-const EmailUpdate = z.object({ id, email });
-const PhoneUpdate = z.object({ id, telephone: z.number().int().nonnegative().max(1e15).nullable() });
-const PasswordUpdate = z.object({ id, password });
+  LoginCredentials,
+  NewUser,
+  PasswordCheck,
+  PasswordUpdate,
+  PhoneUpdate,
+  UserLookup,
+  UserUpdate,
+  type User,
+} from '../../../api/records.ts';
+import { tokenDigest } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import {
+  badRequest,
+  conflict,
+  forbidden,
+  HttpError,
+  notFound,
+  parseBody,
+  parseId,
+  type IdParams,
+} from '../http.ts';
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -72,7 +68,7 @@ export function publicUserRoutes(app: FastifyInstance, ctx: AppContext) {
 }
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext) {
-  const currentUser = async (request: FastifyRequest): Promise<UserRecord> => {
+  const currentUser = async (request: FastifyRequest): Promise<User> => {
     const user = await ctx.users.findById(request.userId);
     if (!user) throw new HttpError(401, 'Compte introuvable');
     return user;
@@ -93,7 +89,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     return [user];
   });
 
-  app.get<{ Params: { id: string } }>('/user/:id', async (request) => {
+  app.get<IdParams>('/user/:id', async (request) => {
     requireSelf(request, parseId(request.params.id));
     return [await currentUser(request)];
   });

@@ -1,20 +1,13 @@
 // A trip's packing list.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { NewValiseItem, ValiseCheck } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { forbidden, parseBody, parseId } from '../http.ts';
-import { id, text } from '../validation.ts';
-
-const NewValiseItem = z.object({ title: text(200), Checked: z.boolean(), myVoyageId: id, myUserId: id });
-const ValiseCheck = z.object({ Id: id, Checked: z.boolean() });
+import { forbidden, parseBody } from '../http.ts';
+import { tripItemDeleteRoute, tripListRoute } from '../tripRoutes.ts';
 
 export function valiseRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { id: string } }>('/valise/:id', async (request) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return ctx.valise.listForTrip(voyageId);
-  });
+  tripListRoute(app, ctx, '/valise/:id', (voyageId) => ctx.valise.listForTrip(voyageId));
 
   app.post('/valise_add', async (request, reply) => {
     const body = parseBody(NewValiseItem, request.body);
@@ -31,15 +24,10 @@ export function valiseRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.patch('/valise_update', async (request) => {
     const body = parseBody(ValiseCheck, request.body);
-    await ctx.requireItemTrip(ctx.valise.tripOf, body.Id, request.userId);
+    await ctx.requireItemTrip(ctx.valise, body.Id, request.userId);
     await ctx.valise.setChecked(body.Id, body.Checked);
     return { ok: true };
   });
 
-  app.delete<{ Params: { id: string } }>('/delete_valise/:id', async (request) => {
-    const itemId = parseId(request.params.id);
-    await ctx.requireItemTrip(ctx.valise.tripOf, itemId, request.userId);
-    await ctx.valise.delete(itemId);
-    return { ok: true };
-  });
+  tripItemDeleteRoute(app, ctx, '/delete_valise/:id', ctx.valise);
 }

@@ -1,24 +1,14 @@
 // Trips: the user's list, creation, deletion by the creator.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { NewVoyage } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { badRequest, forbidden, parseBody, parseId } from '../http.ts';
+import { badRequest, forbidden, parseBody, parseId, type IdParams } from '../http.ts';
 import { textOf } from '../fileText.ts';
-import { base64, id, isoDate, text } from '../validation.ts';
-
-const NewVoyage = z.object({
-  fin_date: isoDate,
-  debut_date: isoDate,
-  nom: text(200),
-  createur_id: id,
-  destination_name: z.string().max(200),
-  my_image: base64.nullable(),
-});
 
 export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/voyages/user', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await ctx.voyages.listForUser(request.userId)),
+    reply.type('application/json; charset=utf-8').send(await ctx.lists.trips(request.userId)),
   );
 
   app.post('/voyage_add', ctx.uploads, async (request, reply) => {
@@ -39,11 +29,12 @@ export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
     return reply.code(201).send({ id: newId });
   });
 
-  app.delete<{ Params: { id: string } }>('/delete_voyage/:id', async (request) => {
+  app.delete<IdParams>('/delete_voyage/:id', async (request) => {
     const voyageId = parseId(request.params.id);
     const membership = await ctx.requireMember(voyageId, request.userId);
     if (membership !== 'creator') throw forbidden('Seul le créateur peut supprimer le voyage');
     await ctx.voyages.delete(voyageId);
+    ctx.lists.forgetTrip(voyageId);
     return { ok: true };
   });
 }

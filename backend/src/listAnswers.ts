@@ -1,16 +1,15 @@
-// List answers that carry files (photos, documents, trips with their covers), streamed to the socket
-// as their rows are read: a list is first asked of the database as its ids and sizes, then its
-// records are read a few at a time, so a reader holds about one row, whatever the list's size.
-// Each record's JSON bytes are made once, from the stored Base64 as bytes, and kept in a cache
-// that is checked against that listing on every read.
+// The one module that turns rows into answer bytes: the lists that carry files (trips with their
+// covers, documents, photos). Each record's JSON bytes are made once, from the stored Base64 as
+// the database hands it over, and kept in a cache that is checked against the database's listing
+// on every read, so that several instances may share one database. A list is first asked of the
+// database as its ids and sizes, then its records are read a few at a time and streamed to the
+// socket: a reader holds about one row, whatever the list's size.
 import { Readable } from 'node:stream';
 
-/** What a list's first query gives of each record: its id, and the size of its file. */
-export interface Listed {
-  id: number;
-  /** Bytes of the record's file (its Base64), 0 for none; used to size the reads. */
-  size: number;
-}
+import type { Document, Photo, Voyage } from '../../api/records.ts';
+import type { Listed } from './repositories/fileColumns.ts';
+import type { StoredFile, TripFilesRepository } from './repositories/tripFiles.ts';
+import type { TripRow, VoyagesRepository } from './repositories/voyages.ts';
 
 /** A record's JSON bytes, in parts (the file's bytes are one of them, never copied into the others). */
 export interface RecordBytes {
@@ -18,14 +17,40 @@ export interface RecordBytes {
   length: number;
 }
 
-export const recordBytes = (...parts: Buffer[]): RecordBytes => ({
-  parts,
-  length: parts.reduce((sum, part) => sum + part.length, 0),
-});
+/**
+ * A file's stored Base64, written into its record as the bytes the database gave. Base64 text is
+ * checked on the way in (its alphabet needs no escaping in JSON), so the bytes go out as they are.
+ */
+export class Base64Bytes {
+  readonly bytes: Buffer;
+  constructor(content: Buffer | string) {
+    this.bytes = typeof content === 'string' ? Buffer.from(content, 'latin1') : content;
+  }
+}
 
-/** Stored Base64, as the database hands it over (a BLOB cast on SQLite, text on PostgreSQL). */
-export const base64Bytes = (content: Buffer | string): Buffer =>
-  typeof content === 'string' ? Buffer.from(content, 'latin1') : content;
+/** A record's fields as they are given to `recordBytes`: any text field may be a file's bytes. */
+export type RecordFields<T> = { [K in keyof T]: T[K] | (string extends T[K] ? Base64Bytes : never) };
+
+/**
+ * The JSON bytes of one record, its keys in the order given. Fields are written by JSON.stringify
+ * (undefined ones left out, as it does); a file's bytes are a part of their own.
+ */
+export function recordBytes<T>(fields: RecordFields<T>): RecordBytes {
+  const parts: Buffer[] = [];
+  let text = '{';
+  let first = true;
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    text += `${first ? '' : ','}${JSON.stringify(key)}:`;
+    first = false;
+    if (value instanceof Base64Bytes) {
+      parts.push(Buffer.from(`${text}"`), value.bytes);
+      text = '"';
+    } else text += JSON.stringify(value);
+  }
+  parts.push(Buffer.from(text + '}'));
+  return { parts, length: parts.reduce((sum, part) => sum + part.length, 0) };
+}
 
 /**
  * Keeps the most recently used entries within a budget of bytes. A reading that finds the cache
@@ -79,11 +104,16 @@ export class ByteBudgetCache<K, V extends { length: number }> {
 
 /** Where a list's records come from. */
 export interface RecordSource<E extends Listed, V extends RecordBytes> {
-  cache: ByteBudgetCache<number, V>;
   /** Whether a cached record still stands for this listing of it; by default it always does. */
   isCurrent?(entry: E, cached: V): boolean;
   /** The records of entries that are not cached, by id; rows gone since the listing are left out. */
   load(entries: E[]): Promise<Map<number, V>>;
+}
+
+/** Memory of a kind of list: for its records' bytes, and for small lists kept whole. */
+export interface ListBudget {
+  recordBytes: number;
+  listBytes: number;
 }
 
 /** Bytes of records taken in one step, cached or read (or one record, when it is larger). */
@@ -120,8 +150,13 @@ function startNextRead() {
   if (waitingReads.length) setImmediate(startNextRead);
 }
 
+/** A source with its cache of records. */
+interface CachedSource<E extends Listed, V extends RecordBytes> extends RecordSource<E, V> {
+  cache: ByteBudgetCache<number, V>;
+}
+
 /** The cached record of an entry, if it still stands for it. */
-function cachedRecord<E extends Listed, V extends RecordBytes>(source: RecordSource<E, V>, entry: E) {
+function cachedRecord<E extends Listed, V extends RecordBytes>(source: CachedSource<E, V>, entry: E) {
   const cached = source.cache.get(entry.id);
   return cached && (source.isCurrent?.(entry, cached) ?? true) ? cached : undefined;
 }
@@ -157,10 +192,13 @@ function piecesOf(records: RecordBytes[], open: boolean, after: boolean, close: 
  * the same records make the list), any other list as a stream.
  */
 export function recordLists<E extends Listed, V extends RecordBytes>(
-  source: RecordSource<E, V>,
-  listCacheBytes: number,
+  recordSource: RecordSource<E, V>,
+  budget: ListBudget,
 ) {
-  const lists = new ByteBudgetCache<number, { records: V[]; bytes: Buffer; length: number }>(listCacheBytes);
+  const source: CachedSource<E, V> = { ...recordSource, cache: new ByteBudgetCache(budget.recordBytes) };
+  const lists = new ByteBudgetCache<number, { records: V[]; bytes: Buffer; length: number }>(
+    budget.listBytes,
+  );
 
   return {
     /** The JSON array of `entries`, the listing just read of the list known as `key`. */
@@ -180,14 +218,17 @@ export function recordLists<E extends Listed, V extends RecordBytes>(
       lists.set(key, { records, bytes, length: bytes.length });
       return bytes;
     },
-    forget: (key: number) => lists.delete(key),
+    /** Drops a record from the cache (its row was deleted). */
+    forget(id: number): void {
+      source.cache.delete(id);
+    },
   };
 }
 
 /** The JSON array of the listed records, in order, read and written a few records at a time. */
 function streamRecords<E extends Listed, V extends RecordBytes>(
   entries: E[],
-  source: RecordSource<E, V>,
+  source: CachedSource<E, V>,
 ): Readable {
   const since = source.cache.mark();
   let next = 0;
@@ -246,4 +287,131 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
     } while (!stream.destroyed);
   }
   return stream;
+}
+
+// The lists themselves.
+
+/** A trip's record bytes, with the row they were made from. */
+type TripBytes = RecordBytes & { row: TripRow };
+
+/** The fields of a trip row besides its id and size: a cached record stands while they are the same. */
+const TRIP_ROW_FIELDS = [
+  'nom',
+  'fin_date',
+  'debut_date',
+  'pays_id',
+  'pays_nom',
+  'latitudee',
+  'longitude',
+  'createur_id',
+  'createur_prenom',
+  'createur_nom',
+  'createur_email',
+] as const;
+
+function tripBytes(row: TripRow, cover: Buffer | string | undefined): TripBytes {
+  const record = recordBytes<Voyage>({
+    id: row.id,
+    nom: row.nom,
+    image: cover === undefined ? null : new Base64Bytes(cover),
+    fin_date: row.fin_date,
+    debut_date: row.debut_date,
+    destination: { id: row.pays_id, nom: row.pays_nom, latitudee: row.latitudee, longitude: row.longitude },
+    createur: {
+      id: row.createur_id,
+      prenom: row.createur_prenom,
+      nom: row.createur_nom,
+      email: row.createur_email,
+    },
+  });
+  return { ...record, row };
+}
+
+const photoBytes = (file: StoredFile) =>
+  recordBytes<Photo>({ id: file.id, Image: new Base64Bytes(file.content), type: file.type });
+
+const documentBytes = (file: StoredFile) =>
+  recordBytes<Document>({
+    id: file.id,
+    title: file.title,
+    type: file.type,
+    fichierV: new Base64Bytes(file.content),
+  });
+
+/** The lists of one kind of a trip's files. */
+export interface FileLists {
+  /** The JSON array of the trip's files, in creation order: one buffer, or streamed as it is read. */
+  answer(voyageId: number): Promise<Buffer | Readable>;
+  /** Drops a deleted file from the cache. */
+  forget(id: number): void;
+}
+
+/** Stored files never change once written: a cached record stands for as long as its id is listed. */
+function fileLists(
+  files: TripFilesRepository,
+  toBytes: (file: StoredFile) => RecordBytes,
+  cacheBytes: number,
+): FileLists {
+  const lists = recordLists<Listed, RecordBytes>(
+    {
+      async load(entries) {
+        const found = await files.byIds(entries.map((entry) => entry.id));
+        return new Map(found.map((file) => [file.id, toBytes(file)]));
+      },
+    },
+    { recordBytes: (cacheBytes * 3) / 4, listBytes: cacheBytes / 4 },
+  );
+  return {
+    answer: async (voyageId) => lists.answer(voyageId, await files.listForTrip(voyageId)),
+    forget: (id) => lists.forget(id),
+  };
+}
+
+/** Memory kept for the JSON bytes of trips with their covers. */
+const TRIP_CACHE_BYTES = 32 * 1024 * 1024;
+
+export interface ListAnswers {
+  /** The trips the user created or travels on, in creation order: a JSON array of `Voyage`s. */
+  trips(userId: number): Promise<Buffer | Readable>;
+  /** Drops a deleted trip from the cache. */
+  forgetTrip(voyageId: number): void;
+  documents: FileLists;
+  photos: FileLists;
+}
+
+export function listAnswers(
+  repositories: { voyages: VoyagesRepository; documents: TripFilesRepository; photos: TripFilesRepository },
+  /** Memory kept for the documents' and the photos' JSON bytes, half each. */
+  fileCacheBytes: number,
+): ListAnswers {
+  const { voyages } = repositories;
+  // A cover never changes once its trip is stored, but the rest of a row may (a traveller's name):
+  // a cached record stands while the row it was made from is the one read now.
+  const trips = recordLists<TripRow, TripBytes>(
+    {
+      isCurrent: (row, cached) => TRIP_ROW_FIELDS.every((field) => row[field] === cached.row[field]),
+      async load(rows) {
+        const withCover = rows.filter((row) => row.size > 0).map((row) => row.id);
+        const covers = new Map<number, Buffer | string>();
+        if (withCover.length) {
+          for (const { voyage_id, image } of await voyages.coversOf(withCover)) covers.set(voyage_id, image);
+        }
+        const records = new Map<number, TripBytes>();
+        for (const row of rows) {
+          const cover = covers.get(row.id);
+          if (row.size > 0 && cover === undefined) continue; // deleted since the listing
+          records.set(row.id, tripBytes(row, cover));
+        }
+        return records;
+      },
+    },
+    { recordBytes: (TRIP_CACHE_BYTES * 3) / 4, listBytes: TRIP_CACHE_BYTES / 4 },
+  );
+
+  return {
+    trips: async (userId) => trips.answer(userId, await voyages.listForUser(userId)),
+    forgetTrip: (voyageId) => trips.forget(voyageId),
+    documents: fileLists(repositories.documents, documentBytes, fileCacheBytes / 2),
+    photos: fileLists(repositories.photos, photoBytes, fileCacheBytes / 2),
+  };
 }

@@ -2,25 +2,24 @@ import assert from 'node:assert/strict';
 import { Readable } from 'node:stream';
 import { test } from 'node:test';
 
-import { ByteBudgetCache, recordBytes, recordLists, type Listed, type RecordBytes } from './lists.ts';
+import { Base64Bytes, ByteBudgetCache, recordBytes, recordLists, type RecordBytes } from './listAnswers.ts';
+import type { Listed } from './repositories/fileColumns.ts';
 
 /** A source of records `{"id":N,"f":"xxx"}` whose file is `size` bytes; ids in `gone` were deleted. */
-function fakeSource(cacheBytes: number, gone = new Set<number>()) {
+function fakeSource(gone = new Set<number>()) {
   const loads: number[][] = [];
   const source = {
-    cache: new ByteBudgetCache<number, RecordBytes>(cacheBytes),
     async load(entries: Listed[]) {
       loads.push(entries.map((entry) => entry.id));
       return new Map(
         entries
           .filter((entry) => !gone.has(entry.id))
-          .map((entry) => [
+          .map((entry): [number, RecordBytes] => [
             entry.id,
-            recordBytes(
-              Buffer.from(`{"id":${entry.id},"f":"`),
-              Buffer.alloc(entry.size, 'x'),
-              Buffer.from('"}'),
-            ),
+            recordBytes<{ id: number; f: string }>({
+              id: entry.id,
+              f: new Base64Bytes(Buffer.alloc(entry.size, 'x')),
+            }),
           ]),
       );
     },
@@ -48,8 +47,8 @@ test('lists come out as the JSON array of their records, in order, small or stre
     ['every row deleted', listing(3, MB), new Set([1, 2, 3])],
   ];
   for (const [label, entries, gone] of cases) {
-    const { source } = fakeSource(4 * MB, gone);
-    const lists = recordLists(source, 4 * MB);
+    const { source } = fakeSource(gone);
+    const lists = recordLists(source, { recordBytes: 4 * MB, listBytes: 4 * MB });
     const expected = entries
       .filter((entry) => !gone.has(entry.id))
       .map((entry) => ({ id: entry.id, f: 'x'.repeat(entry.size) }));
@@ -60,8 +59,8 @@ test('lists come out as the JSON array of their records, in order, small or stre
 });
 
 test('a list larger than the cache keeps its first part cached from one read to the next', async () => {
-  const { source, loads } = fakeSource(10 * 1000 + 500);
-  const lists = recordLists(source, 0);
+  const { source, loads } = fakeSource();
+  const lists = recordLists(source, { recordBytes: 10 * 1000 + 500, listBytes: 0 });
   const entries = listing(50, 1000); // five times the cache
   await text(lists.answer(1, entries));
   loads.length = 0;

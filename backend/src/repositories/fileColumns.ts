@@ -1,0 +1,27 @@
+// The SQL of the columns that hold a file's Base64 (documents, photos, trip covers): read as the
+// database hands them over fastest, and sized without being read.
+import { sql } from 'kysely';
+
+import type { DialectName } from '../schema.ts';
+
+/** What the first query of a list gives of each record: its id, and the size of its file. */
+export interface Listed {
+  id: number;
+  /** Bytes of the record's file (its Base64), 0 for none; used to size the reads. */
+  size: number;
+}
+
+/**
+ * A stored Base64 column as the database can hand it over fastest: SQLite gives a BLOB cast as a
+ * Buffer without making a string of it; PostgreSQL sends text.
+ */
+export function base64Column(dialect: DialectName, column: 'content' | 'image') {
+  return dialect === 'sqlite'
+    ? sql<Buffer | string>`cast(${sql.ref(column)} as blob)`.as(column)
+    : sql<Buffer | string>`${sql.ref(column)}`.as(column);
+}
+
+/** A file's size in bytes, without reading it (neither database loads the value for this). */
+export function sizeOf(column: string) {
+  return sql<number>`coalesce(octet_length(${sql.ref(column)}), 0)`.as('size');
+}
