@@ -44,7 +44,7 @@ export default tseslint.config(
   },
   {
     // One export style across the app: named exports, imported by their names.
-    files: ['index.ts', '{app,api,screens,components,platform}/**/*.{ts,tsx}'],
+    files: ['index.ts', '{app,api,screens,components,platform,testing}/**/*.{ts,tsx}'],
     ignores: ['**/*.d.ts'],
     rules: {
       'no-restricted-exports': [

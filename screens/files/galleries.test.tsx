@@ -8,7 +8,7 @@ import { Ionicons } from '../../components/icons/Ionicons';
 import { shareFile } from '../../platform/share';
 import { Documents } from './Documents';
 import { Photos } from './Photos';
-import { deferred, mockNavigate, renderScreen, voyage } from './testSession';
+import { deferred, mockNavigate, renderScreen, voyage } from '../../testing/files';
 
 jest.mock('../../platform/share', () => ({ shareFile: jest.fn() }));
 const api = jest.mocked(ApiService);

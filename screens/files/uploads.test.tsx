@@ -6,7 +6,7 @@ import { pickDocument } from '../../platform/documentPicker';
 import { pickImages } from '../../platform/imagePicker';
 import { DocumentAdd } from './DocumentAdd';
 import { PhotosAdd } from './PhotosAdd';
-import { deferred, mockNavigate, renderScreen, voyage } from './testSession';
+import { deferred, mockNavigate, renderScreen, voyage } from '../../testing/files';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));

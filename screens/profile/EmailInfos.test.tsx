@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { EmailInfos } from './EmailInfos';
-import { lea, mockNavigate, renderScreen } from './testSession';
+import { lea, mockNavigate, renderScreen } from '../../testing/profile';
 
 const verifyUser = jest.mocked(ApiService.verifyUser);
 const updateUserEmail = jest.mocked(ApiService.updateUserEmail);

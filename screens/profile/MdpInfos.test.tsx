@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { MdpInfos } from './MdpInfos';
-import { lea, mockNavigate, renderScreen } from './testSession';
+import { lea, mockNavigate, renderScreen } from '../../testing/profile';
 
 const verifyUser = jest.mocked(ApiService.verifyUser);
 const updateUserMdp = jest.mocked(ApiService.updateUserMdp);

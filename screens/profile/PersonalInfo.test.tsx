@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiService } from '../../api/ApiService';
 import type { DateButtonProps } from '../../platform/dateButton/types';
 import { PersonalInfo } from './PersonalInfo';
-import { lea, makeSession, mockNavigate, renderScreen } from './testSession';
+import { lea, makeSession, mockNavigate, renderScreen } from '../../testing/profile';
 
 // The picker's choice, handed to onChange when the button is pressed; the date it opened on is kept.
 let mockChosenDate: Date;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ProfilFirst } from './ProfilFirst';
-import { lea, makeSession, mockNavigate, renderScreen, trip } from './testSession';
+import { lea, makeSession, mockNavigate, renderScreen, trip } from '../../testing/profile';
 
 const figures = () => [
   screen.getByLabelText(/ Voyages?$/).props.accessibilityLabel,

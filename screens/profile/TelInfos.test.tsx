@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { TelInfos } from './TelInfos';
-import { deferred, lea, makeSession, mockNavigate, renderScreen } from './testSession';
+import { deferred, lea, makeSession, mockNavigate, renderScreen } from '../../testing/profile';
 
 const updateUserPhone = jest.mocked(ApiService.updateUserPhone);
 const getUser = jest.mocked(ApiService.getUser);

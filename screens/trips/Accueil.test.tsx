@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import type { Pays } from '../../api/records';
 import type { MapViewProps } from '../../platform/map/types';
 import { Accueil, tripMarkers } from './Accueil';
-import { japon, makeSession, makeVoyage, portugal, renderScreen } from './testKit';
+import { japon, makeSession, makeVoyage, portugal, renderScreen } from '../../testing/trips';
 
 const mockMapProps: MapViewProps[] = [];
 jest.mock('../../platform/map', () => ({

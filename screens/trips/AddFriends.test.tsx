@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiService } from '../../api/ApiService';
 import type { Ami } from '../../api/records';
 import { AddFriends } from './AddFriends';
-import { bob, chloe, deferred, makeVoyage, mockNavigate, renderScreen } from './testKit';
+import { bob, chloe, deferred, makeVoyage, mockNavigate, renderScreen } from '../../testing/trips';
 
 const postFriends = jest.mocked(ApiService.postFriends);
 const deleteFriend = jest.mocked(ApiService.deleteFriend);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { Parametres } from './Parametres';
-import { deferred, makeVoyage, mockNavigate, renderScreen } from './testKit';
+import { deferred, makeVoyage, mockNavigate, renderScreen } from '../../testing/trips';
 
 const deleteVoyage = jest.mocked(ApiService.deleteVoyage);
 const getVoyages = jest.mocked(ApiService.getVoyages);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { VoyageMenu } from './VoyageMenu';
-import { bob, deferred, makeVoyage, mockNavigate, renderScreen } from './testKit';
+import { bob, deferred, makeVoyage, mockNavigate, renderScreen } from '../../testing/trips';
 
 const voyage = makeVoyage();
 const route = { key: 'VoyageMenu-1', name: 'VoyageMenu' as const, params: { voyageInfos: voyage } };

@@ -7,7 +7,15 @@ import type { PickedImage } from '../../platform/imagePicker/types';
 import type { PickOutcome } from '../../platform/pickOutcome';
 import type { SelectProps } from '../../platform/select/types';
 import { VoyagesAdd } from './VoyagesAdd';
-import { deferred, japon, makeSession, makeVoyage, mockNavigate, portugal, renderScreen } from './testKit';
+import {
+  deferred,
+  japon,
+  makeSession,
+  makeVoyage,
+  mockNavigate,
+  portugal,
+  renderScreen,
+} from '../../testing/trips';
 
 // The date picker's choice, handed to the button's onChange when it is pressed.
 let mockChosenDate: Date;

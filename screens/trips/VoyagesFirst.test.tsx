@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { VoyagesFirst } from './VoyagesFirst';
-import { japon, makeSession, makeVoyage, mockNavigate, renderScreen } from './testKit';
+import { japon, makeSession, makeVoyage, mockNavigate, renderScreen } from '../../testing/trips';
 
 describe('trip list', () => {
   test('no trip: the title, the empty text and the add button, no card', () => {

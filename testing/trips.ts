@@ -1,8 +1,8 @@
 // The trip screens' test fixtures: Alice is logged in, with one trip to Portugal and two countries.
-import type { Ami, Pays, User, Voyage } from '../../api/records';
-import { sessionKit } from '../../testing/screen';
+import type { Ami, Pays, User, Voyage } from '../api/records';
+import { sessionKit } from './screen';
 
-export { deferred, mockNavigate } from '../../testing/screen';
+export { deferred, mockNavigate } from './screen';
 
 export const portugal: Pays = { id: 1, nom: 'Portugal', latitudee: 39.5, longitude: -8 };
 export const japon: Pays = { id: 2, nom: 'Japon', latitudee: 36, longitude: 138 };

@@ -1,8 +1,8 @@
 // The file screens' test fixtures: Ana is logged in and looks at the trip to Lisbon.
-import type { Voyage } from '../../api/records';
-import { sessionKit } from '../../testing/screen';
+import type { Voyage } from '../api/records';
+import { sessionKit } from './screen';
 
-export { deferred, mockNavigate } from '../../testing/screen';
+export { deferred, mockNavigate } from './screen';
 
 export const voyage = { id: 7, nom: 'Lisbonne' } as Voyage;
 

@@ -1,8 +1,8 @@
 // The profile screens' test fixtures: Léa is logged in.
-import type { User, Voyage } from '../../api/records';
-import { sessionKit } from '../../testing/screen';
+import type { User, Voyage } from '../api/records';
+import { sessionKit } from './screen';
 
-export { deferred, mockNavigate } from '../../testing/screen';
+export { deferred, mockNavigate } from './screen';
 
 export const lea: User = {
   id: 7,
