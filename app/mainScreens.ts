@@ -1,5 +1,5 @@
 // The screens of the main area's trips and profile stacks: a chunk of their own on the web
-// (screens.ts), so that the tabs and their first screen come without them.
+// (asked for by MainArea.tsx), so that the tabs and their first screen come without them.
 import { DocumentAdd } from '../screens/files/DocumentAdd';
 import { Documents } from '../screens/files/Documents';
 import { Photos } from '../screens/files/Photos';
