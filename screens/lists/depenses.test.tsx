@@ -2,26 +2,16 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { ApiService } from '../../api/ApiService';
 import type { Ami, Depense, Personne, Voyage } from '../../api/records';
-import type { DateButtonProps } from '../../platform/dateButton/types';
 import type { SelectProps } from '../../platform/select/types';
 import { deferred, mockNavigate, sessionKit } from '../../testing/screen';
 import { DepenseAdd } from './DepenseAdd';
 import { Depenses } from './Depenses';
 
-jest.mock('../../platform/dateButton', () => ({
-  DateButton: ({ label, onChange }: DateButtonProps) => {
-    const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onChange(new Date(2031, 5, 4, 9))}
-      >
-        <Text>{label}</Text>
-      </Pressable>
-    );
-  },
-}));
+jest.mock('../../platform/dateButton', () =>
+  jest
+    .requireActual<typeof import('../../testing/dateButton')>('../../testing/dateButton')
+    .dateButtonStandIn(() => new Date(2031, 5, 4, 9)),
+);
 jest.mock('../../platform/select', () => ({
   Select: ({ items, selectedValue, onValueChange, accessibilityLabel }: SelectProps) => {
     const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');

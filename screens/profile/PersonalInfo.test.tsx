@@ -1,30 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { DateButtonProps } from '../../platform/dateButton/types';
 import { PersonalInfo } from './PersonalInfo';
 import { lea, makeSession, mockNavigate, renderScreen } from '../../testing/profile';
 
 // The picker's choice, handed to onChange when the button is pressed; the date it opened on is kept.
 let mockChosenDate: Date;
 let mockOpenedOn: Date | undefined;
-jest.mock('../../platform/dateButton', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    DateButton: ({ label, value, onChange }: DateButtonProps) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => {
-          mockOpenedOn = value;
-          onChange(mockChosenDate);
-        }}
-      >
-        <Text>{label}</Text>
-      </Pressable>
-    ),
-  };
-});
+jest.mock('../../platform/dateButton', () =>
+  jest
+    .requireActual<typeof import('../../testing/dateButton')>('../../testing/dateButton')
+    .dateButtonStandIn((openedOn) => {
+      mockOpenedOn = openedOn;
+      return mockChosenDate;
+    }),
+);
 
 const updateUser = jest.mocked(ApiService.updateUser);
 const getUser = jest.mocked(ApiService.getUser);

@@ -10,20 +10,11 @@ import { EvenementAdd } from './EvenementAdd';
 
 jest.mock('../../api/config', () => ({ placesApiKey: '', apiBaseUrl: 'http://h/' }));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../platform/dateButton', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    DateButton: ({ label, onChange }: { label: string; onChange(d: Date): void }) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onChange(new Date(2024, 4, 10))}
-      >
-        <Text>{label}</Text>
-      </Pressable>
-    ),
-  };
-});
+jest.mock('../../platform/dateButton', () =>
+  jest
+    .requireActual<typeof import('../../testing/dateButton')>('../../testing/dateButton')
+    .dateButtonStandIn(() => new Date(2024, 4, 10)),
+);
 
 const places: Record<string, { description: string; lat: number; lng: number }[]> = {
   Par: [

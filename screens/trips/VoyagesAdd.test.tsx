@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
-import type { DateButtonProps } from '../../platform/dateButton/types';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import type { PickOutcome } from '../../platform/pickOutcome';
 import type { SelectProps } from '../../platform/select/types';
@@ -19,20 +18,11 @@ import {
 
 // The date picker's choice, handed to the button's onChange when it is pressed.
 let mockChosenDate: Date;
-jest.mock('../../platform/dateButton', () => ({
-  DateButton: ({ label, onChange }: DateButtonProps) => {
-    const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onChange(mockChosenDate)}
-      >
-        <Text>{label}</Text>
-      </Pressable>
-    );
-  },
-}));
+jest.mock('../../platform/dateButton', () =>
+  jest
+    .requireActual<typeof import('../../testing/dateButton')>('../../testing/dateButton')
+    .dateButtonStandIn(() => mockChosenDate),
+);
 jest.mock('../../platform/select', () => ({
   Select: ({ items, selectedValue, onValueChange, accessibilityLabel }: SelectProps) => {
     const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
