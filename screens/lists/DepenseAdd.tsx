@@ -10,10 +10,11 @@ import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
+import { formCard } from '../../components/formCard';
 import { FormScroll } from '../../components/FormScroll';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { PillButton } from '../../components/PillButton';
-import { colors, fontSize, radius, shadow, space } from '../../components/theme';
+import { colors, fontSize, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { DateButton } from '../../platform/dateButton';
 import { Select } from '../../platform/select';
@@ -73,33 +74,33 @@ export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
   });
 
   return (
-    <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
+    <FormScroll style={formCard.screen} contentContainerStyle={formCard.content}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fermer"
         onPress={() => navigate('Depenses', { depensesInfos, amisVoyage, voyageInfos })}
-        style={styles.header}
+        style={formCard.header}
       >
         <Ionicons name="close" size={28} color={colors.text} />
-        <Text style={styles.headerTitle} accessibilityRole="header">
+        <Text style={formCard.headerTitle} accessibilityRole="header">
           Ajouter une dépense
         </Text>
       </Pressable>
 
       <ErrorBox message={upload.error} />
 
-      <View style={styles.card}>
-        <Text style={styles.label}>Titre</Text>
+      <View style={formCard.card}>
+        <Text style={formCard.label}>Titre</Text>
         <FieldChain onSubmit={() => void upload.run()}>
           <TextField
             accessibilityLabel="Titre"
             placeholder="Titre"
             value={title}
             onChangeText={setTitle}
-            boxStyle={styles.input}
+            boxStyle={formCard.input}
           />
 
-          <Text style={styles.label}>Montant</Text>
+          <Text style={formCard.label}>Montant</Text>
           <View style={styles.amountRow}>
             <TextField
               accessibilityLabel="Montant"
@@ -107,13 +108,13 @@ export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
               value={amount}
               onChangeText={setAmount}
               keyboardType="decimal-pad"
-              boxStyle={[styles.input, styles.amount]}
+              boxStyle={[formCard.input, styles.amount]}
             />
             <Text style={styles.euro}>€</Text>
           </View>
         </FieldChain>
 
-        <Text style={styles.label}>Payé par</Text>
+        <Text style={formCard.label}>Payé par</Text>
         <Select
           accessibilityLabel="Payé par"
           items={travellers.map((person) => ({
@@ -123,10 +124,10 @@ export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
           }))}
           selectedValue={payer === undefined ? '' : String(payer)}
           onValueChange={(value) => setPayer(Number(value))}
-          style={styles.select}
+          style={formCard.select}
         />
 
-        <Text style={styles.label}>Pour</Text>
+        <Text style={formCard.label}>Pour</Text>
         <View style={styles.people}>
           {travellers.map((person) => {
             const checked = chosen.has(person.id);
@@ -152,7 +153,7 @@ export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
           })}
         </View>
 
-        <Text style={styles.label}>Date</Text>
+        <Text style={formCard.label}>Date</Text>
         <View style={styles.dateRow}>
           <DateButton value={date} label={formatShortDate(date)} onChange={setDate} />
         </View>
@@ -164,23 +165,9 @@ export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: space.screen, paddingTop: space.formTop, paddingBottom: space.formBottom },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12, alignSelf: 'flex-start' },
-  headerTitle: { fontSize: fontSize.headline, fontWeight: '800', color: colors.text },
-  card: { backgroundColor: colors.white, borderRadius: radius.card, padding: 18, ...shadow },
-  label: {
-    fontSize: fontSize.body,
-    fontWeight: '700',
-    color: colors.text,
-    marginTop: 14,
-    marginBottom: space.label,
-  },
-  input: { backgroundColor: colors.background },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   amount: { flex: 1 },
   euro: { fontSize: fontSize.large, fontWeight: '700', color: colors.muted },
-  select: { borderRadius: radius.field },
   people: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   person: {
     flexDirection: 'row',

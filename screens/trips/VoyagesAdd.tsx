@@ -10,12 +10,13 @@ import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
+import { formCard } from '../../components/formCard';
 import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
 import { Ionicons } from '../../components/icons/Ionicons';
-import { colors, fontSize, radius, shadow, space } from '../../components/theme';
+import { colors, fontSize } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
@@ -71,32 +72,32 @@ export function VoyagesAdd() {
   }
 
   return (
-    <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
+    <FormScroll style={formCard.screen} contentContainerStyle={formCard.content}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fermer"
         onPress={() => navigate('VoyagesFirst')}
-        style={styles.header}
+        style={formCard.header}
       >
         <Ionicons name="close" size={28} color={colors.text} />
-        <Text style={styles.headerTitle}>Ajouter un voyage</Text>
+        <Text style={formCard.headerTitle}>Ajouter un voyage</Text>
       </Pressable>
 
       <ErrorBox message={creation.error} />
 
-      <View style={styles.card}>
-        <Text style={styles.label}>Titre du voyage</Text>
+      <View style={formCard.card}>
+        <Text style={formCard.label}>Titre du voyage</Text>
         <FieldChain onSubmit={() => void creation.run()}>
           <TextField
             accessibilityLabel="Titre du voyage"
             placeholder="Nom du voyage"
             value={title}
             onChangeText={setTitle}
-            boxStyle={styles.input}
+            boxStyle={formCard.input}
           />
         </FieldChain>
 
-        <Text style={styles.label}>{COUNTRY_LABEL}</Text>
+        <Text style={formCard.label}>{COUNTRY_LABEL}</Text>
         <Select
           accessibilityLabel={COUNTRY_LABEL}
           items={countries.map((country) => ({
@@ -106,10 +107,10 @@ export function VoyagesAdd() {
           }))}
           selectedValue={destination}
           onValueChange={setChosenCountry}
-          style={styles.select}
+          style={formCard.select}
         />
 
-        <Text style={styles.label}>Selectionnez vos dates de voyages</Text>
+        <Text style={formCard.label}>Selectionnez vos dates de voyages</Text>
         <View style={styles.dates}>
           <Text style={styles.dateWord}>Du</Text>
           <DateButton value={start} label={formatShortDate(start)} onChange={setStart} />
@@ -117,7 +118,7 @@ export function VoyagesAdd() {
           <DateButton value={end} label={formatShortDate(end)} onChange={setEnd} />
         </View>
 
-        <Text style={styles.label}>Selestionnez une image de couverture</Text>
+        <Text style={formCard.label}>Selestionnez une image de couverture</Text>
         <PictureChoice
           uri={cover?.uri ?? null}
           onSelect={() => void chooseCover()}
@@ -133,20 +134,6 @@ export function VoyagesAdd() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: space.screen, paddingTop: space.formTop, paddingBottom: space.formBottom },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12, alignSelf: 'flex-start' },
-  headerTitle: { fontSize: fontSize.headline, fontWeight: '800', color: colors.text },
-  card: { backgroundColor: colors.white, borderRadius: radius.card, padding: 18, ...shadow },
-  label: {
-    fontSize: fontSize.body,
-    fontWeight: '700',
-    color: colors.text,
-    marginTop: 14,
-    marginBottom: space.label,
-  },
-  input: { backgroundColor: colors.background },
-  select: { borderRadius: radius.field },
   dates: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   dateWord: { fontSize: fontSize.body, color: colors.muted, fontWeight: '600' },
 });
