@@ -8,12 +8,15 @@ import { colors, radius, space } from './theme';
 export function Panel({
   children,
   style,
+  contentStyle,
   onScroll,
   onLayout,
   onContentSizeChange,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** Paddings of the content other than the panel's own. */
+  contentStyle?: StyleProp<ViewStyle>;
 } & Pick<ScrollViewProps, 'onScroll' | 'onLayout' | 'onContentSizeChange'>) {
   return (
     <RevealScrollView
@@ -21,7 +24,7 @@ export function Panel({
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
       style={[styles.panel, style]}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, contentStyle]}
       keyboardShouldPersistTaps="handled"
     >
       {children}

@@ -10,10 +10,10 @@ import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { Ionicons } from '../../components/icons/Ionicons';
-import { colors, fontSize, radius, shadow, space } from '../../components/theme';
+import { colors, fontSize, radius, shadow } from '../../components/theme';
 import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
-import { RevealScrollView } from '../../components/RevealScrollView';
+import { Panel } from '../../components/Panel';
 import { base64Picture } from '../../platform/picture';
 
 type Navigate = AppNavigation['navigate'];
@@ -103,7 +103,7 @@ export function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
         <Text style={styles.dates}>{tripDates(voyage)}</Text>
       </View>
 
-      <RevealScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+      <Panel contentStyle={styles.panelContent}>
         {ROWS.map((row) => (
           <Pressable
             key={row.label}
@@ -120,7 +120,7 @@ export function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
           </Pressable>
         ))}
         <ErrorBox message={open.error} />
-      </RevealScrollView>
+      </Panel>
     </View>
   );
 }
@@ -158,18 +158,7 @@ const styles = StyleSheet.create({
   },
   placeText: { color: colors.accent, fontStyle: 'italic', fontWeight: '600', fontSize: fontSize.small },
   dates: { color: colors.white, fontSize: fontSize.caption },
-  panel: {
-    flex: 1,
-    marginTop: -radius.panel,
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: radius.panel,
-    borderTopRightRadius: radius.panel,
-  },
-  panelContent: {
-    paddingTop: radius.panel / 2 + INFO_HEIGHT / 2 + 16,
-    paddingHorizontal: space.sheet,
-    paddingBottom: 40,
-  },
+  panelContent: { paddingTop: radius.panel / 2 + INFO_HEIGHT / 2 + 16, paddingBottom: 40 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
