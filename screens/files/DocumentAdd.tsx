@@ -16,7 +16,7 @@ import { useListChange } from '../../components/actions';
 import { pickDocument } from '../../platform/documentPicker';
 import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
-import { CloseHeader, PickedLine, SelectButton, UploadLabel, uploadStyles } from './UploadParts';
+import { PickedLine, SelectButton, UploadHeader, UploadLabel, uploadStyles } from './UploadParts';
 import { RevealScrollView } from '../../components/RevealScrollView';
 
 interface PickedFile {
@@ -70,7 +70,7 @@ export function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
 
   return (
     <RevealScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
-      <CloseHeader
+      <UploadHeader
         title="Ajouter un document"
         onClose={() => navigate('Documents', { documentsInfos, voyageInfos })}
       />

@@ -13,7 +13,7 @@ import { useListChange } from '../../components/actions';
 import { pickImages } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
-import { CloseHeader, PickedLine, SelectButton, UploadLabel, uploadStyles } from './UploadParts';
+import { PickedLine, SelectButton, UploadHeader, UploadLabel, uploadStyles } from './UploadParts';
 import { RevealScrollView } from '../../components/RevealScrollView';
 
 /** Pick one or several pictures and store them all with the trip in one request. */
@@ -55,7 +55,7 @@ export function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
 
   return (
     <RevealScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
-      <CloseHeader
+      <UploadHeader
         title="Ajouter un point à votre voyage"
         onClose={() => navigate('Photos', { photosInfos, voyageInfos })}
       />

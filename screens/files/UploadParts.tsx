@@ -1,25 +1,21 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CloseHeader } from '../../components/CloseHeader';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 
-/** The header row of an upload screen: one button as a whole, the "close" glyph and the title. */
-export function CloseHeader({ title, onClose }: { title: string; onClose: () => void }) {
+/** The header row of an upload screen. */
+export function UploadHeader({ title, onClose }: { title: string; onClose: () => void }) {
   // The page's top padding is the web's; on a phone the header moves below the status bar.
   const belowStatusBar = useTopSpace(PAGE_TOP) - PAGE_TOP;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Fermer"
-      onPress={onClose}
+    <CloseHeader
+      title={title}
+      onClose={onClose}
       style={[styles.header, { marginTop: belowStatusBar }]}
-    >
-      <Ionicons name="close" size={28} color={colors.black} />
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-    </Pressable>
+      titleStyle={styles.title}
+    />
   );
 }
 

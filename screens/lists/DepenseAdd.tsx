@@ -10,6 +10,7 @@ import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
+import { CloseHeader } from '../../components/CloseHeader';
 import { formCard } from '../../components/formCard';
 import { FormScroll } from '../../components/FormScroll';
 import { Ionicons } from '../../components/icons/Ionicons';
@@ -75,17 +76,13 @@ export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
 
   return (
     <FormScroll style={formCard.screen} contentContainerStyle={formCard.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-        onPress={() => navigate('Depenses', { depensesInfos, amisVoyage, voyageInfos })}
+      <CloseHeader
+        title="Ajouter une dépense"
+        onClose={() => navigate('Depenses', { depensesInfos, amisVoyage, voyageInfos })}
         style={formCard.header}
-      >
-        <Ionicons name="close" size={28} color={colors.text} />
-        <Text style={formCard.headerTitle} accessibilityRole="header">
-          Ajouter une dépense
-        </Text>
-      </Pressable>
+        titleStyle={formCard.headerTitle}
+        glyphColor={colors.text}
+      />
 
       <ErrorBox message={upload.error} />
 

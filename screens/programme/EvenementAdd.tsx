@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewEvenement } from '../../api/records';
@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { useListChange } from '../../components/actions';
 import { formatShortDate, toLocalIso } from '../../components/dates';
+import { CloseHeader } from '../../components/CloseHeader';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
@@ -15,7 +16,6 @@ import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
-import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, space } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
@@ -77,17 +77,12 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
 
   return (
     <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-        onPress={() => navigation.navigate('Programme', { programmeInfos, voyageInfos })}
+      <CloseHeader
+        title="Ajouter un point à votre voyage"
+        onClose={() => navigation.navigate('Programme', { programmeInfos, voyageInfos })}
         style={styles.header}
-      >
-        <Ionicons name="close" size={28} color={colors.black} />
-        <Text style={styles.title} accessibilityRole="header">
-          Ajouter un point à votre voyage
-        </Text>
-      </Pressable>
+        titleStyle={styles.title}
+      />
 
       <ErrorBox message={creation.error} />
 

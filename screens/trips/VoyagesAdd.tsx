@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewVoyage } from '../../api/records';
@@ -10,12 +10,12 @@ import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
+import { CloseHeader } from '../../components/CloseHeader';
 import { formCard } from '../../components/formCard';
 import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
-import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
@@ -73,15 +73,13 @@ export function VoyagesAdd() {
 
   return (
     <FormScroll style={formCard.screen} contentContainerStyle={formCard.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-        onPress={() => navigate('VoyagesFirst')}
+      <CloseHeader
+        title="Ajouter un voyage"
+        onClose={() => navigate('VoyagesFirst')}
         style={formCard.header}
-      >
-        <Ionicons name="close" size={28} color={colors.text} />
-        <Text style={formCard.headerTitle}>Ajouter un voyage</Text>
-      </Pressable>
+        titleStyle={formCard.headerTitle}
+        glyphColor={colors.text}
+      />
 
       <ErrorBox message={creation.error} />
 
