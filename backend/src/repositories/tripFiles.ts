@@ -36,7 +36,7 @@ export function tripFilesRepository(
 
     /** The trip's files in creation order, as ids and sizes. */
     listForTrip(voyageId: number): Promise<Listed[]> {
-      return reader
+      return db
         .selectFrom(table)
         .select(['id', sizeOf('content')])
         .where('voyage_id', '=', voyageId)
