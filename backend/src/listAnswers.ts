@@ -16,6 +16,8 @@ import type { TripRow, VoyagesRepository } from './repositories/voyages.ts';
 export interface RecordBytes {
   parts: Buffer[];
   length: number;
+  /** The record as one buffer after a comma, as a cached record is kept: written in one piece. */
+  afterComma?: Buffer;
 }
 
 /**
@@ -173,7 +175,13 @@ function piecesOf(records: RecordBytes[], open: boolean, after: boolean, close: 
     short = [];
   };
   records.forEach((record, i) => {
-    if (i > 0 || after) short.push(COMMA);
+    const comma = i > 0 || after;
+    if (comma && record.afterComma && record.length >= SHORT_PART) {
+      joinShort();
+      pieces.push(record.afterComma);
+      return;
+    }
+    if (comma) short.push(COMMA);
     for (const part of record.parts) {
       if (part.length < SHORT_PART) short.push(part);
       else {
@@ -225,19 +233,24 @@ export function recordLists<E extends Listed, V extends RecordBytes>(
   };
 }
 
-/** The record as the cache keeps it: lent bytes copied into memory of its own. */
+/**
+ * The record as the cache keeps it: in memory of its own (never lent), in one buffer after a comma
+ * when it is long enough to be written on its own.
+ */
 function owned<V extends RecordBytes>(record: V): V {
-  if (!record.parts.some(lentBytes.isLent)) return record;
-  return {
-    ...record,
-    parts: record.parts.map((part) => (lentBytes.isLent(part) ? Buffer.from(part) : part)),
-  };
+  if (record.length < SHORT_PART)
+    return record.parts.some(lentBytes.isLent)
+      ? { ...record, parts: record.parts.map((part) => (lentBytes.isLent(part) ? Buffer.from(part) : part)) }
+      : record;
+  const afterComma = Buffer.concat([COMMA, ...record.parts], record.length + 1);
+  return { ...record, parts: [afterComma.subarray(1)], afterComma };
 }
 
-/** One stretch of the answer: its pieces for the socket, and the lent bytes to give back once written. */
-interface Stretch {
-  pieces: Buffer[];
+/** Records taken for one stretch of the answer, the lent bytes among them, and whether it is the last. */
+interface Taken {
+  records: RecordBytes[];
   lent: Buffer[];
+  last: boolean;
 }
 
 /**
@@ -253,8 +266,11 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
   let next = 0;
   let written = 0;
   let opened = false;
+  let closed = false;
 
-  async function nextRecords(): Promise<{ records: RecordBytes[]; lent: Buffer[] }> {
+  // The window of entries is taken at the call, so that calls made one after the other take the
+  // list in order, whenever their reads end.
+  async function nextRecords(): Promise<Taken> {
     const window: { entry: E; record?: V }[] = [];
     const missing: E[] = [];
     let bytes = 0;
@@ -272,6 +288,7 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
       window.push({ entry, record });
       next++;
     }
+    const last = next === entries.length;
     const loaded = missing.length
       ? await source.load(missing, !source.cache.hasRoom(missingBytes, since))
       : new Map<number, V>();
@@ -291,17 +308,19 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
           regions.add(part.buffer);
           lent.push(part);
         }
-    return { records, lent };
+    return { records, lent, last };
   }
+  const take = (): Promise<Taken> =>
+    next < entries.length ? nextRecords() : Promise.resolve({ records: [], lent: [], last: true });
 
-  async function nextStretch(): Promise<Stretch> {
-    const { records, lent } = next < entries.length ? await nextRecords() : { records: [], lent: [] };
-    const pieces = piecesOf(records, !opened, written > 0, next === entries.length);
+  /** The pieces of the records taken, in the order they are taken. */
+  function piecesOfTaken({ records, last }: Taken): Buffer[] {
+    const pieces = piecesOf(records, !opened, written > 0, last);
     opened = true;
+    closed = last;
     written += records.length;
-    return { pieces, lent };
+    return pieces;
   }
-  const finished = () => opened && next === entries.length;
   const giveBack = (lent: Buffer[]) => lent.forEach(lentBytes.giveBack);
 
   // Read as a stream (pushed): lent bytes are copied before they are pushed, since the reader of
@@ -318,17 +337,19 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
   });
   async function pump() {
     do {
-      const { pieces, lent } = await nextStretch();
+      const taken = await take();
       let more = true;
-      for (const piece of pieces) more = stream.push(lentBytes.isLent(piece) ? Buffer.from(piece) : piece);
-      giveBack(lent);
-      if (finished()) return void stream.push(null);
+      for (const piece of piecesOfTaken(taken))
+        more = stream.push(lentBytes.isLent(piece) ? Buffer.from(piece) : piece);
+      giveBack(taken.lent);
+      if (closed) return void stream.push(null);
       if (!more) return void (pumping = false);
     } while (!stream.destroyed);
   }
 
   // Piped to the response (as the routes send it): written straight into it, each stretch's loans
-  // given back once the socket has taken its last piece.
+  // given back once the socket has taken its last piece. While a stretch is written the next one
+  // is read, unless its bytes are lent (the regions they are lent from are few).
   stream.pipe = <T extends NodeJS.WritableStream>(destination: T, options?: { end?: boolean }): T => {
     writeInto(destination as unknown as Writable, options?.end !== false).catch((error) =>
       stream.destroy(error),
@@ -337,17 +358,32 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
   };
   async function writeInto(destination: Writable, end: boolean) {
     const gone = () => stream.destroyed || destination.destroyed;
-    while (!finished()) {
-      if (gone()) return;
-      const { pieces, lent } = await nextStretch();
-      const done = () => giveBack(lent);
-      if (gone()) return done();
+    let ahead: Promise<Taken> | undefined;
+    const dropAhead = () =>
+      void ahead?.then(
+        (taken) => giveBack(taken.lent),
+        () => {},
+      );
+    while (!closed) {
+      if (gone()) return dropAhead();
+      const taken = await (ahead ?? take());
+      ahead = undefined;
+      if (!taken.last && taken.lent.length === 0) {
+        ahead = take();
+        ahead.catch(() => {}); // its failure is met when it is awaited
+      }
+      const pieces = piecesOfTaken(taken);
+      const done = () => giveBack(taken.lent);
+      if (gone()) {
+        done();
+        return dropAhead();
+      }
       let more = true;
       pieces.forEach((piece, i) => {
         more = destination.write(piece, i === pieces.length - 1 ? done : undefined);
       });
       if (pieces.length === 0) done();
-      if (!more && !finished()) await drained(destination);
+      if (!more && !closed) await drained(destination);
     }
     if (end) destination.end();
     // The stream itself ends too, for those who wait for its end.
