@@ -251,6 +251,8 @@ interface Taken {
   records: RecordBytes[];
   lent: Buffer[];
   last: boolean;
+  /** Whether the stretch is a single record larger than a step. */
+  large: boolean;
 }
 
 /**
@@ -289,6 +291,7 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
       next++;
     }
     const last = next === entries.length;
+    const large = bytes > STEP_BYTES;
     const loaded = missing.length
       ? await source.load(missing, !source.cache.hasRoom(missingBytes, since))
       : new Map<number, V>();
@@ -308,10 +311,12 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
           regions.add(part.buffer);
           lent.push(part);
         }
-    return { records, lent, last };
+    return { records, lent, last, large };
   }
   const take = (): Promise<Taken> =>
-    next < entries.length ? nextRecords() : Promise.resolve({ records: [], lent: [], last: true });
+    next < entries.length
+      ? nextRecords()
+      : Promise.resolve({ records: [], lent: [], last: true, large: false });
 
   /** The pieces of the records taken, in the order they are taken. */
   function piecesOfTaken({ records, last }: Taken): Buffer[] {
@@ -349,7 +354,8 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
 
   // Piped to the response (as the routes send it): written straight into it, each stretch's loans
   // given back once the socket has taken its last piece. While a stretch is written the next one
-  // is read, unless its bytes are lent (the regions they are lent from are few).
+  // is read, unless its bytes are lent (the regions they are lent from are few) or it is one large
+  // record (reads that long would keep other requests' reads waiting behind them).
   stream.pipe = <T extends NodeJS.WritableStream>(destination: T, options?: { end?: boolean }): T => {
     writeInto(destination as unknown as Writable, options?.end !== false).catch((error) =>
       stream.destroy(error),
@@ -368,7 +374,7 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
       if (gone()) return dropAhead();
       const taken = await (ahead ?? take());
       ahead = undefined;
-      if (!taken.last && taken.lent.length === 0) {
+      if (!taken.last && !taken.large && taken.lent.length === 0) {
         ahead = take();
         ahead.catch(() => {}); // its failure is met when it is awaited
       }
