@@ -3,16 +3,16 @@ import { Readable, Writable } from 'node:stream';
 import { test } from 'node:test';
 
 import { Base64Bytes, ByteBudgetCache, recordBytes, recordLists, type RecordBytes } from './listAnswers.ts';
-import type { Listed } from './repositories/fileColumns.ts';
+import type { Listed, Reading } from './repositories/fileColumns.ts';
 
 /** A source of records `{"id":N,"f":"xxx"}` whose file is `size` bytes; ids in `gone` were deleted. */
 function fakeSource(gone = new Set<number>()) {
-  const loads: number[][] & { lending?: boolean[] } = [];
-  loads.lending = [];
+  const loads: number[][] & { readings?: Reading[] } = [];
+  loads.readings = [];
   const source = {
-    async load(entries: Listed[], lending: boolean) {
+    async load(entries: Listed[], reading: Reading) {
       loads.push(entries.map((entry) => entry.id));
-      loads.lending!.push(lending);
+      loads.readings!.push(reading);
       return new Map(
         entries
           .filter((entry) => !gone.has(entry.id))
@@ -88,7 +88,7 @@ test('a list larger than the cache keeps its first part cached from one read to 
   const entries = listing(50, 1000); // five times the cache
   await text(lists.answer(1, entries));
   loads.length = 0;
-  loads.lending = [];
+  loads.readings = [];
   await text(lists.answer(1, entries));
   const loaded = loads.flat();
   assert.deepEqual(
@@ -96,11 +96,16 @@ test('a list larger than the cache keeps its first part cached from one read to 
     entries.slice(10).map((entry) => entry.id),
     'the first ten are read from the cache',
   );
-  assert.deepEqual(loads.lending, [true], 'the rest may be lent: none of it is kept');
+  assert.deepEqual(loads.readings, ['passing'], 'the rest may be lent: none of it is kept');
 
   const roomy = fakeSource();
   await text(recordLists(roomy.source, { recordBytes: 100 * 1000, listBytes: 0 }).answer(1, entries));
-  assert.deepEqual(roomy.loads.lending, [false], 'records the cache keeps are not lent');
+  assert.deepEqual(roomy.loads.readings, ['kept'], 'records the cache keeps are not lent');
+
+  const large = fakeSource();
+  const largeLists = recordLists(large.source, { recordBytes: 100 * 1000, listBytes: 0 });
+  await text(largeLists.answer(1, [...listing(2, 1000), { id: 3, size: 3 * 1024 * 1024 }]));
+  assert.deepEqual(large.loads.readings, ['kept', 'large'], 'a file past a step is read on its own');
 });
 
 test('the cache evicts the least recently used, but not what the reading under way has used', () => {

@@ -8,7 +8,7 @@ import { Readable, type Writable } from 'node:stream';
 
 import type { Document, Photo, Voyage } from '../../api/records.ts';
 import { lentBytes } from './dbReaders.ts';
-import type { Listed } from './repositories/fileColumns.ts';
+import type { Listed, Reading } from './repositories/fileColumns.ts';
 import type { StoredFile, TripFilesRepository } from './repositories/tripFiles.ts';
 import type { TripRow, VoyagesRepository } from './repositories/voyages.ts';
 
@@ -125,9 +125,9 @@ export interface RecordSource<E extends Listed, V extends RecordBytes> {
   isCurrent?(entry: E, cached: V): boolean;
   /**
    * The records of entries that are not cached, by id; rows gone since the listing are left out.
-   * With `lending`, their files' bytes may be lent by the database readers (`lentBytes`).
+   * Their files are read as `reading` says (`passing`: their bytes may be lent, see `lentBytes`).
    */
-  load(entries: E[], lending: boolean): Promise<Map<number, V>>;
+  load(entries: E[], reading: Reading): Promise<Map<number, V>>;
 }
 
 /** Memory of a kind of list: for its records' bytes, and for small lists kept whole. */
@@ -151,6 +151,24 @@ const CLOSE = Buffer.from(']');
  * each write to the socket costs more than copying a part of this size.
  */
 const SHORT_PART = 8 * 1024;
+
+// Large files are read on the event loop's own connection (SQLite), and the reads of several
+// readers would follow each other without a break: they take turns, one read per turn of the
+// loop, and between two the loop takes in other requests.
+const waitingReads: (() => void)[] = [];
+
+function nextReadTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waitingReads.push(resolve);
+    if (waitingReads.length === 1) setImmediate(startNextRead);
+  });
+}
+
+function startNextRead() {
+  waitingReads.shift()?.();
+  // An immediate set during this phase of the loop runs at its next turn, after it has polled.
+  if (waitingReads.length) setImmediate(startNextRead);
+}
 
 /** A source with its cache of records. */
 interface CachedSource<E extends Listed, V extends RecordBytes> extends RecordSource<E, V> {
@@ -292,9 +310,9 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
     }
     const last = next === entries.length;
     const large = bytes > STEP_BYTES;
-    const loaded = missing.length
-      ? await source.load(missing, !source.cache.hasRoom(missingBytes, since))
-      : new Map<number, V>();
+    const reading: Reading = large ? 'large' : source.cache.hasRoom(missingBytes, since) ? 'kept' : 'passing';
+    if (missing.length && reading === 'large') await nextReadTurn();
+    const loaded = missing.length ? await source.load(missing, reading) : new Map<number, V>();
     const records: RecordBytes[] = [];
     for (const { entry, record } of window) {
       const found = record ?? loaded.get(entry.id);
@@ -511,10 +529,10 @@ function fileLists(
 ): FileLists {
   const lists = recordLists<Listed, RecordBytes>(
     {
-      async load(entries, lending) {
+      async load(entries, reading) {
         const found = await files.byIds(
           entries.map((entry) => entry.id),
-          lending,
+          reading,
         );
         return new Map(found.map((file) => [file.id, toBytes(file)]));
       },
@@ -553,11 +571,11 @@ export function listAnswers(
   const trips = recordLists<TripRow, TripBytes>(
     {
       isCurrent: (row, cached) => sameTripRow(row, cached.row),
-      async load(rows, lending) {
+      async load(rows, reading) {
         const withCover = rows.filter((row) => row.size > 0).map((row) => row.id);
         const covers = new Map<number, Buffer | string>();
         if (withCover.length) {
-          for (const { voyage_id, image } of await voyages.coversOf(withCover, lending))
+          for (const { voyage_id, image } of await voyages.coversOf(withCover, reading))
             covers.set(voyage_id, image);
         }
         const records = new Map<number, TripBytes>();

@@ -2,6 +2,7 @@
 // database hands them over fastest, and sized without being read.
 import { sql } from 'kysely';
 
+import type { Connections } from '../db.ts';
 import type { DialectName } from '../schema.ts';
 
 /** What the first query of a list gives of each record: its id, and the size of its file. */
@@ -24,4 +25,16 @@ export function base64Column(dialect: DialectName, column: 'content' | 'image') 
 /** A file's size in bytes, without reading it (neither database loads the value for this). */
 export function sizeOf(column: string) {
   return sql<number>`coalesce(octet_length(${sql.ref(column)}), 0)`.as('size');
+}
+
+/**
+ * How a list's files are read: `kept`, into memory of their own (the cache keeps them), by the
+ * reader threads; `passing`, lent by the reader threads (written out, then given back); `large`,
+ * one file past a list's step, on the event loop's own connection, as memory that a thread's
+ * allocator would keep for that thread once the file is let go.
+ */
+export type Reading = 'kept' | 'passing' | 'large';
+
+export function connectionFor({ db, reader, lendingReader }: Connections, reading: Reading) {
+  return reading === 'large' ? db : reading === 'passing' ? lendingReader : reader;
 }

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import type { FileText } from '../../../api/records.ts';
 import type { Connections } from '../db.ts';
 import { textOf } from '../fileText.ts';
-import { base64Column, sizeOf, type Listed } from './fileColumns.ts';
+import { base64Column, connectionFor, sizeOf, type Listed, type Reading } from './fileColumns.ts';
 import { tripItems } from './tripItems.ts';
 
 export interface StoredFile {
@@ -24,10 +24,8 @@ export interface NewFile {
   content: FileText;
 }
 
-export function tripFilesRepository(
-  { db, reader, lendingReader, dialect }: Connections,
-  table: 'documents' | 'photos',
-) {
+export function tripFilesRepository(connections: Connections, table: 'documents' | 'photos') {
+  const { db, dialect } = connections;
   const hasTitle = table === 'documents';
   const title = hasTitle ? sql<string>`${sql.ref('title')}`.as('title') : sql<string>`''`.as('title');
 
@@ -44,9 +42,9 @@ export function tripFilesRepository(
         .execute();
     },
 
-    /** The files of these ids that are still there, in no particular order; `lending`: see `lendingReader`. */
-    byIds(ids: number[], lending = false): Promise<StoredFile[]> {
-      return (lending ? lendingReader : reader)
+    /** The files of these ids that are still there, in no particular order. */
+    byIds(ids: number[], reading: Reading = 'kept'): Promise<StoredFile[]> {
+      return connectionFor(connections, reading)
         .selectFrom(table)
         .select(['id', title, 'type', base64Column(dialect, 'content')])
         .where('id', 'in', ids)

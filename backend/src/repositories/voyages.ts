@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import type { Ami } from '../../../api/records.ts';
 import type { Connections } from '../db.ts';
 import type { VoyageTable } from '../schema.ts';
-import { base64Column, sizeOf, type Listed } from './fileColumns.ts';
+import { base64Column, connectionFor, sizeOf, type Listed, type Reading } from './fileColumns.ts';
 
 export type Membership = 'creator' | 'traveller';
 
@@ -23,7 +23,8 @@ export interface TripRow extends Listed {
   createur_email: string;
 }
 
-export function voyagesRepository({ db, reader, lendingReader, dialect }: Connections) {
+export function voyagesRepository(connections: Connections) {
+  const { db, reader, dialect } = connections;
   const tripsOfUser = (userId: number) =>
     reader
       .selectFrom('voyages as v')
@@ -75,9 +76,12 @@ export function voyagesRepository({ db, reader, lendingReader, dialect }: Connec
         .execute();
     },
 
-    /** The covers of these trips that are still there, as the database hands them over; `lending`: see `lendingReader`. */
-    coversOf(voyageIds: number[], lending = false): Promise<{ voyage_id: number; image: Buffer | string }[]> {
-      return (lending ? lendingReader : reader)
+    /** The covers of these trips that are still there, as the database hands them over. */
+    coversOf(
+      voyageIds: number[],
+      reading: Reading = 'kept',
+    ): Promise<{ voyage_id: number; image: Buffer | string }[]> {
+      return connectionFor(connections, reading)
         .selectFrom('voyage_covers')
         .select(['voyage_id', base64Column(dialect, 'image')])
         .where('voyage_id', 'in', voyageIds)
