@@ -16,7 +16,7 @@ import type { TripRow, VoyagesRepository } from './repositories/voyages.ts';
 export interface RecordBytes {
   parts: Buffer[];
   length: number;
-  /** The record as one buffer after a comma, as a cached record is kept: written in one piece. */
+  /** The record as one buffer after a comma (a cached record once read again): written in one piece. */
   afterComma?: Buffer;
 }
 
@@ -111,6 +111,14 @@ export class ByteBudgetCache<K, V extends { length: number }> {
     this.bytes += value.length;
   }
 
+  /** Puts another value of the same size in the place of a key's, as recent as it was. */
+  replace(key: K, value: V): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.bytes += value.length - entry.value.length;
+    entry.value = value;
+  }
+
   delete(key: K): void {
     const entry = this.entries.get(key);
     if (entry === undefined) return;
@@ -178,7 +186,12 @@ interface CachedSource<E extends Listed, V extends RecordBytes> extends RecordSo
 /** The cached record of an entry, if it still stands for it. */
 function cachedRecord<E extends Listed, V extends RecordBytes>(source: CachedSource<E, V>, entry: E) {
   const cached = source.cache.get(entry.id);
-  return cached && (source.isCurrent?.(entry, cached) ?? true) ? cached : undefined;
+  if (!cached || !(source.isCurrent?.(entry, cached) ?? true)) return undefined;
+  // Read again: from now on kept in one piece (the first reading, which may keep the whole list,
+  // does not wait for the copy).
+  const whole = compacted(cached);
+  if (whole !== cached) source.cache.replace(entry.id, whole);
+  return whole;
 }
 
 /**
@@ -251,17 +264,21 @@ export function recordLists<E extends Listed, V extends RecordBytes>(
   };
 }
 
-/**
- * The record as the cache keeps it: in memory of its own (never lent), in one buffer after a comma
- * when it is long enough to be written on its own.
- */
-function owned<V extends RecordBytes>(record: V): V {
-  if (record.length < SHORT_PART)
-    return record.parts.some(lentBytes.isLent)
-      ? { ...record, parts: record.parts.map((part) => (lentBytes.isLent(part) ? Buffer.from(part) : part)) }
-      : record;
+/** The record in one buffer after a comma, when it is long enough to be written on its own. */
+function compacted<V extends RecordBytes>(record: V): V {
+  if (record.afterComma || record.length < SHORT_PART) return record;
   const afterComma = Buffer.concat([COMMA, ...record.parts], record.length + 1);
   return { ...record, parts: [afterComma.subarray(1)], afterComma };
+}
+
+/** The record as the cache keeps it: in memory of its own, never lent. */
+function owned<V extends RecordBytes>(record: V): V {
+  if (!record.parts.some(lentBytes.isLent)) return record;
+  if (record.length >= SHORT_PART) return compacted(record);
+  return {
+    ...record,
+    parts: record.parts.map((part) => (lentBytes.isLent(part) ? Buffer.from(part) : part)),
+  };
 }
 
 /** Records taken for one stretch of the answer, the lent bytes among them, and whether it is the last. */
