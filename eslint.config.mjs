@@ -43,6 +43,37 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // One export style across the app: named exports, imported by their names.
+    files: ['index.ts', '{app,api,screens,components,platform,testing}/**/*.{ts,tsx}'],
+    ignores: ['**/*.d.ts'],
+    rules: {
+      'no-restricted-exports': [
+        'error',
+        { restrictDefaultExports: { direct: true, named: true, defaultFrom: true } },
+      ],
+    },
+  },
+  {
+    // The app's colours are named in components/theme.ts, and taken from there everywhere else.
+    files: ['{app,api,screens,components,platform}/**/*.{ts,tsx}'],
+    ignores: ['components/theme.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
+          'Literal[value=/rgba?\\(|hsla?\\(/i]',
+          'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/i]',
+          'Property[key.name=/[Cc]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]',
+          'JSXAttribute[name.name=/[Cc]olor$/] > Literal',
+        ].map((selector) => ({
+          selector,
+          message: 'A colour comes from components/theme.ts: give it a name there.',
+        })),
+      ],
+    },
+  },
+  {
     // The records are schemas that the backend checks requests with; the app takes their types
     // only, so that no validation code reaches its bundles.
     files: ['**/*.{ts,tsx}'],

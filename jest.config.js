@@ -15,12 +15,15 @@ module.exports = {
       testMatch: testMatch('.test.ts?(x)'),
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // Every mock's calls are cleared before each test (the answers it was given stay).
+      clearMocks: true,
     })),
     {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: testMatch('.web.test.ts?(x)'),
       setupFiles: ['<rootDir>/jest.setup.web.js'],
+      clearMocks: true,
     },
   ],
 };

@@ -29,3 +29,11 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// Every app test talks to an API client whose operations are jest.fn(): a test gives each one the
+// answer it needs through jest.mocked(ApiService); the client's own tests unmock it.
+jest.mock('./api/ApiService', () => {
+  const { ApiService } = jest.requireActual('./api/ApiService');
+  return { ApiService: Object.fromEntries(Object.keys(ApiService).map((name) => [name, jest.fn()])) };
+});
+// The icons are plain views carrying their glyph's name (testing/glyphs.tsx).
+jest.mock('./components/icons/Ionicons', () => require('./testing/glyphs'));

@@ -6,6 +6,9 @@ import { ApiService, type UploadProgress } from './ApiService';
 import type { Ami, Depense, Document, Evenement, Pays, Photo, User, ValiseItem, Voyage } from './records';
 import { attachToastHost } from './toast';
 
+// The client itself, not the stand-in that the Jest setup gives every other test.
+jest.unmock('./ApiService');
+
 let mockBaseUrl = '';
 jest.mock('./config', () => ({
   get apiBaseUrl() {

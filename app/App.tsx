@@ -1,10 +1,12 @@
+// The application root: the app's frame and safe area around the session store, which holds the
+// navigation root (what the user sees, NavigationRoot.tsx), and the toast layer above every screen.
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../platform/frame';
-import { NavigationRoot } from './NavigationRoot';
-import { ToastHost } from './ToastHost';
+import { NavigationRoot, preloadMainArea } from './NavigationRoot';
 import { UserProvider } from './UserContext';
 
 // The screens are drawn at once with these metrics and take the device's own when it reports them.
@@ -15,7 +17,7 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
 };
 
-export default function App() {
+export function App() {
   return (
     <AppFrame>
       <SafeAreaProvider initialMetrics={startMetrics}>
@@ -28,4 +30,39 @@ export default function App() {
       </SafeAreaProvider>
     </AppFrame>
   );
+}
+
+const RETRY_MS = 5000;
+
+/**
+ * The toast layer, loaded once the first screen has been drawn, so that the login page does not wait
+ * for the toast library; a load that fails is tried again a little later. Its chunk holds the main
+ * area: that moment, while the login screen waits for the user, is the one to ask for the main area
+ * and its home map.
+ */
+function ToastHost() {
+  const [Layer, setLayer] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      preloadMainArea().then(
+        (module) => {
+          if (live) setLayer(() => module.ToastLayer);
+        },
+        () => {
+          if (live) timer = setTimeout(load, RETRY_MS);
+        },
+      );
+    // A frame callback runs just before the first paint, a timeout set from it just after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(load, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return Layer ? <Layer /> : null;
 }

@@ -1,5 +1,6 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize } from '../components/theme';
 import { StatusBarStyle } from '../platform/statusBar';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
@@ -18,18 +19,16 @@ export function LoadingScreen() {
   );
 }
 
-export default LoadingScreen;
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0B6FB8' },
+  screen: { flex: 1, backgroundColor: colors.loadingGround },
   titles: { marginTop: 96, paddingHorizontal: 28 },
-  light: { color: '#FFFFFF', fontSize: 40, fontWeight: '300', letterSpacing: 0.5 },
+  light: { color: colors.white, fontSize: fontSize.motto, fontWeight: '300', letterSpacing: 0.5 },
   heavy: {
-    color: '#FFFFFF',
-    fontSize: 40,
+    color: colors.white,
+    fontSize: fontSize.motto,
     fontWeight: '900',
     lineHeight: 46,
-    textShadowColor: 'rgba(0, 0, 0, 0.25)',
+    textShadowColor: colors.textShadowSoft,
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 6,
   },

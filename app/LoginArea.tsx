@@ -2,8 +2,9 @@
 // platform's own transitions and back gesture. No navigator shows a header bar.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AreaContainer, stackSettings } from './AppNavigationLayout';
-import { authScreens } from './authScreens';
+import { Login } from '../screens/auth/Login';
+import { Register } from '../screens/auth/Register';
+import { AreaContainer, stackSettings } from './navigators';
 import type { AuthStackParamList } from './routes';
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
@@ -12,8 +13,8 @@ const LoginStack = createNativeStackNavigator<{ Connexion: undefined }>();
 function AuthNavigator() {
   return (
     <AuthStack.Navigator initialRouteName="Login" {...stackSettings}>
-      <AuthStack.Screen name="Login" component={authScreens.Login} />
-      <AuthStack.Screen name="Register" component={authScreens.Register} />
+      <AuthStack.Screen name="Login" component={Login} />
+      <AuthStack.Screen name="Register" component={Register} />
     </AuthStack.Navigator>
   );
 }

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { LoginArea } from './LoginArea';
-import type { AppNavigation } from './useAppNavigation';
+import type { AppNavigation } from './navigation';
 
 // Each screen is a stand-in with a counter of its own, so the test sees which one is in front and
 // whether the one below kept its state.
 const mockNavigations: Record<string, AppNavigation> = {};
-jest.mock('./authScreens', () => {
+function mockStandIn(name: string) {
   const { useState } = jest.requireActual<typeof import('react')>('react');
-  const { useAppNavigation } = jest.requireActual<typeof import('./useAppNavigation')>('./useAppNavigation');
-  const standIn = (name: string) =>
-    function StandIn() {
-      mockNavigations[name] = useAppNavigation();
-      const [count, setCount] = useState(0);
-      return <button onClick={() => setCount(count + 1)}>{`${name} ${count}`}</button>;
-    };
-  return { authScreens: { Login: standIn('Login'), Register: standIn('Register') } };
-});
+  const { useAppNavigation } = jest.requireActual<typeof import('./navigation')>('./navigation');
+  return function StandIn() {
+    mockNavigations[name] = useAppNavigation();
+    const [count, setCount] = useState(0);
+    return <button onClick={() => setCount(count + 1)}>{`${name} ${count}`}</button>;
+  };
+}
+jest.mock('../screens/auth/Login', () => ({ Login: mockStandIn('Login') }));
+jest.mock('../screens/auth/Register', () => ({ Register: mockStandIn('Register') }));
 
 const navigate = (from: string, to: Parameters<AppNavigation['navigate']>[0]) =>
   act(() => mockNavigations[from].navigate(to));

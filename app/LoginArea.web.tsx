@@ -2,24 +2,21 @@
 // lines of state, so that the login page loads without the navigation library (the main area brings
 // it once a user is logged in). The stack is tied to the browser's history: opening a screen pushes
 // an entry under its address, back closes it as the screen's own link would, forward opens it again.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { authScreens } from './authScreens';
-import type { AuthStackParamList } from './routes';
-import { AppNavigationContext, type AppNavigation } from './useAppNavigation';
-import { pagePath, pageTitle } from './webPages';
+import { Login } from '../screens/auth/Login';
+import { Register } from '../screens/auth/Register';
+import { AppNavigationContext, navigationStep, type AppNavigation } from './navigation';
+import { pagePath, pageTitle, type AuthStackParamList } from './routes';
 
 type AuthRoute = keyof AuthStackParamList;
 
-const isAuthRoute = (route: unknown): route is AuthRoute =>
-  typeof route === 'string' && Object.hasOwn(authScreens, route);
+const authScreens: Record<AuthRoute, ComponentType> = { Login, Register };
+const AUTH_ROUTES = Object.keys(authScreens);
 
-/** A route open in the stack comes back and the screens above it close; another one is pushed. */
-function nextStack(stack: readonly AuthRoute[], route: AuthRoute): AuthRoute[] {
-  const open = stack.indexOf(route);
-  return open === -1 ? [...stack, route] : stack.slice(0, open + 1);
-}
+const isAuthRoute = (route: unknown): route is AuthRoute =>
+  typeof route === 'string' && AUTH_ROUTES.includes(route);
 
 /** Where the stack of a history entry of this area is kept. */
 const ENTRY_KEY = 'escapadeLoginStack';
@@ -64,15 +61,17 @@ export function LoginArea() {
   const navigation = useMemo<AppNavigation>(
     () => ({
       navigate: (route) => {
-        // The main area's routes are out of reach until a user is logged in.
-        if (!isAuthRoute(route)) return;
         const before = current.current;
-        const next = nextStack(before, route);
-        if (next.length === before.length) return;
+        const step = navigationStep(before, AUTH_ROUTES, route);
+        // The main area's routes are out of reach until a user is logged in, and the screen in front
+        // stays as it is (neither route takes parameters).
+        if (step.kind === 'elsewhere' || !isAuthRoute(route)) return;
+        if (step.kind === 'back' && step.index === before.length - 1) return;
+        const next = step.kind === 'onTop' ? [...before, route] : before.slice(0, step.index + 1);
         current.current = next;
         setStack(next);
         // Closing screens goes back over their entries, as the browser's back button would.
-        if (next.length > before.length) writeEntry(next, { asNewEntry: true });
+        if (step.kind === 'onTop') writeEntry(next, { asNewEntry: true });
         else window.history.go(next.length - before.length);
       },
     }),

@@ -1,19 +1,95 @@
-// The main area: tabs Accueil, Voyages, Profil, the last two each a stack. No navigator shows a header
-// bar. It is loaded on demand by the route tree, so the login page does without its screens.
+// The main area: the tabs Accueil, Voyages and Profil, the last two each a stack of screens, in the
+// order of their routes. The navigation root loads this module on demand, so the login page does
+// without it; the toast layer comes in the same chunk (it draws with the same code of react-native).
+// The tabs and their first screen come with it; the trip and profile screens in a chunk of their own
+// (mainScreens.ts), asked for once this one and the home map are there.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import Ionicons from '../components/icons/Ionicons';
+import { Ionicons } from '../components/icons/Ionicons';
+import { preloadable, useLoaded } from '../components/preloadable';
 import { colors } from '../components/theme';
-import { AreaContainer, appNavigationLayout, stackSettings } from './AppNavigationLayout';
+import { Accueil } from '../screens/trips/Accueil';
 import { mainAreaLinking } from './mainAreaLinking';
+import { AreaContainer, screenLayout, stackSettings } from './navigators';
 import type { MainTabParamList, ProfileStackParamList, TripsStackParamList } from './routes';
-import { profileScreens, tabScreens, tripsScreens } from './screens';
+
+export { ToastLayer } from './ToastLayer';
+
+export const mainScreens = preloadable(() => import('./mainScreens'));
+
+type MainScreens = typeof import('./mainScreens');
+type TripsScreens = MainScreens['tripsScreens'];
+type ProfileScreens = MainScreens['profileScreens'];
+
+const deferredScreens = new Map<string, ComponentType<object>>();
+
+/**
+ * The screen of a route, drawn from the screens' chunk once it is there (a blank screen until then).
+ * One component per route for the life of the app, so that a screen is never drawn anew.
+ */
+function deferred<G extends keyof MainScreens, R extends keyof MainScreens[G] & string>(
+  group: G,
+  route: R,
+): MainScreens[G][R] {
+  const key = `${group}/${route}`;
+  let screen = deferredScreens.get(key);
+  if (!screen) {
+    screen = function DeferredScreen(props: object) {
+      const screens = useLoaded(mainScreens);
+      if (!screens) return <View style={styles.blank} />;
+      const Screen = screens[group][route] as ComponentType<object>;
+      return <Screen {...props} />;
+    };
+    deferredScreens.set(key, screen);
+  }
+  return screen as MainScreens[G][R];
+}
+
+const trip = <R extends keyof TripsScreens>(route: R) => deferred('tripsScreens', route);
+const profile = <R extends keyof ProfileScreens>(route: R) => deferred('profileScreens', route);
 
 const TripsStack = createNativeStackNavigator<TripsStackParamList>();
 const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();
+
+function TripsNavigator() {
+  return (
+    <TripsStack.Navigator initialRouteName="VoyagesFirst" {...stackSettings}>
+      <TripsStack.Screen name="VoyagesFirst" component={trip('VoyagesFirst')} />
+      <TripsStack.Screen name="VoyagesAdd" component={trip('VoyagesAdd')} />
+      <TripsStack.Screen name="VoyageMenu" component={trip('VoyageMenu')} />
+      <TripsStack.Screen name="Programme" component={trip('Programme')} />
+      <TripsStack.Screen name="EvenementAdd" component={trip('EvenementAdd')} />
+      <TripsStack.Screen name="Evenement" component={trip('Evenement')} />
+      <TripsStack.Screen name="VoyageursChat" component={trip('VoyageursChat')} />
+      <TripsStack.Screen name="Valise" component={trip('Valise')} />
+      <TripsStack.Screen name="Photos" component={trip('Photos')} />
+      <TripsStack.Screen name="PhotosAdd" component={trip('PhotosAdd')} />
+      <TripsStack.Screen name="Parametres" component={trip('Parametres')} />
+      <TripsStack.Screen name="Documents" component={trip('Documents')} />
+      <TripsStack.Screen name="DocumentAdd" component={trip('DocumentAdd')} />
+      <TripsStack.Screen name="AddFriends" component={trip('AddFriends')} />
+      <TripsStack.Screen name="Depenses" component={trip('Depenses')} />
+      <TripsStack.Screen name="DepenseAdd" component={trip('DepenseAdd')} />
+      <TripsStack.Screen name="Budget" component={trip('Budget')} />
+    </TripsStack.Navigator>
+  );
+}
+
+function ProfileNavigator() {
+  return (
+    <ProfileStack.Navigator initialRouteName="ProfilFirst" {...stackSettings}>
+      <ProfileStack.Screen name="ProfilFirst" component={profile('ProfilFirst')} />
+      <ProfileStack.Screen name="PersonalInfo" component={profile('PersonalInfo')} />
+      <ProfileStack.Screen name="EmailInfos" component={profile('EmailInfos')} />
+      <ProfileStack.Screen name="TelInfos" component={profile('TelInfos')} />
+      <ProfileStack.Screen name="MdpInfos" component={profile('MdpInfos')} />
+    </ProfileStack.Navigator>
+  );
+}
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -23,48 +99,12 @@ const TAB_GLYPHS: Record<keyof MainTabParamList, { focused: Glyph; idle: Glyph }
   Profil: { focused: 'person', idle: 'person-outline' },
 };
 
-function TripsNavigator() {
-  return (
-    <TripsStack.Navigator initialRouteName="VoyagesFirst" {...stackSettings}>
-      <TripsStack.Screen name="VoyagesFirst" component={tripsScreens.VoyagesFirst} />
-      <TripsStack.Screen name="VoyagesAdd" component={tripsScreens.VoyagesAdd} />
-      <TripsStack.Screen name="VoyageMenu" component={tripsScreens.VoyageMenu} />
-      <TripsStack.Screen name="Programme" component={tripsScreens.Programme} />
-      <TripsStack.Screen name="EvenementAdd" component={tripsScreens.EvenementAdd} />
-      <TripsStack.Screen name="Evenement" component={tripsScreens.Evenement} />
-      <TripsStack.Screen name="VoyageursChat" component={tripsScreens.VoyageursChat} />
-      <TripsStack.Screen name="Valise" component={tripsScreens.Valise} />
-      <TripsStack.Screen name="Photos" component={tripsScreens.Photos} />
-      <TripsStack.Screen name="PhotosAdd" component={tripsScreens.PhotosAdd} />
-      <TripsStack.Screen name="Parametres" component={tripsScreens.Parametres} />
-      <TripsStack.Screen name="Documents" component={tripsScreens.Documents} />
-      <TripsStack.Screen name="DocumentAdd" component={tripsScreens.DocumentAdd} />
-      <TripsStack.Screen name="AddFriends" component={tripsScreens.AddFriends} />
-      <TripsStack.Screen name="Depenses" component={tripsScreens.Depenses} />
-      <TripsStack.Screen name="DepenseAdd" component={tripsScreens.DepenseAdd} />
-      <TripsStack.Screen name="Budget" component={tripsScreens.Budget} />
-    </TripsStack.Navigator>
-  );
-}
-
-function ProfileNavigator() {
-  return (
-    <ProfileStack.Navigator initialRouteName="ProfilFirst" {...stackSettings}>
-      <ProfileStack.Screen name="ProfilFirst" component={profileScreens.ProfilFirst} />
-      <ProfileStack.Screen name="PersonalInfo" component={profileScreens.PersonalInfo} />
-      <ProfileStack.Screen name="EmailInfos" component={profileScreens.EmailInfos} />
-      <ProfileStack.Screen name="TelInfos" component={profileScreens.TelInfos} />
-      <ProfileStack.Screen name="MdpInfos" component={profileScreens.MdpInfos} />
-    </ProfileStack.Navigator>
-  );
-}
-
 export function MainArea() {
   return (
     <AreaContainer linking={mainAreaLinking}>
       <Tabs.Navigator
         initialRouteName="Accueil"
-        screenLayout={appNavigationLayout}
+        screenLayout={screenLayout}
         screenOptions={({ route }) => ({
           headerShown: false,
           // the app is phone-wide on any window: labels under the icons, as on a phone
@@ -78,10 +118,12 @@ export function MainArea() {
           },
         })}
       >
-        <Tabs.Screen name="Accueil" component={tabScreens.Accueil} />
+        <Tabs.Screen name="Accueil" component={Accueil} />
         <Tabs.Screen name="Voyages" component={TripsNavigator} />
         <Tabs.Screen name="Profil" component={ProfileNavigator} />
       </Tabs.Navigator>
     </AreaContainer>
   );
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });

@@ -3,10 +3,10 @@ import { Platform, Text } from 'react-native';
 
 import { ApiService } from '../api/ApiService';
 import type { User, Voyage } from '../api/records';
-import { NavigationRoot } from './NavigationRoot';
-import type { Session } from './session';
-import type { AppNavigation } from './useAppNavigation';
-import { UserProvider, useUser } from './UserContext';
+import { chooseArea, NavigationRoot, type Area } from './NavigationRoot';
+import type { Session } from './UserContext';
+import type { AppNavigation } from './navigation';
+import { UserProvider, useUser, type TripListStatus } from './UserContext';
 
 jest.mock('../api/ApiService', () => ({
   ApiService: {
@@ -21,25 +21,26 @@ jest.mock('../api/ApiService', () => ({
 // Every route shows a stand-in that prints its name and params and keeps a counter of its own,
 // so the tests can see which screen is in front and whether it kept its state.
 const mockNavigations: Record<string, AppNavigation> = {};
-jest.mock('./screens', () => {
+function mockStandIn(name: string) {
   const { useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text: RNText, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { useAppNavigation } = jest.requireActual<typeof import('./useAppNavigation')>('./useAppNavigation');
-  const standIn = (name: string) =>
-    function StandIn({ route }: { route?: { params?: unknown } }) {
-      mockNavigations[name] = useAppNavigation();
-      const [count, setCount] = useState(0);
-      return (
-        <View>
-          <RNText>{`écran ${name}`}</RNText>
-          <RNText>{`params ${name} ${JSON.stringify(route?.params ?? null)}`}</RNText>
-          <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
-            <RNText>{`compteur ${name} ${count}`}</RNText>
-          </Pressable>
-        </View>
-      );
-    };
-  const group = (names: string[]) => Object.fromEntries(names.map((n) => [n, standIn(n)]));
+  const { useAppNavigation } = jest.requireActual<typeof import('./navigation')>('./navigation');
+  return function StandIn({ route }: { route?: { params?: unknown } }) {
+    mockNavigations[name] = useAppNavigation();
+    const [count, setCount] = useState(0);
+    return (
+      <View>
+        <RNText>{`écran ${name}`}</RNText>
+        <RNText>{`params ${name} ${JSON.stringify(route?.params ?? null)}`}</RNText>
+        <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
+          <RNText>{`compteur ${name} ${count}`}</RNText>
+        </Pressable>
+      </View>
+    );
+  };
+}
+jest.mock('./mainScreens', () => {
+  const group = (names: string[]) => Object.fromEntries(names.map((n) => [n, mockStandIn(n)]));
   return {
     tripsScreens: group([
       'VoyagesFirst',
@@ -61,15 +62,11 @@ jest.mock('./screens', () => {
       'Budget',
     ]),
     profileScreens: group(['ProfilFirst', 'PersonalInfo', 'EmailInfos', 'TelInfos', 'MdpInfos']),
-    authScreens: group(['Login', 'Register']),
-    tabScreens: group(['Accueil']),
   };
 });
-
-// The login area's screens are the stand-ins of the same set.
-jest.mock('./authScreens', () => ({
-  authScreens: jest.requireMock<{ authScreens: object }>('./screens').authScreens,
-}));
+jest.mock('../screens/trips/Accueil', () => ({ Accueil: mockStandIn('Accueil') }));
+jest.mock('../screens/auth/Login', () => ({ Login: mockStandIn('Login') }));
+jest.mock('../screens/auth/Register', () => ({ Register: mockStandIn('Register') }));
 
 const api = jest.mocked(ApiService);
 
@@ -413,5 +410,24 @@ describe('navigation rule', () => {
     act(() => mockNavigations.Register.navigate('Login'));
     expect(screen.queryByText('écran Register')).toBeNull();
     expect(screen.getAllByText('écran Login')).toHaveLength(1);
+  });
+});
+
+describe('area choice', () => {
+  const someone: User = { id: 1, prenom: 'Léa', nom: 'Roux', email: 'lea@example.com' };
+  const trips: Voyage[] = [];
+
+  test.each<[string, boolean, User[] | null, Voyage[] | null, TripListStatus, Area]>([
+    ['start: nothing held', false, null, null, 'settled', 'login'],
+    ['loading hides a complete session', true, [someone], trips, 'settled', 'loading'],
+    ['loading hides the login area', true, null, null, 'settled', 'loading'],
+    ['a user with an empty trip list', false, [someone], [], 'settled', 'main'],
+    ['a user list without a first record', false, [], trips, 'settled', 'login'],
+    ['a trip list without a user', false, null, trips, 'settled', 'login'],
+    ['a user whose trip list is on its way', false, [someone], null, 'pending', 'waiting'],
+    ['a user whose trip list request failed', false, [someone], null, 'failed', 'tripListFailed'],
+    ['a user held with no trip list asked', false, [someone], null, 'settled', 'tripListFailed'],
+  ])('%s', (_case, loading, user, voyage, status, expected) => {
+    expect(chooseArea({ loading, user, voyage }, status)).toBe(expected);
   });
 });

@@ -1,4 +1,6 @@
-// Chooses from the session what the user sees, and re-validates the session at every change of it.
+// Chooses from the session what the user sees (the loading screen, the login area or the main area),
+// and re-validates the session at every change of it. The main area comes on demand: the login page
+// loads without it (MainArea.tsx).
 import { Suspense, useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,11 +8,54 @@ import { ApiService } from '../api/ApiService';
 import { hideToast } from '../api/toast';
 import { ErrorBox } from '../components/ErrorBox';
 import { PillButton } from '../components/PillButton';
-import { colors } from '../components/theme';
-import { chooseArea } from './areaChoice';
+import { preloadable, useLoaded } from '../components/preloadable';
+import { colors, fontSize } from '../components/theme';
+import { preloadMapView } from '../platform/map';
 import { LoadingScreen } from './LoadingScreen';
-import { LoginArea, MainArea, preloadMainArea } from './routeTree';
-import { hasUser, sameStand, SessionControlContext, useUser } from './UserContext';
+import { LoginArea } from './LoginArea';
+import {
+  hasUser,
+  sameStand,
+  SessionControlContext,
+  useUser,
+  type Session,
+  type TripListStatus,
+} from './UserContext';
+
+/**
+ * What the navigation root shows. `waiting`: a user is held and the trip list is on its way (the
+ * loading screen); `tripListFailed`: the trip list request failed, the user may retry or log out.
+ */
+export type Area = 'loading' | 'login' | 'main' | 'waiting' | 'tripListFailed';
+
+export function chooseArea(
+  session: Pick<Session, 'loading' | 'user' | 'voyage'>,
+  tripListStatus: TripListStatus,
+): Area {
+  if (session.loading) return 'loading';
+  if (!hasUser(session.user)) return 'login';
+  if (session.voyage !== null) return 'main';
+  return tripListStatus === 'pending' ? 'waiting' : 'tripListFailed';
+}
+
+/**
+ * The main area with the toast layer, in one chunk of their own on the web: both draw with the same
+ * animation and list code of react-native, which two chunks would put back into the first page.
+ */
+const mainArea = preloadable(() => import('./MainArea'));
+
+/**
+ * Asks for the main area (once; a failed load is tried again at the next call) and for the home
+ * map's code together, then for the trip and profile screens. It is asked for once the first screen
+ * is drawn (by the toast host) and at once when a user is held.
+ */
+export function preloadMainArea(): Promise<typeof import('./MainArea')> {
+  const area = mainArea.load();
+  void Promise.all([area, preloadMapView()])
+    .then(([loaded]) => loaded.mainScreens.load())
+    .catch(() => undefined);
+  return area;
+}
 
 export function NavigationRoot() {
   const session = useUser();
@@ -44,14 +89,19 @@ export function NavigationRoot() {
     case 'tripListFailed':
       return <TripListFailed onRetry={control.retryTripList} onLogOut={() => setUser(null)} />;
     default:
-      // Each area holds its own navigation: an area that comes up starts at its initial routes. The
-      // main area may still be on its way: the loading screen until it is there.
+      // Each area holds its own navigation: an area that comes up starts at its initial routes.
       return (
         <Suspense key={area} fallback={<LoadingScreen />}>
-          {area === 'main' ? <MainArea /> : <LoginArea />}
+          {area === 'main' ? <DeferredMainArea /> : <LoginArea />}
         </Suspense>
       );
   }
+}
+
+/** The main area, drawn as soon as its chunk is there: a blank screen until then. */
+function DeferredMainArea() {
+  const loaded = useLoaded(mainArea);
+  return loaded ? <loaded.MainArea /> : <View style={styles.blank} />;
 }
 
 function TripListFailed({ onRetry, onLogOut }: { onRetry: () => void; onLogOut: () => void }) {
@@ -66,7 +116,14 @@ function TripListFailed({ onRetry, onLogOut }: { onRetry: () => void; onLogOut: 
 }
 
 const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.background },
   failed: { flex: 1, justifyContent: 'center', padding: 28, backgroundColor: colors.background },
-  title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center', marginBottom: 8 },
+  title: {
+    fontSize: fontSize.title,
+    fontWeight: '800',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
   secondary: { backgroundColor: colors.muted, marginTop: 0 },
 });

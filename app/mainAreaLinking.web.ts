@@ -6,7 +6,7 @@
 // or a log-out) brings it back there, under that tab's address.
 import { findFocusedRoute, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 
-import { pagePath } from './webPages';
+import { pagePath } from './routes';
 
 export const mainAreaLinking: LinkingOptions<ParamListBase> = {
   prefixes: [],

@@ -6,24 +6,19 @@ import { Platform, StatusBar, StyleSheet, TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Voyage } from '../api/records';
-import Login from '../screens/auth/Login';
-import Register from '../screens/auth/Register';
-import DepenseAdd from '../screens/lists/DepenseAdd';
-import Valise from '../screens/lists/Valise';
-import EmailInfos from '../screens/profile/EmailInfos';
-import MdpInfos from '../screens/profile/MdpInfos';
-import PersonalInfo from '../screens/profile/PersonalInfo';
-import ProfilFirst from '../screens/profile/ProfilFirst';
-import TelInfos from '../screens/profile/TelInfos';
-import EvenementAdd from '../screens/programme/EvenementAdd';
-import AddFriends from '../screens/trips/AddFriends';
-import VoyagesAdd from '../screens/trips/VoyagesAdd';
-import { sessionKit, withSession } from './testSession';
-
-jest.mock('./useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
-jest.mock('../components/icons/Ionicons', () =>
-  jest.requireActual<typeof import('./testSession')>('./testSession').glyphMock(),
-);
+import { Login } from '../screens/auth/Login';
+import { Register } from '../screens/auth/Register';
+import { DepenseAdd } from '../screens/lists/DepenseAdd';
+import { Valise } from '../screens/lists/Valise';
+import { EmailInfos } from '../screens/profile/EmailInfos';
+import { MdpInfos } from '../screens/profile/MdpInfos';
+import { PersonalInfo } from '../screens/profile/PersonalInfo';
+import { ProfilFirst } from '../screens/profile/ProfilFirst';
+import { TelInfos } from '../screens/profile/TelInfos';
+import { EvenementAdd } from '../screens/programme/EvenementAdd';
+import { AddFriends } from '../screens/trips/AddFriends';
+import { VoyagesAdd } from '../screens/trips/VoyagesAdd';
+import { inScreen, makeSession } from '../testing/screen';
 
 const me = { id: 1, prenom: 'Léa', nom: 'Martin', email: 'lea@example.fr', telephone: 612345678 };
 const pays = { id: 1, nom: 'Portugal', latitudee: 39.5, longitude: -8 };
@@ -37,7 +32,7 @@ const voyage = {
   createur: { prenom: 'Léa', nom: 'Martin', email: me.email },
 } as Voyage;
 
-const session = sessionKit(() => ({ user: [me], voyage: [voyage], pays: [pays] })).makeSession();
+const session = makeSession({ user: [me], voyage: [voyage], pays: [pays] });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen's own route parameters
 const route = (name: string, params: object): any => ({ key: name, name, params });
@@ -90,7 +85,7 @@ const avoidsKeyboard = (field: ReactTestInstance) =>
 describe.each(formScreens)('%s on a phone', (_name, ui) => {
   it('keeps every text field clear of the keyboard', async () => {
     // The form fields' glyphs load on their own: the screen is looked at once they have come.
-    render(withSession(ui, session));
+    render(inScreen(ui, session));
     await act(async () => undefined);
     const fields = screen.UNSAFE_getAllByType(TextInput);
     expect(fields.length).toBeGreaterThan(0);
@@ -104,7 +99,7 @@ describe('top of the screens under the status bar', () => {
   const renderAt = (top: number, ui: ReactElement): RenderResult =>
     render(
       <SafeAreaInsetsContext.Provider value={{ top, bottom: 34, left: 0, right: 0 }}>
-        {withSession(ui, session)}
+        {inScreen(ui, session)}
       </SafeAreaInsetsContext.Provider>,
     );
   // The top padding of the nearest box that has one: a view's own, or a scroll view's content.
@@ -149,7 +144,7 @@ describe("the status bar's icons", () => {
     ],
     ['the white login screen (the app keeps its dark icons)', <Login key="l" />, []],
   ])('over %s', async (_where, ui, expected) => {
-    render(withSession(ui, session));
+    render(inScreen(ui, session));
     await act(async () => undefined);
     expect(barStyles()).toEqual(expected);
   });

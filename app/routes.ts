@@ -1,5 +1,7 @@
+// Every route of the app: its name, the parameters that travel with it (records, by value), and its
+// address and title in a browser. An address names a screen, never its parameters.
+import type { AgendaEntry } from '../api/AgendaEntry';
 import type { Ami, Depense, Document, Evenement, Photo, ValiseItem, Voyage } from '../api/records';
-import type { AgendaEntry } from '../screens/programme/AgendaEntry';
 
 export type TripsStackParamList = {
   VoyagesFirst: undefined;
@@ -49,3 +51,58 @@ export interface TripsScreenProps<R extends keyof TripsStackParamList> {
 }
 
 type RouteParams<P> = undefined extends P ? { params?: P } : { params: P };
+
+interface Page {
+  path: string;
+  title: string;
+}
+
+const TRIP = '/voyages/voyage';
+
+const PAGES: Partial<Record<keyof AppRoutes, Page>> = {
+  Login: { path: '/', title: 'Connexion' },
+  Register: { path: '/inscription', title: 'Inscription' },
+  Accueil: { path: '/accueil', title: 'Accueil' },
+  // a tab whose stack has not drawn yet stands for its first screen
+  Voyages: { path: '/voyages', title: 'Mes voyages' },
+  Profil: { path: '/profil', title: 'Profil' },
+  VoyagesFirst: { path: '/voyages', title: 'Mes voyages' },
+  VoyagesAdd: { path: '/voyages/nouveau', title: 'Nouveau voyage' },
+  VoyageMenu: { path: TRIP, title: 'Voyage' },
+  Programme: { path: `${TRIP}/programme`, title: 'Programme' },
+  EvenementAdd: { path: `${TRIP}/programme/nouvelle-activite`, title: 'Nouvelle activité' },
+  Evenement: { path: `${TRIP}/programme/activite`, title: 'Activité' },
+  Valise: { path: `${TRIP}/valise`, title: 'Valise' },
+  Photos: { path: `${TRIP}/photos`, title: 'Photos' },
+  PhotosAdd: { path: `${TRIP}/photos/ajout`, title: 'Ajout de photos' },
+  Documents: { path: `${TRIP}/documents`, title: 'Documents' },
+  DocumentAdd: { path: `${TRIP}/documents/ajout`, title: "Ajout d'un document" },
+  AddFriends: { path: `${TRIP}/amis`, title: 'Amis' },
+  Parametres: { path: `${TRIP}/parametres`, title: 'Paramètres' },
+  Depenses: { path: `${TRIP}/depenses`, title: 'Dépenses' },
+  DepenseAdd: { path: `${TRIP}/depenses/ajout`, title: 'Nouvelle dépense' },
+  Budget: { path: `${TRIP}/budget`, title: 'Budget' },
+  VoyageursChat: { path: `${TRIP}/discussion`, title: 'Discussion' },
+  ProfilFirst: { path: '/profil', title: 'Profil' },
+  PersonalInfo: { path: '/profil/informations', title: 'Informations personnelles' },
+  EmailInfos: { path: '/profil/adresse-mail', title: 'Adresse mail' },
+  TelInfos: { path: '/profil/telephone', title: 'Téléphone' },
+  MdpInfos: { path: '/profil/mot-de-passe', title: 'Mot de passe' },
+};
+
+const APP_NAME = 'Escapade';
+
+/** The page of a route; a route without its own entry is named after itself. */
+function pageOf(route: string): Page {
+  return PAGES[route as keyof AppRoutes] ?? { path: `/${route.toLowerCase()}`, title: route };
+}
+
+/** The address of a route's screen in a browser. */
+export function pagePath(route: string): string {
+  return pageOf(route).path;
+}
+
+/** The window's title on a screen: the screen's name, then the app's. */
+export function pageTitle(route: string | undefined): string {
+  return route ? `${pageOf(route).title} · ${APP_NAME}` : APP_NAME;
+}

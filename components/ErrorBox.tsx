@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 
 import { useReveal } from './RevealScrollView';
-import { colors } from './theme';
+import { colors, fontSize, radius } from './theme';
 
 /**
  * The screen-level error box: dark-red text on a pale-red ground inside a dark-red border. Each new
@@ -51,11 +51,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.errorBackground,
     borderColor: colors.errorText,
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: radius.box,
     paddingVertical: 10,
     paddingHorizontal: 14,
     marginVertical: 10,
   },
-  text: { color: colors.errorText, fontSize: 15 },
-  row: { color: colors.danger, fontSize: 13, marginTop: 4 },
+  text: { color: colors.errorText, fontSize: fontSize.body },
+  row: { color: colors.danger, fontSize: fontSize.caption, marginTop: 4 },
 });

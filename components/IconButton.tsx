@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import Ionicons from './icons/Ionicons';
-import { colors, shadow } from './theme';
+import { Ionicons } from './icons/Ionicons';
+import { colors, radius, shadow } from './theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -92,7 +92,7 @@ export function FloatingAddButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  round: { borderRadius: 999, alignItems: 'center', justifyContent: 'center', ...shadow },
+  round: { borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', ...shadow },
   pressed: { opacity: 0.8 },
   floating: { position: 'absolute', right: 24, bottom: 28 },
 });

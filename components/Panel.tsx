@@ -2,18 +2,21 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RevealScrollView } from './RevealScrollView';
-import { colors, radius } from './theme';
+import { colors, radius, space } from './theme';
 
 /** The rounded white panel that scrolls under a screen's header band, its fields clear of the keyboard. */
 export function Panel({
   children,
   style,
+  contentStyle,
   onScroll,
   onLayout,
   onContentSizeChange,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** Paddings of the content other than the panel's own. */
+  contentStyle?: StyleProp<ViewStyle>;
 } & Pick<ScrollViewProps, 'onScroll' | 'onLayout' | 'onContentSizeChange'>) {
   return (
     <RevealScrollView
@@ -21,7 +24,7 @@ export function Panel({
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
       style={[styles.panel, style]}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, contentStyle]}
       keyboardShouldPersistTaps="handled"
     >
       {children}
@@ -37,5 +40,5 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.panel,
     borderTopRightRadius: radius.panel,
   },
-  content: { padding: 22, paddingBottom: 120 },
+  content: { padding: space.sheet, paddingBottom: 120 },
 });

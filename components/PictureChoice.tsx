@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import Ionicons from './icons/Ionicons';
-import { colors } from './theme';
+import { Ionicons } from './icons/Ionicons';
+import { colors, fontSize, radius } from './theme';
 
 /** A form's picture: the "Sélectionner" button that opens the picker, then the chosen picture under it. */
 export function PictureChoice({
@@ -49,11 +49,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.accent,
     borderStyle: 'dashed',
-    borderRadius: 12,
+    borderRadius: radius.field,
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.7 },
-  selectText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
-  preview: { width: 200, height: 200, borderRadius: 14, marginTop: 14, alignSelf: 'center' },
+  selectText: { color: colors.accent, fontSize: fontSize.body, fontWeight: '700' },
+  preview: { width: 200, height: 200, borderRadius: radius.row, marginTop: 14, alignSelf: 'center' },
 });

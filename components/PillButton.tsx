@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from './theme';
+import { colors, fontSize, radius } from './theme';
 
 /** The accent-blue pill with white text; it stays pressable while its action runs. */
 export function PillButton({
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.8 },
-  label: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  label: { color: colors.white, fontSize: fontSize.base, fontWeight: '700' },
 });

@@ -13,7 +13,7 @@ import {
 import { useTopSpace } from '../platform/safeArea';
 import { StatusBarStyle } from '../platform/statusBar';
 import { BackButton } from './IconButton';
-import { colors } from './theme';
+import { colors, fontSize, space } from './theme';
 
 /**
  * The header of a trip screen: a picture band scaled to cover, with the round back button and a
@@ -67,24 +67,19 @@ export function ScreenHeader({
   );
 }
 
-/** The data URI under which a Base64 picture is shown, whatever its real format. */
-export function base64Picture(base64: string | null | undefined): ImageSourcePropType | null {
-  return base64 ? { uri: `data:image/jpeg;base64,${base64}` } : null;
-}
-
 /** Space above the back button and the title. */
 const HEADER_TOP = 48;
 
 const styles = StyleSheet.create({
-  band: { width: '100%', backgroundColor: '#9CC9E8', paddingHorizontal: 20 },
-  picture: { backgroundColor: '#9CC9E8' },
-  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.18)' },
+  band: { width: '100%', backgroundColor: colors.pictureGround, paddingHorizontal: space.screen },
+  picture: { backgroundColor: colors.pictureGround },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.pictureShade },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   title: {
     color: colors.white,
-    fontSize: 26,
+    fontSize: fontSize.display,
     fontWeight: '800',
-    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowColor: colors.textShadow,
     textShadowRadius: 6,
   },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from './theme';
+import { colors, fontSize, radius } from './theme';
 
 /** How much of an upload's body has been sent, in bytes. */
 export interface Progress {
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { height: 6, borderRadius: radius.pill, backgroundColor: colors.accent },
-  text: { fontSize: 14, color: colors.muted, fontVariant: ['tabular-nums'] },
+  text: { fontSize: fontSize.small, color: colors.muted, fontVariant: ['tabular-nums'] },
 });

@@ -1,6 +1,6 @@
 import { parseISO } from 'date-fns/parseISO';
 
-const pad = (value: number, digits = 2) => String(value).padStart(digits, '0');
+import { dayText, pad } from './dayText';
 
 /** The French short numeric date of the device's time zone (05/08/2023); "" when the value is not a date. */
 export function formatShortDate(value: string | Date | null | undefined): string {
@@ -15,7 +15,7 @@ export function toLocalIso(date: Date): string {
   const offset = -date.getTimezoneOffset();
   const sign = offset < 0 ? '-' : '+';
   const zone = `${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
-  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const day = dayText(date.getFullYear(), date.getMonth() + 1, date.getDate());
   const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
   return `${day}T${time}${zone}`;
 }

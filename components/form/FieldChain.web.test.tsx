@@ -6,8 +6,6 @@ import { Form, SubmitButton } from './Form';
 import { FormField } from './FormField';
 import { TextField } from './TextField';
 
-jest.mock('../icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-
 function LoginLike({ onSubmit }: { onSubmit: () => void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -1,14 +1,14 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSize, radius } from '../theme';
 import { useForm } from './Form';
 import { TextField } from './TextField';
 import { FIELD_MAX_LENGTH } from './validation';
 
 // The eye's icon set and its font loader load after the first screen is drawn: the login form is
 // usable without them, and the eye button is there and pressable from the start.
-const Ionicons = lazy(() => import('../icons/Ionicons'));
+const Ionicons = lazy(() => import('../icons/Ionicons').then((icons) => ({ default: icons.Ionicons })));
 
 interface FormFieldProps {
   label: string;
@@ -74,18 +74,18 @@ export function FormField({ label, value, onChangeText, required = false, secure
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
-  label: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 6 },
+  label: { fontSize: fontSize.body, fontWeight: '700', color: colors.text, marginBottom: 6 },
   star: { color: colors.danger },
-  box: { borderRadius: 14, minHeight: 50 },
+  box: { borderRadius: radius.row, minHeight: 50 },
   glyph: { width: 22, height: 22 },
   mark: {
     width: 22,
     height: 22,
-    borderRadius: 11,
+    borderRadius: radius.pill,
     backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markText: { color: colors.white, fontWeight: '900', fontSize: 14 },
-  error: { color: colors.danger, fontSize: 13, marginTop: 5, marginLeft: 4 },
+  markText: { color: colors.white, fontWeight: '900', fontSize: fontSize.small },
+  error: { color: colors.danger, fontSize: fontSize.caption, marginTop: 5, marginLeft: 4 },
 });

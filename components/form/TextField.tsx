@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSize, radius } from '../theme';
 import { useReturnKey } from './FieldChain';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
@@ -76,13 +76,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderWidth: 1.5,
     borderColor: colors.rule,
-    borderRadius: 12,
+    borderRadius: radius.field,
     backgroundColor: colors.white,
   },
   // A border of the accent blue and a soft halo outside it; the layout does not move.
   focused: {
     borderColor: colors.accent,
-    outlineColor: 'rgba(2, 154, 251, 0.28)',
+    outlineColor: colors.focusHalo,
     outlineStyle: 'solid',
     outlineWidth: 3,
   },
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     alignSelf: 'stretch',
-    fontSize: 16,
+    fontSize: fontSize.base,
     color: colors.text,
     paddingVertical: 12,
     outlineWidth: 0,

@@ -10,4 +10,4 @@ const font = require('./Ionicons.ttf');
 
 export type GlyphName = keyof typeof glyphs;
 
-export default createIconSet<GlyphName, 'escapade-ionicons'>(glyphs, 'escapade-ionicons', font);
+export const Ionicons = createIconSet<GlyphName, 'escapade-ionicons'>(glyphs, 'escapade-ionicons', font);

@@ -3,26 +3,27 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 // The calendar alone: the package's index brings the agenda list, recyclerlistview and moment along.
 import Calendar from 'react-native-calendars/src/calendar';
 
+import { colors, fontSize, radius } from '../../components/theme';
 import './locale';
 import { toCalendarDay } from './calendarDay';
-import { agendaAccent, type AgendaViewProps } from './types';
+import type { AgendaViewProps } from './types';
 
 export type { AgendaDay, AgendaViewProps } from './types';
 
 const theme = {
-  textSectionTitleColor: agendaAccent,
-  dayTextColor: '#1B1F24',
-  todayTextColor: agendaAccent,
-  selectedDayBackgroundColor: agendaAccent,
-  selectedDayTextColor: '#FFFFFF',
-  dotColor: agendaAccent,
-  selectedDotColor: '#FFFFFF',
-  arrowColor: agendaAccent,
-  monthTextColor: '#1B1F24',
-  indicatorColor: agendaAccent,
+  textSectionTitleColor: colors.accent,
+  dayTextColor: colors.text,
+  todayTextColor: colors.accent,
+  selectedDayBackgroundColor: colors.accent,
+  selectedDayTextColor: colors.white,
+  dotColor: colors.accent,
+  selectedDotColor: colors.white,
+  arrowColor: colors.accent,
+  monthTextColor: colors.text,
+  indicatorColor: colors.accent,
   textMonthFontWeight: '700' as const,
-  textDayFontSize: 15,
-  textDayHeaderFontSize: 12,
+  textDayFontSize: fontSize.body,
+  textDayHeaderFontSize: fontSize.tiny,
   weekVerticalMargin: 2,
 };
 
@@ -54,7 +55,7 @@ export function AgendaView<T>({
     const marks: Record<string, DayMark> = {};
     for (const [key, list] of Object.entries(items)) {
       if (list.length > 0)
-        marks[key] = { marked: true, dotColor: agendaAccent, accessibilityLabel: 'activités prévues' };
+        marks[key] = { marked: true, dotColor: colors.accent, accessibilityLabel: 'activités prévues' };
     }
     const chosen = marks[day];
     marks[day] = {
@@ -95,7 +96,7 @@ export function AgendaView<T>({
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
           entries === undefined ? (
-            <ActivityIndicator color={agendaAccent} style={styles.loading} accessibilityLabel="Chargement" />
+            <ActivityIndicator color={colors.accent} style={styles.loading} accessibilityLabel="Chargement" />
           ) : (
             <Text style={styles.empty}>Aucune activité ce jour-là</Text>
           )
@@ -111,17 +112,17 @@ const FIRST_ENTRIES = 5;
 const styles = StyleSheet.create({
   frame: {
     flex: 1,
-    borderRadius: 20,
+    borderRadius: radius.frame,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#0B2540',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 2 },
   },
-  calendar: { paddingBottom: 6, borderBottomWidth: 1, borderBottomColor: '#E3E8ED' },
-  list: { flex: 1, backgroundColor: '#F2F6F9' },
+  calendar: { paddingBottom: 6, borderBottomWidth: 1, borderBottomColor: colors.rule },
+  list: { flex: 1, backgroundColor: colors.background },
   listContent: { padding: 14, paddingBottom: 110 },
   loading: { marginTop: 24 },
-  empty: { marginTop: 24, textAlign: 'center', color: '#6B7785', fontSize: 15 },
+  empty: { marginTop: 24, textAlign: 'center', color: colors.muted, fontSize: fontSize.body },
 });

@@ -1,8 +1,5 @@
+import { dayText } from '../../components/dayText';
 import type { AgendaDay } from './types';
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
 
 /** The calendar day that the selected text names, in the device's zone; today when it is not a date. */
 export function toCalendarDay(selected: string): AgendaDay {
@@ -15,7 +12,7 @@ export function toCalendarDay(selected: string): AgendaDay {
     year,
     month,
     day,
-    dateString: `${pad(year, 4)}-${pad(month)}-${pad(day)}`,
+    dateString: dayText(year, month, day),
     timestamp: Date.UTC(year, month - 1, day),
   };
 }

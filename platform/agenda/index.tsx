@@ -1,24 +1,31 @@
 import { StyleSheet, View } from 'react-native';
 import { Agenda, type AgendaEntry as CalendarEntry, type AgendaSchedule } from 'react-native-calendars';
 
+import { colors, radius } from '../../components/theme';
 import './locale';
-import { agendaAccent, type AgendaViewProps } from './types';
+import type { AgendaViewProps, AgendaService } from './types';
 
 export type { AgendaDay, AgendaViewProps } from './types';
 
 const theme = {
-  agendaDayTextColor: agendaAccent,
-  agendaDayNumColor: agendaAccent,
-  agendaTodayColor: agendaAccent,
-  agendaKnobColor: agendaAccent,
-  indicatorColor: agendaAccent,
-  selectedDayBackgroundColor: agendaAccent,
-  dotColor: agendaAccent,
-  todayTextColor: agendaAccent,
+  agendaDayTextColor: colors.accent,
+  agendaDayNumColor: colors.accent,
+  agendaTodayColor: colors.accent,
+  agendaKnobColor: colors.accent,
+  indicatorColor: colors.accent,
+  selectedDayBackgroundColor: colors.accent,
+  dotColor: colors.accent,
+  todayTextColor: colors.accent,
 };
 
 /** The calendar in agenda form: a month strip with a knob, and the entries of the days below it. */
-export function AgendaView<T>({ items, selected, loadItemsForMonth, renderItem, style }: AgendaViewProps<T>) {
+export const AgendaView: AgendaService['AgendaView'] = <T,>({
+  items,
+  selected,
+  loadItemsForMonth,
+  renderItem,
+  style,
+}: AgendaViewProps<T>) => {
   return (
     <View style={[styles.frame, style]}>
       <View style={styles.clip}>
@@ -32,18 +39,18 @@ export function AgendaView<T>({ items, selected, loadItemsForMonth, renderItem, 
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   frame: {
     flex: 1,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#0B2540',
+    borderRadius: radius.frame,
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  clip: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  clip: { flex: 1, borderRadius: radius.frame, overflow: 'hidden' },
 });

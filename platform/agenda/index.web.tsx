@@ -1,8 +1,9 @@
 import { lazy, Suspense, useLayoutEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors, radius } from '../../components/theme';
 import { toCalendarDay } from './calendarDay';
-import { agendaAccent, type AgendaViewProps } from './types';
+import type { AgendaViewProps, AgendaService } from './types';
 
 export type { AgendaDay, AgendaViewProps } from './types';
 
@@ -20,7 +21,7 @@ const CalendarAgenda = lazy(() =>
  * agenda is shown, while the calendar library is still loading, so that the owner's answer and the
  * library come in parallel; it is asked before the paint, ahead of the other screen parts' effects.
  */
-export function AgendaView<T>(props: AgendaViewProps<T>) {
+export const AgendaView: AgendaService['AgendaView'] = <T,>(props: AgendaViewProps<T>) => {
   const { selected, loadItemsForMonth } = props;
   useLayoutEffect(() => {
     loadItemsForMonth(toCalendarDay(selected));
@@ -32,16 +33,16 @@ export function AgendaView<T>(props: AgendaViewProps<T>) {
     <Suspense
       fallback={
         <View style={[styles.frame, props.style]}>
-          <ActivityIndicator color={agendaAccent} style={styles.loading} accessibilityLabel="Chargement" />
+          <ActivityIndicator color={colors.accent} style={styles.loading} accessibilityLabel="Chargement" />
         </View>
       }
     >
       <CalendarAgenda {...(props as AgendaViewProps<unknown>)} openingAsked />
     </Suspense>
   );
-}
+};
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  frame: { flex: 1, borderRadius: radius.frame, overflow: 'hidden', backgroundColor: colors.white },
   loading: { marginTop: 24 },
 });

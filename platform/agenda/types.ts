@@ -16,4 +16,7 @@ export type AgendaViewProps<T> = {
   style?: StyleProp<ViewStyle>;
 };
 
-export const agendaAccent = '#029AFB';
+export type AgendaService = {
+  /** The calendar in agenda form: a month strip, and the entries of the days below it. */
+  AgendaView<T>(props: AgendaViewProps<T>): ReactElement;
+};

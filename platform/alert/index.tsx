@@ -1,5 +1,7 @@
 import { Alert } from 'react-native';
 
-export function showAlert(title: string, message?: string): void {
+import type { AlertService } from './types';
+
+export const showAlert: AlertService['showAlert'] = (title: string, message?: string) => {
   Alert.alert(title, message);
-}
+};

@@ -1,4 +1,6 @@
 // react-native-web's Alert does nothing, so the browser's own dialog stands in.
-export function showAlert(title: string, message?: string): void {
+import type { AlertService } from './types';
+
+export const showAlert: AlertService['showAlert'] = (title: string, message?: string) => {
   window.alert(message ? `${title}\n\n${message}` : title);
-}
+};

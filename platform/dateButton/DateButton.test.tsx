@@ -1,6 +1,3 @@
-// The icon font's loading would update the glyph after the assertions.
-jest.mock('../../components/icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';

@@ -1,6 +1,3 @@
-// The icon font loads through the asset registry of a real bundle.
-jest.mock('../../components/icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-
 import { fireEvent, render, screen } from '@testing-library/react';
 
 import { DateButton } from './index.web';

@@ -1,3 +1,5 @@
+import { dayText } from '../../components/dayText';
+
 /** The chosen calendar day at the time of day that `current` holds (only the day is picked). */
 export function withDayOf(current: Date, chosenDay: Date): Date {
   const date = new Date(current.getTime());
@@ -5,12 +7,10 @@ export function withDayOf(current: Date, chosenDay: Date): Date {
   return date;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** The local day of `date` as a date field's value, "2023-08-05". */
 export function toDayField(date: Date): string {
   if (Number.isNaN(date.getTime())) return '';
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return dayText(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
 /** The day a date field holds, at the time of day of `current`; null for an empty or partial field. */

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius } from '../../components/theme';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius } from '../../components/theme';
 import { withDayOf } from './dayChoice';
 import { dateButtonStyles } from './styles';
-import type { DateButtonProps } from './types';
+import type { DateButtonProps, DateButtonService } from './types';
 
 export type { DateButtonProps } from './types';
 
@@ -18,9 +18,9 @@ const startOf = (value: Date) => (Number.isNaN(value.getTime()) ? new Date() : v
  * A white button showing a date; pressing it opens the system's date picker on that date. A chosen
  * day replaces the date (at its time of day); closing the picker without choosing keeps it.
  */
-export function DateButton(props: DateButtonProps) {
+export const DateButton: DateButtonService['DateButton'] = (props: DateButtonProps) => {
   return Platform.OS === 'android' ? <AndroidDateButton {...props} /> : <IosDateButton {...props} />;
-}
+};
 
 function ButtonFace({
   label,
@@ -110,7 +110,7 @@ function SheetButton({ label, onPress, strong }: { label: string; onPress(): voi
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(11, 37, 64, 0.35)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: radius.card,
@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.rule,
   },
   sheetButton: { paddingHorizontal: 12, paddingVertical: 14 },
-  sheetButtonText: { color: colors.accent, fontSize: 17 },
+  sheetButtonText: { color: colors.accent, fontSize: fontSize.section },
   strong: { fontWeight: '700' },
 });

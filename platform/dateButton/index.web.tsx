@@ -1,11 +1,11 @@
 import { useRef, type ChangeEvent, type CSSProperties } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
 import { fromDayField, toDayField } from './dayChoice';
 import { dateButtonStyles as styles } from './styles';
-import type { DateButtonProps } from './types';
+import type { DateButtonProps, DateButtonService } from './types';
 
 export type { DateButtonProps } from './types';
 
@@ -15,7 +15,12 @@ type PickerInput = HTMLInputElement & { showPicker?: () => void };
  * The same white button as on devices, over the browser's own date field: pressing the
  * button opens the field's calendar, and the field stays there for keyboards and tests.
  */
-export function DateButton({ value, label, onChange, style }: DateButtonProps) {
+export const DateButton: DateButtonService['DateButton'] = ({
+  value,
+  label,
+  onChange,
+  style,
+}: DateButtonProps) => {
   const input = useRef<PickerInput>(null);
 
   const openPicker = () => {
@@ -60,7 +65,7 @@ export function DateButton({ value, label, onChange, style }: DateButtonProps) {
       />
     </View>
   );
-}
+};
 
 // Kept in the layout under the button (so the calendar opens beside it) but invisible and unclickable.
 const hiddenField: CSSProperties = {

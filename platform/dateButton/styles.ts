@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, shadow } from '../../components/theme';
+import { colors, fontSize, radius, shadow } from '../../components/theme';
 
 export const dateButtonStyles = StyleSheet.create({
   button: {
@@ -18,5 +18,5 @@ export const dateButtonStyles = StyleSheet.create({
     elevation: 1,
   },
   pressed: { opacity: 0.75 },
-  label: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  label: { color: colors.text, fontSize: fontSize.body, fontWeight: '600' },
 });

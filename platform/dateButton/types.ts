@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type DateButtonProps = {
@@ -6,4 +7,9 @@ export type DateButtonProps = {
   label: string;
   onChange(date: Date): void;
   style?: StyleProp<ViewStyle>;
+};
+
+export type DateButtonService = {
+  /** A button showing a date; pressing it opens the platform's date picker on that date. */
+  DateButton: ComponentType<DateButtonProps>;
 };

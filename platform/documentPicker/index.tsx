@@ -1,13 +1,13 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { cancelled, outcomeOf, picked, UnreadableFile, type PickOutcome } from '../pickOutcome';
-import type { PickedDocument } from './types';
+import { cancelled, outcomeOf, picked, UnreadableFile } from '../pickOutcome';
+import type { DocumentPickerService } from './types';
 
 export type { PickedDocument } from './types';
 
 /** One file of any kind, copied to the cache so the file store can read it, then read whole. */
-export function pickDocument(): Promise<PickOutcome<PickedDocument>> {
+export const pickDocument: DocumentPickerService['pickDocument'] = () => {
   return outcomeOf(async () => {
     const result = await DocumentPicker.getDocumentAsync({
       type: '*/*',
@@ -24,4 +24,4 @@ export function pickDocument(): Promise<PickOutcome<PickedDocument>> {
     }
     return picked({ uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null, base64 });
   });
-}
+};

@@ -1,12 +1,12 @@
 import { chooseFiles, readBase64 } from '../browserFiles';
-import { cancelled, outcomeOf, picked, UnreadableFile, type PickOutcome } from '../pickOutcome';
+import { cancelled, outcomeOf, picked, UnreadableFile } from '../pickOutcome';
 import { locationWithName } from './location';
-import type { PickedDocument } from './types';
+import type { DocumentPickerService } from './types';
 
 export type { PickedDocument } from './types';
 
 /** One file of any kind from the browser's chooser, read whole. */
-export function pickDocument(): Promise<PickOutcome<PickedDocument>> {
+export const pickDocument: DocumentPickerService['pickDocument'] = () => {
   return outcomeOf(async () => {
     const files = await chooseFiles({ accept: '', multiple: false });
     if (!files) return cancelled;
@@ -27,4 +27,4 @@ export function pickDocument(): Promise<PickOutcome<PickedDocument>> {
       base64,
     });
   });
-}
+};

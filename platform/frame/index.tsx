@@ -1,16 +1,16 @@
 // On a phone the app fills the window.
 import { useWindowDimensions } from 'react-native';
 
-import type { AppFrameProps, FrameSize } from './types';
+import type { AppFrameProps, FrameService } from './types';
 
 export type { FrameSize } from './types';
 
-export function AppFrame({ children }: AppFrameProps) {
+export const AppFrame: FrameService['AppFrame'] = ({ children }: AppFrameProps) => {
   return children;
-}
+};
 
 /** The size of what the app draws in. */
-export function useFrameSize(): FrameSize {
+export const useFrameSize: FrameService['useFrameSize'] = () => {
   const { width, height } = useWindowDimensions();
   return { width, height };
-}
+};

@@ -2,25 +2,26 @@
 // on a wide window; on a phone-sized window the column is the whole window.
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { AppFrameProps, FrameSize } from './types';
+import { colors } from '../../components/theme';
+import type { AppFrameProps, FrameService } from './types';
 
 export type { FrameSize } from './types';
 
 /** The widest the app's column grows. */
 export const COLUMN_WIDTH = 480;
 
-export function AppFrame({ children }: AppFrameProps) {
+export const AppFrame: FrameService['AppFrame'] = ({ children }: AppFrameProps) => {
   return (
     <View style={styles.page}>
       <View style={styles.column}>{children}</View>
     </View>
   );
-}
+};
 
-export function useFrameSize(): FrameSize {
+export const useFrameSize: FrameService['useFrameSize'] = () => {
   const { width, height } = useWindowDimensions();
   return { width: Math.min(width, COLUMN_WIDTH), height };
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center' },
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: COLUMN_WIDTH,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0 0 32px rgba(11, 37, 64, 0.14)',
+    backgroundColor: colors.white,
+    boxShadow: `0 0 32px ${colors.frameShadow}`,
   },
 });

@@ -1,24 +1,24 @@
 import { chooseFiles, leadingBytes, readBase64 } from '../browserFiles';
 import { locationWithName } from '../documentPicker/location';
-import { cancelled, outcomeOf, picked, UnreadableFile, type PickOutcome } from '../pickOutcome';
+import { cancelled, outcomeOf, picked, UnreadableFile } from '../pickOutcome';
 import { PICTURE_HEAD_BYTES, pictureExtension } from './pictureFormat';
-import type { PickedImage } from './types';
+import type { PickedImage, ImagePickerService } from './types';
 
 export type { PickedImage } from './types';
 
-export function pickImage(): Promise<PickOutcome<PickedImage>> {
+export const pickImage: ImagePickerService['pickImage'] = () => {
   return outcomeOf(async () => {
     const files = await chooseFiles({ accept: 'image/*', multiple: false });
     return files ? picked(await readPicture(files[0])) : cancelled;
   });
-}
+};
 
-export function pickImages(): Promise<PickOutcome<PickedImage[]>> {
+export const pickImages: ImagePickerService['pickImages'] = () => {
   return outcomeOf(async () => {
     const files = await chooseFiles({ accept: 'image/*', multiple: true });
     return files ? picked(await Promise.all(files.map(readPicture))) : cancelled;
   });
-}
+};
 
 const hasExtension = (name: string) => /\.[^./\\]+$/.test(name);
 

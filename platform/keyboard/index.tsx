@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
 
+import type { KeyboardService } from './types';
+
 /**
  * A scroll view that keeps the focused field clear of the keyboard. On iOS the scroll view insets
  * itself by the keyboard and scrolls the field into view. Android draws the app under the keyboard
@@ -8,7 +10,9 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type ScrollView
  * view then brings the focused field back into view on its own. Dragging the content puts the
  * keyboard away.
  */
-export function KeyboardAwareScrollView(props: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+export const KeyboardAwareScrollView: KeyboardService['KeyboardAwareScrollView'] = (
+  props: ScrollViewProps & { ref?: Ref<ScrollView> },
+) => {
   if (Platform.OS !== 'android') {
     return <ScrollView keyboardDismissMode="interactive" {...props} automaticallyAdjustKeyboardInsets />;
   }
@@ -17,6 +21,6 @@ export function KeyboardAwareScrollView(props: ScrollViewProps & { ref?: Ref<Scr
       <ScrollView keyboardDismissMode="on-drag" {...props} />
     </KeyboardAvoidingView>
   );
-}
+};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,2 +1,6 @@
 // In a browser the keyboard is the page's business: a plain scroll view.
-export { ScrollView as KeyboardAwareScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
+
+import type { KeyboardService } from './types';
+
+export const KeyboardAwareScrollView: KeyboardService['KeyboardAwareScrollView'] = ScrollView;

@@ -8,7 +8,7 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
-import './jsdomSvg';
+import '../../testing/jsdomSvg';
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
 

@@ -3,15 +3,15 @@ import { Platform, StyleSheet } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { colors } from '../../components/theme';
-import type { MapViewProps } from './types';
+import type { MapViewProps, MapService } from './types';
 
 export { toMarker } from './types';
 export type { MapMarker, MapViewProps } from './types';
 
 /** The native map is part of the app's code: nothing to load ahead of it. */
-export function preloadMapView(): Promise<void> {
+export const preloadMapView: MapService['preloadMapView'] = () => {
   return Promise.resolve();
-}
+};
 
 /**
  * The platform's own map unless the build carries Google's on iOS: Apple's map on iOS, Google's on
@@ -24,7 +24,7 @@ function mapProvider(): typeof PROVIDER_GOOGLE | typeof PROVIDER_DEFAULT {
 }
 
 /** The map at its default view, one accent-blue pin per marker, its title in the callout. */
-export function MapView({ markers, style }: MapViewProps) {
+export const MapView: MapService['MapView'] = ({ markers, style }: MapViewProps) => {
   return (
     <NativeMapView provider={mapProvider()} style={[StyleSheet.absoluteFill, style]}>
       {markers.map((marker) => (
@@ -37,4 +37,4 @@ export function MapView({ markers, style }: MapViewProps) {
       ))}
     </NativeMapView>
   );
-}
+};

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { preloadable, useLoaded } from '../../components/preloadable';
 import { colors } from '../../components/theme';
-import type { MapViewProps } from './types';
+import type { MapViewProps, MapService } from './types';
 
 export { toMarker } from './types';
 export type { MapMarker, MapViewProps } from './types';
@@ -12,15 +12,15 @@ export type { MapMarker, MapViewProps } from './types';
 const leafletMap = preloadable(() => import('./LeafletMap'));
 
 /** Starts loading the map's code, so that the first map shown draws at once. */
-export function preloadMapView(): Promise<void> {
+export const preloadMapView: MapService['preloadMapView'] = () => {
   return leafletMap.load().then(() => undefined);
-}
+};
 
 /** A world map of the shipped country shapes, one accent-blue pin per marker; the sea until it loads. */
-export function MapView(props: MapViewProps) {
+export const MapView: MapService['MapView'] = (props: MapViewProps) => {
   const leaflet = useLoaded(leafletMap);
   if (leaflet) return <leaflet.MapView {...props} />;
   return <View style={[StyleSheet.absoluteFill, styles.sea, props.style]} />;
-}
+};
 
 const styles = StyleSheet.create({ sea: { backgroundColor: colors.background, overflow: 'hidden' } });

@@ -2,8 +2,9 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { pictureUri, type Base64PictureProps } from './types';
+import { pictureUri, type Base64PictureProps, type PictureService } from './types';
 
+export { base64Picture } from './types';
 export type { Base64PictureProps } from './types';
 
 /**
@@ -22,4 +23,4 @@ function Base64PictureNative({ base64, style }: Base64PictureProps) {
 }
 
 // Lists redraw their rows: a picture's text is long, and its element need not be touched again.
-export const Base64Picture = memo(Base64PictureNative);
+export const Base64Picture: PictureService['Base64Picture'] = memo(Base64PictureNative);

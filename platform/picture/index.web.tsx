@@ -1,8 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { pictureUri, type Base64PictureProps } from './types';
+import { pictureUri, type Base64PictureProps, type PictureService } from './types';
 
+export { base64Picture } from './types';
 export type { Base64PictureProps } from './types';
 
 const fill = {
@@ -169,6 +170,6 @@ function Base64PictureWeb({ base64, style }: Base64PictureProps) {
 }
 
 // Lists redraw their rows: a picture's text is long, and its element need not be touched again.
-export const Base64Picture = memo(Base64PictureWeb);
+export const Base64Picture: PictureService['Base64Picture'] = memo(Base64PictureWeb);
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

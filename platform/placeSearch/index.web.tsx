@@ -1,5 +1,5 @@
 import { backendEndpoint, placeClient } from './client';
-import type { PlaceSearch, PlaceSearchSettings } from './types';
+import type { PlaceSearchSettings, PlaceSearchService } from './types';
 
 export type { PlaceLocation, PlaceSearch, PlaceSearchSettings, PlaceSuggestion } from './types';
 
@@ -7,6 +7,10 @@ export type { PlaceLocation, PlaceSearch, PlaceSearchSettings, PlaceSuggestion }
  * A browser may not ask the place service across origins: the backend takes the query, forwards it
  * with the key when there is one, and answers from its own place search otherwise.
  */
-export function createPlaceSearch({ apiKey, backendUrl, token }: PlaceSearchSettings): PlaceSearch {
+export const createPlaceSearch: PlaceSearchService['createPlaceSearch'] = ({
+  apiKey,
+  backendUrl,
+  token,
+}: PlaceSearchSettings) => {
   return placeClient(backendEndpoint(backendUrl, token, apiKey));
-}
+};

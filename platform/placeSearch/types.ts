@@ -22,3 +22,7 @@ export type PlaceSearch = {
   autocomplete(input: string): Promise<PlaceSuggestion[]>;
   details(placeId: string): Promise<PlaceLocation>;
 };
+
+export type PlaceSearchService = {
+  createPlaceSearch(settings: PlaceSearchSettings): PlaceSearch;
+};

@@ -1,4 +1,6 @@
+import type { SafeAreaService } from './types';
+
 /** A screen's top space: in a browser, as the screen gives it. */
-export function useTopSpace(webSpace: number): number {
+export const useTopSpace: SafeAreaService['useTopSpace'] = (webSpace: number) => {
   return webSpace;
-}
+};

@@ -2,12 +2,18 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '../../components/theme';
-import type { SelectProps } from './types';
+import type { SelectProps, SelectService } from './types';
 
 export type { SelectItem, SelectProps } from './types';
 
 /** A drop-down list of items; the item whose value is `selectedValue` is shown. */
-export function Select({ items, selectedValue, onValueChange, accessibilityLabel, style }: SelectProps) {
+export const Select: SelectService['Select'] = ({
+  items,
+  selectedValue,
+  onValueChange,
+  accessibilityLabel,
+  style,
+}: SelectProps) => {
   return (
     <View style={[styles.frame, style]}>
       <Picker
@@ -23,7 +29,7 @@ export function Select({ items, selectedValue, onValueChange, accessibilityLabel
       </Picker>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   frame: {

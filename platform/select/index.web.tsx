@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius } from '../../components/theme';
-import type { SelectProps } from './types';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius } from '../../components/theme';
+import type { SelectProps, SelectService } from './types';
 
 export type { SelectItem, SelectProps } from './types';
 
@@ -10,7 +10,13 @@ export type { SelectItem, SelectProps } from './types';
  * The browser's own drop-down, drawn as a white rounded field with a blue chevron. It is the bare
  * element: the picker package's web face would bring the whole of react-native-web's index with it.
  */
-export function Select({ items, selectedValue, onValueChange, accessibilityLabel, style }: SelectProps) {
+export const Select: SelectService['Select'] = ({
+  items,
+  selectedValue,
+  onValueChange,
+  accessibilityLabel,
+  style,
+}: SelectProps) => {
   return (
     <View style={[styles.frame, style]}>
       <select
@@ -30,7 +36,7 @@ export function Select({ items, selectedValue, onValueChange, accessibilityLabel
       </View>
     </View>
   );
-}
+};
 
 // Drop the browser's own arrow and frame; the chevron stands in. The type is the app's own.
 const selectStyle = {
@@ -44,7 +50,7 @@ const selectStyle = {
   backgroundColor: 'transparent',
   color: colors.text,
   fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-  fontSize: 16,
+  fontSize: fontSize.base,
   cursor: 'pointer',
 } as const;
 

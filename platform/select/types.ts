@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type SelectItem = { key: string; label: string; value: string };
@@ -8,4 +9,9 @@ export type SelectProps = {
   onValueChange(value: string): void;
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
+};
+
+export type SelectService = {
+  /** A drop-down list of items; the item whose value is `selectedValue` is shown. */
+  Select: ComponentType<SelectProps>;
 };

@@ -1,10 +1,10 @@
 import { assertPlainFileName, base64ToBytes } from './fileName';
-import type { SharedFile } from './types';
+import type { SharedFile, ShareService } from './types';
 
 export type { SharedFile } from './types';
 
 /** Offers the file to the Web Share API where it takes files, otherwise downloads it under `fileName`. */
-export async function shareFile({ base64, fileName, mimeType }: SharedFile): Promise<void> {
+export const shareFile: ShareService['shareFile'] = async ({ base64, fileName, mimeType }: SharedFile) => {
   assertPlainFileName(fileName);
   const bytes = base64ToBytes(base64);
   const file = new File([bytes], fileName, { type: mimeType });
@@ -18,7 +18,7 @@ export async function shareFile({ base64, fileName, mimeType }: SharedFile): Pro
     }
   }
   download(file, fileName);
-}
+};
 
 function download(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);

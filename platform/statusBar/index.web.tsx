@@ -1,6 +1,6 @@
-import type { StatusBarStyleProps } from './types';
+import type { StatusBarStyleProps, StatusBarService } from './types';
 
 /** A browser has no status bar to colour. */
-export function StatusBarStyle(_props: StatusBarStyleProps) {
+export const StatusBarStyle: StatusBarService['StatusBarStyle'] = (_props: StatusBarStyleProps) => {
   return null;
-}
+};

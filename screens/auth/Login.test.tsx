@@ -1,35 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { Session } from '../../app/session';
-import { UserContext, UserProvider } from '../../app/UserContext';
-import Login, { NO_BACKEND_TEXT } from './Login';
+import { UserProvider } from '../../app/UserContext';
+import { inNavigation, makeSession, mockNavigate, renderScreen } from '../../testing/screen';
+import { Login, NO_BACKEND_TEXT } from './Login';
 
-jest.mock('../../api/ApiService', () => ({
-  ApiService: {
-    login: jest.fn(),
-    getUserByToken: jest.fn(),
-    getAllVoyagesByUserId: jest.fn(),
-    getAllCountry: jest.fn(),
-    toastError: jest.fn(),
-  },
-}));
 let mockBaseUrl = 'http://192.168.1.20:8080/';
 jest.mock('../../api/config', () => ({
   get apiBaseUrl() {
     return mockBaseUrl;
   },
 }));
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
 const api = jest.mocked(ApiService);
 
 function renderLogin() {
   return render(
-    <UserProvider>
-      <Login />
-    </UserProvider>,
+    inNavigation(
+      <UserProvider>
+        <Login />
+      </UserProvider>,
+    ),
   );
 }
 
@@ -42,7 +33,6 @@ async function attempt(email: string, password: string) {
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   api.login.mockResolvedValue(null);
   mockBaseUrl = 'http://192.168.1.20:8080/';
@@ -85,16 +75,7 @@ test('two failed attempts in a row give two toasts', async () => {
 });
 
 test('an error left from before shows in the box at once, without a toast', () => {
-  const session = {
-    errors: 'Connexion impossible',
-    setErros: jest.fn(),
-    login: jest.fn(),
-  } as unknown as Session;
-  render(
-    <UserContext.Provider value={session}>
-      <Login />
-    </UserContext.Provider>,
-  );
+  renderScreen(<Login />, makeSession({ errors: 'Connexion impossible' }));
   expect(screen.getByText('Connexion impossible')).toBeTruthy();
   expect(api.toastError).not.toHaveBeenCalled();
 });

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import { apiBaseUrl } from '../../api/config';
 import { useUser } from '../../app/UserContext';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';
@@ -18,7 +18,7 @@ export const NO_BACKEND_TEXT =
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const loginPicture = require('../../assets/login.png');
 
-export default function Login() {
+export function Login() {
   const { login, errors, setErros } = useUser();
   const { navigate } = useAppNavigation();
   const [email, setEmail] = useState('');

@@ -1,13 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { Session } from '../../app/session';
-import { UserContext } from '../../app/UserContext';
-import Register from './Register';
-
-jest.mock('../../api/ApiService', () => ({ ApiService: { register: jest.fn() } }));
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+import { makeSession, mockNavigate, renderScreen } from '../../testing/screen';
+import { Register } from './Register';
 
 const api = jest.mocked(ApiService);
 const REFUSED = 'Des éléments du formulaires sont mal indiqués ou cet email est déjà utilisé pour un compte';
@@ -15,12 +10,7 @@ const REFUSED = 'Des éléments du formulaires sont mal indiqués ou cet email e
 let setErros: jest.Mock;
 function renderRegister(errors = '') {
   setErros = jest.fn();
-  const session = { errors, setErros } as unknown as Session;
-  return render(
-    <UserContext.Provider value={session}>
-      <Register />
-    </UserContext.Provider>,
-  );
+  return renderScreen(<Register />, makeSession({ errors, setErros }));
 }
 
 function fill(values: Record<string, string>) {
@@ -40,7 +30,6 @@ const press = () =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: 'Créer son compte' })));
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 

@@ -4,14 +4,14 @@ import { Text } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import { hideToast } from '../../api/toast';
 import { useUser } from '../../app/UserContext';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
 
-export default function Register() {
+export function Register() {
   const { errors, setErros } = useUser();
   const { navigate } = useAppNavigation();
   const [prenom, setPrenom] = useState('');

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../components/theme';
+import { colors, fontSize } from '../../components/theme';
 
 /** The looks the login and registration screens share. */
 export const authStyles = StyleSheet.create({
@@ -14,12 +14,12 @@ export const authStyles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  title: { fontSize: 30, fontWeight: '800', color: colors.text, marginBottom: 8 },
-  subtitle: { fontSize: 15, lineHeight: 21, color: colors.muted, marginBottom: 18 },
+  title: { fontSize: fontSize.hero, fontWeight: '800', color: colors.text, marginBottom: 8 },
+  subtitle: { fontSize: fontSize.body, lineHeight: 21, color: colors.muted, marginBottom: 18 },
   link: {
     alignSelf: 'center',
     color: colors.accent,
-    fontSize: 15,
+    fontSize: fontSize.body,
     fontWeight: '600',
     textDecorationLine: 'underline',
     paddingVertical: 8,

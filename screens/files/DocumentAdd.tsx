@@ -4,19 +4,19 @@ import { StyleSheet } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { NewDocument } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
 import { PillButton } from '../../components/PillButton';
-import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
-import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { UploadProgress } from '../../components/UploadProgress';
+import { colors, radius } from '../../components/theme';
+import { useListChange } from '../../components/actions';
 import { pickDocument } from '../../platform/documentPicker';
 import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
-import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
+import { PickedLine, SelectButton, UploadHeader, UploadLabel, uploadStyles } from './UploadParts';
 import { RevealScrollView } from '../../components/RevealScrollView';
 
 interface PickedFile {
@@ -26,16 +26,15 @@ interface PickedFile {
 }
 
 /** Give a title, pick one file, store it with the trip. */
-export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
+export function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
   const { documentsInfos, voyageInfos } = route.params;
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();
   const [title, setTitle] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
-  const sending = useUploadProgress();
 
   const upload = useListChange({
-    send: async () => {
+    send: async (report) => {
       const userId = user?.[0]?.id;
       if (userId === undefined) return null;
       const body: NewDocument = {
@@ -45,12 +44,12 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
         type: file?.type ?? '',
         fichier: file?.content ?? null,
       };
-      sending.start();
-      return ApiService.postDocument(token, body, sending.report);
+      return ApiService.postDocument(token, body, report);
     },
     reload: () => ApiService.getDocuments(token, voyageInfos.id),
     failure: "Le document n'a pas pu être ajouté",
     show: (fresh) => navigate('Documents', { documentsInfos: fresh, voyageInfos }),
+    labels: { idle: 'Ajouter', busy: "En cours d'ajout.." },
   });
 
   const pick = async () => {
@@ -71,13 +70,13 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
 
   return (
     <RevealScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
-      <CloseHeader
+      <UploadHeader
         title="Ajouter un document"
         onClose={() => navigate('Documents', { documentsInfos, voyageInfos })}
       />
       <ErrorBox message={upload.error} />
-      <FieldLabel text="Titre de votre document" />
-      <FieldChain onSubmit={upload.run}>
+      <UploadLabel text="Titre de votre document" />
+      <FieldChain onSubmit={() => void upload.run()}>
         <TextField
           boxStyle={styles.field}
           placeholder="Titre"
@@ -86,20 +85,16 @@ export default function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) 
           onChangeText={setTitle}
         />
       </FieldChain>
-      <FieldLabel text="Selestionnez un document" />
+      <UploadLabel text="Selestionnez un document" />
       <SelectButton onPress={pick} />
       {file ? <PickedLine text={file.name} /> : null}
-      <PillButton
-        label={upload.busy ? "En cours d'ajout.." : 'Ajouter'}
-        onPress={upload.run}
-        style={styles.submit}
-      />
-      <UploadProgress progress={upload.busy ? sending.progress : null} />
+      <PillButton label={upload.label} onPress={() => void upload.run()} style={styles.submit} />
+      <UploadProgress progress={upload.progress} />
     </RevealScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { borderColor: colors.white, borderRadius: 14, minHeight: 52 },
+  field: { borderColor: colors.white, borderRadius: radius.row, minHeight: 52 },
   submit: { marginTop: 32 },
 });

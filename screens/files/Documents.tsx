@@ -1,18 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors } from '../../components/theme';
-import DocumentRow from './DocumentRow';
+import { colors, fontSize } from '../../components/theme';
+import { DocumentRow } from './DocumentRow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const documentsPicture = require('../../assets/documents.png');
 
 /** The trip's documents, each to share or delete, and the way to add one. */
-export default function Documents({ route }: TripsScreenProps<'Documents'>) {
+export function Documents({ route }: TripsScreenProps<'Documents'>) {
   const { documentsInfos, voyageInfos } = route.params;
   const { navigate } = useAppNavigation();
   return (
@@ -39,5 +39,5 @@ export default function Documents({ route }: TripsScreenProps<'Documents'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  empty: { textAlign: 'center', color: colors.muted, fontSize: 16, marginTop: 24 },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: fontSize.base, marginTop: 24 },
 });

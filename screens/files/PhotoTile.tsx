@@ -3,15 +3,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Photo, Voyage } from '../../api/records';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
-import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { colors, radius } from '../../components/theme';
+import { useListChange } from '../../components/actions';
 import { Base64Picture } from '../../platform/picture';
 import { shareFile } from '../../platform/share';
-import { sharedFile } from './sharedFile';
+import { shareName } from './shareName';
 
 export const TILE_WIDTH = 145;
 const PICTURE_HEIGHT = 200;
@@ -26,45 +26,49 @@ interface PhotoTileProps {
   pictured?: boolean;
 }
 
-/** One photo of the trip: tap the picture to share it, the round button to delete it. */
-function PhotoTile({ photo, voyageInfos, pictured = true }: PhotoTileProps) {
-  const { token } = useUser();
-  const { navigate } = useAppNavigation();
-
-  const share = async () => {
-    try {
-      await shareFile({ base64: photo.Image ?? '', ...sharedFile('maPhoto', photo.type) });
-    } catch (failure) {
-      console.error('Error sharing photo:', failure);
-    }
-  };
-
-  const {
-    error,
-    busy,
-    run: remove,
-  } = useListChange({
-    send: () => ApiService.deletePhoto(token, photo.id),
-    reload: () => ApiService.getPhotos(token, voyageInfos.id),
-    failure: "La photo n'a pas pu être supprimée",
-    show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
-  });
-
-  return (
-    <View style={styles.tile}>
-      <DeleteButton label="Supprimer la photo" busy={busy} onPress={remove} size={18} style={styles.delete} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Partager la photo" onPress={share}>
-        <Base64Picture base64={pictured ? photo.Image : null} style={styles.picture} />
-      </Pressable>
-      <RowError message={error} />
-    </View>
-  );
-}
-
 // Photos are big Base64 texts: a tile draws again only when its own photo changes, not on every
 // reload of the list around it.
-export default memo(
-  PhotoTile,
+/** One photo of the trip: tap the picture to share it, the round button to delete it. */
+export const PhotoTile = memo(
+  function PhotoTile({ photo, voyageInfos, pictured = true }: PhotoTileProps) {
+    const { token } = useUser();
+    const { navigate } = useAppNavigation();
+
+    const share = async () => {
+      try {
+        await shareFile({ base64: photo.Image ?? '', ...shareName('maPhoto', photo.type) });
+      } catch (failure) {
+        console.error('Error sharing photo:', failure);
+      }
+    };
+
+    const {
+      error,
+      busy,
+      run: remove,
+    } = useListChange({
+      send: () => ApiService.deletePhoto(token, photo.id),
+      reload: () => ApiService.getPhotos(token, voyageInfos.id),
+      failure: "La photo n'a pas pu être supprimée",
+      show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
+    });
+
+    return (
+      <View style={styles.tile}>
+        <DeleteButton
+          label="Supprimer la photo"
+          busy={busy}
+          onPress={remove}
+          size={18}
+          style={styles.delete}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Partager la photo" onPress={share}>
+          <Base64Picture base64={pictured ? photo.Image : null} style={styles.picture} />
+        </Pressable>
+        <RowError message={error} />
+      </View>
+    );
+  },
   (before, after) =>
     before.voyageInfos === after.voyageInfos &&
     before.pictured === after.pictured &&
@@ -76,5 +80,10 @@ export default memo(
 const styles = StyleSheet.create({
   tile: { width: TILE_WIDTH, marginBottom: TILE_MARGIN },
   delete: { position: 'absolute', right: -8, top: -12, zIndex: 1 },
-  picture: { width: TILE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 16, backgroundColor: colors.rule },
+  picture: {
+    width: TILE_WIDTH,
+    height: PICTURE_HEIGHT,
+    borderRadius: radius.card,
+    backgroundColor: colors.rule,
+  },
 });

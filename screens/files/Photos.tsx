@@ -1,20 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors } from '../../components/theme';
+import { colors, fontSize, space } from '../../components/theme';
 import { useFrameSize } from '../../platform/frame';
-import PhotoTile, { TILE_HEIGHT, TILE_WIDTH } from './PhotoTile';
+import { PhotoTile, TILE_HEIGHT, TILE_WIDTH } from './PhotoTile';
 import { useTilesInView } from './useTilesInView';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const photosPicture = require('../../assets/photos.png');
 
 /** The trip's photos as a grid of tiles, and the way to add some. */
-export default function Photos({ route }: TripsScreenProps<'Photos'>) {
+export function Photos({ route }: TripsScreenProps<'Photos'>) {
   const { photosInfos, voyageInfos } = route.params;
   const { navigate } = useAppNavigation();
   const { columns, gridWidth } = useGrid();
@@ -51,7 +51,7 @@ export default function Photos({ route }: TripsScreenProps<'Photos'>) {
 }
 
 const GAP = 20;
-const SHEET_PADDING = 22;
+const SHEET_PADDING = space.sheet;
 
 /** As many columns of tiles as the screen holds, the grid centred and filled from the left. */
 function useGrid(): { columns: number; gridWidth: number } {
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
     columnGap: GAP,
     paddingTop: 10,
   },
-  empty: { textAlign: 'center', color: colors.muted, fontSize: 16, marginTop: 24 },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: fontSize.base, marginTop: 24 },
 });

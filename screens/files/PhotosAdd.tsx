@@ -4,37 +4,36 @@ import { StyleSheet } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { PhotoUpload } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
-import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
-import { useListChange } from '../../components/useListChange';
+import { UploadProgress } from '../../components/UploadProgress';
+import { useListChange } from '../../components/actions';
 import { pickImages } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
 import { pickedFileType } from './fileType';
-import { CloseHeader, FieldLabel, PickedLine, SelectButton, uploadStyles } from './UploadParts';
+import { PickedLine, SelectButton, UploadHeader, UploadLabel, uploadStyles } from './UploadParts';
 import { RevealScrollView } from '../../components/RevealScrollView';
 
 /** Pick one or several pictures and store them all with the trip in one request. */
-export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
+export function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
   const { photosInfos, voyageInfos } = route.params;
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();
   const [pictures, setPictures] = useState<PhotoUpload[]>([]);
-  const sending = useUploadProgress();
 
   const upload = useListChange({
-    send: async () => {
+    send: async (report) => {
       const userId = user?.[0]?.id;
       if (userId === undefined) return null;
-      sending.start();
       const body = { user_id: userId, voyage_id: voyageInfos.id, image: pictures };
-      return ApiService.postPhotos(token, body, sending.report);
+      return ApiService.postPhotos(token, body, report);
     },
     reload: () => ApiService.getPhotos(token, voyageInfos.id),
     failure: "La photo n'a pas pu être ajoutée",
     show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
+    labels: { idle: 'Ajouter', busy: "En cours d'ajout..." },
   });
 
   const pick = async () => {
@@ -56,20 +55,16 @@ export default function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
 
   return (
     <RevealScrollView style={uploadStyles.page} contentContainerStyle={uploadStyles.content}>
-      <CloseHeader
+      <UploadHeader
         title="Ajouter un point à votre voyage"
         onClose={() => navigate('Photos', { photosInfos, voyageInfos })}
       />
       <ErrorBox message={upload.error} />
-      <FieldLabel text="Selestionnez vos images" />
+      <UploadLabel text="Selestionnez vos images" />
       <SelectButton onPress={pick} />
       {pictures.length > 0 ? <PickedLine text={`${pictures.length} photo(s) selectionnée(s)`} /> : null}
-      <PillButton
-        label={upload.busy ? "En cours d'ajout..." : 'Ajouter'}
-        onPress={upload.run}
-        style={styles.submit}
-      />
-      <UploadProgress progress={upload.busy ? sending.progress : null} />
+      <PillButton label={upload.label} onPress={() => void upload.run()} style={styles.submit} />
+      <UploadProgress progress={upload.progress} />
     </RevealScrollView>
   );
 }

@@ -1,29 +1,25 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, shadow } from '../../components/theme';
+import { CloseHeader } from '../../components/CloseHeader';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 
-/** The header row of an upload screen: one button as a whole, the "close" glyph and the title. */
-export function CloseHeader({ title, onClose }: { title: string; onClose: () => void }) {
+/** The header row of an upload screen. */
+export function UploadHeader({ title, onClose }: { title: string; onClose: () => void }) {
   // The page's top padding is the web's; on a phone the header moves below the status bar.
   const belowStatusBar = useTopSpace(PAGE_TOP) - PAGE_TOP;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Fermer"
-      onPress={onClose}
+    <CloseHeader
+      title={title}
+      onClose={onClose}
       style={[styles.header, { marginTop: belowStatusBar }]}
-    >
-      <Ionicons name="close" size={28} color="#000000" />
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-    </Pressable>
+      titleStyle={styles.title}
+    />
   );
 }
 
-export function FieldLabel({ text }: { text: string }) {
+export function UploadLabel({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
 }
 
@@ -52,29 +48,35 @@ export function PickedLine({ text }: { text: string }) {
   );
 }
 
-const PAGE_TOP = 56;
+const PAGE_TOP = space.formTop;
 
 export const uploadStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#E6F3FD' },
-  content: { paddingHorizontal: 22, paddingTop: PAGE_TOP, paddingBottom: 60 },
+  page: { flex: 1, backgroundColor: colors.uploadGround },
+  content: { paddingHorizontal: space.sheet, paddingTop: PAGE_TOP, paddingBottom: space.formBottom },
 });
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 22 },
-  title: { flexShrink: 1, fontSize: 20, fontWeight: '700', color: colors.text },
-  label: { fontSize: 16, fontWeight: '600', color: colors.accent, marginTop: 18, marginBottom: 10 },
+  title: { flexShrink: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.text },
+  label: {
+    fontSize: fontSize.base,
+    fontWeight: '600',
+    color: colors.accent,
+    marginTop: 18,
+    marginBottom: 10,
+  },
   select: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
     backgroundColor: colors.white,
-    borderRadius: 16,
+    borderRadius: radius.card,
     paddingVertical: 22,
     ...shadow,
   },
   pressed: { opacity: 0.8 },
   picked: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 14 },
-  pickedText: { flexShrink: 1, fontSize: 15, color: colors.text },
-  selectText: { fontSize: 17, fontWeight: '700', color: colors.accent },
+  pickedText: { flexShrink: 1, fontSize: fontSize.body, color: colors.text },
+  selectText: { fontSize: fontSize.section, fontWeight: '700', color: colors.accent },
 });

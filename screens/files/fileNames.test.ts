@@ -1,5 +1,5 @@
 import { pickedFileType } from './fileType';
-import { sharedFile } from './sharedFile';
+import { shareName } from './shareName';
 
 describe('file handed to the share sheet', () => {
   it.each([
@@ -14,11 +14,11 @@ describe('file handed to the share sheet', () => {
     ['maPhoto', 'p g', 'maPhoto', 'application/p g'],
     ['monDocument', 'averyveryverylongtype', 'monDocument', 'application/averyveryverylongtype'],
   ] as const)('%s with type %j is %s (%s)', (base, type, fileName, mimeType) => {
-    expect(sharedFile(base, type)).toEqual({ fileName, mimeType });
+    expect(shareName(base, type)).toEqual({ fileName, mimeType });
   });
 
   it('names a file without extension when the record has no type', () => {
-    expect(sharedFile('maPhoto', null)).toEqual({ fileName: 'maPhoto', mimeType: 'application/' });
+    expect(shareName('maPhoto', null)).toEqual({ fileName: 'maPhoto', mimeType: 'application/' });
   });
 });
 

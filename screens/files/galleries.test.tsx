@@ -1,25 +1,15 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image as PhotoImage } from 'expo-image';
 import { ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Document, Photo } from '../../api/records';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { shareFile } from '../../platform/share';
-import Documents from './Documents';
-import Photos from './Photos';
-import { deferred, inSession, voyage } from './testSession';
+import { Documents } from './Documents';
+import { Photos } from './Photos';
+import { deferred, mockNavigate, renderScreen, voyage } from '../../testing/files';
 
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({
-  ApiService: {
-    deleteDocument: jest.fn(),
-    getDocuments: jest.fn(),
-    deletePhoto: jest.fn(),
-    getPhotos: jest.fn(),
-  },
-}));
 jest.mock('../../platform/share', () => ({ shareFile: jest.fn() }));
 const api = jest.mocked(ApiService);
 
@@ -33,18 +23,13 @@ const plage: Photo = { id: 10, Image: 'iVBORw0KGgo=', type: 'png' };
 const port: Photo = { id: 11, Image: '/9j/4AAQ', type: 'jpg' };
 
 const showDocuments = (documentsInfos: Document[]) =>
-  render(
-    inSession(
-      <Documents route={{ key: 'd', name: 'Documents', params: { documentsInfos, voyageInfos: voyage } }} />,
-    ),
+  renderScreen(
+    <Documents route={{ key: 'd', name: 'Documents', params: { documentsInfos, voyageInfos: voyage } }} />,
   );
 const showPhotos = (photosInfos: Photo[]) =>
-  render(
-    inSession(<Photos route={{ key: 'p', name: 'Photos', params: { photosInfos, voyageInfos: voyage } }} />),
-  );
+  renderScreen(<Photos route={{ key: 'p', name: 'Photos', params: { photosInfos, voyageInfos: voyage } }} />);
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -145,15 +130,13 @@ describe('photo gallery', () => {
     press('Supprimer la photo', 1);
     await screen.findByText("La photo n'a pas pu être supprimée");
     view.rerender(
-      inSession(
-        <Photos
-          route={{
-            key: 'p',
-            name: 'Photos',
-            params: { photosInfos: [{ ...port }, plage], voyageInfos: voyage },
-          }}
-        />,
-      ),
+      <Photos
+        route={{
+          key: 'p',
+          name: 'Photos',
+          params: { photosInfos: [{ ...port }, plage], voyageInfos: voyage },
+        }}
+      />,
     );
     expect(screen.getByText("La photo n'a pas pu être supprimée")).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Partager la photo' })).toHaveLength(2);

@@ -1,23 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Document, Photo } from '../../api/records';
 import { pickDocument } from '../../platform/documentPicker';
 import { pickImages } from '../../platform/imagePicker';
-import DocumentAdd from './DocumentAdd';
-import PhotosAdd from './PhotosAdd';
-import { deferred, inSession, voyage } from './testSession';
+import { DocumentAdd } from './DocumentAdd';
+import { PhotosAdd } from './PhotosAdd';
+import { deferred, mockNavigate, renderScreen, voyage } from '../../testing/files';
 
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({
-  ApiService: {
-    postDocument: jest.fn(),
-    getDocuments: jest.fn(),
-    postPhotos: jest.fn(),
-    getPhotos: jest.fn(),
-  },
-}));
 jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
 const api = jest.mocked(ApiService);
@@ -29,19 +19,16 @@ const pickedFile = (uri: string, name: string, base64: string) =>
   picked({ uri, name, mimeType: null, base64 });
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 describe('document upload', () => {
   const existing: Document[] = [{ id: 1, title: 'Ancien', type: 'pdf', fichierV: 'QQ==' }];
   const showDocumentAdd = () =>
-    render(
-      inSession(
-        <DocumentAdd
-          route={{ key: 'd', name: 'DocumentAdd', params: { documentsInfos: existing, voyageInfos: voyage } }}
-        />,
-      ),
+    renderScreen(
+      <DocumentAdd
+        route={{ key: 'd', name: 'DocumentAdd', params: { documentsInfos: existing, voyageInfos: voyage } }}
+      />,
     );
 
   it('sends no type and no content when nothing was picked', async () => {
@@ -145,12 +132,10 @@ describe('document upload', () => {
 describe('photo upload', () => {
   const existing: Photo[] = [{ id: 5, Image: 'QUJD', type: 'jpg' }];
   const showPhotosAdd = () =>
-    render(
-      inSession(
-        <PhotosAdd
-          route={{ key: 'p', name: 'PhotosAdd', params: { photosInfos: existing, voyageInfos: voyage } }}
-        />,
-      ),
+    renderScreen(
+      <PhotosAdd
+        route={{ key: 'p', name: 'PhotosAdd', params: { photosInfos: existing, voyageInfos: voyage } }}
+      />,
     );
   const three = [
     { uri: 'file:///lib/IMG_1.PNG', base64: 'b25l', fileName: 'IMG_1.PNG' },
@@ -242,12 +227,10 @@ describe('progress of an upload', () => {
     [
       'photos',
       () =>
-        render(
-          inSession(
-            <PhotosAdd
-              route={{ key: 'p', name: 'PhotosAdd', params: { photosInfos: [], voyageInfos: voyage } }}
-            />,
-          ),
+        renderScreen(
+          <PhotosAdd
+            route={{ key: 'p', name: 'PhotosAdd', params: { photosInfos: [], voyageInfos: voyage } }}
+          />,
         ),
       api.postPhotos,
       "En cours d'ajout...",
@@ -256,12 +239,10 @@ describe('progress of an upload', () => {
     [
       'a document',
       () =>
-        render(
-          inSession(
-            <DocumentAdd
-              route={{ key: 'd', name: 'DocumentAdd', params: { documentsInfos: [], voyageInfos: voyage } }}
-            />,
-          ),
+        renderScreen(
+          <DocumentAdd
+            route={{ key: 'd', name: 'DocumentAdd', params: { documentsInfos: [], voyageInfos: voyage } }}
+          />,
         ),
       api.postDocument,
       "En cours d'ajout..",

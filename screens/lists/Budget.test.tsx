@@ -1,19 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alert';
-import Budget from './Budget';
-import VoyageursChat from './VoyageursChat';
+import { mockNavigate, renderScreen } from '../../testing/screen';
+import { Budget } from './Budget';
+import { VoyageursChat } from './VoyageursChat';
 
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected;
 
-beforeEach(() => jest.clearAllMocks());
-
 it('switches between the expenses and the balance, reporting each press', async () => {
-  render(<Budget route={{ key: 'b', name: 'Budget', params: undefined }} />);
+  renderScreen(<Budget route={{ key: 'b', name: 'Budget', params: undefined }} />);
   await screen.findByRole('button', { name: 'Balance' });
   expect(screen.getAllByText('Prix euros')).toHaveLength(2);
   expect([selected('Dépenses'), selected('Balance')]).toEqual([true, false]);
@@ -34,7 +31,7 @@ it.each([
   ['Budget', () => <Budget route={{ key: 'b', name: 'Budget', params: undefined }} />],
   ['VoyageursChat', () => <VoyageursChat route={{ key: 'c', name: 'VoyageursChat', params: undefined }} />],
 ])('%s goes back to the open trip menu without parameters', async (_name, ui) => {
-  render(ui());
+  renderScreen(ui());
   await screen.findByRole('button', { name: 'Retour' });
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
   expect(mockNavigate.mock.calls).toEqual([['VoyageMenu']]);

@@ -1,18 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radius } from '../../components/theme';
+import { colors, fontSize, radius } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
-import SelectSwitch from './SelectSwitch';
+import { SelectSwitch } from './SelectSwitch';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const budgetPicture = require('../../assets/budget.png');
 
 /** The trip's budget: a fixed summary and a switch between the expenses and the balance. */
-export default function Budget(_props: TripsScreenProps<'Budget'>) {
+export function Budget(_props: TripsScreenProps<'Budget'>) {
   const { navigate } = useAppNavigation();
   return (
     <View style={styles.screen}>
@@ -60,9 +60,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
   },
   amount: { flex: 1, alignItems: 'center', gap: 6 },
-  amountLabel: { color: colors.white, fontSize: 13, letterSpacing: 0.5 },
-  amountValue: { color: colors.white, fontSize: 20, fontWeight: '800' },
-  divider: { width: 1, backgroundColor: 'rgba(255,255,255,0.45)' },
+  amountLabel: { color: colors.white, fontSize: fontSize.caption, letterSpacing: 0.5 },
+  amountValue: { color: colors.white, fontSize: fontSize.title, fontWeight: '800' },
+  divider: { width: 1, backgroundColor: colors.ruleOnAccent },
   panel: { backgroundColor: colors.background },
   switch: { alignItems: 'center', marginTop: 12 },
 });

@@ -4,17 +4,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { Id, Personne } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
+import { CloseHeader } from '../../components/CloseHeader';
+import { formCard } from '../../components/formCard';
 import { FormScroll } from '../../components/FormScroll';
-import Ionicons from '../../components/icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { PillButton } from '../../components/PillButton';
-import { colors, radius, shadow } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { colors, fontSize, radius } from '../../components/theme';
+import { useListChange } from '../../components/actions';
 import { DateButton } from '../../platform/dateButton';
 import { Select } from '../../platform/select';
 import { loadDepensesSpace } from './depensesSpace';
@@ -28,7 +30,7 @@ function meFirst(travellers: Personne[], myId: Id | undefined): Personne[] {
 }
 
 /** Note an expense: what, how much, who paid, for whom, when. */
-export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
+export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
   const { depensesInfos, amisVoyage, voyageInfos } = route.params;
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();
@@ -69,36 +71,33 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
     reload: () => loadDepensesSpace(token, voyageInfos.id),
     failure: "La dépense n'a pas pu être ajoutée",
     show: (fresh) => navigate('Depenses', { ...fresh, voyageInfos }),
+    labels: { idle: 'Ajouter', busy: "En cours d'ajout..." },
   });
 
   return (
-    <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-        onPress={() => navigate('Depenses', { depensesInfos, amisVoyage, voyageInfos })}
-        style={styles.header}
-      >
-        <Ionicons name="close" size={28} color={colors.text} />
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Ajouter une dépense
-        </Text>
-      </Pressable>
+    <FormScroll style={formCard.screen} contentContainerStyle={formCard.content}>
+      <CloseHeader
+        title="Ajouter une dépense"
+        onClose={() => navigate('Depenses', { depensesInfos, amisVoyage, voyageInfos })}
+        style={formCard.header}
+        titleStyle={formCard.headerTitle}
+        glyphColor={colors.text}
+      />
 
       <ErrorBox message={upload.error} />
 
-      <View style={styles.card}>
-        <Text style={styles.label}>Titre</Text>
+      <View style={formCard.card}>
+        <Text style={formCard.label}>Titre</Text>
         <FieldChain onSubmit={() => void upload.run()}>
           <TextField
             accessibilityLabel="Titre"
             placeholder="Titre"
             value={title}
             onChangeText={setTitle}
-            boxStyle={styles.input}
+            boxStyle={formCard.input}
           />
 
-          <Text style={styles.label}>Montant</Text>
+          <Text style={formCard.label}>Montant</Text>
           <View style={styles.amountRow}>
             <TextField
               accessibilityLabel="Montant"
@@ -106,13 +105,13 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
               value={amount}
               onChangeText={setAmount}
               keyboardType="decimal-pad"
-              boxStyle={[styles.input, styles.amount]}
+              boxStyle={[formCard.input, styles.amount]}
             />
             <Text style={styles.euro}>€</Text>
           </View>
         </FieldChain>
 
-        <Text style={styles.label}>Payé par</Text>
+        <Text style={formCard.label}>Payé par</Text>
         <Select
           accessibilityLabel="Payé par"
           items={travellers.map((person) => ({
@@ -122,10 +121,10 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
           }))}
           selectedValue={payer === undefined ? '' : String(payer)}
           onValueChange={(value) => setPayer(Number(value))}
-          style={styles.select}
+          style={formCard.select}
         />
 
-        <Text style={styles.label}>Pour</Text>
+        <Text style={formCard.label}>Pour</Text>
         <View style={styles.people}>
           {travellers.map((person) => {
             const checked = chosen.has(person.id);
@@ -151,29 +150,21 @@ export default function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
           })}
         </View>
 
-        <Text style={styles.label}>Date</Text>
+        <Text style={formCard.label}>Date</Text>
         <View style={styles.dateRow}>
           <DateButton value={date} label={formatShortDate(date)} onChange={setDate} />
         </View>
       </View>
 
-      <PillButton label={upload.busy ? "En cours d'ajout..." : 'Ajouter'} onPress={() => void upload.run()} />
+      <PillButton label={upload.label} onPress={() => void upload.run()} />
     </FormScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingTop: 56, paddingBottom: 60 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12, alignSelf: 'flex-start' },
-  headerTitle: { fontSize: 24, fontWeight: '800', color: colors.text },
-  card: { backgroundColor: colors.white, borderRadius: radius.card, padding: 18, ...shadow },
-  label: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 8 },
-  input: { backgroundColor: colors.background },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   amount: { flex: 1 },
-  euro: { fontSize: 18, fontWeight: '700', color: colors.muted },
-  select: { borderRadius: 12 },
+  euro: { fontSize: fontSize.large, fontWeight: '700', color: colors.muted },
   people: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   person: {
     flexDirection: 'row',
@@ -186,7 +177,7 @@ const styles = StyleSheet.create({
     borderColor: colors.rule,
     backgroundColor: colors.background,
   },
-  personChecked: { borderColor: colors.accent, backgroundColor: '#E6F4FE' },
-  personName: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  personChecked: { borderColor: colors.accent, backgroundColor: colors.accentTint },
+  personName: { fontSize: fontSize.body, color: colors.text, fontWeight: '600' },
   dateRow: { flexDirection: 'row' },
 });

@@ -3,18 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Depense, Voyage } from '../../api/records';
 import { ApiService } from '../../api/ApiService';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate } from '../../components/dates';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
-import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { colors, fontSize, radius } from '../../components/theme';
+import { useListChange } from '../../components/actions';
 import { loadDepensesSpace } from './depensesSpace';
 import { formatEuros } from './money';
 
 /** One expense: what, how much, who paid, for whom, when; its delete button and the row's error. */
-function DepenseRow({
+export const DepenseRow = memo(function DepenseRow({
   depense,
   payer,
   forWhom,
@@ -53,14 +53,12 @@ function DepenseRow({
       <RowError message={error} />
     </View>
   );
-}
-
-export default memo(DepenseRow);
+});
 
 const styles = StyleSheet.create({
   row: {
     backgroundColor: colors.white,
-    borderRadius: 14,
+    borderRadius: radius.row,
     paddingVertical: 12,
     paddingHorizontal: 14,
     marginTop: 12,
@@ -68,8 +66,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   what: { flex: 1, gap: 3 },
   heading: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 10 },
-  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
-  amount: { fontSize: 16, fontWeight: '800', color: colors.accent },
-  detail: { fontSize: 14, color: colors.text },
-  date: { fontSize: 13, color: colors.muted },
+  title: { flexShrink: 1, fontSize: fontSize.base, fontWeight: '700', color: colors.text },
+  amount: { fontSize: fontSize.base, fontWeight: '800', color: colors.accent },
+  detail: { fontSize: fontSize.small, color: colors.text },
+  date: { fontSize: fontSize.caption, color: colors.muted },
 });

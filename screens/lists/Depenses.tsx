@@ -2,19 +2,20 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
-import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radius } from '../../components/theme';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors, fontSize, radius } from '../../components/theme';
+import { base64Picture } from '../../platform/picture';
 import { balances, settle } from './balance';
-import DepenseRow from './DepenseRow';
+import { DepenseRow } from './DepenseRow';
 import { forWhom, namesOf, newestFirst, transferLine } from './depenseLines';
 import { formatEuros } from './money';
 import { tripTravellers } from './people';
 
 /** The trip's shared expenses: their total, who owes whom to settle them, and each expense. */
-export default function Depenses({ route }: TripsScreenProps<'Depenses'>) {
+export function Depenses({ route }: TripsScreenProps<'Depenses'>) {
   const { depensesInfos, amisVoyage, voyageInfos } = route.params;
   const { navigate } = useAppNavigation();
 
@@ -89,13 +90,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     borderRadius: radius.card,
   },
-  totalLabel: { color: colors.white, fontSize: 13, letterSpacing: 0.5 },
-  total: { color: colors.white, fontSize: 24, fontWeight: '800' },
+  totalLabel: { color: colors.white, fontSize: fontSize.caption, letterSpacing: 0.5 },
+  total: { color: colors.white, fontSize: fontSize.headline, fontWeight: '800' },
   panel: { backgroundColor: colors.background },
-  section: { color: colors.accent, fontWeight: '800', fontSize: 17, marginBottom: 8 },
-  card: { backgroundColor: colors.white, borderRadius: 14, paddingVertical: 6, paddingHorizontal: 14 },
-  transfer: { fontSize: 16, color: colors.text, paddingVertical: 8 },
-  even: { fontSize: 16, color: colors.muted, paddingVertical: 8 },
-  empty: { textAlign: 'center', color: colors.muted, fontSize: 16, marginTop: 24 },
+  section: { color: colors.accent, fontWeight: '800', fontSize: fontSize.section, marginBottom: 8 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.row,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+  },
+  transfer: { fontSize: fontSize.base, color: colors.text, paddingVertical: 8 },
+  even: { fontSize: fontSize.base, color: colors.muted, paddingVertical: 8 },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: fontSize.base, marginTop: 24 },
   end: { height: 70 },
 });

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../components/IconButton';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, shadow } from '../../components/theme';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius, shadow } from '../../components/theme';
 
 export type SwitchOption = 1 | 2;
 
@@ -19,14 +19,14 @@ export interface SelectSwitchProps {
 }
 
 /** A two-way switch; its selection and corner rounding come from the inputs at first display only. */
-export default function SelectSwitch(props: SelectSwitchProps) {
+export function SelectSwitch(props: SelectSwitchProps) {
   const [selected, setSelected] = useState<SwitchOption>(props.selectionMode);
   const [rounded] = useState(props.roundCorner);
-  const corner = { borderRadius: rounded ? 16 : 0 };
+  const corner = { borderRadius: rounded ? radius.card : 0 };
 
   const half = (option: SwitchOption, label: string, icon: IconName) => {
     const isSelected = selected === option;
-    const tint = isSelected ? colors.white : '#000000';
+    const tint = isSelected ? colors.white : colors.black;
     return (
       <Pressable
         accessibilityRole="button"
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { fontSize: 16, fontWeight: '700' },
+  label: { fontSize: fontSize.base, fontWeight: '700' },
 });

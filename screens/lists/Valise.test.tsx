@@ -1,42 +1,27 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { ValiseItem, Voyage } from '../../api/records';
-import type { Session } from '../../app/session';
-import { UserContext } from '../../app/UserContext';
-import Valise from './Valise';
+import { makeSession, mockNavigate, renderScreen } from '../../testing/screen';
+import { Valise } from './Valise';
 
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({
-  ApiService: {
-    postValise: jest.fn(),
-    getValise: jest.fn(),
-    updateValise: jest.fn(),
-    deleteValise: jest.fn(),
-  },
-}));
 const api = jest.mocked(ApiService);
 
 const voyage = { id: 7, nom: 'Lisbonne' } as Voyage;
-const session = { token: 'tok', user: [{ id: 3, prenom: 'Ana', nom: 'B', email: 'a@b.fr' }] } as Session;
+const session = makeSession({ token: 'tok', user: [{ id: 3, prenom: 'Ana', nom: 'B', email: 'a@b.fr' }] });
 const socks: ValiseItem = { id: 1, title: 'Chaussettes', Checked: false };
 const hat: ValiseItem = { id: 2, title: 'Chapeau', Checked: true };
 
 function show(list: ValiseItem[]) {
   const ui = (items: ValiseItem[]) => (
-    <UserContext.Provider value={session}>
-      <Valise route={{ key: 'v', name: 'Valise', params: { valiseInfos: items, voyageInfos: voyage } }} />
-    </UserContext.Provider>
+    <Valise route={{ key: 'v', name: 'Valise', params: { valiseInfos: items, voyageInfos: voyage } }} />
   );
-  const view = render(ui(list));
+  const view = renderScreen(ui(list), session);
   return { reload: (items: ValiseItem[]) => view.rerender(ui(items)) };
 }
 
 const checkbox = (name: string) => screen.getByRole('checkbox', { name });
 const deleteButtons = () => screen.getAllByRole('button', { name: 'Supprimer' });
-
-beforeEach(() => jest.clearAllMocks());
 
 describe('adding an entry', () => {
   it('sends the typed title unticked, empties the field and shows the reloaded list', async () => {
@@ -84,6 +69,20 @@ describe('adding an entry', () => {
     reload([socks]);
     expect(checkbox('Chaussettes')).toBeTruthy();
     expect(screen.getByText("L'ajout n'a pas pu être fait")).toBeTruthy();
+  });
+
+  it('ignores a press of the add button, or the return key, while an add runs', async () => {
+    let finish: (v: true) => void = () => undefined;
+    api.postValise.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    api.getValise.mockResolvedValue([socks]);
+    show([]);
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Chaussettes');
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    fireEvent(screen.getByLabelText('Titre'), 'submitEditing');
+    finish(true);
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.postValise).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the reload after adding fails, with the field emptied', async () => {

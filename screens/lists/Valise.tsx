@@ -3,50 +3,44 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
+import { useListChange } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
 import { RoundIconButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors } from '../../components/theme';
-import ValiseRow from './ValiseRow';
+import { colors, fontSize, radius } from '../../components/theme';
+import { ValiseRow } from './ValiseRow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const valisePicture = require('../../assets/valise.png');
 
 /** The trip's packing list: add an entry, tick it, remove it. */
-export default function Valise({ route }: TripsScreenProps<'Valise'>) {
+export function Valise({ route }: TripsScreenProps<'Valise'>) {
   const { valiseInfos, voyageInfos } = route.params;
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();
   const [title, setTitle] = useState('');
-  const [error, setError] = useState('');
 
-  const add = async () => {
-    const userId = user?.[0]?.id;
-    const added =
-      userId !== undefined &&
-      (await ApiService.postValise(token, {
+  const add = useListChange({
+    send: async () => {
+      const userId = user?.[0]?.id;
+      if (userId === undefined) return null;
+      return ApiService.postValise(token, {
         title,
         Checked: false,
         myVoyageId: voyageInfos.id,
         myUserId: userId,
-      }));
-    if (!added) {
-      setError("L'ajout n'a pas pu être fait");
-      return;
-    }
-    setTitle('');
-    const fresh = await ApiService.getValise(token, voyageInfos.id);
-    if (!fresh) {
-      setError('Une erreur est survenue');
-      return;
-    }
-    navigate('Valise', { valiseInfos: fresh, voyageInfos });
-  };
+      });
+    },
+    failure: "L'ajout n'a pas pu être fait",
+    sent: () => setTitle(''),
+    reload: () => ApiService.getValise(token, voyageInfos.id),
+    show: (fresh) => navigate('Valise', { valiseInfos: fresh, voyageInfos }),
+  });
 
   return (
     <View style={styles.screen}>
@@ -59,7 +53,7 @@ export default function Valise({ route }: TripsScreenProps<'Valise'>) {
       <Panel style={styles.panel}>
         <Text style={styles.heading}>Elément à ajouter dans la liste</Text>
         <View style={styles.addRow}>
-          <FieldChain onSubmit={add} keepFocus>
+          <FieldChain onSubmit={() => void add.run()} keepFocus>
             <TextField
               boxStyle={styles.field}
               placeholder="Titre"
@@ -68,9 +62,9 @@ export default function Valise({ route }: TripsScreenProps<'Valise'>) {
               onChangeText={setTitle}
             />
           </FieldChain>
-          <RoundIconButton icon="add" label="Ajouter" onPress={add} size={26} />
+          <RoundIconButton icon="add" label="Ajouter" onPress={() => void add.run()} size={26} />
         </View>
-        <ErrorBox message={error} />
+        <ErrorBox message={add.error} />
         {valiseInfos.map((item) => (
           <ValiseRow key={item.id} valise={item} voyageInfos={voyageInfos} />
         ))}
@@ -83,8 +77,8 @@ export default function Valise({ route }: TripsScreenProps<'Valise'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   panel: { backgroundColor: colors.background },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.accent, marginBottom: 12 },
+  heading: { fontSize: fontSize.section, fontWeight: '700', color: colors.accent, marginBottom: 12 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 6 },
-  field: { flex: 1, borderColor: colors.white, borderRadius: 14 },
+  field: { flex: 1, borderColor: colors.white, borderRadius: radius.row },
   end: { height: 70 },
 });

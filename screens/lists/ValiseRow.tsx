@@ -3,19 +3,25 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { ValiseItem, Voyage } from '../../api/records';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius } from '../../components/theme';
+import { useListChange } from '../../components/actions';
 
 /**
  * One entry of the packing list. Its checked state and error text are its own: they start from the
  * entry when the row first shows and survive the list's in-place reloads (rows are keyed by `id`).
  */
-function ValiseRow({ valise, voyageInfos }: { valise: ValiseItem; voyageInfos: Voyage }) {
+export const ValiseRow = memo(function ValiseRow({
+  valise,
+  voyageInfos,
+}: {
+  valise: ValiseItem;
+  voyageInfos: Voyage;
+}) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
   const [checked, setChecked] = useState(valise.Checked);
@@ -57,20 +63,18 @@ function ValiseRow({ valise, voyageInfos }: { valise: ValiseItem; voyageInfos: V
       <RowError message={error} />
     </View>
   );
-}
-
-export default memo(ValiseRow);
+});
 
 const styles = StyleSheet.create({
   row: {
     backgroundColor: colors.white,
-    borderRadius: 14,
+    borderRadius: radius.row,
     paddingVertical: 10,
     paddingHorizontal: 14,
     marginTop: 10,
   },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   check: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
-  title: { flexShrink: 1, fontSize: 16, color: colors.text },
+  title: { flexShrink: 1, fontSize: fontSize.base, color: colors.text },
   titleChecked: { color: colors.muted, textDecorationLine: 'line-through' },
 });

@@ -1,16 +1,16 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { RoundIconButton } from '../../components/IconButton';
-import { colors, shadow } from '../../components/theme';
+import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const chatPicture = require('../../assets/documents.png');
 
 /** The travellers' chat: for now its header only. */
-export default function VoyageursChat(_props: TripsScreenProps<'VoyageursChat'>) {
+export function VoyageursChat(_props: TripsScreenProps<'VoyageursChat'>) {
   const { navigate } = useAppNavigation();
   const barHeight = useTopSpace(108);
   return (
@@ -39,11 +39,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.screen,
     paddingBottom: 12,
     backgroundColor: colors.white,
     ...shadow,
   },
-  picture: { width: 40, height: 40, borderRadius: 20 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, minWidth: 44, textAlign: 'right' },
+  picture: { width: 40, height: 40, borderRadius: radius.pill },
+  title: {
+    fontSize: fontSize.title,
+    fontWeight: '700',
+    color: colors.text,
+    minWidth: 44,
+    textAlign: 'right',
+  },
 });

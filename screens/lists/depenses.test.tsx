@@ -2,36 +2,16 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { ApiService } from '../../api/ApiService';
 import type { Ami, Depense, Personne, Voyage } from '../../api/records';
-import { deferred, sessionKit } from '../../app/testSession';
-import type { DateButtonProps } from '../../platform/dateButton/types';
 import type { SelectProps } from '../../platform/select/types';
-import DepenseAdd from './DepenseAdd';
-import Depenses from './Depenses';
+import { deferred, mockNavigate, sessionKit } from '../../testing/screen';
+import { DepenseAdd } from './DepenseAdd';
+import { Depenses } from './Depenses';
 
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({
-  ApiService: {
-    getDepenses: jest.fn(),
-    postDepense: jest.fn(),
-    deleteDepense: jest.fn(),
-    getFriends: jest.fn(),
-  },
-}));
-jest.mock('../../platform/dateButton', () => ({
-  DateButton: ({ label, onChange }: DateButtonProps) => {
-    const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onChange(new Date(2031, 5, 4, 9))}
-      >
-        <Text>{label}</Text>
-      </Pressable>
-    );
-  },
-}));
+jest.mock('../../platform/dateButton', () =>
+  jest
+    .requireActual<typeof import('../../testing/dateButton')>('../../testing/dateButton')
+    .dateButtonStandIn(() => new Date(2031, 5, 4, 9)),
+);
 jest.mock('../../platform/select', () => ({
   Select: ({ items, selectedValue, onValueChange, accessibilityLabel }: SelectProps) => {
     const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -92,14 +72,12 @@ const train: Depense = {
 /** A money text as the screens write it: narrow no-break spaces in thousands. */
 const money = (text: string) => text.replace(/(\d) (?=\d)/g, '$1\u202f');
 
-const { renderWithSession } = sessionKit(() => ({ user: [{ ...chloe, email: 'chloe@example.fr' }] }));
+const { renderScreen } = sessionKit(() => ({ user: [{ ...chloe, email: 'chloe@example.fr' }] }));
 const params = (depensesInfos: Depense[]) => ({ depensesInfos, amisVoyage: amis, voyageInfos: voyage });
 const showList = (list: Depense[]) =>
-  renderWithSession(<Depenses route={{ key: 'd', name: 'Depenses', params: params(list) }} />);
+  renderScreen(<Depenses route={{ key: 'd', name: 'Depenses', params: params(list) }} />);
 const showForm = (list: Depense[] = [diner]) =>
-  renderWithSession(<DepenseAdd route={{ key: 'a', name: 'DepenseAdd', params: params(list) }} />);
-
-beforeEach(() => jest.clearAllMocks());
+  renderScreen(<DepenseAdd route={{ key: 'a', name: 'DepenseAdd', params: params(list) }} />);
 
 describe('the expenses of a trip', () => {
   test('total, the transfers that settle it, and each expense newest first, named by first name', () => {

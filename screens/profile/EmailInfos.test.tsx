@@ -1,23 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import EmailInfos from './EmailInfos';
-import { lea, renderWithSession } from './testSession';
-
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({
-  ApiService: { verifyUser: jest.fn(), updateUserEmail: jest.fn() },
-}));
-jest.mock('../../components/icons/Ionicons', () =>
-  jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
-);
+import { EmailInfos } from './EmailInfos';
+import { lea, mockNavigate, renderScreen } from '../../testing/profile';
 
 const verifyUser = jest.mocked(ApiService.verifyUser);
 const updateUserEmail = jest.mocked(ApiService.updateUserEmail);
 
 beforeEach(() => {
-  jest.clearAllMocks();
   verifyUser.mockResolvedValue([{ ok: true }]);
   updateUserEmail.mockResolvedValue(true);
 });
@@ -32,14 +22,14 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: /Modifie
 
 describe('EmailInfos', () => {
   test('starts with the current address and an empty masked password', () => {
-    renderWithSession(<EmailInfos />);
+    renderScreen(<EmailInfos />);
     expect(address().props.value).toBe('lea@example.fr');
     expect(password().props.value).toBe('');
     expect(password().props.secureTextEntry).toBe(true);
   });
 
   test('checks the password against the session address, stores the new one and logs in again', async () => {
-    const { session } = renderWithSession(<EmailInfos />);
+    const { session } = renderScreen(<EmailInfos />);
     fill('lea.new@example.fr', 'secret-1');
     submit();
     await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst'));
@@ -58,7 +48,7 @@ describe('EmailInfos', () => {
     ],
   ])('%s shows its error and keeps the fields', async (_name, arrange, message, updates) => {
     arrange();
-    const { session } = renderWithSession(<EmailInfos />);
+    const { session } = renderScreen(<EmailInfos />);
     fill('lea.new@example.fr', 'faux');
     submit();
     expect(await screen.findByText(message)).toBeTruthy();
@@ -71,7 +61,7 @@ describe('EmailInfos', () => {
   });
 
   test('the back button sends nothing', () => {
-    renderWithSession(<EmailInfos />);
+    renderScreen(<EmailInfos />);
     fill('lea.new@example.fr', 'secret-1');
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst');

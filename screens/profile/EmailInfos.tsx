@@ -5,11 +5,11 @@ import { useUser } from '../../app/UserContext';
 import { LabelledField, ProfileForm } from './ProfileForm';
 import { useCredentialsSave } from './useProfileSave';
 
-export default function EmailInfos() {
+export function EmailInfos() {
   const { user } = useUser();
   const [email, setEmail] = useState(user?.[0]?.email ?? '');
   const [password, setPassword] = useState('');
-  const { error, buttonLabel, save } = useCredentialsSave({
+  const save = useCredentialsSave({
     currentPassword: password,
     wrongPassword: 'Le mot de passe est incorrect',
     store: (token, me) => ApiService.updateUserEmail(token, { id: me.id, email }),
@@ -18,7 +18,12 @@ export default function EmailInfos() {
   });
 
   return (
-    <ProfileForm title="Changement d'adresse mail" error={error} buttonLabel={buttonLabel} onSubmit={save}>
+    <ProfileForm
+      title="Changement d'adresse mail"
+      error={save.error}
+      buttonLabel={save.label}
+      onSubmit={() => void save.run()}
+    >
       <LabelledField
         label="Adresse mail"
         placeholder="Email"

@@ -1,23 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import MdpInfos from './MdpInfos';
-import { lea, renderWithSession } from './testSession';
-
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({
-  ApiService: { verifyUser: jest.fn(), updateUserMdp: jest.fn() },
-}));
-jest.mock('../../components/icons/Ionicons', () =>
-  jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
-);
+import { MdpInfos } from './MdpInfos';
+import { lea, mockNavigate, renderScreen } from '../../testing/profile';
 
 const verifyUser = jest.mocked(ApiService.verifyUser);
 const updateUserMdp = jest.mocked(ApiService.updateUserMdp);
 
 beforeEach(() => {
-  jest.clearAllMocks();
   verifyUser.mockResolvedValue([{ ok: true }]);
   updateUserMdp.mockResolvedValue(true);
 });
@@ -32,7 +22,7 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: /Modifie
 
 describe('MdpInfos', () => {
   test('both fields are masked and start empty', () => {
-    renderWithSession(<MdpInfos />);
+    renderScreen(<MdpInfos />);
     for (const field of [oldField(), newField()]) {
       expect(field.props.value).toBe('');
       expect(field.props.secureTextEntry).toBe(true);
@@ -46,7 +36,7 @@ describe('MdpInfos', () => {
   ])(
     '%s: checks the old one at the session address, stores it and logs in with it',
     async (_n, old, next) => {
-      const { session } = renderWithSession(<MdpInfos />);
+      const { session } = renderScreen(<MdpInfos />);
       fill(old, next);
       submit();
       await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst'));
@@ -71,7 +61,7 @@ describe('MdpInfos', () => {
     ],
   ])('%s shows its error and keeps the fields', async (_name, arrange, message, updates) => {
     arrange();
-    const { session } = renderWithSession(<MdpInfos />);
+    const { session } = renderScreen(<MdpInfos />);
     fill('faux', 'nouveau');
     submit();
     expect(await screen.findByText(message)).toBeTruthy();
@@ -85,7 +75,7 @@ describe('MdpInfos', () => {
 
   test('a second press after a failure starts again from the check', async () => {
     verifyUser.mockResolvedValueOnce(null);
-    renderWithSession(<MdpInfos />);
+    renderScreen(<MdpInfos />);
     fill('faux', 'nouveau');
     submit();
     await screen.findByText('Le vieux mot de passe ne correpond pas');
@@ -96,7 +86,7 @@ describe('MdpInfos', () => {
   });
 
   test('the back button sends nothing', () => {
-    renderWithSession(<MdpInfos />);
+    renderScreen(<MdpInfos />);
     fill('ancien', 'nouveau');
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst');

@@ -5,13 +5,13 @@ import { useUser } from '../../app/UserContext';
 import { LabelledField, ProfileForm } from './ProfileForm';
 import { useCredentialsSave } from './useProfileSave';
 
-export default function MdpInfos() {
+export function MdpInfos() {
   const { user } = useUser();
   // The address is taken once: the new login uses the one the old password was checked against.
   const [email] = useState(user?.[0]?.email ?? '');
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const { error, buttonLabel, save } = useCredentialsSave({
+  const save = useCredentialsSave({
     currentPassword: oldPassword,
     wrongPassword: 'Le vieux mot de passe ne correpond pas',
     store: (token, me) => ApiService.updateUserMdp(token, { id: me.id, password: newPassword }),
@@ -20,7 +20,12 @@ export default function MdpInfos() {
   });
 
   return (
-    <ProfileForm title="Changement de mot de passe" error={error} buttonLabel={buttonLabel} onSubmit={save}>
+    <ProfileForm
+      title="Changement de mot de passe"
+      error={save.error}
+      buttonLabel={save.label}
+      onSubmit={() => void save.run()}
+    >
       <LabelledField
         label="Ancien mot de passe :"
         placeholder="Ancien mot de passe"

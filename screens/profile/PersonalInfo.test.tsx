@@ -1,37 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { DateButtonProps } from '../../platform/dateButton/types';
-import PersonalInfo from './PersonalInfo';
-import { lea, makeSession, renderWithSession } from './testSession';
-
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({ ApiService: { updateUser: jest.fn(), getUser: jest.fn() } }));
-jest.mock('../../components/icons/Ionicons', () =>
-  jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
-);
+import { PersonalInfo } from './PersonalInfo';
+import { lea, makeSession, mockNavigate, renderScreen } from '../../testing/profile';
 
 // The picker's choice, handed to onChange when the button is pressed; the date it opened on is kept.
 let mockChosenDate: Date;
 let mockOpenedOn: Date | undefined;
-jest.mock('../../platform/dateButton', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    DateButton: ({ label, value, onChange }: DateButtonProps) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => {
-          mockOpenedOn = value;
-          onChange(mockChosenDate);
-        }}
-      >
-        <Text>{label}</Text>
-      </Pressable>
-    ),
-  };
-});
+jest.mock('../../platform/dateButton', () =>
+  jest
+    .requireActual<typeof import('../../testing/dateButton')>('../../testing/dateButton')
+    .dateButtonStandIn((openedOn) => {
+      mockOpenedOn = openedOn;
+      return mockChosenDate;
+    }),
+);
 
 const updateUser = jest.mocked(ApiService.updateUser);
 const getUser = jest.mocked(ApiService.getUser);
@@ -48,7 +31,6 @@ function offsetOf(date: Date): string {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: opened, doNotFake: ['nextTick', 'setImmediate'] });
-  jest.clearAllMocks();
   mockOpenedOn = undefined;
   updateUser.mockResolvedValue(true);
   getUser.mockResolvedValue(fresh);
@@ -64,7 +46,7 @@ const saved = async () => {
 
 describe('PersonalInfo', () => {
   test('changing only the first name sends the stored birth date text unchanged', async () => {
-    const { session } = renderWithSession(<PersonalInfo />);
+    const { session } = renderScreen(<PersonalInfo />);
     expect(screen.getByRole('button', { name: '15/03/1990' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Prénom'), 'Léonie');
     expect(await saved()).toEqual({
@@ -79,14 +61,14 @@ describe('PersonalInfo', () => {
   });
 
   test('without a stored birth date the day of opening is shown and sent', async () => {
-    renderWithSession(<PersonalInfo />, makeSession({ user: [{ ...lea, naissance: null }] }));
+    renderScreen(<PersonalInfo />, makeSession({ user: [{ ...lea, naissance: null }] }));
     expect(screen.getByRole('button', { name: '05/08/2023' })).toBeTruthy();
     expect((await saved()).naissance).toBe('2023-08-05T14:03:27.123' + offsetOf(opened));
   });
 
   test('a picked date replaces the stored one; the picker opens on the day of opening', async () => {
     mockChosenDate = new Date(1992, 10, 20, 14, 3, 27, 123);
-    renderWithSession(<PersonalInfo />);
+    renderScreen(<PersonalInfo />);
     fireEvent.press(screen.getByRole('button', { name: '15/03/1990' }));
     expect(mockOpenedOn).toEqual(opened);
     expect(screen.getByRole('button', { name: '20/11/1992' })).toBeTruthy();
@@ -96,19 +78,19 @@ describe('PersonalInfo', () => {
   test('a stored birth date is shown on the day its instant falls on, not the day written', () => {
     // 23:30 at UTC-11 is already the 16th in almost every zone of the world.
     const naissance = '1990-03-15T23:30:00.000-11:00';
-    renderWithSession(<PersonalInfo />, makeSession({ user: [{ ...lea, naissance }] }));
+    renderScreen(<PersonalInfo />, makeSession({ user: [{ ...lea, naissance }] }));
     expect(screen.getByRole('button', { name: '16/03/1990' })).toBeTruthy();
   });
 
   test('emptied names are sent as empty texts', async () => {
-    renderWithSession(<PersonalInfo />);
+    renderScreen(<PersonalInfo />);
     fireEvent.changeText(screen.getByLabelText('Prénom'), '');
     fireEvent.changeText(screen.getByLabelText('Nom'), '');
     expect(await saved()).toMatchObject({ prenom: '', nom: '' });
   });
 
   test('an unreadable stored birth date asks for a date and is sent back as it was', async () => {
-    renderWithSession(<PersonalInfo />, makeSession({ user: [{ ...lea, naissance: 'bientôt' }] }));
+    renderScreen(<PersonalInfo />, makeSession({ user: [{ ...lea, naissance: 'bientôt' }] }));
     expect(screen.getByRole('button', { name: 'Choisir une date' })).toBeTruthy();
     expect((await saved()).naissance).toBe('bientôt');
   });
@@ -122,7 +104,7 @@ describe('PersonalInfo', () => {
     ['the reload fails', () => getUser.mockResolvedValue(null), 'Une erreur est survenue'],
   ])('when %s the error shows and the button reads "Modifier" again', async (_name, arrange, message) => {
     arrange();
-    const { session } = renderWithSession(<PersonalInfo />);
+    const { session } = renderScreen(<PersonalInfo />);
     fireEvent.changeText(screen.getByLabelText('Nom'), 'Dupont');
     submit();
     expect(await screen.findByText(message)).toBeTruthy();
@@ -133,7 +115,7 @@ describe('PersonalInfo', () => {
   });
 
   test('the back button saves nothing', () => {
-    renderWithSession(<PersonalInfo />);
+    renderScreen(<PersonalInfo />);
     fireEvent.changeText(screen.getByLabelText('Nom'), 'Dupont');
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst');

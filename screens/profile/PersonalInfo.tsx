@@ -5,13 +5,13 @@ import { ApiService } from '../../api/ApiService';
 import { useUser } from '../../app/UserContext';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { DateButton } from '../../platform/dateButton';
-import { FieldLabel, LabelledField, ProfileForm } from './ProfileForm';
+import { LabelledField, ProfileForm, ProfileLabel } from './ProfileForm';
 import { useDetailsSave } from './useProfileSave';
 
 /** Shown on the date button when the stored birth date cannot be read as a date. */
 export const UNREADABLE_DATE_LABEL = 'Choisir une date';
 
-export default function PersonalInfo() {
+export function PersonalInfo() {
   const { user } = useUser();
   const me = user?.[0];
   const [prenom, setPrenom] = useState(me?.prenom ?? '');
@@ -19,7 +19,6 @@ export default function PersonalInfo() {
   // The birth date as the backend gave it, shown and sent back untouched until a date is picked.
   const [storedBirthDate, setStoredBirthDate] = useState(me?.naissance || null);
   const [pickedDate, setPickedDate] = useState(() => new Date());
-  const { error, buttonLabel, save } = useDetailsSave();
 
   const dateLabel =
     storedBirthDate === null
@@ -31,18 +30,24 @@ export default function PersonalInfo() {
     setStoredBirthDate(null);
   };
 
-  const submit = () => {
-    if (!me) return;
-    const naissance = storedBirthDate ?? toLocalIso(pickedDate);
-    void save(
-      me,
-      (token) => ApiService.updateUser(token, { id: me.id, nom, prenom, naissance }),
-      "Les informations n'ont pas pu être mis à jour",
-    );
-  };
+  const save = useDetailsSave({
+    store: (token, me) =>
+      ApiService.updateUser(token, {
+        id: me.id,
+        nom,
+        prenom,
+        naissance: storedBirthDate ?? toLocalIso(pickedDate),
+      }),
+    failure: "Les informations n'ont pas pu être mis à jour",
+  });
 
   return (
-    <ProfileForm title="Informations personnelles" error={error} buttonLabel={buttonLabel} onSubmit={submit}>
+    <ProfileForm
+      title="Informations personnelles"
+      error={save.error}
+      buttonLabel={save.label}
+      onSubmit={() => void save.run()}
+    >
       <LabelledField
         label="Prénom"
         placeholder="Prénom"
@@ -60,7 +65,7 @@ export default function PersonalInfo() {
         onChangeText={setNom}
       />
       <View>
-        <FieldLabel>Date de naissance</FieldLabel>
+        <ProfileLabel>Date de naissance</ProfileLabel>
         <DateButton value={pickedDate} label={dateLabel} onChange={pickDate} style={styles.date} />
       </View>
     </ProfileForm>

@@ -1,16 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import ProfilFirst from './ProfilFirst';
-import { lea, makeSession, renderWithSession, trip } from './testSession';
-
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-
-jest.mock('../../components/icons/Ionicons', () =>
-  jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
-);
-
-beforeEach(() => mockNavigate.mockClear());
+import { ProfilFirst } from './ProfilFirst';
+import { lea, makeSession, mockNavigate, renderScreen, trip } from '../../testing/profile';
 
 const figures = () => [
   screen.getByLabelText(/ Voyages?$/).props.accessibilityLabel,
@@ -24,12 +15,12 @@ describe('ProfilFirst', () => {
     ['two trips to one country', [trip(1, 4), trip(2, 4)], ['2 Voyages', '1 Pays']],
     ['two trips to two countries', [trip(1, 4), trip(2, 5)], ['2 Voyages', '2 Pays']],
   ])('%s', (_name, voyage, expected) => {
-    renderWithSession(<ProfilFirst />, makeSession({ voyage }));
+    renderScreen(<ProfilFirst />, makeSession({ voyage }));
     expect(figures()).toEqual(expected);
   });
 
   test('shows the name, address, telephone and password mask', () => {
-    renderWithSession(<ProfilFirst />);
+    renderScreen(<ProfilFirst />);
     expect(screen.getByText('Léa Martin')).toBeTruthy();
     expect(screen.getByText('lea@example.fr')).toBeTruthy();
     expect(screen.getByText('0612345678')).toBeTruthy();
@@ -41,12 +32,12 @@ describe('ProfilFirst', () => {
     ['null', null],
     ['missing', undefined],
   ])('a %s telephone is shown as ten zeros', (_name, telephone) => {
-    renderWithSession(<ProfilFirst />, makeSession({ user: [{ ...lea, telephone }] }));
+    renderScreen(<ProfilFirst />, makeSession({ user: [{ ...lea, telephone }] }));
     expect(screen.getByText('0000000000')).toBeTruthy();
   });
 
   test('follows the session when the user or the trips change', () => {
-    const { rerenderWith } = renderWithSession(<ProfilFirst />);
+    const { rerenderWith } = renderScreen(<ProfilFirst />);
     rerenderWith(
       makeSession({
         user: [{ ...lea, prenom: 'Tom', nom: 'Durand', telephone: 699887766 }],
@@ -64,14 +55,14 @@ describe('ProfilFirst', () => {
     ['Changement de numéro de téléphone', 'TelInfos'],
     ['Changement de mot de passe', 'MdpInfos'],
   ])('the entry "%s" opens %s without parameters', (name, route) => {
-    renderWithSession(<ProfilFirst />);
+    renderScreen(<ProfilFirst />);
     fireEvent.press(screen.getByRole('button', { name }));
     expect(mockNavigate).toHaveBeenCalledWith(route);
     expect(mockNavigate.mock.calls[0]).toHaveLength(1);
   });
 
   test('each entry uses its glyph and ends with a chevron', () => {
-    renderWithSession(<ProfilFirst />);
+    renderScreen(<ProfilFirst />);
     const glyphs = ['Informations personnelles', 'Changement de numéro de téléphone'].map((name) =>
       within(screen.getByRole('button', { name }))
         .getAllByTestId('glyph')
@@ -84,7 +75,7 @@ describe('ProfilFirst', () => {
   });
 
   test('log-out clears the user and calls nothing else', () => {
-    const { session } = renderWithSession(<ProfilFirst />);
+    const { session } = renderScreen(<ProfilFirst />);
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(session.setUser).toHaveBeenCalledWith(null);
     expect(mockNavigate).not.toHaveBeenCalled();

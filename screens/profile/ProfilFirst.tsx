@@ -1,11 +1,11 @@
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { PillButton } from '../../components/PillButton';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius } from '../../components/theme';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius, space } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 import { ProfileBackdrop } from './ProfileBackdrop';
 import { countryCount, telephoneText, tripCount, tripWord } from './profileText';
@@ -15,7 +15,7 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 /** Stands for the password, whatever it is. */
 const PASSWORD_MASK = 'xxxxxxxxxxx';
 
-export default function ProfilFirst() {
+export function ProfilFirst() {
   const { user, voyage, setUser } = useUser();
   const { navigate } = useAppNavigation();
   const me = user?.[0];
@@ -130,22 +130,22 @@ const styles = StyleSheet.create({
   portrait: {
     width: 96,
     height: 96,
-    borderRadius: 48,
+    borderRadius: radius.pill,
     borderWidth: 3,
     borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: colors.portraitGround,
   },
   figure: { alignItems: 'center', minWidth: 80 },
-  count: { color: colors.white, fontSize: 20, fontWeight: '700' },
-  word: { color: colors.white, fontSize: 14, opacity: 0.9, marginTop: 2 },
+  count: { color: colors.white, fontSize: fontSize.title, fontWeight: '700' },
+  word: { color: colors.white, fontSize: fontSize.small, opacity: 0.9, marginTop: 2 },
   name: {
     color: colors.white,
-    fontSize: 26,
+    fontSize: fontSize.display,
     fontWeight: '800',
     marginTop: 18,
-    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowColor: colors.textShadow,
     textShadowRadius: 6,
   },
   sheet: {
@@ -154,10 +154,10 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.panel,
     borderTopRightRadius: radius.panel,
   },
-  sheetContent: { paddingHorizontal: 22, paddingTop: 26, paddingBottom: 40 },
+  sheetContent: { paddingHorizontal: space.sheet, paddingTop: 26, paddingBottom: 40 },
   section: {
     color: colors.accent,
-    fontSize: 13,
+    fontSize: fontSize.caption,
     fontWeight: '700',
     textTransform: 'uppercase',
     letterSpacing: 0.6,
@@ -170,13 +170,13 @@ const styles = StyleSheet.create({
   entryGlyph: {
     width: 40,
     height: 40,
-    borderRadius: 20,
-    backgroundColor: '#E6F4FE',
+    borderRadius: radius.pill,
+    backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   entryText: { flex: 1 },
-  entryTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  entryDetail: { color: colors.muted, fontSize: 14, marginTop: 3 },
+  entryTitle: { color: colors.text, fontSize: fontSize.base, fontWeight: '700' },
+  entryDetail: { color: colors.muted, fontSize: fontSize.small, marginTop: 3 },
   logout: { marginTop: 34 },
 });

@@ -7,8 +7,8 @@ import { TextField } from '../../components/form/TextField';
 import { Panel } from '../../components/Panel';
 import { PillButton } from '../../components/PillButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, shadow } from '../../components/theme';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { colors, fontSize, shadow, space } from '../../components/theme';
+import { useAppNavigation } from '../../app/navigation';
 import { ProfileBackdrop, profilePicture, profileTint } from './ProfileBackdrop';
 
 export const SUBMIT_LABEL = 'Modifier';
@@ -80,14 +80,14 @@ export function LabelledField({
 }
 
 /** A label above a control of another kind (the date button). */
-export function FieldLabel({ children }: { children: string }) {
+export function ProfileLabel({ children }: { children: string }) {
   return <Text style={styles.label}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.background },
   field: { marginBottom: 18 },
-  label: { color: colors.text, fontSize: 15, fontWeight: '600', marginBottom: 8 },
+  label: { color: colors.text, fontSize: fontSize.body, fontWeight: '600', marginBottom: space.label },
   input: {
     ...shadow,
     shadowOpacity: 0.05,

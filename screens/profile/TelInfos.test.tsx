@@ -1,22 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import TelInfos from './TelInfos';
-import { deferred, lea, makeSession, renderWithSession } from './testSession';
-
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({ ApiService: { updateUserPhone: jest.fn(), getUser: jest.fn() } }));
-jest.mock('../../components/icons/Ionicons', () =>
-  jest.requireActual<typeof import('../../app/testSession')>('../../app/testSession').glyphMock(),
-);
+import { TelInfos } from './TelInfos';
+import { deferred, lea, makeSession, mockNavigate, renderScreen } from '../../testing/profile';
 
 const updateUserPhone = jest.mocked(ApiService.updateUserPhone);
 const getUser = jest.mocked(ApiService.getUser);
 const fresh = [{ ...lea, telephone: 698765432 }];
 
 beforeEach(() => {
-  jest.clearAllMocks();
   updateUserPhone.mockResolvedValue(true);
   getUser.mockResolvedValue(fresh);
 });
@@ -29,7 +21,7 @@ describe('TelInfos', () => {
     ['a stored number', 612345678, '0612345678'],
     ['no number', null, '0000000000'],
   ])('the field starts with %s', (_name, telephone, text) => {
-    renderWithSession(<TelInfos />, makeSession({ user: [{ ...lea, telephone }] }));
+    renderScreen(<TelInfos />, makeSession({ user: [{ ...lea, telephone }] }));
     expect(field().props.value).toBe(text);
     expect(field().props.keyboardType).toBe('numeric');
     expect(field().props.placeholder).toBe('Télephone');
@@ -44,7 +36,7 @@ describe('TelInfos', () => {
     ['0000000000', 0],
     ['', 0],
   ])('%p is sent as %p, then the fresh user goes into the session', async (typed, telephone) => {
-    const { session } = renderWithSession(<TelInfos />);
+    const { session } = renderScreen(<TelInfos />);
     fireEvent.changeText(field(), typed);
     submit();
     await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst'));
@@ -56,7 +48,7 @@ describe('TelInfos', () => {
   test('shows the busy label while the change runs', async () => {
     const pending = deferred<true | null>();
     updateUserPhone.mockReturnValue(pending.promise);
-    renderWithSession(<TelInfos />);
+    renderScreen(<TelInfos />);
     submit();
     expect(screen.getByRole('button', { name: 'Modification en cours...' })).toBeTruthy();
     await act(async () => pending.resolve(true));
@@ -66,7 +58,7 @@ describe('TelInfos', () => {
   test.each(['+33 6 12 34 56 78', '06 12 34 56 7a', '06/12/34/56/78'])(
     '%p is not a number: nothing is sent',
     (typed) => {
-      renderWithSession(<TelInfos />);
+      renderScreen(<TelInfos />);
       fireEvent.changeText(field(), typed);
       submit();
       expect(screen.getByText("Le numéro de téléphone n'est pas valide")).toBeTruthy();
@@ -80,7 +72,7 @@ describe('TelInfos', () => {
     ['the reload fails', () => getUser.mockResolvedValue(null), 'Une erreur est survenue'],
   ])('when %s the error shows and the button reads "Modifier" again', async (_name, arrange, message) => {
     arrange();
-    const { session } = renderWithSession(<TelInfos />);
+    const { session } = renderScreen(<TelInfos />);
     fireEvent.changeText(field(), '0611111111');
     submit();
     expect(await screen.findByText(message)).toBeTruthy();
@@ -91,7 +83,7 @@ describe('TelInfos', () => {
   });
 
   test('the back button sends nothing', () => {
-    renderWithSession(<TelInfos />);
+    renderScreen(<TelInfos />);
     fireEvent.changeText(field(), '0611111111');
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(mockNavigate).toHaveBeenCalledWith('ProfilFirst');

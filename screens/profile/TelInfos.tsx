@@ -6,32 +6,25 @@ import { LabelledField, ProfileForm } from './ProfileForm';
 import { readTelephone, telephoneText } from './profileText';
 import { useDetailsSave } from './useProfileSave';
 
-export default function TelInfos() {
+export function TelInfos() {
   const { user } = useUser();
   const me = user?.[0];
   const [telephone, setTelephone] = useState(() => telephoneText(me?.telephone));
-  const { error, buttonLabel, fail, save } = useDetailsSave();
-
-  const submit = () => {
-    if (!me) return;
-    const number = readTelephone(telephone);
-    if (number === null) {
-      fail("Le numéro de téléphone n'est pas valide");
-      return;
-    }
-    void save(
-      me,
-      (token) => ApiService.updateUserPhone(token, { id: me.id, telephone: number }),
-      'Le changement a échoué',
-    );
-  };
+  const save = useDetailsSave({
+    check: () => (readTelephone(telephone) === null ? "Le numéro de téléphone n'est pas valide" : undefined),
+    store: async (token, me) => {
+      const number = readTelephone(telephone);
+      return number === null ? null : ApiService.updateUserPhone(token, { id: me.id, telephone: number });
+    },
+    failure: 'Le changement a échoué',
+  });
 
   return (
     <ProfileForm
       title="Changement de numéro de téléphone"
-      error={error}
-      buttonLabel={buttonLabel}
-      onSubmit={submit}
+      error={save.error}
+      buttonLabel={save.label}
+      onSubmit={() => void save.run()}
     >
       <LabelledField
         label="Numéro de téléphone"

@@ -1,6 +1,6 @@
 import { countryCount, readTelephone, telephoneText, tripCount, tripWord } from './profileText';
 import type { Voyage } from '../../api/records';
-import { trip } from './testSession';
+import { trip } from '../../testing/profile';
 
 describe('telephone text', () => {
   test.each([

@@ -1,9 +1,8 @@
-import { useState } from 'react';
-
 import { ApiService } from '../../api/ApiService';
 import type { User } from '../../api/records';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
+import { useAction, useListChange } from '../../components/actions';
 import { BUSY_LABEL, SUBMIT_LABEL } from './ProfileForm';
 
 type Token = string | null;
@@ -11,48 +10,27 @@ type Token = string | null;
 /** A request of a profile change; a null answer means it failed. */
 type Store = (token: Token, me: User) => Promise<unknown>;
 
-/** A profile form's error text and button label while its requests run. */
-function useProfileSave() {
-  const [error, setError] = useState('');
-  const [buttonLabel, setButtonLabel] = useState(SUBMIT_LABEL);
-  return {
-    error,
-    buttonLabel,
-    /** The requests start: the button says so. */
-    start: () => setButtonLabel(BUSY_LABEL),
-    /** A step failed: its text shows and the button reads as before. */
-    fail: (message: string) => {
-      setError(message);
-      setButtonLabel(SUBMIT_LABEL);
-    },
-  };
-}
+const labels = { idle: SUBMIT_LABEL, busy: BUSY_LABEL };
 
 /**
- * The change of a personal detail: `save` stores it, reads the user again into the session and goes back
- * to the profile. Checks of the typed values come first, with `fail`.
+ * The change of a personal detail: stored, the user read again into the session, back to the
+ * profile. `check` refuses typed values that cannot be sent.
  */
-export function useDetailsSave() {
-  const { token, setUser } = useUser();
+export function useDetailsSave(change: { check?(): string | undefined; store: Store; failure: string }) {
+  const { user, token, setUser } = useUser();
   const { navigate } = useAppNavigation();
-  const form = useProfileSave();
-
-  const save = async (me: User, store: Store, failure: string) => {
-    form.start();
-    if ((await store(token, me)) === null) {
-      form.fail(failure);
-      return;
-    }
-    const fresh = await ApiService.getUser(token, me.id);
-    if (fresh === null) {
-      form.fail('Une erreur est survenue');
-      return;
-    }
-    setUser(fresh);
-    navigate('ProfilFirst');
-  };
-
-  return { error: form.error, buttonLabel: form.buttonLabel, fail: form.fail, save };
+  const me = user?.[0];
+  return useListChange({
+    check: change.check,
+    send: async () => (me ? change.store(token, me) : null),
+    failure: change.failure,
+    reload: async () => (me ? ApiService.getUser(token, me.id) : null),
+    show: (fresh) => {
+      setUser(fresh);
+      navigate('ProfilFirst');
+    },
+    labels,
+  });
 }
 
 /**
@@ -69,27 +47,19 @@ export function useCredentialsSave(change: {
 }) {
   const { user, token, login } = useUser();
   const { navigate } = useAppNavigation();
-  const form = useProfileSave();
-
-  const save = async () => {
-    const me = user?.[0];
-    if (!me) return;
-    form.start();
-    const verified = await ApiService.verifyUser(token, {
-      email: me.email,
-      password: change.currentPassword,
-    });
-    if (verified === null) {
-      form.fail(change.wrongPassword);
-      return;
-    }
-    if ((await change.store(token, me)) === null) {
-      form.fail(change.storeFailed);
-      return;
-    }
-    login(change.loginAs.email, change.loginAs.password);
-    navigate('ProfilFirst');
-  };
-
-  return { error: form.error, buttonLabel: form.buttonLabel, save };
+  const me = user?.[0];
+  return useAction(
+    async () => {
+      if (!me) return;
+      const verified = await ApiService.verifyUser(token, {
+        email: me.email,
+        password: change.currentPassword,
+      });
+      if (verified === null) return change.wrongPassword;
+      if ((await change.store(token, me)) === null) return change.storeFailed;
+      login(change.loginAs.email, change.loginAs.password);
+      navigate('ProfilFirst');
+    },
+    { labels },
+  );
 }

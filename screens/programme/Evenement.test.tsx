@@ -1,22 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Evenement as Activity, Voyage } from '../../api/records';
-import type { Session } from '../../app/session';
-import { UserContext } from '../../app/UserContext';
-import type { AgendaEntry } from './AgendaEntry';
-import Evenement from './Evenement';
+import type { AgendaEntry } from '../../api/AgendaEntry';
+import { makeSession, mockNavigate, renderScreen } from '../../testing/screen';
+import { Evenement } from './Evenement';
 
-// The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
-jest.mock('../../components/icons/Ionicons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
-});
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({
-  ApiService: { deleteEvent: jest.fn(), getAllProgrammeByVoyageId: jest.fn() },
-}));
 const api = jest.mocked(ApiService);
 
 const voyage = { id: 7, nom: 'Lisbonne' } as Voyage;
@@ -33,10 +22,9 @@ const entry: AgendaEntry = {
 };
 
 function show(eventInfos: AgendaEntry = entry) {
-  render(
-    <UserContext.Provider value={{ token: 'tok' } as Session}>
-      <Evenement route={{ key: 'e', name: 'Evenement', params: { eventInfos, voyageInfos: voyage } }} />
-    </UserContext.Provider>,
+  renderScreen(
+    <Evenement route={{ key: 'e', name: 'Evenement', params: { eventInfos, voyageInfos: voyage } }} />,
+    makeSession({ token: 'tok' }),
   );
 }
 const press = async (name: string) => {
@@ -50,7 +38,6 @@ const reopened = [
 ];
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.useFakeTimers();
   api.deleteEvent.mockResolvedValue(true);
   api.getAllProgrammeByVoyageId.mockResolvedValue(fresh);

@@ -1,20 +1,22 @@
 import type { ComponentProps } from 'react';
-import { useState } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import type { Evenement as Activity } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
+import { RELOAD_FAILED, useAction, useListChange } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import { BackButton } from '../../components/IconButton';
 import { PillButton } from '../../components/PillButton';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius } from '../../components/theme';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius, space } from '../../components/theme';
 import { useTopSpace } from '../../platform/safeArea';
 import { StatusBarStyle } from '../../platform/statusBar';
 import { formatPrice } from './typedNumber';
 import { RevealScrollView } from '../../components/RevealScrollView';
+import { base64Picture } from '../../platform/picture';
 
 function Detail({
   label,
@@ -36,48 +38,48 @@ function Detail({
   );
 }
 
-export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
+export function Evenement({ route }: TripsScreenProps<'Evenement'>) {
   const { eventInfos, voyageInfos } = route.params;
   const { token } = useUser();
   const navigation = useAppNavigation();
-  const [error, setError] = useState('');
-  const [label, setLabel] = useState('Supprimer');
   const backTop = useTopSpace(48);
 
-  /** Reloads the trip's activities and opens a fresh programme; false when the reload failed. */
-  const reopenProgramme = async (): Promise<boolean> => {
-    const fresh = await ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id);
-    if (!fresh) {
-      setError('Une erreur est survenue');
-      return false;
-    }
+  // Back to the menu first, so that a fresh programme screen is built.
+  const openProgramme = (fresh: Activity[]) => {
     navigation.navigate('VoyageMenu', { voyageInfos });
     navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos });
-    return true;
   };
+  const reloadProgramme = () => ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id);
 
-  const remove = async () => {
-    setLabel('Suppression en cours...');
-    if (!(await ApiService.deleteEvent(token, eventInfos.id))) {
-      setError("La supression de l'evenement a échoué");
-      setLabel('Supprimer');
-      return;
-    }
-    if (!(await reopenProgramme())) setLabel('Supprimer');
-  };
+  const removal = useListChange({
+    send: () => ApiService.deleteEvent(token, eventInfos.id),
+    failure: "La supression de l'evenement a échoué",
+    reload: reloadProgramme,
+    show: openProgramme,
+    labels: { idle: 'Supprimer', busy: 'Suppression en cours...' },
+  });
+  // The back button reads the activities again too; its failure shows in the same box.
+  const back = useAction(
+    async () => {
+      const fresh = await reloadProgramme();
+      if (!fresh) return RELOAD_FAILED;
+      openProgramme(fresh);
+    },
+    { showError: removal.setError },
+  );
 
   return (
     <View style={styles.screen}>
       <StatusBarStyle style="light" />
       <ImageBackground
-        source={{ uri: `data:image/jpeg;base64,${eventInfos.picture ?? ''}` }}
+        source={base64Picture(eventInfos.picture) ?? undefined}
         resizeMode="cover"
         style={styles.cover}
       >
-        <BackButton onPress={() => void reopenProgramme()} style={[styles.back, { top: backTop }]} />
+        <BackButton onPress={() => void back.run()} style={[styles.back, { top: backTop }]} />
       </ImageBackground>
       <RevealScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
-        <ErrorBox message={error} />
+        <ErrorBox message={removal.error} />
         <Text style={styles.name} accessibilityRole="header">
           {eventInfos.name}
         </Text>
@@ -85,7 +87,7 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
         <Detail label="Localisation" icon="location-sharp" value={eventInfos.localisation} />
         <Detail label="Jour" icon="calendar" value={eventInfos.day} />
         <Detail label="Prix" icon="card" value={`${formatPrice(eventInfos.price)} €`} />
-        <PillButton label={label} onPress={() => void remove()} />
+        <PillButton label={removal.label} onPress={() => void removal.run()} />
         <View style={styles.end} />
       </RevealScrollView>
     </View>
@@ -94,8 +96,8 @@ export default function Evenement({ route }: TripsScreenProps<'Evenement'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  cover: { height: 253, backgroundColor: '#9CC9E8' },
-  back: { position: 'absolute', left: 20 },
+  cover: { height: 253, backgroundColor: colors.pictureGround },
+  back: { position: 'absolute', left: space.screen },
   panel: {
     flex: 1,
     marginTop: -radius.panel,
@@ -104,10 +106,16 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.panel + 12,
   },
   panelContent: { paddingHorizontal: 24, paddingTop: 26 },
-  name: { textAlign: 'center', fontWeight: '800', fontSize: 24, color: colors.text, marginBottom: 8 },
+  name: {
+    textAlign: 'center',
+    fontWeight: '800',
+    fontSize: fontSize.headline,
+    color: colors.text,
+    marginBottom: 8,
+  },
   detail: { marginTop: 16 },
-  label: { color: colors.accent, fontSize: 15, fontWeight: '700', marginBottom: 6 },
+  label: { color: colors.accent, fontSize: fontSize.body, fontWeight: '700', marginBottom: 6 },
   valueLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  value: { flex: 1, fontSize: 16, color: colors.text, lineHeight: 22 },
+  value: { flex: 1, fontSize: fontSize.base, color: colors.text, lineHeight: 22 },
   end: { height: 70 },
 });

@@ -1,45 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Evenement, NewEvenement, Voyage } from '../../api/records';
-import type { Session } from '../../app/session';
-import { deferred } from '../../app/testSession';
-import { UserContext } from '../../app/UserContext';
 import { toLocalIso } from '../../components/dates';
 import { pickImage } from '../../platform/imagePicker';
-import EvenementAdd from './EvenementAdd';
+import { deferred, makeSession, mockNavigate, renderScreen } from '../../testing/screen';
+import { EvenementAdd } from './EvenementAdd';
 
-// The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
-jest.mock('../../components/icons/Ionicons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
-});
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({
-  ApiService: {
-    postEvent: jest.fn(),
-    getAllProgrammeByVoyageId: jest.fn(),
-    getUrl: (p: string) => `http://h/api/${p}`,
-  },
-}));
 jest.mock('../../api/config', () => ({ placesApiKey: '', apiBaseUrl: 'http://h/' }));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../platform/dateButton', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    DateButton: ({ label, onChange }: { label: string; onChange(d: Date): void }) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onChange(new Date(2024, 4, 10))}
-      >
-        <Text>{label}</Text>
-      </Pressable>
-    ),
-  };
-});
+jest.mock('../../platform/dateButton', () =>
+  jest
+    .requireActual<typeof import('../../testing/dateButton')>('../../testing/dateButton')
+    .dateButtonStandIn(() => new Date(2024, 4, 10)),
+);
 
 const places: Record<string, { description: string; lat: number; lng: number }[]> = {
   Par: [
@@ -68,6 +43,7 @@ const mockSearch = {
 jest.mock('../../platform/placeSearch', () => ({ createPlaceSearch: () => mockSearch }));
 
 const api = jest.mocked(ApiService);
+api.getUrl.mockImplementation((path) => `http://h/api/${path}`);
 const picker = jest.mocked(pickImage);
 
 const voyage = { id: 7, nom: 'Lisbonne', debut_date: '2024-05-20T10:00:00.000+02:00' } as Voyage;
@@ -76,12 +52,11 @@ const fresh = [{ id: 1, nom: 'Musée' }] as Evenement[];
 const opened = new Date(2024, 3, 2, 9, 15, 30, 250);
 
 function show() {
-  render(
-    <UserContext.Provider value={{ token: 'tok' } as Session}>
-      <EvenementAdd
-        route={{ key: 'a', name: 'EvenementAdd', params: { programmeInfos: before, voyageInfos: voyage } }}
-      />
-    </UserContext.Provider>,
+  renderScreen(
+    <EvenementAdd
+      route={{ key: 'a', name: 'EvenementAdd', params: { programmeInfos: before, voyageInfos: voyage } }}
+    />,
+    makeSession({ token: 'tok' }),
   );
 }
 
@@ -101,7 +76,6 @@ async function searchAndChoose(typed: string, choice: string) {
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.useFakeTimers({ now: opened });
   api.postEvent.mockResolvedValue(true);
   api.getAllProgrammeByVoyageId.mockResolvedValue(fresh);

@@ -1,21 +1,22 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewEvenement } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
+import { useListChange } from '../../components/actions';
 import { formatShortDate, toLocalIso } from '../../components/dates';
+import { CloseHeader } from '../../components/CloseHeader';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
 import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
-import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors } from '../../components/theme';
+import { UploadProgress } from '../../components/UploadProgress';
+import { colors, fontSize, space } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
@@ -27,7 +28,7 @@ type Picture = { uri: string; base64: string };
 
 const NO_PLACE: Place = { address: '', lng: '', lat: '' };
 
-export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
+export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
   const { programmeInfos, voyageInfos } = route.params;
   const { token } = useUser();
   const navigation = useAppNavigation();
@@ -38,9 +39,6 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
   const [price, setPrice] = useState<string | undefined>(undefined);
   const [date, setDate] = useState(() => new Date());
   const [picture, setPicture] = useState<Picture | null>(null);
-  const [label, setLabel] = useState('Ajouter');
-  const [error, setError] = useState('');
-  const sending = useUploadProgress();
 
   const choosePlace = ({ address, lat, lng }: ChosenPlace) => setPlace({ address, lat, lng });
 
@@ -49,55 +47,46 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
     if (outcome.status === 'picked') setPicture({ uri: outcome.value.uri, base64: outcome.value.base64 });
     // A picture that cannot be read leaves the earlier one in place.
     const failure = unreadableText(outcome, "L'image choisie n'a pas pu être lue");
-    if (failure) setError(failure);
+    if (failure) creation.setError(failure);
   };
 
-  const submit = async () => {
-    setLabel("En cours d'ajout..");
-    const body: NewEvenement = {
-      fin_date: toLocalIso(date),
-      nom: title,
-      adresse: place.address,
-      longitude: place.lng,
-      latitude: place.lat,
-      description,
-      prix: readTypedNumber(price),
-      voyage_id: voyageInfos.id,
-      image: picture ? picture.base64 : null,
-    };
-    sending.start();
-    if (!(await ApiService.postEvent(token, body, sending.report))) {
-      setError("L'ajout de l'evenement a échoué");
-      setLabel('Ajouter');
-      return;
-    }
-    const fresh = await ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id);
-    if (!fresh) {
-      setError('Une erreur est survenue');
-      setLabel('Ajouter');
-      return;
-    }
-    navigation.navigate('VoyageMenu', { voyageInfos });
-    navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos });
-  };
+  const creation = useListChange({
+    send: (report) => {
+      const body: NewEvenement = {
+        fin_date: toLocalIso(date),
+        nom: title,
+        adresse: place.address,
+        longitude: place.lng,
+        latitude: place.lat,
+        description,
+        prix: readTypedNumber(price),
+        voyage_id: voyageInfos.id,
+        image: picture ? picture.base64 : null,
+      };
+      return ApiService.postEvent(token, body, report);
+    },
+    failure: "L'ajout de l'evenement a échoué",
+    reload: () => ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id),
+    // Back to the menu first, so that a fresh programme screen is built.
+    show: (fresh) => {
+      navigation.navigate('VoyageMenu', { voyageInfos });
+      navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos });
+    },
+    labels: { idle: 'Ajouter', busy: "En cours d'ajout.." },
+  });
 
   return (
     <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-        onPress={() => navigation.navigate('Programme', { programmeInfos, voyageInfos })}
+      <CloseHeader
+        title="Ajouter un point à votre voyage"
+        onClose={() => navigation.navigate('Programme', { programmeInfos, voyageInfos })}
         style={styles.header}
-      >
-        <Ionicons name="close" size={28} color="#000000" />
-        <Text style={styles.title} accessibilityRole="header">
-          Ajouter un point à votre voyage
-        </Text>
-      </Pressable>
+        titleStyle={styles.title}
+      />
 
-      <ErrorBox message={error} />
+      <ErrorBox message={creation.error} />
 
-      <FieldChain onSubmit={() => void submit()}>
+      <FieldChain onSubmit={() => void creation.run()}>
         <Text style={styles.label}>Titre de votre activité</Text>
         <TextField
           boxStyle={styles.input}
@@ -140,18 +129,24 @@ export default function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>
         previewLabel="Aperçu de l'image"
       />
 
-      <PillButton label={label} onPress={() => void submit()} style={styles.submit} />
-      <UploadProgress progress={label === 'Ajouter' ? null : sending.progress} />
+      <PillButton label={creation.label} onPress={() => void creation.run()} style={styles.submit} />
+      <UploadProgress progress={creation.progress} />
     </FormScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#E2F3FF' },
-  content: { paddingHorizontal: 22, paddingTop: 52, paddingBottom: 60 },
+  screen: { flex: 1, backgroundColor: colors.activityFormGround },
+  content: { paddingHorizontal: space.sheet, paddingTop: 52, paddingBottom: space.formBottom },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
-  title: { flex: 1, fontSize: 22, fontWeight: '800', color: colors.text },
-  label: { marginTop: 18, marginBottom: 8, fontSize: 15, fontWeight: '600', color: colors.text },
+  title: { flex: 1, fontSize: fontSize.heading, fontWeight: '800', color: colors.text },
+  label: {
+    marginTop: 18,
+    marginBottom: space.label,
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    color: colors.text,
+  },
   input: { borderColor: colors.white },
   dateButton: { alignSelf: 'flex-start' },
   submit: { marginTop: 28 },

@@ -1,15 +1,16 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius, shadow } from '../../components/theme';
+import { useAppNavigation } from '../../app/navigation';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius, shadow } from '../../components/theme';
 import { Base64Picture } from '../../platform/picture';
-import type { AgendaEntry } from './AgendaEntry';
+import type { AgendaEntry } from '../../api/AgendaEntry';
 import { formatPrice } from './typedNumber';
 
+// An entry is built once when its day is filled: a card draws again only for another entry.
 /** One activity of the agenda; pressing it opens the activity's detail. */
-function EvenementCard({ event }: { event: AgendaEntry }) {
+export const EvenementCard = memo(function EvenementCard({ event }: { event: AgendaEntry }) {
   const navigation = useAppNavigation();
   return (
     <Pressable
@@ -43,7 +44,7 @@ function EvenementCard({ event }: { event: AgendaEntry }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -57,14 +58,11 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   pressed: { opacity: 0.85 },
-  picture: { width: 70, backgroundColor: '#CFE8F8' },
+  picture: { width: 70, backgroundColor: colors.thumbnailGround },
   body: { flex: 3, paddingVertical: 10, paddingHorizontal: 12, gap: 5 },
-  name: { fontWeight: '700', fontSize: 16, color: colors.text },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C9D1D9' },
+  name: { fontWeight: '700', fontSize: fontSize.base, color: colors.text },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.ruleStrong },
   line: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  small: { fontSize: 12, color: colors.muted, flexShrink: 1 },
+  small: { fontSize: fontSize.tiny, color: colors.muted, flexShrink: 1 },
 });
-
-// An entry is built once when its day is filled: a card draws again only for another entry.
-export default memo(EvenementCard);

@@ -5,8 +5,8 @@ import { ApiService } from '../../api/ApiService';
 import { placesApiKey } from '../../api/config';
 import { RowError } from '../../components/ErrorBox';
 import { TextField } from '../../components/form/TextField';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors } from '../../components/theme';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius } from '../../components/theme';
 import { createPlaceSearch, type PlaceSuggestion } from '../../platform/placeSearch';
 
 export type ChosenPlace = { address: string; lat: number; lng: number };
@@ -168,15 +168,15 @@ const styles = StyleSheet.create({
   list: {
     marginTop: 6,
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radius.field,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.rule,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 12 },
   rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.rule },
-  pressed: { backgroundColor: '#EEF7FE' },
+  pressed: { backgroundColor: colors.accentTintPressed },
   rowText: { flex: 1 },
-  main: { fontSize: 15, fontWeight: '600', color: colors.text },
-  secondary: { fontSize: 12, color: colors.muted, marginTop: 1 },
+  main: { fontSize: fontSize.body, fontWeight: '600', color: colors.text },
+  secondary: { fontSize: fontSize.tiny, color: colors.muted, marginTop: 1 },
 });

@@ -1,18 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { Evenement, Voyage } from '../../api/records';
 import type { AgendaDay } from '../../platform/agenda';
 import type { MapMarker } from '../../platform/map/types';
-import Programme from './Programme';
-
-// The icon font loads asynchronously and would re-render after the test; a plain glyph stands in.
-jest.mock('../../components/icons/Ionicons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return ({ name }: { name: string }) => <Text>{`glyph ${name}`}</Text>;
-});
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+import { mockNavigate, renderScreen } from '../../testing/screen';
+import { Programme } from './Programme';
 
 let mockMarkers: MapMarker[] = [];
 jest.mock('../../platform/map', () => ({
@@ -73,7 +66,7 @@ const programme = [
 ];
 
 function show(list: Evenement[] = programme) {
-  render(
+  renderScreen(
     <Programme
       route={{ key: 'p', name: 'Programme', params: { programmeInfos: list, voyageInfos: voyage } }}
     />,
@@ -96,7 +89,6 @@ const wait = (ms: number) =>
   });
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import type { TripsScreenProps } from '../../app/routes';
 import type { Evenement } from '../../api/records';
 import { BackButton, FloatingAddButton } from '../../components/IconButton';
-import { colors, radius } from '../../components/theme';
+import { colors, radius, space } from '../../components/theme';
 import { MapView } from '../../platform/map';
 import { useTopSpace } from '../../platform/safeArea';
 import { toMarker, type MapMarker } from '../../platform/map/types';
-import ProgrammeAgenda from './ProgrammeAgenda';
+import { ProgrammeAgenda } from './ProgrammeAgenda';
 
 /** One marker per activity that has a place; an activity saved without one has nothing to mark. */
 export function programmeMarkers(events: readonly Evenement[]): MapMarker[] {
@@ -18,7 +18,7 @@ export function programmeMarkers(events: readonly Evenement[]): MapMarker[] {
   );
 }
 
-export default function Programme({ route }: TripsScreenProps<'Programme'>) {
+export function Programme({ route }: TripsScreenProps<'Programme'>) {
   const { programmeInfos, voyageInfos } = route.params;
   const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
@@ -48,7 +48,7 @@ export default function Programme({ route }: TripsScreenProps<'Programme'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   map: { position: 'absolute', top: 0, left: 0, right: 0 },
-  back: { position: 'absolute', left: 20, zIndex: 2 },
+  back: { position: 'absolute', left: space.screen, zIndex: 2 },
   panel: {
     flex: 1,
     backgroundColor: colors.background,
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.panel,
     paddingTop: 14,
     paddingHorizontal: 10,
-    shadowColor: '#0B2540',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -4 },

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import type { Evenement, Voyage } from '../../api/records';
 import { AgendaView, type AgendaDay } from '../../platform/agenda';
-import type { AgendaEntry } from './AgendaEntry';
+import type { AgendaEntry } from '../../api/AgendaEntry';
 import { fillAgenda, type AgendaMap } from './agenda';
-import EvenementCard from './EvenementCard';
+import { EvenementCard } from './EvenementCard';
 
 /** The calendar asks for a month; the fill waits this long before it runs. */
 export const FILL_DELAY_MS = 1000;
@@ -14,7 +14,7 @@ export const FILL_DELAY_MS = 1000;
  * The trip's activities day by day. The agenda map only grows while the screen lives: each request of
  * the calendar adds the missing days of its window and publishes a fresh copy of the whole map.
  */
-export default function ProgrammeAgenda({ events, voyage }: { events: Evenement[]; voyage: Voyage }) {
+export function ProgrammeAgenda({ events, voyage }: { events: Evenement[]; voyage: Voyage }) {
   const agenda = useRef<AgendaMap>({});
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [items, setItems] = useState<AgendaMap>({});

@@ -1,7 +1,8 @@
 import { parseISO } from 'date-fns/parseISO';
 
 import type { Evenement, Voyage } from '../../api/records';
-import type { AgendaEntry } from './AgendaEntry';
+import type { AgendaEntry } from '../../api/AgendaEntry';
+import { dayText } from '../../components/dayText';
 
 /** Day key to the entries of that day. A key present with an empty list is a loaded day without activity. */
 export type AgendaMap = Record<string, AgendaEntry[]>;
@@ -10,10 +11,6 @@ const DAY_MS = 86_400_000;
 /** The window filled around each reference day the calendar asks for. */
 export const WINDOW_FIRST_OFFSET = -15;
 export const WINDOW_LAST_OFFSET = 84;
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
 
 /** Minutes to add to UTC to get the wall-clock time of an instant; the device's zone unless told. */
 export type ZoneOffset = (instant: Date) => number;
@@ -36,7 +33,7 @@ export function dayKey(value: string | null | undefined, zone: ZoneOffset = devi
  */
 export function calendarDayKey(timestamp: number): string {
   const date = new Date(timestamp);
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  return dayText(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
 }
 
 export function toAgendaEntry(event: Evenement, voyage: Voyage, day: string): AgendaEntry {

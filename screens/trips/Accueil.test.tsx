@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 
 import type { Pays } from '../../api/records';
 import type { MapViewProps } from '../../platform/map/types';
-import Accueil, { tripMarkers } from './Accueil';
-import { japon, makeSession, makeVoyage, portugal, renderWithSession } from './testKit';
+import { Accueil, tripMarkers } from './Accueil';
+import { japon, makeSession, makeVoyage, portugal, renderScreen } from '../../testing/trips';
 
 const mockMapProps: MapViewProps[] = [];
 jest.mock('../../platform/map', () => ({
@@ -21,7 +21,7 @@ beforeEach(() => {
 
 describe('home map', () => {
   test('one marker per trip, in list order, two trips to one country included', () => {
-    renderWithSession(
+    renderScreen(
       <Accueil />,
       makeSession({
         voyage: [
@@ -40,13 +40,13 @@ describe('home map', () => {
   });
 
   test('no trip: the map and its caption, no marker', () => {
-    renderWithSession(<Accueil />, makeSession({ voyage: [] }));
+    renderScreen(<Accueil />, makeSession({ voyage: [] }));
     expect(lastMarkers()).toEqual([]);
     expect(screen.getByText(' Lieux où vous avez effectué un voyage')).toBeTruthy();
   });
 
   test('the markers follow the session list', () => {
-    const { session, rerenderWith } = renderWithSession(<Accueil />, makeSession({ voyage: [] }));
+    const { session, rerenderWith } = renderScreen(<Accueil />, makeSession({ voyage: [] }));
     rerenderWith({ ...session, voyage: [makeVoyage({ id: 9, nom: 'Kyoto', destination: japon })] });
     expect(lastMarkers().map((m) => m.title)).toEqual(['Kyoto']);
   });

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Voyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius, shadow } from '../../components/theme';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius, shadow } from '../../components/theme';
 import { MapView } from '../../platform/map';
 import { toMarker, type MapMarker } from '../../platform/map/types';
 
@@ -20,7 +20,7 @@ export function tripMarkers(voyages: Voyage[] | null): MapMarker[] {
   });
 }
 
-export default function Accueil() {
+export function Accueil() {
   const { voyage } = useUser();
   return (
     <View style={styles.screen}>
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
     ...shadow,
   },
-  captionText: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  captionText: { color: colors.text, fontSize: fontSize.small, fontWeight: '600' },
 });

@@ -2,14 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Ami } from '../../api/records';
-import AddFriends from './AddFriends';
-import { bob, chloe, deferred, makeVoyage, renderWithSession } from './testKit';
-
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({
-  ApiService: { postFriends: jest.fn(), deleteFriend: jest.fn(), getFriends: jest.fn() },
-}));
+import { AddFriends } from './AddFriends';
+import { bob, chloe, deferred, makeVoyage, mockNavigate, renderScreen } from '../../testing/trips';
 
 const postFriends = jest.mocked(ApiService.postFriends);
 const deleteFriend = jest.mocked(ApiService.deleteFriend);
@@ -17,15 +11,13 @@ const getFriends = jest.mocked(ApiService.getFriends);
 const voyage = makeVoyage();
 
 function renderTravellers(amisVoyage: Ami[]) {
-  return renderWithSession(
+  return renderScreen(
     <AddFriends route={{ key: 'a', name: 'AddFriends', params: { amisVoyage, voyageInfos: voyage } }} />,
   );
 }
 const field = () => screen.getByLabelText('Email du voyageur à ajouter');
 const add = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ajouter' })));
 const rowOf = (ami: Ami) => screen.getByTestId(`traveller-${ami.email}`);
-
-beforeEach(() => jest.clearAllMocks());
 
 describe('travellers', () => {
   test('no traveller: the creator apart and the empty text', () => {

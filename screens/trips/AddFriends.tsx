@@ -1,17 +1,18 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { RowError } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
 import { RoundIconButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radius } from '../../components/theme';
+import { colors, fontSize, radius } from '../../components/theme';
+import { useListChange } from '../../components/actions';
 import { FriendRow, initials } from './FriendRow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -19,33 +20,18 @@ const friendsPicture = require('../../assets/friends.png');
 
 const EMAIL_PLACEHOLDER = 'Email du voyageur à ajouter';
 
-export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
+export function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
   const { amisVoyage, voyageInfos: voyage } = route.params;
   const { token } = useUser();
   const { navigate } = useAppNavigation();
   const [email, setEmail] = useState('');
-  const [error, setError] = useState('');
-  const busy = useRef(false);
-
-  async function addTraveller() {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if ((await ApiService.postFriends(token, { id: voyage.id, email })) === null) {
-        setError("L'ajout n'a pas pu être fait");
-        return;
-      }
-      setEmail('');
-      const friends = await ApiService.getFriends(token, voyage.id);
-      if (friends === null) {
-        setError('Une erreur est survenue');
-        return;
-      }
-      navigate('AddFriends', { amisVoyage: friends, voyageInfos: voyage });
-    } finally {
-      busy.current = false;
-    }
-  }
+  const add = useListChange({
+    send: () => ApiService.postFriends(token, { id: voyage.id, email }),
+    failure: "L'ajout n'a pas pu être fait",
+    sent: () => setEmail(''),
+    reload: () => ApiService.getFriends(token, voyage.id),
+    show: (friends) => navigate('AddFriends', { amisVoyage: friends, voyageInfos: voyage }),
+  });
 
   const creator = voyage.createur;
   return (
@@ -58,7 +44,7 @@ export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
       <Panel>
         <Text style={styles.intro}>Ajouter des amis avec leur adresse mail:</Text>
         <View style={styles.addRow}>
-          <FieldChain onSubmit={() => void addTraveller()} keepFocus>
+          <FieldChain onSubmit={() => void add.run()} keepFocus>
             <TextField
               accessibilityLabel={EMAIL_PLACEHOLDER}
               placeholder={EMAIL_PLACEHOLDER}
@@ -70,9 +56,9 @@ export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
               boxStyle={styles.input}
             />
           </FieldChain>
-          <RoundIconButton icon="add" label="Ajouter" onPress={() => void addTraveller()} />
+          <RoundIconButton icon="add" label="Ajouter" onPress={() => void add.run()} />
         </View>
-        <RowError message={error} />
+        <RowError message={add.error} />
 
         <Text style={styles.section}>Createur du voyage</Text>
         <View style={styles.creator}>
@@ -103,15 +89,21 @@ export default function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  intro: { fontSize: 15, color: colors.text, marginBottom: 10 },
+  intro: { fontSize: fontSize.body, color: colors.text, marginBottom: 10 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   input: { flex: 1, borderRadius: radius.pill, paddingHorizontal: 16, backgroundColor: colors.background },
-  section: { color: colors.accent, fontWeight: '800', fontSize: 17, marginTop: 24, marginBottom: 8 },
+  section: {
+    color: colors.accent,
+    fontWeight: '800',
+    fontSize: fontSize.section,
+    marginTop: 24,
+    marginBottom: 8,
+  },
   creator: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   avatar: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
@@ -119,8 +111,8 @@ const styles = StyleSheet.create({
   },
   initials: { color: colors.white, fontWeight: '800' },
   who: { flex: 1 },
-  name: { fontWeight: '700', fontSize: 16, color: colors.text },
+  name: { fontWeight: '700', fontSize: fontSize.base, color: colors.text },
   email: { fontStyle: 'italic', color: colors.muted, marginTop: 2 },
-  empty: { color: colors.muted, fontSize: 15, paddingVertical: 8 },
+  empty: { color: colors.muted, fontSize: fontSize.body, paddingVertical: 8 },
   end: { height: 40 },
 });

@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { Ami, Voyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
-import { colors } from '../../components/theme';
-import { useListChange } from '../../components/useListChange';
+import { colors, fontSize, radius } from '../../components/theme';
+import { useListChange } from '../../components/actions';
 
 /** A traveller of the trip, with the control that removes them; its errors show under the row. */
 export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {
@@ -32,7 +32,7 @@ export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {
           </Text>
           <Text style={styles.email}>{ami.email}</Text>
         </View>
-        <DeleteButton onPress={() => void remove()} background="#FDECEC" style={styles.remove} />
+        <DeleteButton onPress={() => void remove()} background={colors.dangerTint} style={styles.remove} />
       </View>
       <RowError message={error} />
     </View>
@@ -43,23 +43,21 @@ export function initials(person: Pick<Ami, 'prenom' | 'nom'>): string {
   return `${person.prenom?.[0] ?? ''}${person.nom?.[0] ?? ''}`.toUpperCase();
 }
 
-export default FriendRow;
-
 const styles = StyleSheet.create({
   wrap: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.rule },
   row: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 40,
     height: 40,
-    borderRadius: 20,
-    backgroundColor: '#E6F4FE',
+    borderRadius: radius.pill,
+    backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
   initials: { color: colors.accent, fontWeight: '800' },
   who: { flex: 1 },
-  name: { fontWeight: '700', fontSize: 16, color: colors.text },
+  name: { fontWeight: '700', fontSize: fontSize.base, color: colors.text },
   email: { fontStyle: 'italic', color: colors.muted, marginTop: 2 },
   remove: { shadowOpacity: 0, elevation: 0 },
 });

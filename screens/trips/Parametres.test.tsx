@@ -1,20 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import Parametres from './Parametres';
-import { deferred, makeVoyage, renderWithSession } from './testKit';
-
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({ ApiService: { deleteVoyage: jest.fn(), getVoyages: jest.fn() } }));
+import { Parametres } from './Parametres';
+import { deferred, makeVoyage, mockNavigate, renderScreen } from '../../testing/trips';
 
 const deleteVoyage = jest.mocked(ApiService.deleteVoyage);
 const getVoyages = jest.mocked(ApiService.getVoyages);
 const voyage = makeVoyage();
 const renderSettings = () =>
-  renderWithSession(<Parametres route={{ key: 'p', name: 'Parametres', params: { voyageInfos: voyage } }} />);
-
-beforeEach(() => jest.clearAllMocks());
+  renderScreen(<Parametres route={{ key: 'p', name: 'Parametres', params: { voyageInfos: voyage } }} />);
 
 describe('trip settings', () => {
   test('deleting: busy label, deleteVoyage then getVoyages, the new list stored, back to the list', async () => {

@@ -1,48 +1,33 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
+import { useListChange } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import { Panel } from '../../components/Panel';
 import { PillButton } from '../../components/PillButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors } from '../../components/theme';
+import { colors, fontSize } from '../../components/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const parametersPicture = require('../../assets/parameters.png');
 
-export default function Parametres({ route }: TripsScreenProps<'Parametres'>) {
+export function Parametres({ route }: TripsScreenProps<'Parametres'>) {
   const voyage = route.params.voyageInfos;
   const { token, setVoyage } = useUser();
   const { navigate } = useAppNavigation();
-  const [label, setLabel] = useState('Supprimer');
-  const [error, setError] = useState('');
-  const busy = useRef(false);
-
-  async function deleteTrip() {
-    if (busy.current) return;
-    busy.current = true;
-    setLabel('Suppression en cours...');
-    try {
-      if ((await ApiService.deleteVoyage(token, voyage.id)) === null) {
-        setError("Le voyage n'a pas pu être supprimé");
-        return;
-      }
-      const trips = await ApiService.getVoyages(token);
-      if (trips === null) {
-        setError('Une erreur est survenue');
-        return;
-      }
+  const deletion = useListChange({
+    send: () => ApiService.deleteVoyage(token, voyage.id),
+    failure: "Le voyage n'a pas pu être supprimé",
+    reload: () => ApiService.getVoyages(token),
+    show: (trips) => {
       setVoyage(trips);
       navigate('VoyagesFirst');
-    } finally {
-      busy.current = false;
-      setLabel('Supprimer');
-    }
-  }
+    },
+    labels: { idle: 'Supprimer', busy: 'Suppression en cours...' },
+  });
 
   return (
     <View style={styles.screen}>
@@ -52,12 +37,12 @@ export default function Parametres({ route }: TripsScreenProps<'Parametres'>) {
         onBack={() => navigate('VoyageMenu', { voyageInfos: voyage })}
       />
       <Panel>
-        <ErrorBox message={error} />
+        <ErrorBox message={deletion.error} />
         <Text style={styles.section}>Supprimer le voyage</Text>
         <Text style={styles.hint}>
           {voyage.nom ? `« ${voyage.nom} » et tout ce qu'il contient` : "Ce voyage et tout ce qu'il contient"}
         </Text>
-        <PillButton label={label} onPress={() => void deleteTrip()} />
+        <PillButton label={deletion.label} onPress={() => void deletion.run()} />
       </Panel>
     </View>
   );
@@ -65,6 +50,6 @@ export default function Parametres({ route }: TripsScreenProps<'Parametres'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  section: { color: colors.accent, fontWeight: '800', fontSize: 17, marginTop: 8 },
-  hint: { color: colors.muted, fontSize: 14, marginTop: 6 },
+  section: { color: colors.accent, fontWeight: '800', fontSize: fontSize.section, marginTop: 8 },
+  hint: { color: colors.muted, fontSize: fontSize.small, marginTop: 6 },
 });

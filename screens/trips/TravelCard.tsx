@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Voyage } from '../../api/records';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { formatShortDate } from '../../components/dates';
-import { base64Picture } from '../../components/ScreenHeader';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius, shadow } from '../../components/theme';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius, shadow } from '../../components/theme';
+import { base64Picture } from '../../platform/picture';
 
 /** "Du <first day> au <last day>": the first day travels as `fin_date`, the last as `debut_date`. */
 export function tripDates(voyage: Pick<Voyage, 'fin_date' | 'debut_date'>): string {
@@ -41,8 +41,6 @@ export function TravelCard({ voyage }: { voyage: Voyage }) {
   );
 }
 
-export default TravelCard;
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
@@ -56,13 +54,13 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.card,
     borderTopRightRadius: radius.card,
     overflow: 'hidden',
-    backgroundColor: '#DCEBF6',
+    backgroundColor: colors.coverGround,
   },
   cover: { width: '100%', height: '100%' },
   body: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 14 },
-  title: { fontSize: 18, fontWeight: '800', color: colors.text },
-  dates: { marginTop: 4, fontSize: 14, color: colors.muted },
+  title: { fontSize: fontSize.large, fontWeight: '800', color: colors.text },
+  dates: { marginTop: 4, fontSize: fontSize.small, color: colors.muted },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rule, marginVertical: 10 },
   place: { flexDirection: 'row', alignItems: 'center' },
-  placeText: { color: colors.accent, fontStyle: 'italic', fontSize: 15, fontWeight: '600' },
+  placeText: { color: colors.accent, fontStyle: 'italic', fontSize: fontSize.body, fontWeight: '600' },
 });

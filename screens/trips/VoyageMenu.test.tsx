@@ -1,26 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import VoyageMenu from './VoyageMenu';
-import { bob, deferred, makeVoyage, renderWithSession } from './testKit';
-
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({
-  ApiService: {
-    getAllProgrammeByVoyageId: jest.fn(),
-    getValise: jest.fn(),
-    getDocuments: jest.fn(),
-    getPhotos: jest.fn(),
-    getFriends: jest.fn(),
-    getDepenses: jest.fn(),
-  },
-}));
+import { VoyageMenu } from './VoyageMenu';
+import { bob, deferred, makeVoyage, mockNavigate, renderScreen } from '../../testing/trips';
 
 const voyage = makeVoyage();
 const route = { key: 'VoyageMenu-1', name: 'VoyageMenu' as const, params: { voyageInfos: voyage } };
 const renderMenu = (v = voyage) =>
-  renderWithSession(<VoyageMenu route={{ ...route, params: { voyageInfos: v } }} />);
+  renderScreen(<VoyageMenu route={{ ...route, params: { voyageInfos: v } }} />);
 
 type Loader = keyof typeof ApiService;
 const spaces: [string, Loader, string, string, unknown[]][] = [
@@ -32,8 +19,6 @@ const spaces: [string, Loader, string, string, unknown[]][] = [
 ];
 
 const loader = (name: Loader) => ApiService[name] as jest.Mock;
-
-beforeEach(() => jest.clearAllMocks());
 
 describe('trip menu', () => {
   test('shows the trip: name, destination, "Du" first day "au" last day, the six rows in order', () => {

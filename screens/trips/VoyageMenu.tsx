@@ -1,84 +1,69 @@
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
-import { useAppNavigation, type AppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation, type AppNavigation } from '../../app/navigation';
+import { useAction } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
-import { base64Picture, ScreenHeader } from '../../components/ScreenHeader';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius, shadow } from '../../components/theme';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { colors, fontSize, radius, shadow } from '../../components/theme';
 import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
-import { RevealScrollView } from '../../components/RevealScrollView';
+import { Panel } from '../../components/Panel';
+import { base64Picture } from '../../platform/picture';
+
+type Navigate = AppNavigation['navigate'];
 
 type Row = {
   label: string;
   icon: IconName;
-  /** Loads the space's list and opens it; null when the load failed. The settings open without a load. */
-  open: (token: string | null, voyage: Voyage, navigate: AppNavigation['navigate']) => Promise<boolean>;
+  /** Loads the space's list and opens it; false when the load failed. */
+  open: (token: string | null, voyage: Voyage, navigate: Navigate) => Promise<boolean>;
 };
 
-const loaded = (ok: unknown) => ok !== null;
+/** A row that loads its space's list with the trip's id, then opens the space with it. */
+function spaceRow<L>(
+  label: string,
+  icon: IconName,
+  load: (token: string | null, voyageId: Voyage['id']) => Promise<L | null>,
+  show: (navigate: Navigate, list: L, voyage: Voyage) => void,
+): Row {
+  return {
+    label,
+    icon,
+    open: async (token, voyage, navigate) => {
+      const list = await load(token, voyage.id);
+      if (list === null) return false;
+      show(navigate, list, voyage);
+      return true;
+    },
+  };
+}
 
 const ROWS: Row[] = [
-  {
-    label: 'Programme',
-    icon: 'calendar',
-    open: async (token, voyage, navigate) => {
-      const list = await ApiService.getAllProgrammeByVoyageId(token, voyage.id);
-      if (list !== null) navigate('Programme', { programmeInfos: list, voyageInfos: voyage });
-      return loaded(list);
-    },
-  },
-  {
-    label: 'Valise',
-    icon: 'briefcase',
-    open: async (token, voyage, navigate) => {
-      const list = await ApiService.getValise(token, voyage.id);
-      if (list !== null) navigate('Valise', { valiseInfos: list, voyageInfos: voyage });
-      return loaded(list);
-    },
-  },
-  {
-    label: 'Documents',
-    icon: 'documents',
-    open: async (token, voyage, navigate) => {
-      const list = await ApiService.getDocuments(token, voyage.id);
-      if (list !== null) navigate('Documents', { documentsInfos: list, voyageInfos: voyage });
-      return loaded(list);
-    },
-  },
-  {
-    label: 'Photos',
-    icon: 'camera-sharp',
-    open: async (token, voyage, navigate) => {
-      const list = await ApiService.getPhotos(token, voyage.id);
-      if (list !== null) navigate('Photos', { photosInfos: list, voyageInfos: voyage });
-      return loaded(list);
-    },
-  },
-  {
-    label: 'Amis',
-    icon: 'share-social',
-    open: async (token, voyage, navigate) => {
-      const list = await ApiService.getFriends(token, voyage.id);
-      if (list !== null) navigate('AddFriends', { amisVoyage: list, voyageInfos: voyage });
-      return loaded(list);
-    },
-  },
-  {
-    label: 'Dépenses',
-    icon: 'wallet-outline',
-    open: async (token, voyage, navigate) => {
-      const space = await loadDepensesSpace(token, voyage.id);
-      if (space !== null) navigate('Depenses', { ...space, voyageInfos: voyage });
-      return loaded(space);
-    },
-  },
+  spaceRow('Programme', 'calendar', ApiService.getAllProgrammeByVoyageId, (navigate, list, voyage) =>
+    navigate('Programme', { programmeInfos: list, voyageInfos: voyage }),
+  ),
+  spaceRow('Valise', 'briefcase', ApiService.getValise, (navigate, list, voyage) =>
+    navigate('Valise', { valiseInfos: list, voyageInfos: voyage }),
+  ),
+  spaceRow('Documents', 'documents', ApiService.getDocuments, (navigate, list, voyage) =>
+    navigate('Documents', { documentsInfos: list, voyageInfos: voyage }),
+  ),
+  spaceRow('Photos', 'camera-sharp', ApiService.getPhotos, (navigate, list, voyage) =>
+    navigate('Photos', { photosInfos: list, voyageInfos: voyage }),
+  ),
+  spaceRow('Amis', 'share-social', ApiService.getFriends, (navigate, list, voyage) =>
+    navigate('AddFriends', { amisVoyage: list, voyageInfos: voyage }),
+  ),
+  spaceRow('Dépenses', 'wallet-outline', loadDepensesSpace, (navigate, space, voyage) =>
+    navigate('Depenses', { ...space, voyageInfos: voyage }),
+  ),
+  // The settings open without a load.
   {
     label: 'Paramètres',
     icon: 'settings',
@@ -89,23 +74,15 @@ const ROWS: Row[] = [
   },
 ];
 
-export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
+export function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
   const voyage = route.params.voyageInfos;
   const { token } = useUser();
   const { navigate } = useAppNavigation();
-  const [error, setError] = useState('');
-  // Rows whose load is under way: a second press of the same row waits for the first to end.
-  const loading = useRef(new Set<string>());
-
-  async function openRow(row: Row) {
-    if (loading.current.has(row.label)) return;
-    loading.current.add(row.label);
-    try {
-      if (!(await row.open(token, voyage, navigate))) setError('Une erreur est survenue');
-    } finally {
-      loading.current.delete(row.label);
-    }
-  }
+  // Each row is an action of its own: a second press of a row is ignored while its load runs.
+  const open = useAction(
+    async (row: Row) => ((await row.open(token, voyage, navigate)) ? undefined : 'Une erreur est survenue'),
+    { keyOf: (row) => row.label },
+  );
 
   return (
     <View style={styles.screen}>
@@ -126,13 +103,13 @@ export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
         <Text style={styles.dates}>{tripDates(voyage)}</Text>
       </View>
 
-      <RevealScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+      <Panel contentStyle={styles.panelContent}>
         {ROWS.map((row) => (
           <Pressable
             key={row.label}
             accessibilityRole="button"
             accessibilityLabel={row.label}
-            onPress={() => void openRow(row)}
+            onPress={() => void open.run(row)}
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <View style={styles.rowIcon}>
@@ -142,8 +119,8 @@ export default function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
             <Ionicons name="chevron-forward" size={20} color={colors.muted} />
           </Pressable>
         ))}
-        <ErrorBox message={error} />
-      </RevealScrollView>
+        <ErrorBox message={open.error} />
+      </Panel>
     </View>
   );
 }
@@ -165,11 +142,11 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 14,
     paddingHorizontal: 16,
-    borderRadius: 22,
+    borderRadius: radius.callout,
     backgroundColor: colors.accent,
     ...shadow,
   },
-  name: { color: colors.white, fontWeight: '800', fontSize: 22, textAlign: 'center' },
+  name: { color: colors.white, fontWeight: '800', fontSize: fontSize.heading, textAlign: 'center' },
   placePill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -179,20 +156,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 12,
   },
-  placeText: { color: colors.accent, fontStyle: 'italic', fontWeight: '600', fontSize: 14 },
-  dates: { color: colors.white, fontSize: 13 },
-  panel: {
-    flex: 1,
-    marginTop: -radius.panel,
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: radius.panel,
-    borderTopRightRadius: radius.panel,
-  },
-  panelContent: {
-    paddingTop: radius.panel / 2 + INFO_HEIGHT / 2 + 16,
-    paddingHorizontal: 22,
-    paddingBottom: 40,
-  },
+  placeText: { color: colors.accent, fontStyle: 'italic', fontWeight: '600', fontSize: fontSize.small },
+  dates: { color: colors.white, fontSize: fontSize.caption },
+  panelContent: { paddingTop: radius.panel / 2 + INFO_HEIGHT / 2 + 16, paddingBottom: 40 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -204,11 +170,11 @@ const styles = StyleSheet.create({
   rowIcon: {
     width: 38,
     height: 38,
-    borderRadius: 12,
-    backgroundColor: '#E6F4FE',
+    borderRadius: radius.field,
+    backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
-  rowLabel: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  rowLabel: { flex: 1, fontSize: fontSize.base, fontWeight: '700', color: colors.text },
 });

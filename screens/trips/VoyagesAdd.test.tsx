@@ -2,33 +2,27 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
-import type { DateButtonProps } from '../../platform/dateButton/types';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import type { PickOutcome } from '../../platform/pickOutcome';
 import type { SelectProps } from '../../platform/select/types';
-import VoyagesAdd from './VoyagesAdd';
-import { deferred, japon, makeSession, makeVoyage, portugal, renderWithSession } from './testKit';
-
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('../../api/ApiService', () => ({ ApiService: { postVoyage: jest.fn(), getVoyages: jest.fn() } }));
+import { VoyagesAdd } from './VoyagesAdd';
+import {
+  deferred,
+  japon,
+  makeSession,
+  makeVoyage,
+  mockNavigate,
+  portugal,
+  renderScreen,
+} from '../../testing/trips';
 
 // The date picker's choice, handed to the button's onChange when it is pressed.
 let mockChosenDate: Date;
-jest.mock('../../platform/dateButton', () => ({
-  DateButton: ({ label, onChange }: DateButtonProps) => {
-    const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onChange(mockChosenDate)}
-      >
-        <Text>{label}</Text>
-      </Pressable>
-    );
-  },
-}));
+jest.mock('../../platform/dateButton', () =>
+  jest
+    .requireActual<typeof import('../../testing/dateButton')>('../../testing/dateButton')
+    .dateButtonStandIn(() => mockChosenDate),
+);
 jest.mock('../../platform/select', () => ({
   Select: ({ items, selectedValue, onValueChange, accessibilityLabel }: SelectProps) => {
     const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -55,7 +49,6 @@ const opened = new Date(2023, 7, 5, 14, 3, 27, 123);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: opened, doNotFake: ['nextTick', 'setImmediate'] });
-  jest.clearAllMocks();
   postVoyage.mockResolvedValue(true);
   getVoyages.mockResolvedValue([makeVoyage()]);
 });
@@ -66,7 +59,7 @@ const sentRecord = () => postVoyage.mock.calls[0][1];
 
 describe('trip creation', () => {
   test('an untouched form sends an empty title, the first country, today twice and no picture', async () => {
-    const { session } = renderWithSession(<VoyagesAdd />);
+    const { session } = renderScreen(<VoyagesAdd />);
     submit();
     await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst'));
     expect(postVoyage).toHaveBeenCalledWith(
@@ -94,7 +87,7 @@ describe('trip creation', () => {
   });
 
   test('sends what was typed and chosen: "Du" as fin_date, "au" as debut_date, the country by name', async () => {
-    renderWithSession(<VoyagesAdd />);
+    renderScreen(<VoyagesAdd />);
     fireEvent.changeText(screen.getByLabelText('Titre du voyage'), '  Japon 2024 ');
     fireEvent.press(screen.getByText('pays Japon'));
     expect(screen.getByText('choisi: Japon')).toBeTruthy();
@@ -127,7 +120,7 @@ describe('trip creation', () => {
   });
 
   test('an end before the start is sent as chosen', async () => {
-    renderWithSession(<VoyagesAdd />);
+    renderScreen(<VoyagesAdd />);
     mockChosenDate = new Date(2023, 6, 1, 9, 0);
     fireEvent.press(screen.getAllByRole('button', { name: '05/08/2023' })[1]);
     submit();
@@ -138,7 +131,7 @@ describe('trip creation', () => {
 
   test('a cancelled or unreadable pick keeps the picture picked before; the unreadable one says so', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderWithSession(<VoyagesAdd />);
+    renderScreen(<VoyagesAdd />);
     mockPickImage.mockResolvedValueOnce(
       pickedImage({ uri: 'file:///a.jpg', base64: 'QQ==', fileName: 'a.jpg' }),
     );
@@ -165,7 +158,7 @@ describe('trip creation', () => {
     async (_case, created, reloaded, text) => {
       postVoyage.mockResolvedValue(created);
       getVoyages.mockResolvedValue(reloaded);
-      const { session } = renderWithSession(<VoyagesAdd />);
+      const { session } = renderScreen(<VoyagesAdd />);
       fireEvent.changeText(screen.getByLabelText('Titre du voyage'), 'Gardé');
       submit();
       expect(await screen.findByText(text)).toBeTruthy();
@@ -180,7 +173,7 @@ describe('trip creation', () => {
   test('while a creation runs the label says so with the bytes sent, and further presses send nothing', async () => {
     const pending = deferred<true | null>();
     postVoyage.mockReturnValue(pending.promise);
-    renderWithSession(<VoyagesAdd />);
+    renderScreen(<VoyagesAdd />);
     submit();
     const busy = screen.getByRole('button', { name: "En cours d'ajout..." });
     fireEvent.press(busy);
@@ -198,7 +191,7 @@ describe('trip creation', () => {
     ['no country list', null],
     ['an empty country list', []],
   ])('%s: "Une erreur est survenue", nothing sent; usable once the list is there', async (_case, pays) => {
-    const { rerenderWith } = renderWithSession(<VoyagesAdd />, makeSession({ pays }));
+    const { rerenderWith } = renderScreen(<VoyagesAdd />, makeSession({ pays }));
     submit();
     expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
     expect(postVoyage).not.toHaveBeenCalled();
@@ -211,7 +204,7 @@ describe('trip creation', () => {
   });
 
   test('the close header sends nothing and goes back to the list', () => {
-    const { session } = renderWithSession(<VoyagesAdd />);
+    const { session } = renderScreen(<VoyagesAdd />);
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst');
     expect(postVoyage).not.toHaveBeenCalled();

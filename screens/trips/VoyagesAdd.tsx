@@ -1,20 +1,22 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { NewVoyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
+import { useListChange } from '../../components/actions';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
+import { CloseHeader } from '../../components/CloseHeader';
+import { formCard } from '../../components/formCard';
 import { FormScroll } from '../../components/FormScroll';
 import { PictureChoice } from '../../components/PictureChoice';
 import { PillButton } from '../../components/PillButton';
-import { UploadProgress, useUploadProgress } from '../../components/UploadProgress';
-import Ionicons from '../../components/icons/Ionicons';
-import { colors, radius, shadow } from '../../components/theme';
+import { UploadProgress } from '../../components/UploadProgress';
+import { colors, fontSize } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
@@ -24,7 +26,7 @@ type Cover = { uri: string; base64: string };
 
 const COUNTRY_LABEL = 'Sélectionnez le pays de votre destination';
 
-export default function VoyagesAdd() {
+export function VoyagesAdd() {
   const { token, user, pays, setVoyage } = useUser();
   const { navigate } = useAppNavigation();
   const [title, setTitle] = useState('');
@@ -33,85 +35,67 @@ export default function VoyagesAdd() {
   const [start, setStart] = useState(() => new Date());
   const [end, setEnd] = useState(() => new Date());
   const [cover, setCover] = useState<Cover | null>(null);
-  const [error, setError] = useState('');
-  const [label, setLabel] = useState('Ajouter');
-  const busy = useRef(false);
-  const sending = useUploadProgress();
-
   const countries = pays ?? [];
   const destination = chosenCountry ?? countries[0]?.nom ?? '';
+  const creator = user?.[0];
+
+  const creation = useListChange({
+    check: () => (countries.length === 0 || !creator ? 'Une erreur est survenue' : undefined),
+    send: async (report) => {
+      if (!creator) return null;
+      const record: NewVoyage = {
+        fin_date: toLocalIso(start),
+        debut_date: toLocalIso(end),
+        nom: title,
+        createur_id: creator.id,
+        destination_name: destination,
+        my_image: cover?.base64 ?? null,
+      };
+      return ApiService.postVoyage(token, record, report);
+    },
+    failure: "L'ajout du voyage à échoué",
+    reload: () => ApiService.getVoyages(token),
+    reloadFailure: 'Le rechargement de la page a échoué',
+    show: (trips) => {
+      setVoyage(trips);
+      navigate('VoyagesFirst');
+    },
+    labels: { idle: 'Ajouter', busy: "En cours d'ajout..." },
+  });
 
   async function chooseCover() {
     const outcome = await pickImage();
     if (outcome.status === 'picked') setCover({ uri: outcome.value.uri, base64: outcome.value.base64 });
     // A picture that cannot be read leaves the earlier one in place.
     const failure = unreadableText(outcome, "L'image choisie n'a pas pu être lue");
-    if (failure) setError(failure);
-  }
-
-  async function submit() {
-    if (busy.current) return;
-    const creator = user?.[0];
-    if (countries.length === 0 || !creator) {
-      setError('Une erreur est survenue');
-      return;
-    }
-    busy.current = true;
-    setLabel("En cours d'ajout...");
-    const record: NewVoyage = {
-      fin_date: toLocalIso(start),
-      debut_date: toLocalIso(end),
-      nom: title,
-      createur_id: creator.id,
-      destination_name: destination,
-      my_image: cover?.base64 ?? null,
-    };
-    try {
-      sending.start();
-      if ((await ApiService.postVoyage(token, record, sending.report)) === null) {
-        setError("L'ajout du voyage à échoué");
-        return;
-      }
-      const trips = await ApiService.getVoyages(token);
-      if (trips === null) {
-        setError('Le rechargement de la page a échoué');
-        return;
-      }
-      setVoyage(trips);
-      navigate('VoyagesFirst');
-    } finally {
-      busy.current = false;
-      setLabel('Ajouter');
-    }
+    if (failure) creation.setError(failure);
   }
 
   return (
-    <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-        onPress={() => navigate('VoyagesFirst')}
-        style={styles.header}
-      >
-        <Ionicons name="close" size={28} color={colors.text} />
-        <Text style={styles.headerTitle}>Ajouter un voyage</Text>
-      </Pressable>
+    <FormScroll style={formCard.screen} contentContainerStyle={formCard.content}>
+      <CloseHeader
+        title="Ajouter un voyage"
+        onClose={() => navigate('VoyagesFirst')}
+        style={formCard.header}
+        titleStyle={formCard.headerTitle}
+        glyphColor={colors.text}
+      />
 
-      <ErrorBox message={error} />
+      <ErrorBox message={creation.error} />
 
-      <View style={styles.card}>
-        <Text style={styles.label}>Titre du voyage</Text>
-        <FieldChain onSubmit={() => void submit()}>
+      <View style={formCard.card}>
+        <Text style={formCard.label}>Titre du voyage</Text>
+        <FieldChain onSubmit={() => void creation.run()}>
           <TextField
             accessibilityLabel="Titre du voyage"
             placeholder="Nom du voyage"
             value={title}
             onChangeText={setTitle}
-            boxStyle={styles.input}
+            boxStyle={formCard.input}
           />
         </FieldChain>
 
-        <Text style={styles.label}>{COUNTRY_LABEL}</Text>
+        <Text style={formCard.label}>{COUNTRY_LABEL}</Text>
         <Select
           accessibilityLabel={COUNTRY_LABEL}
           items={countries.map((country) => ({
@@ -121,10 +105,10 @@ export default function VoyagesAdd() {
           }))}
           selectedValue={destination}
           onValueChange={setChosenCountry}
-          style={styles.select}
+          style={formCard.select}
         />
 
-        <Text style={styles.label}>Selectionnez vos dates de voyages</Text>
+        <Text style={formCard.label}>Selectionnez vos dates de voyages</Text>
         <View style={styles.dates}>
           <Text style={styles.dateWord}>Du</Text>
           <DateButton value={start} label={formatShortDate(start)} onChange={setStart} />
@@ -132,7 +116,7 @@ export default function VoyagesAdd() {
           <DateButton value={end} label={formatShortDate(end)} onChange={setEnd} />
         </View>
 
-        <Text style={styles.label}>Selestionnez une image de couverture</Text>
+        <Text style={formCard.label}>Selestionnez une image de couverture</Text>
         <PictureChoice
           uri={cover?.uri ?? null}
           onSelect={() => void chooseCover()}
@@ -141,21 +125,13 @@ export default function VoyagesAdd() {
         />
       </View>
 
-      <PillButton label={label} onPress={() => void submit()} />
-      <UploadProgress progress={label === 'Ajouter' ? null : sending.progress} />
+      <PillButton label={creation.label} onPress={() => void creation.run()} />
+      <UploadProgress progress={creation.progress} />
     </FormScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingTop: 56, paddingBottom: 60 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12, alignSelf: 'flex-start' },
-  headerTitle: { fontSize: 24, fontWeight: '800', color: colors.text },
-  card: { backgroundColor: colors.white, borderRadius: radius.card, padding: 18, ...shadow },
-  label: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 8 },
-  input: { backgroundColor: colors.background },
-  select: { borderRadius: 12 },
   dates: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  dateWord: { fontSize: 15, color: colors.muted, fontWeight: '600' },
+  dateWord: { fontSize: fontSize.body, color: colors.muted, fontWeight: '600' },
 });

@@ -1,16 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import VoyagesFirst from './VoyagesFirst';
-import { japon, makeSession, makeVoyage, renderWithSession } from './testKit';
-
-const mockNavigate = jest.fn();
-jest.mock('../../app/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-
-beforeEach(() => mockNavigate.mockClear());
+import { VoyagesFirst } from './VoyagesFirst';
+import { japon, makeSession, makeVoyage, mockNavigate, renderScreen } from '../../testing/trips';
 
 describe('trip list', () => {
   test('no trip: the title, the empty text and the add button, no card', () => {
-    renderWithSession(<VoyagesFirst />, makeSession({ voyage: [] }));
+    renderScreen(<VoyagesFirst />, makeSession({ voyage: [] }));
     expect(screen.getByText("Vous n'avez pas encore de voyage")).toBeTruthy();
     expect(screen.queryByText(/^Du /)).toBeNull();
 
@@ -22,10 +17,7 @@ describe('trip list', () => {
 
   test('one card per trip in list order; a card opens the menu with its whole record', () => {
     const tokyo = makeVoyage({ id: 2, nom: 'Tokyo', destination: japon });
-    renderWithSession(
-      <VoyagesFirst />,
-      makeSession({ voyage: [makeVoyage({ id: 1, nom: 'Porto' }), tokyo] }),
-    );
+    renderScreen(<VoyagesFirst />, makeSession({ voyage: [makeVoyage({ id: 1, nom: 'Porto' }), tokyo] }));
     const cards = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Ajouter');
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Porto', 'Tokyo']);
 
@@ -34,7 +26,7 @@ describe('trip list', () => {
   });
 
   test('the list follows the session at once', () => {
-    const { session, rerenderWith } = renderWithSession(<VoyagesFirst />, makeSession({ voyage: [] }));
+    const { session, rerenderWith } = renderScreen(<VoyagesFirst />, makeSession({ voyage: [] }));
     rerenderWith({ ...session, voyage: [makeVoyage({ nom: 'Nouveau' })] });
     expect(screen.getByText('Nouveau')).toBeTruthy();
     expect(screen.queryByText("Vous n'avez pas encore de voyage")).toBeNull();
@@ -51,12 +43,12 @@ describe('trip card', () => {
     ],
     ['an unparsable date shows empty', { fin_date: 'bientôt' }, 'Du  au 19/08/2023'],
   ])('%s', (_case, dates, line) => {
-    renderWithSession(<VoyagesFirst />, makeSession({ voyage: [makeVoyage(dates)] }));
+    renderScreen(<VoyagesFirst />, makeSession({ voyage: [makeVoyage(dates)] }));
     expect(screen.getByText(line)).toBeTruthy();
   });
 
   test('shows the cover as a JPEG data URI, the title and the destination', () => {
-    renderWithSession(<VoyagesFirst />);
+    renderScreen(<VoyagesFirst />);
     expect(screen.getByText('Lisbonne en été')).toBeTruthy();
     expect(screen.getByText(' Portugal')).toBeTruthy();
     const card = screen.getByRole('button', { name: 'Lisbonne en été' });
@@ -66,10 +58,7 @@ describe('trip card', () => {
   });
 
   test('a trip without a cover still gets a card', () => {
-    renderWithSession(
-      <VoyagesFirst />,
-      makeSession({ voyage: [makeVoyage({ image: null, nom: 'Sans image' })] }),
-    );
+    renderScreen(<VoyagesFirst />, makeSession({ voyage: [makeVoyage({ image: null, nom: 'Sans image' })] }));
     const card = screen.getByRole('button', { name: 'Sans image' });
     expect(within(card).queryByTestId('trip-cover')).toBeNull();
     expect(screen.getByText('Du 05/08/2023 au 19/08/2023')).toBeTruthy();

@@ -1,17 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useUser } from '../../app/UserContext';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../app/navigation';
 import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors } from '../../components/theme';
+import { colors, fontSize } from '../../components/theme';
 import { TravelCard } from './TravelCard';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const allTripsPicture = require('../../assets/tous-voyages.jpg');
 
-export default function VoyagesFirst() {
+export function VoyagesFirst() {
   const { voyage } = useUser();
   const { navigate } = useAppNavigation();
   const trips = voyage ?? [];
@@ -38,6 +38,6 @@ export default function VoyagesFirst() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   panel: { backgroundColor: colors.background },
-  empty: { textAlign: 'center', color: colors.muted, fontSize: 16, marginTop: 40 },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: fontSize.base, marginTop: 40 },
   clearance: { height: 80 },
 });

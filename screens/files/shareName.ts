@@ -2,7 +2,7 @@
 
 export type SharedBaseName = 'monDocument' | 'maPhoto';
 
-export interface SharedFile {
+export interface ShareName {
   fileName: string;
   mimeType: string;
 }
@@ -22,6 +22,6 @@ export function sharedMimeType(type: string | null | undefined): string {
   return `application/${type ?? ''}`;
 }
 
-export function sharedFile(base: SharedBaseName, type: string | null | undefined): SharedFile {
+export function shareName(base: SharedBaseName, type: string | null | undefined): ShareName {
   return { fileName: sharedFileName(base, type), mimeType: sharedMimeType(type) };
 }

@@ -1,8 +1,8 @@
 // The trip screens' test fixtures: Alice is logged in, with one trip to Portugal and two countries.
-import type { Ami, Pays, User, Voyage } from '../../api/records';
-import { sessionKit } from '../../app/testSession';
+import type { Ami, Pays, User, Voyage } from '../api/records';
+import { sessionKit } from './screen';
 
-export { deferred } from '../../app/testSession';
+export { deferred, mockNavigate } from './screen';
 
 export const portugal: Pays = { id: 1, nom: 'Portugal', latitudee: 39.5, longitude: -8 };
 export const japon: Pays = { id: 2, nom: 'Japon', latitudee: 36, longitude: 138 };
@@ -25,7 +25,7 @@ export function makeVoyage(overrides: Partial<Voyage> = {}): Voyage {
 export const bob: Ami = { prenom: 'Bob', nom: 'Durand', email: 'bob@example.fr' };
 export const chloe: Ami = { prenom: 'Chloé', nom: 'Petit', email: 'chloe@example.fr' };
 
-export const { makeSession, renderWithSession } = sessionKit(() => ({
+export const { makeSession, renderScreen } = sessionKit(() => ({
   user: [alice],
   voyage: [makeVoyage()],
   pays: [portugal, japon],

@@ -1,8 +1,8 @@
 // The profile screens' test fixtures: Léa is logged in.
-import type { User, Voyage } from '../../api/records';
-import { sessionKit } from '../../app/testSession';
+import type { User, Voyage } from '../api/records';
+import { sessionKit } from './screen';
 
-export { deferred } from '../../app/testSession';
+export { deferred, mockNavigate } from './screen';
 
 export const lea: User = {
   id: 7,
@@ -25,4 +25,4 @@ export function trip(id: number, countryId: number): Voyage {
   };
 }
 
-export const { makeSession, renderWithSession } = sessionKit(() => ({ user: [lea] }));
+export const { makeSession, renderScreen } = sessionKit(() => ({ user: [lea] }));

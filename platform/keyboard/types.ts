@@ -1,0 +1,7 @@
+import type { ComponentType, Ref } from 'react';
+import type { ScrollView, ScrollViewProps } from 'react-native';
+
+export type KeyboardService = {
+  /** A scroll view that keeps the focused field clear of the keyboard. */
+  KeyboardAwareScrollView: ComponentType<ScrollViewProps & { ref?: Ref<ScrollView> }>;
+};
