@@ -2,11 +2,19 @@
 // login-and-packing-list journey over and over for a bounded time: log in, read the profile and
 // the trips, read the packing list, add an entry and tick it. Every answer must be a success. The
 // same journey run first by one user alone gives each step's latency without load.
+//
+// The users run in client processes of their own, 25 to each (`BENCH_USERS_PER_CLIENT`), as real
+// users run on devices of their own: with one heap for all of them, each of its collections held
+// every request in flight at once, and the tail measured the load generator more than the server.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
 import { api, benchAddress, createAccount, createTrip, startBackend, type Account } from './servers.ts';
 
 const users = Number(process.env.BENCH_USERS ?? 100);
 const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 const quietSeconds = 4;
+const usersPerClient = Number(process.env.BENCH_USERS_PER_CLIENT ?? 25);
 
 export interface LoadFigure {
   users: number;
@@ -46,7 +54,7 @@ interface Run {
 }
 
 /** Every seat runs the journey without pause until the time is up. */
-async function runJourneys(base: string, seats: Seat[], forSeconds: number): Promise<Run> {
+async function runJourneys(base: string, seats: Seat[], deadline: number): Promise<Run> {
   const run: Run = { latencies: {}, journeys: 0, errors: 0 };
   const timed = async <T>(step: string, call: () => Promise<T>): Promise<T> => {
     const start = performance.now();
@@ -83,7 +91,6 @@ async function runJourneys(base: string, seats: Seat[], forSeconds: number): Pro
     );
   };
 
-  const deadline = Date.now() + forSeconds * 1000;
   await Promise.all(
     seats.map(async (seat) => {
       while (Date.now() < deadline) {
@@ -100,6 +107,61 @@ async function runJourneys(base: string, seats: Seat[], forSeconds: number): Pro
   return run;
 }
 
+/** What a client process is sent: its seats, then when to stop. */
+type ToClient = { base: string; seats: Seat[] } | { deadline: number };
+/** What it answers: that it is ready, then its latencies. */
+type FromClient = { ready: true } | { run: Run };
+
+/**
+ * Runs the seats in client processes of `usersPerClient` each: every process starts, then they
+ * all run the journeys until the same deadline, and their latencies are put together.
+ */
+async function runInClients(base: string, seats: Seat[], forSeconds: number): Promise<Run> {
+  const groups: Seat[][] = [];
+  for (let i = 0; i < seats.length; i += usersPerClient) groups.push(seats.slice(i, i + usersPerClient));
+  const clients = groups.map((group) => {
+    const child = fork(fileURLToPath(import.meta.url), ['--load-client'], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const next = () =>
+      new Promise<FromClient>((resolve, reject) => {
+        child.once('message', (message) => resolve(message as FromClient));
+        child.once('exit', (code) => reject(new Error(`a load client stopped (${code})`)));
+      });
+    const send = (message: ToClient) => child.send(message);
+    const ready = next();
+    send({ base, seats: group });
+    return { child, ready, next, send };
+  });
+  try {
+    await Promise.all(clients.map((client) => client.ready));
+    const deadline = Date.now() + forSeconds * 1000;
+    const runs = await Promise.all(
+      clients.map(async (client) => {
+        const done = client.next();
+        client.send({ deadline });
+        return ((await done) as { run: Run }).run;
+      }),
+    );
+    const run: Run = { latencies: {}, journeys: 0, errors: 0 };
+    for (const part of runs) {
+      for (const [step, values] of Object.entries(part.latencies))
+        (run.latencies[step] ??= []).push(...values);
+      run.journeys += part.journeys;
+      run.errors += part.errors;
+      run.firstError ??= part.firstError;
+    }
+    return run;
+  } finally {
+    for (const { child } of clients) stopClient(child);
+  }
+}
+
+function stopClient(child: ChildProcess) {
+  if (child.exitCode === null && child.signalCode === null) child.kill();
+}
+
 const otherSteps = (run: Run) =>
   Object.entries(run.latencies)
     .filter(([step]) => step !== 'login_check')
@@ -114,8 +176,8 @@ export async function loadFigure(): Promise<LoadFigure> {
       seats.push({ account, tripId: await createTrip(backend.baseUrl, account, `Voyage ${i}`, null) });
     }
 
-    const quiet = await runJourneys(backend.baseUrl, seats.slice(0, 1), quietSeconds);
-    const loaded = await runJourneys(backend.baseUrl, seats, seconds);
+    const quiet = await runInClients(backend.baseUrl, seats.slice(0, 1), quietSeconds);
+    const loaded = await runInClients(backend.baseUrl, seats, seconds);
 
     const all = Object.values(loaded.latencies).flat();
     const byStep = (run: Run, p: number) =>
@@ -140,4 +202,22 @@ export async function loadFigure(): Promise<LoadFigure> {
   } finally {
     await backend.stop();
   }
+}
+
+// A client process: it is given its seats, says it is ready, runs until the deadline it is sent,
+// and sends back its latencies.
+if (process.argv.includes('--load-client') && process.send) {
+  const answer = (message: FromClient, then: () => void = () => {}) => process.send?.(message, then);
+  let base = '';
+  let seats: Seat[] = [];
+  process.on('message', (message: ToClient) => {
+    if ('seats' in message) {
+      ({ base, seats } = message);
+      answer({ ready: true });
+    } else {
+      void runJourneys(base, seats, message.deadline).then((run) =>
+        answer({ run }, () => process.disconnect?.()),
+      );
+    }
+  });
 }

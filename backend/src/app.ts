@@ -55,7 +55,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   });
   app.addHook('onClose', () => database.close());
   const stopping = closeConnectionsWhenStopping(app);
-  await secureHeaders(app);
+  secureHeaders(app);
   cutStalledBodies(app, settings.timeouts);
 
   const users = usersRepository(database.db);

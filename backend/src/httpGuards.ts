@@ -1,9 +1,9 @@
 // What every answer and every connection gets: security headers, no caching of the API's answers,
 // and connections that a slow or silent client cannot hold.
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
-import helmet from '@fastify/helmet';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 import type { TimeoutSettings } from './settings.ts';
 
@@ -12,7 +12,7 @@ import type { TimeoutSettings } from './settings.ts';
  * the icon font loader and the map put into the page at run time; pictures from the page, data:
  * (every photo and cover) and blob: (files being shared); fonts and API calls from the page.
  */
-const contentSecurityPolicy = {
+const contentSecurityPolicy: HelmetOptions['contentSecurityPolicy'] = {
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
@@ -31,9 +31,27 @@ const contentSecurityPolicy = {
 
 const API_PATH = /^\/(api|healthz|readyz)(\/|\?|$)/;
 
-export async function secureHeaders(app: FastifyInstance) {
-  await app.register(helmet, {
-    global: true,
+/**
+ * The security headers that helmet gives every answer under these options. They depend on
+ * nothing of the request, so they are worked out once: building helmet's middleware for each
+ * request, as its Fastify plugin does, parsed the policy again every time.
+ */
+function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+export function secureHeaders(app: FastifyInstance) {
+  const headers = securityHeaders({
     contentSecurityPolicy,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -44,6 +62,7 @@ export async function secureHeaders(app: FastifyInstance) {
   // reads can be kept; those to writes are not stored by HTTP's own rules (and Chromium's
   // request interception, which the browser journeys use, stalls on no-store answers to PATCH).
   app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
     const read = request.method === 'GET' || request.method === 'HEAD';
     if (read && API_PATH.test(request.url)) reply.header('cache-control', 'no-store');
     done();
