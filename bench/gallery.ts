@@ -16,6 +16,7 @@ import {
   startBackend,
   type Account,
   type Backend,
+  type BenchRow,
 } from './servers.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -534,15 +535,6 @@ export async function phoneGallery(): Promise<GalleryFigures> {
     await browser.close();
     await backend.stop();
   }
-}
-
-export interface BenchRow {
-  figure: string;
-  measured: string;
-  yardstick: string;
-  ratio: number;
-  goal: string;
-  met: boolean;
 }
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;

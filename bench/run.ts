@@ -10,21 +10,12 @@ import { floodFigures } from './flood.ts';
 import { phoneGalleryRows } from './gallery.ts';
 import { loadFigure } from './load.ts';
 import { phoneFigures } from './phone.ts';
-import { appBuild, blankBuild, ensureBuilds, repoRoot } from './servers.ts';
+import { appBuild, blankBuild, ensureBuilds, repoRoot, type BenchRow } from './servers.ts';
 import { jsWeight } from './weight.ts';
-
-interface Row {
-  figure: string;
-  measured: string;
-  yardstick: string;
-  ratio: number;
-  goal: string;
-  met: boolean;
-}
 
 const parts = process.argv.slice(2);
 const wanted = (part: string) => parts.length === 0 || parts.includes(part);
-const rows: Row[] = [];
+const rows: BenchRow[] = [];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 

@@ -7,6 +7,16 @@ import { join } from 'node:path';
 import { ensureWebBuild, repoRoot, startFreshBackend, type FreshBackend } from '../e2e/backend.ts';
 import { launchChromium, PHONE } from '../e2e/chromium.ts';
 
+/** One row of the bench's table: a figure beside its yardstick from the same run. */
+export interface BenchRow {
+  figure: string;
+  measured: string;
+  yardstick: string;
+  ratio: number;
+  goal: string;
+  met: boolean;
+}
+
 export { repoRoot };
 export const appBuild = join(repoRoot, 'dist');
 /** The blank Expo app, exported the way the app is. */
