@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { afterPaint } from '../components/preloadable';
 import { AppFrame } from '../platform/frame';
 import { NavigationRoot, preloadMainArea } from './NavigationRoot';
 import { UserProvider } from './UserContext';
@@ -54,13 +55,10 @@ function ToastHost() {
           if (live) timer = setTimeout(load, RETRY_MS);
         },
       );
-    // A frame callback runs just before the first paint, a timeout set from it just after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(load, 0);
-    });
+    const cancelStart = afterPaint(() => void load());
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      cancelStart();
       clearTimeout(timer);
     };
   }, []);

@@ -30,8 +30,27 @@ export function preloadable<T>(importer: () => Promise<T>): Preloadable<T> {
 
 const RETRY_MS = 5000;
 
-/** The module, from the first draw if it is there already, else once it has come (null until then). */
-export function useLoaded<T>(module: Preloadable<T>): T | null {
+/**
+ * Runs `callback` once the screen has been painted: a frame callback runs just before a paint, a
+ * timeout set from it just after. Returns what cancels it.
+ */
+export function afterPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The module, from the first draw if it is there already, else once it has come (null until then).
+ * `afterPaint`: asked for only once the screen has been painted, for a module that the first frame
+ * does without (its evaluation, even from a script already loaded, would come before that frame).
+ */
+export function useLoaded<T>(module: Preloadable<T>, { afterPaint: deferred = false } = {}): T | null {
   const [value, setValue] = useState(module.loaded);
   useEffect(() => {
     if (value !== null) return;
@@ -47,11 +66,14 @@ export function useLoaded<T>(module: Preloadable<T>): T | null {
           if (live) timer = setTimeout(load, RETRY_MS);
         },
       );
-    void load();
+    let cancelStart: (() => void) | undefined;
+    if (deferred) cancelStart = afterPaint(() => void load());
+    else void load();
     return () => {
       live = false;
+      cancelStart?.();
       clearTimeout(timer);
     };
-  }, [module, value]);
+  }, [module, value, deferred]);
   return value;
 }

@@ -1,5 +1,6 @@
 // Builds the web app into dist/ with `expo export`, unless dist/ is newer than every source file,
-// and writes the compressed copies that the backend serves (precompress.mjs).
+// splits its entry script into parts that the browser compiles side by side (split-entry.mjs) and
+// writes the compressed copies that the backend serves (precompress.mjs).
 // Several test runs may ask for a build at the same moment: a lock folder lets one build while the
 // others wait, and the build lands in a fresh folder that replaces dist/ in one rename, so a server
 // serving dist/ never sees a half-written build.
@@ -21,6 +22,7 @@ const sources = [
   'components',
   'platform',
   'assets',
+  'scripts/split-entry.mjs',
   'scripts/precompress.mjs',
 ];
 
@@ -76,10 +78,9 @@ function exportInto(outputDir) {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
-  execFileSync(process.execPath, [join(root, 'scripts', 'precompress.mjs'), outputDir], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  for (const step of ['split-entry.mjs', 'precompress.mjs']) {
+    execFileSync(process.execPath, [join(root, 'scripts', step), outputDir], { cwd: root, stdio: 'inherit' });
+  }
 }
 
 export function buildWeb({ force = false } = {}) {

@@ -1,14 +1,15 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { preloadable, useLoaded } from '../preloadable';
 import { colors, fontSize, radius } from '../theme';
 import { useForm } from './Form';
 import { TextField } from './TextField';
 import { FIELD_MAX_LENGTH } from './validation';
 
-// The eye's icon set and its font loader load after the first screen is drawn: the login form is
+// The eye's icon set and its font loader load after the first screen is painted: the login form is
 // usable without them, and the eye button is there and pressable from the start.
-const Ionicons = lazy(() => import('../icons/Ionicons').then((icons) => ({ default: icons.Ionicons })));
+const eyeIcons = preloadable(() => import('../icons/Ionicons'));
 
 interface FormFieldProps {
   label: string;
@@ -25,6 +26,7 @@ export function FormField({ label, value, onChangeText, required = false, secure
   const { register, validateField, clearField } = form;
   const error = form.errors[label] ?? '';
   const [masked, setMasked] = useState(true);
+  const icons = useLoaded(eyeIcons, { afterPaint: true });
   const current = useRef({ label, required, value });
   current.current = { label, required, value };
 
@@ -60,9 +62,15 @@ export function FormField({ label, value, onChangeText, required = false, secure
               onPress={() => setMasked(!masked)}
               hitSlop={8}
             >
-              <Suspense fallback={<View style={styles.glyph} />}>
-                <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={22} color={colors.muted} />
-              </Suspense>
+              {icons ? (
+                <icons.Ionicons
+                  name={masked ? 'eye-outline' : 'eye-off-outline'}
+                  size={22}
+                  color={colors.muted}
+                />
+              ) : (
+                <View style={styles.glyph} />
+              )}
             </Pressable>
           ) : null
         }

@@ -1,0 +1,89 @@
+// Splits the entry script of a web export into a few scripts, each marked for eager compilation, so
+// that the browser compiles them side by side on its background threads while they download,
+// instead of compiling each function on the page's one thread the first time it runs. The login
+// page runs most of what its entry script holds before its first frame (React, react-native-web,
+// the session and the login screen): compiled function by function, that took about a third of its
+// start-up. The parts are cut at module boundaries and run in the order index.html names them.
+// `node scripts/split-entry.mjs DIR` splits the export in DIR.
+import { createHash } from 'node:crypto';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Chromium compiles every function of a script that starts with this comment as it streams it in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** A part holds modules up to this size; a larger module is a part of its own. */
+export const PART_BYTES = 120 * 1024;
+
+const SCRIPTS = '/_expo/static/js/web/';
+const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)" defer><\/script>/;
+/** Metro writes each module as one `__d(...)` statement and ends with the `__r(...)` calls. */
+const STATEMENT_START = /^__[dr]\(/;
+const STATEMENT_END = /\},\d+,\[[\d,]*\](,"[^"\\]*")?\);$|^__r\(\d+\);$/;
+
+/**
+ * Cuts Metro's output into whole statements, grouped into parts of at most `partBytes` (one larger
+ * statement alone). Null when the text is not laid out one statement after another, as Metro writes
+ * it: the script is then left whole.
+ */
+export function splitStatements(source, partBytes = PART_BYTES) {
+  const lines = source.endsWith('\n') ? source.slice(0, -1).split('\n') : source.split('\n');
+  const statements = [];
+  let current = [];
+  for (const line of lines) {
+    if (current.length === 0 && !STATEMENT_START.test(line)) return null;
+    current.push(line);
+    if (STATEMENT_END.test(line)) {
+      statements.push(current.join('\n'));
+      current = [];
+    }
+  }
+  if (current.length > 0 || statements.length === 0) return null;
+
+  const parts = [];
+  let part = [];
+  let size = 0;
+  for (const statement of statements) {
+    if (part.length > 0 && size + statement.length > partBytes) {
+      parts.push(part);
+      part = [];
+      size = 0;
+    }
+    part.push(statement);
+    size += statement.length + 1;
+  }
+  parts.push(part);
+  return parts.map((statementsOfPart) => `${COMPILE_HINT}\n${statementsOfPart.join('\n')}\n`);
+}
+
+const md5 = (text) => createHash('md5').update(text).digest('hex');
+
+/** Splits the entry script that `dir/index.html` names, and names its parts there in its place. */
+export async function splitEntry(dir) {
+  const pagePath = join(dir, 'index.html');
+  const page = await readFile(pagePath, 'utf8');
+  const tag = ENTRY_TAG.exec(page);
+  if (!tag) throw new Error(`${pagePath}: no entry script to split`);
+  const entryPath = join(dir, SCRIPTS, tag[1]);
+  const parts = splitStatements(await readFile(entryPath, 'utf8'));
+  if (!parts) {
+    console.warn(`${tag[1]}: not laid out as Metro writes it, left whole`);
+    return;
+  }
+  // Each part is named after its own content, as Metro names its scripts, so it is cached for good.
+  const names = parts.map((part, n) => `index${n + 1}-${md5(part)}.js`);
+  await Promise.all(parts.map((part, n) => writeFile(join(dir, SCRIPTS, names[n]), part)));
+  const tags = names.map((name) => `<script src="${SCRIPTS}${name}" defer></script>`).join('');
+  await writeFile(pagePath, page.replace(tag[0], tags));
+  await rm(entryPath);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/split-entry.mjs DIR');
+    process.exit(2);
+  }
+  await splitEntry(dir);
+}
