@@ -8,7 +8,7 @@ const steps = [
   ['Prettier', 'npx', ['prettier', '--check', '.']],
   ['ESLint', 'npx', ['eslint', '--max-warnings=0', '.']],
   ['Icon font (every glyph that the code names)', 'node', ['scripts/icon-font.mjs', '--check']],
-  ['Build scripts', 'node', ['--test', 'scripts/split-entry.test.mjs']],
+  ['Build scripts', 'node', ['--test', 'scripts/entry-scripts.test.mjs']],
   ['TypeScript (app)', 'npx', ['tsc', '-p', '.']],
   ['TypeScript (bench)', 'npx', ['tsc', '-p', 'bench']],
   ['Jest (app)', 'npx', ['jest', '--ci']],

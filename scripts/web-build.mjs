@@ -1,5 +1,5 @@
 // Builds the web app into dist/ with `expo export`, unless dist/ is newer than every source file,
-// splits its entry script into parts that the browser compiles side by side (split-entry.mjs) and
+// prepares its entry script for a fast first screen (entry-scripts.mjs) and
 // writes the compressed copies that the backend serves (precompress.mjs).
 // Several test runs may ask for a build at the same moment: a lock folder lets one build while the
 // others wait, and the build lands in a fresh folder that replaces dist/ in one rename, so a server
@@ -22,7 +22,7 @@ const sources = [
   'components',
   'platform',
   'assets',
-  'scripts/split-entry.mjs',
+  'scripts/entry-scripts.mjs',
   'scripts/precompress.mjs',
 ];
 
@@ -78,7 +78,7 @@ function exportInto(outputDir) {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
-  for (const step of ['split-entry.mjs', 'precompress.mjs']) {
+  for (const step of ['entry-scripts.mjs', 'precompress.mjs']) {
     execFileSync(process.execPath, [join(root, 'scripts', step), outputDir], { cwd: root, stdio: 'inherit' });
   }
 }

@@ -5,48 +5,55 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import vm from 'node:vm';
 
-import { COMPILE_HINT, splitEntry, splitStatements } from './split-entry.mjs';
+import { COMPILE_HINT, prepareEntry, prepareEntryOf, prefetchStatement } from './entry-scripts.mjs';
 
 const withoutHint = (part) => part.slice(COMPILE_HINT.length + 1);
 
-// Metro's layout: one statement per module, a module's licence comment spanning lines, the runs last.
+const CHUNK = `/_expo/static/js/web/MainArea-${'1'.repeat(32)}.js`;
+
+// Metro's layout: one statement per module (a licence comment spanning lines, a map of dependencies
+// holding the address of a chunk imported on demand), the runs last.
 const ENTRY = [
   '__d(function(g,r,i,a,m,e,d){g.push("a")},1,[]);',
   '__d(function(g,r,i,a,m,e,d){/**',
   ' * @license Big',
   ' */',
   `"use strict";var s="${'x'.repeat(400)}";r(d[0]);g.push("big")},2,[1]);`,
-  '__d(function(g,r,i,a,m,e,d){r(d[0]);g.push("c")},3,[2],"named");',
+  `__d(function(g,r,i,a,m,e,d){r(d[0]);g.push("c")},3,{"0":2,"paths":{"4":"${CHUNK}"}},"named");`,
   '__r(3);',
   '',
 ].join('\n');
 
-test('the entry splits at statement boundaries into marked parts that add up to it', () => {
-  const parts = splitStatements(ENTRY, 100);
+test('the entry splits at statement boundaries into marked parts, the prefetch before the run', () => {
+  const parts = prepareEntry(ENTRY, 400);
   assert.ok(parts);
-  // the first small module, the big one alone, the last module with the run
+  // the first small module, the big one alone, then the last module with the prefetch and the run
   assert.equal(parts.length, 3);
   for (const part of parts) {
-    assert.ok(part.startsWith(`${COMPILE_HINT}\n__`), part.slice(0, 40));
+    assert.ok(part.startsWith(`${COMPILE_HINT}\n`), part.slice(0, 40));
   }
   assert.ok(withoutHint(parts[1]).includes('@license Big'));
-  assert.equal(parts.map(withoutHint).join(''), ENTRY);
-  assert.equal(splitStatements(ENTRY, 10_000)?.length, 1);
+  assert.ok(parts[2].endsWith(`"named");\n${prefetchStatement([CHUNK])}\n__r(3);\n`));
+  assert.equal(
+    parts.map(withoutHint).join(''),
+    ENTRY.replace('\n__r(3);', `\n${prefetchStatement([CHUNK])}\n__r(3);`),
+  );
+  assert.equal(prepareEntry(ENTRY, 10_000)?.length, 1);
 });
 
-test('a script not laid out as Metro writes it is left whole', () => {
+test('a script not laid out as Metro writes it is left as it is', () => {
   for (const source of [
     'var x = 1;\n__r(0);\n',
     '__d(function(){},1,[]);\nconsole.log(1);\n',
     '__d(function(){\n',
     '',
   ]) {
-    assert.equal(splitStatements(source, 10), null, source);
+    assert.equal(prepareEntry(source, 10), null, source);
   }
 });
 
-test('the page names the parts in order in place of the entry, and they run as it did', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'escapade-split-'));
+test('the page names the parts in order in place of the entry; they prefetch, then run as it did', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'escapade-entry-'));
   try {
     const scripts = join(dir, '_expo/static/js/web');
     mkdirSync(scripts, { recursive: true });
@@ -58,14 +65,14 @@ test('the page names the parts in order in place of the entry, and they run as i
       `${before}<script src="/_expo/static/js/web/${entry}" defer></script>`,
     );
 
-    await splitEntry(dir);
+    await prepareEntryOf(dir);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     const names = [...page.matchAll(/web\/(index\d-[0-9a-f]{32}\.js)/g)].map((m) => m[1]);
     assert.equal(names.length, 3);
     assert.ok(page.startsWith(before));
     assert.equal(existsSync(join(scripts, entry)), false);
 
-    // A stand-in for Metro's runtime: modules defined by __d, run by __r.
+    // Stand-ins for Metro's runtime (modules defined by __d, run by __r) and for the page's head.
     const factories = new Map();
     const done = new Set();
     const log = [];
@@ -77,9 +84,13 @@ test('the page names the parts in order in place of the entry, and they run as i
         const { factory, deps } = factories.get(id);
         factory(log, require, null, null, null, {}, deps);
       },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: (link) => log.push(`${link.rel} ${link.href}`) },
+      },
     });
     for (const name of names) vm.runInContext(readFileSync(join(scripts, name), 'utf8'), context);
-    assert.deepEqual(log, ['a', 'big', 'c']);
+    assert.deepEqual(log, [`prefetch ${CHUNK}`, 'a', 'big', 'c']);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
