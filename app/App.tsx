@@ -1,11 +1,10 @@
 // The application root: the app's frame and safe area around the session store, which holds the
 // navigation root (what the user sees, NavigationRoot.tsx), and the toast layer above every screen.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { afterPaint } from '../components/preloadable';
+import { preloadable, useLoaded } from '../components/preloadable';
 import { AppFrame } from '../platform/frame';
 import { NavigationRoot, preloadMainArea } from './NavigationRoot';
 import { UserProvider } from './UserContext';
@@ -33,34 +32,15 @@ export function App() {
   );
 }
 
-const RETRY_MS = 5000;
+/** The chunk of the toast layer, which holds the main area: asking for it asks for the home map too. */
+const toastArea = preloadable(preloadMainArea);
 
 /**
- * The toast layer, loaded once the first screen has been drawn, so that the login page does not wait
- * for the toast library; a load that fails is tried again a little later. Its chunk holds the main
- * area: that moment, while the login screen waits for the user, is the one to ask for the main area
- * and its home map.
+ * The toast layer, loaded once the first screen has been painted, so that the login page does not
+ * wait for the toast library; a load that fails is tried again a little later. That moment, while
+ * the login screen waits for the user, is the one to ask for the main area and its home map.
  */
 function ToastHost() {
-  const [Layer, setLayer] = useState<ComponentType | null>(null);
-  useEffect(() => {
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const load = () =>
-      preloadMainArea().then(
-        (module) => {
-          if (live) setLayer(() => module.ToastLayer);
-        },
-        () => {
-          if (live) timer = setTimeout(load, RETRY_MS);
-        },
-      );
-    const cancelStart = afterPaint(() => void load());
-    return () => {
-      live = false;
-      cancelStart();
-      clearTimeout(timer);
-    };
-  }, []);
-  return Layer ? <Layer /> : null;
+  const area = useLoaded(toastArea, { afterPaint: true });
+  return area ? <area.ToastLayer /> : null;
 }

@@ -34,7 +34,7 @@ const RETRY_MS = 5000;
  * Runs `callback` once the screen has been painted: a frame callback runs just before a paint, a
  * timeout set from it just after. Returns what cancels it.
  */
-export function afterPaint(callback: () => void): () => void {
+function afterPaint(callback: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(callback, 0);
