@@ -3,7 +3,19 @@ import type { AddressInfo } from 'node:net';
 import { Script } from 'node:vm';
 
 import { ApiService, type UploadProgress } from './ApiService';
-import type { Ami, Depense, Document, Evenement, Pays, Photo, User, ValiseItem, Voyage } from './records';
+import type {
+  Ami,
+  Depense,
+  Document,
+  DocumentApercu,
+  Evenement,
+  Pays,
+  Photo,
+  PhotoApercu,
+  User,
+  ValiseItem,
+  Voyage,
+} from './records';
 import { attachToastHost } from './toast';
 
 // The client itself, not the stand-in that the Jest setup gives every other test.
@@ -104,6 +116,8 @@ const valiseItem: ValiseItem = { id: 9, title: 'Passeport', Checked: false };
 const ami: Ami = { prenom: 'Tom', nom: 'Roux', email: 'tom@example.fr' };
 const document: Document = { id: 4, title: 'Billet', type: 'pdf', fichierV: 'JVBERi0=' };
 const photo: Photo = { id: 8, Image: '/9j/4AAQ', type: 'jpg' };
+const documentApercu: DocumentApercu = { id: 4, title: 'Billet', type: 'pdf', fichierV: null, taille: 5 };
+const photoApercu: PhotoApercu = { id: 8, Image: '/9j/', type: 'heic' };
 const friend = { id: 12, email: 'tom@example.fr' };
 const depense: Depense = {
   id: 3,
@@ -304,6 +318,26 @@ const rows: Row[] = [
     log: 'Error:',
   },
   {
+    op: 'getVoyagesApercu',
+    run: () => ApiService.getVoyagesApercu(token),
+    method: 'GET',
+    path: '/api/voyages/user?apercu=1',
+    auth: true,
+    answer: json([voyage]),
+    result: [voyage],
+    log: 'Error:',
+  },
+  {
+    op: 'getProgrammeApercu',
+    run: () => ApiService.getProgrammeApercu(token, 12),
+    method: 'GET',
+    path: '/api/evenement/12?apercu=1',
+    auth: true,
+    answer: json([evenement]),
+    result: [evenement],
+    log: 'Error programme:',
+  },
+  {
     op: 'getAllProgrammeByVoyageId',
     run: () => ApiService.getAllProgrammeByVoyageId(token, 12),
     method: 'GET',
@@ -441,6 +475,26 @@ const rows: Row[] = [
     log: 'Error get documents:',
   },
   {
+    op: 'getDocumentsPage',
+    run: () => ApiService.getDocumentsPage(token, 12),
+    method: 'GET',
+    path: '/api/document/12?apercu=1',
+    auth: true,
+    answer: json([documentApercu]),
+    result: [documentApercu],
+    log: 'Error get documents:',
+  },
+  {
+    op: 'getDocumentComplet',
+    run: () => ApiService.getDocumentComplet(token, 4),
+    method: 'GET',
+    path: '/api/document_complet/4',
+    auth: true,
+    answer: json(document),
+    result: document,
+    log: 'Error get document:',
+  },
+  {
     op: 'postDocument',
     run: () =>
       ApiService.postDocument(token, {
@@ -477,6 +531,26 @@ const rows: Row[] = [
     answer: json([photo]),
     result: [photo],
     log: 'Error get documents:',
+  },
+  {
+    op: 'getPhotosPage',
+    run: () => ApiService.getPhotosPage(token, 12, { apres: 80, nombre: 30 }),
+    method: 'GET',
+    path: '/api/photos/12?apercu=1&apres=80&nombre=30',
+    auth: true,
+    answer: json([photoApercu]),
+    result: [photoApercu],
+    log: 'Error get photos:',
+  },
+  {
+    op: 'getPhotoComplete',
+    run: () => ApiService.getPhotoComplete(token, 8),
+    method: 'GET',
+    path: '/api/photo_complete/8',
+    auth: true,
+    answer: json(photo),
+    result: photo,
+    log: 'Error get photo:',
   },
   {
     op: 'postPhotos',
@@ -641,6 +715,12 @@ describe('failures', () => {
       () => ApiService.getUser(token, 7),
       json(user),
       'Error get user: answer is not a list',
+    ],
+    [
+      'one record read from a list',
+      () => ApiService.getPhotoComplete(token, 8),
+      json([photo]),
+      'Error get photo: answer is not a record',
     ],
     [
       'a body read from JSON null',

@@ -5,6 +5,7 @@ import type {
   Ami,
   Depense,
   Document,
+  DocumentApercu,
   EmailUpdate,
   Evenement,
   Id,
@@ -17,10 +18,12 @@ import type {
   NewValiseItem,
   NewVoyage,
   PasswordCheck,
+  PageRequest,
   PasswordUpdate,
   Pays,
   PhoneUpdate,
   Photo,
+  PhotoApercu,
   User,
   UserLookup,
   UserUpdate,
@@ -160,6 +163,25 @@ function listOf<T>(): Reader<T[]> {
   };
 }
 
+function oneRecord<T>(): Reader<T> {
+  return async (answer) => {
+    const body = await readJson(answer);
+    if (!isRecord(body)) throw new UnreadableAnswer('answer is not a record');
+    return body as T;
+  };
+}
+
+/** A list's path asking for its light form. */
+const light = (path: string) => `${path}?apercu=1`;
+
+/** A light list's path asking for one page of it. */
+function page(path: string, { apres, nombre }: PageRequest): string {
+  const query = light(path);
+  return `${query}${apres === undefined ? '' : `&apres=${encodeURIComponent(String(apres))}`}${
+    nombre === undefined ? '' : `&nombre=${encodeURIComponent(String(nombre))}`
+  }`;
+}
+
 const loginToken: Reader<string> = async (answer) => {
   const body = await readJson(answer);
   const token = (body as { token?: unknown } | null)?.token;
@@ -202,6 +224,9 @@ export const ApiService = {
     get('Error:', 'voyages/user', token, listOf<Voyage>()),
   getVoyages: (token: Token): Promise<Voyage[] | null> =>
     get('Error:', 'voyages/user', token, listOf<Voyage>()),
+  /** The trips, each cover as its rendition. */
+  getVoyagesApercu: (token: Token): Promise<Voyage[] | null> =>
+    get('Error:', light('voyages/user'), token, listOf<Voyage>()),
   postVoyage: (token: Token, record: NewVoyage, onProgress?: UploadProgress): Done =>
     send('Error:', 'POST', 'voyage_add', token, record, onProgress),
   deleteVoyage: (token: Token, id: Id): Done =>
@@ -209,6 +234,9 @@ export const ApiService = {
   getAllCountry: (token: Token): Promise<Pays[] | null> => get('Error:', 'pays', token, listOf<Pays>()),
   getAllProgrammeByVoyageId: (token: Token, id: Id): Promise<Evenement[] | null> =>
     get('Error programme:', withId('evenement', id), token, listOf<Evenement>()),
+  /** The programme, each activity's picture as its rendition. */
+  getProgrammeApercu: (token: Token, id: Id): Promise<Evenement[] | null> =>
+    get('Error programme:', light(withId('evenement', id)), token, listOf<Evenement>()),
   postEvent: (token: Token, record: NewEvenement, onProgress?: UploadProgress): Done =>
     send('Error:', 'POST', 'evenement_add', token, record, onProgress),
   deleteEvent: (token: Token, id: Id): Done =>
@@ -228,12 +256,24 @@ export const ApiService = {
     send('Error delete friend:', 'DELETE', 'delete_friend', token, record),
   getDocuments: (token: Token, id: Id): Promise<Document[] | null> =>
     get('Error get documents:', withId('document', id), token, listOf<Document>()),
+  /** One page of the trip's documents, without their content. */
+  getDocumentsPage: (token: Token, id: Id, request: PageRequest = {}): Promise<DocumentApercu[] | null> =>
+    get('Error get documents:', page(withId('document', id), request), token, listOf<DocumentApercu>()),
+  /** One document with its whole content. */
+  getDocumentComplet: (token: Token, id: Id): Promise<Document | null> =>
+    get('Error get document:', withId('document_complet', id), token, oneRecord<Document>()),
   postDocument: (token: Token, record: NewDocument, onProgress?: UploadProgress): Done =>
     send('Error:', 'POST', 'document_add', token, record, onProgress),
   deleteDocument: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_document', id), token),
   getPhotos: (token: Token, id: Id): Promise<Photo[] | null> =>
     get('Error get documents:', withId('photos', id), token, listOf<Photo>()),
+  /** One page of the trip's photos, each as its rendition. */
+  getPhotosPage: (token: Token, id: Id, request: PageRequest = {}): Promise<PhotoApercu[] | null> =>
+    get('Error get photos:', page(withId('photos', id), request), token, listOf<PhotoApercu>()),
+  /** One photo with its whole picture. */
+  getPhotoComplete: (token: Token, id: Id): Promise<Photo | null> =>
+    get('Error get photo:', withId('photo_complete', id), token, oneRecord<Photo>()),
   postPhotos: (token: Token, record: NewPhotos, onProgress?: UploadProgress): Done =>
     send('Error:', 'POST', 'photo_add', token, record, onProgress),
   deletePhoto: (token: Token, id: Id): Done =>

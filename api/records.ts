@@ -217,6 +217,35 @@ export const Photo = z.object({
 });
 export type Photo = z.infer<typeof Photo>;
 
+// Light lists: what a screen shows of each record, the pictures as small JPEG renditions and a
+// document without its content. A picture or file in full comes by its id.
+
+/** The long edge of a photo's rendition in a light list, in pixels at most. */
+export const APERCU_PHOTO_PX = 400;
+/** The long edge of a cover's or an activity picture's rendition in a light list, in pixels at most. */
+export const APERCU_IMAGE_PX = 1024;
+/** Records of one page of a light list of photos or documents, at most. */
+export const APERCU_PAGE_MAX = 60;
+
+/** A photo of a light list: `Image` is its rendition, null when the stored picture could not be read. */
+export const PhotoApercu = Photo.extend({ Image: z.string().nullable() });
+export type PhotoApercu = z.infer<typeof PhotoApercu>;
+
+/** A document of a light list: its content left out, its size in bytes under `taille`. */
+export const DocumentApercu = Document.extend({ fichierV: z.null(), taille: z.number() });
+export type DocumentApercu = z.infer<typeof DocumentApercu>;
+
+/** Where a page of a light list starts (after the record of id `apres`) and how long it is. */
+export interface PageRequest {
+  apres?: Id;
+  nombre?: number;
+}
+
+/** The largest document that the backend keeps unless told otherwise, in bytes of the file. */
+export const DOCUMENT_MAX_BYTES = 50 * 1024 * 1024;
+/** The largest picture (photo, cover, activity picture), in bytes of the file. */
+export const PICTURE_MAX_BYTES = 25 * 1024 * 1024;
+
 /** Someone an expense names: its payer or one of its participants. */
 export const Personne = z.object({ id, prenom: z.string(), nom: z.string() });
 export type Personne = z.infer<typeof Personne>;

@@ -12,7 +12,7 @@ jest.mock('../api/ApiService', () => ({
   ApiService: {
     login: jest.fn(),
     getUserByToken: jest.fn(),
-    getAllVoyagesByUserId: jest.fn(),
+    getVoyagesApercu: jest.fn(),
     getAllCountry: jest.fn(),
     toastError: jest.fn(),
   },
@@ -116,7 +116,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   api.login.mockResolvedValue('jeton-1');
   api.getUserByToken.mockResolvedValue([lea]);
-  api.getAllVoyagesByUserId.mockResolvedValue([trip(1, 'Rome')]);
+  api.getVoyagesApercu.mockResolvedValue([trip(1, 'Rome')]);
   api.getAllCountry.mockResolvedValue([]);
 });
 
@@ -127,7 +127,7 @@ describe('login sequence', () => {
     await logIn();
     expect(api.login).toHaveBeenCalledWith({ username: lea.email, password: 'secret' });
     expect(api.getUserByToken).toHaveBeenNthCalledWith(1, 'jeton-1', { email: lea.email });
-    expect(api.getAllVoyagesByUserId).toHaveBeenCalledWith('jeton-1');
+    expect(api.getVoyagesApercu).toHaveBeenCalledWith('jeton-1');
     expect(api.getAllCountry).toHaveBeenCalledWith('jeton-1');
     expect(session.token).toBe('jeton-1');
     expect(session.user).toEqual([lea]);
@@ -158,7 +158,7 @@ describe('login sequence', () => {
   );
 
   test('a failed trip list offers a retry and a log-out instead of a blank screen', async () => {
-    api.getAllVoyagesByUserId.mockResolvedValueOnce(null);
+    api.getVoyagesApercu.mockResolvedValueOnce(null);
     renderApp();
     await logIn();
     expect(session.user).toEqual([lea]);
@@ -167,12 +167,12 @@ describe('login sequence', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await settle();
-    expect(api.getAllVoyagesByUserId).toHaveBeenCalledTimes(2);
+    expect(api.getVoyagesApercu).toHaveBeenCalledTimes(2);
     expect(screen.getByText('écran Accueil')).toBeTruthy();
   });
 
   test('"Se déconnecter" from the failed trip list goes back to the login area', async () => {
-    api.getAllVoyagesByUserId.mockResolvedValue(null);
+    api.getVoyagesApercu.mockResolvedValue(null);
     renderApp();
     await logIn();
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
@@ -183,7 +183,7 @@ describe('login sequence', () => {
 
   test('while the trip list is on its way the loading screen shows, without the error box', async () => {
     const trips = deferred<Voyage[] | null>();
-    api.getAllVoyagesByUserId.mockReturnValue(trips.promise);
+    api.getVoyagesApercu.mockReturnValue(trips.promise);
     renderApp();
     await logIn();
     expect(screen.getByText('Planifions')).toBeTruthy();
@@ -200,12 +200,12 @@ describe('only the latest login sequence changes the session', () => {
   test.each([
     ['login_check', 'login'],
     ['the user lookup', 'getUserByToken'],
-    ['the trip list', 'getAllVoyagesByUserId'],
+    ['the trip list', 'getVoyagesApercu'],
   ] as const)('a re-login held at %s, then a log-out', async (_step, held) => {
     renderApp();
     await logIn();
     const answer = deferred<never>();
-    const values = { login: 'jeton-2', getUserByToken: [lea], getAllVoyagesByUserId: [trip(9, 'Lima')] };
+    const values = { login: 'jeton-2', getUserByToken: [lea], getVoyagesApercu: [trip(9, 'Lima')] };
     (api[held] as jest.Mock).mockReturnValueOnce(answer.promise);
     await act(async () => session.login(lea.email, 'nouveau'));
     await settle();
@@ -228,7 +228,7 @@ describe('only the latest login sequence changes the session', () => {
 
     api.login.mockResolvedValue('jeton-tom');
     api.getUserByToken.mockResolvedValue([tom]);
-    api.getAllVoyagesByUserId.mockResolvedValue([trip(2, 'Oslo')]);
+    api.getVoyagesApercu.mockResolvedValue([trip(2, 'Oslo')]);
     await logIn(tom.email);
     api.getUserByToken.mockClear();
 
@@ -261,7 +261,7 @@ describe('session re-validation', () => {
   test('every change of the session while a user is held sends one request; a same-value set sends none', async () => {
     const trips = deferred<Voyage[] | null>();
     const countries = deferred<[] | null>();
-    api.getAllVoyagesByUserId.mockReturnValue(trips.promise);
+    api.getVoyagesApercu.mockReturnValue(trips.promise);
     api.getAllCountry.mockReturnValue(countries.promise);
     renderApp();
     await logIn();
@@ -302,7 +302,7 @@ describe('session re-validation', () => {
     const trips = deferred<Voyage[] | null>();
     api.login.mockResolvedValue('jeton-2');
     api.getUserByToken.mockResolvedValue([tom]);
-    api.getAllVoyagesByUserId.mockReturnValue(trips.promise);
+    api.getVoyagesApercu.mockReturnValue(trips.promise);
     await logIn(tom.email);
     // never the previous user's trips, not even while the new list is on its way
     expect(screen.queryByText('écran Accueil')).toBeNull();
@@ -333,7 +333,7 @@ describe('session re-validation', () => {
 
   test('a trip list answered after the session ended is not stored', async () => {
     const trips = deferred<Voyage[] | null>();
-    api.getAllVoyagesByUserId.mockReturnValue(trips.promise);
+    api.getVoyagesApercu.mockReturnValue(trips.promise);
     renderApp();
     await logIn();
     await act(async () => session.setUser(null));

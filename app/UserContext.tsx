@@ -102,7 +102,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
   const fetchTripList = useCallback((sessionToken: string) => {
     const asked = generation.current;
     setTripListStatus('pending');
-    void ApiService.getAllVoyagesByUserId(sessionToken).then((list) => {
+    void ApiService.getVoyagesApercu(sessionToken).then((list) => {
       if (tokenRef.current !== sessionToken || generation.current !== asked) return;
       setVoyage(list);
       setTripListStatus(list === null ? 'failed' : 'settled');

@@ -1,7 +1,15 @@
 // Every route of the app: its name, the parameters that travel with it (records, by value), and its
 // address and title in a browser. An address names a screen, never its parameters.
 import type { AgendaEntry } from '../api/AgendaEntry';
-import type { Ami, Depense, Document, Evenement, Photo, ValiseItem, Voyage } from '../api/records';
+import type {
+  Ami,
+  Depense,
+  DocumentApercu,
+  Evenement,
+  PhotoApercu,
+  ValiseItem,
+  Voyage,
+} from '../api/records';
 
 export type TripsStackParamList = {
   VoyagesFirst: undefined;
@@ -12,11 +20,11 @@ export type TripsStackParamList = {
   Evenement: { eventInfos: AgendaEntry; voyageInfos: Voyage };
   VoyageursChat: undefined;
   Valise: { valiseInfos: ValiseItem[]; voyageInfos: Voyage };
-  Photos: { photosInfos: Photo[]; voyageInfos: Voyage };
-  PhotosAdd: { photosInfos: Photo[]; voyageInfos: Voyage };
+  Photos: { photosInfos: PhotoApercu[]; voyageInfos: Voyage };
+  PhotosAdd: { photosInfos: PhotoApercu[]; voyageInfos: Voyage };
   Parametres: { voyageInfos: Voyage };
-  Documents: { documentsInfos: Document[]; voyageInfos: Voyage };
-  DocumentAdd: { documentsInfos: Document[]; voyageInfos: Voyage };
+  Documents: { documentsInfos: DocumentApercu[]; voyageInfos: Voyage };
+  DocumentAdd: { documentsInfos: DocumentApercu[]; voyageInfos: Voyage };
   AddFriends: { amisVoyage: Ami[]; voyageInfos: Voyage };
   Depenses: { depensesInfos: Depense[]; amisVoyage: Ami[]; voyageInfos: Voyage };
   DepenseAdd: { depensesInfos: Depense[]; amisVoyage: Ami[]; voyageInfos: Voyage };

@@ -15,6 +15,7 @@ import { colors, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { pickDocument } from '../../platform/documentPicker';
 import { unreadableText } from '../../platform/pickOutcome';
+import { firstDocuments } from './filePages';
 import { pickedFileType } from './fileType';
 import { PickedLine, SelectButton, UploadHeader, UploadLabel, uploadStyles } from './UploadParts';
 import { RevealScrollView } from '../../components/RevealScrollView';
@@ -46,7 +47,7 @@ export function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
       };
       return ApiService.postDocument(token, body, report);
     },
-    reload: () => ApiService.getDocuments(token, voyageInfos.id),
+    reload: () => firstDocuments(token, voyageInfos.id),
     failure: "Le document n'a pas pu être ajouté",
     show: (fresh) => navigate('Documents', { documentsInfos: fresh, voyageInfos }),
     labels: { idle: 'Ajouter', busy: "En cours d'ajout.." },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { Document, Voyage } from '../../api/records';
+import type { DocumentApercu, Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
@@ -11,18 +11,21 @@ import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { shareFile } from '../../platform/share';
+import { firstDocuments } from './filePages';
 import { shareName } from './shareName';
 
 // A document's content is not drawn, so the row only follows what it shows and acts on.
 /** One document of the trip: its title, a share button and a delete button, with the row's error. */
 export const DocumentRow = memo(
-  function DocumentRow({ document, voyageInfos }: { document: Document; voyageInfos: Voyage }) {
+  function DocumentRow({ document, voyageInfos }: { document: DocumentApercu; voyageInfos: Voyage }) {
     const { token } = useUser();
     const { navigate } = useAppNavigation();
 
     const share = async () => {
       try {
-        await shareFile({ base64: document.fichierV ?? '', ...shareName('monDocument', document.type) });
+        const whole = await ApiService.getDocumentComplet(token, document.id);
+        if (!whole) return;
+        await shareFile({ base64: whole.fichierV, ...shareName('monDocument', whole.type) });
       } catch (failure) {
         console.error('Error sharing document:', failure);
       }
@@ -30,7 +33,7 @@ export const DocumentRow = memo(
 
     const { error, run: remove } = useListChange({
       send: () => ApiService.deleteDocument(token, document.id),
-      reload: () => ApiService.getDocuments(token, voyageInfos.id),
+      reload: () => firstDocuments(token, voyageInfos.id),
       failure: "Le document n'a pas pu être supprimé",
       show: (fresh) => navigate('Documents', { documentsInfos: fresh, voyageInfos }),
     });

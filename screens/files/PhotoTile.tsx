@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { Photo, Voyage } from '../../api/records';
+import type { PhotoApercu, Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
@@ -11,6 +11,7 @@ import { colors, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { Base64Picture } from '../../platform/picture';
 import { shareFile } from '../../platform/share';
+import { firstPhotos } from './filePages';
 import { shareName } from './shareName';
 
 export const TILE_WIDTH = 145;
@@ -20,7 +21,7 @@ const TILE_MARGIN = 18;
 export const TILE_HEIGHT = PICTURE_HEIGHT + TILE_MARGIN;
 
 interface PhotoTileProps {
-  photo: Photo;
+  photo: PhotoApercu;
   voyageInfos: Voyage;
   /** Whether the picture is drawn; a tile far out of view keeps its place without it. */
   pictured?: boolean;
@@ -36,7 +37,9 @@ export const PhotoTile = memo(
 
     const share = async () => {
       try {
-        await shareFile({ base64: photo.Image ?? '', ...shareName('maPhoto', photo.type) });
+        const whole = await ApiService.getPhotoComplete(token, photo.id);
+        if (!whole) return;
+        await shareFile({ base64: whole.Image, ...shareName('maPhoto', whole.type) });
       } catch (failure) {
         console.error('Error sharing photo:', failure);
       }
@@ -48,7 +51,7 @@ export const PhotoTile = memo(
       run: remove,
     } = useListChange({
       send: () => ApiService.deletePhoto(token, photo.id),
-      reload: () => ApiService.getPhotos(token, voyageInfos.id),
+      reload: () => firstPhotos(token, voyageInfos.id),
       failure: "La photo n'a pas pu être supprimée",
       show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
     });

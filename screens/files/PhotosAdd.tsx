@@ -12,6 +12,7 @@ import { UploadProgress } from '../../components/UploadProgress';
 import { useListChange } from '../../components/actions';
 import { pickImages } from '../../platform/imagePicker';
 import { unreadableText } from '../../platform/pickOutcome';
+import { firstPhotos } from './filePages';
 import { pickedFileType } from './fileType';
 import { PickedLine, SelectButton, UploadHeader, UploadLabel, uploadStyles } from './UploadParts';
 import { RevealScrollView } from '../../components/RevealScrollView';
@@ -30,7 +31,7 @@ export function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
       const body = { user_id: userId, voyage_id: voyageInfos.id, image: pictures };
       return ApiService.postPhotos(token, body, report);
     },
-    reload: () => ApiService.getPhotos(token, voyageInfos.id),
+    reload: () => firstPhotos(token, voyageInfos.id),
     failure: "La photo n'a pas pu être ajoutée",
     show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
     labels: { idle: 'Ajouter', busy: "En cours d'ajout..." },

@@ -3,7 +3,7 @@ import { Image as PhotoImage } from 'expo-image';
 import { ScrollView } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { Document, Photo } from '../../api/records';
+import type { DocumentApercu, PhotoApercu } from '../../api/records';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { shareFile } from '../../platform/share';
 import { Documents } from './Documents';
@@ -17,16 +17,16 @@ const glyphs = (name: string) =>
   screen.UNSAFE_queryAllByType(Ionicons).filter((icon) => icon.props.name === name).length;
 const press = (name: string, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]);
 
-const billet: Document = { id: 1, title: 'Billet de train', type: 'pdf', fichierV: 'JVBERi0=' };
-const hotel: Document = { id: 2, title: 'Hôtel', type: 'png', fichierV: 'iVBORw==' };
-const plage: Photo = { id: 10, Image: 'iVBORw0KGgo=', type: 'png' };
-const port: Photo = { id: 11, Image: '/9j/4AAQ', type: 'jpg' };
+const billet: DocumentApercu = { id: 1, title: 'Billet de train', type: 'pdf', fichierV: null, taille: 5 };
+const hotel: DocumentApercu = { id: 2, title: 'Hôtel', type: 'png', fichierV: null, taille: 4 };
+const plage: PhotoApercu = { id: 10, Image: 'iVBORw0KGgo=', type: 'png' };
+const port: PhotoApercu = { id: 11, Image: '/9j/4AAQ', type: 'jpg' };
 
-const showDocuments = (documentsInfos: Document[]) =>
+const showDocuments = (documentsInfos: DocumentApercu[]) =>
   renderScreen(
     <Documents route={{ key: 'd', name: 'Documents', params: { documentsInfos, voyageInfos: voyage } }} />,
   );
-const showPhotos = (photosInfos: Photo[]) =>
+const showPhotos = (photosInfos: PhotoApercu[]) =>
   renderScreen(<Photos route={{ key: 'p', name: 'Photos', params: { photosInfos, voyageInfos: voyage } }} />);
 
 beforeEach(() => {
@@ -57,11 +57,11 @@ describe('documents list', () => {
 
   it('reloads after a deletion, and shows a failure under that row only', async () => {
     api.deleteDocument.mockResolvedValueOnce(null).mockResolvedValueOnce(true);
-    api.getDocuments.mockResolvedValue([billet]);
+    api.getDocumentsPage.mockResolvedValue([billet]);
     showDocuments([billet, hotel]);
     press('Supprimer', 1);
     expect(await screen.findByText("Le document n'a pas pu être supprimé")).toBeTruthy();
-    expect(api.getDocuments).not.toHaveBeenCalled();
+    expect(api.getDocumentsPage).not.toHaveBeenCalled();
 
     press('Supprimer', 1);
     await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
@@ -100,12 +100,12 @@ describe('photo gallery', () => {
   it.each([
     ['the deletion', null, [port], "La photo n'a pas pu être supprimée"],
     ['the reload', true, null, 'Une erreur est survenue'],
-  ] as [string, true | null, Photo[] | null, string][])(
+  ] as [string, true | null, PhotoApercu[] | null, string][])(
     'after a failure of %s the glyph returns with the message, and a new press retries',
     async (_w, deleted, fresh, text) => {
       const answer = deferred<true | null>();
       api.deletePhoto.mockReturnValueOnce(answer.promise).mockResolvedValue(true);
-      api.getPhotos.mockResolvedValueOnce(fresh).mockResolvedValue([port]);
+      api.getPhotosPage.mockResolvedValueOnce(fresh).mockResolvedValue([port]);
       showPhotos([plage, port]);
 
       press('Supprimer la photo', 0);
@@ -144,7 +144,7 @@ describe('photo gallery', () => {
 
   it('draws a long gallery as it is scrolled, keeping the tiles drawn and the pictures near the view', async () => {
     api.deletePhoto.mockResolvedValue(null);
-    const many = Array.from({ length: 60 }, (_, i): Photo => ({
+    const many = Array.from({ length: 60 }, (_, i): PhotoApercu => ({
       id: 100 + i,
       Image: `QUJD${i}`,
       type: 'jpg',

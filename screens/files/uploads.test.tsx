@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { Document, Photo } from '../../api/records';
+import type { DocumentApercu, PhotoApercu } from '../../api/records';
 import { pickDocument } from '../../platform/documentPicker';
 import { pickImages } from '../../platform/imagePicker';
 import { DocumentAdd } from './DocumentAdd';
@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 describe('document upload', () => {
-  const existing: Document[] = [{ id: 1, title: 'Ancien', type: 'pdf', fichierV: 'QQ==' }];
+  const existing: DocumentApercu[] = [{ id: 1, title: 'Ancien', type: 'pdf', fichierV: null, taille: 1 }];
   const showDocumentAdd = () =>
     renderScreen(
       <DocumentAdd
@@ -33,7 +33,7 @@ describe('document upload', () => {
 
   it('sends no type and no content when nothing was picked', async () => {
     api.postDocument.mockResolvedValue(true);
-    api.getDocuments.mockResolvedValue(existing);
+    api.getDocumentsPage.mockResolvedValue(existing);
     showDocumentAdd();
     fireEvent.changeText(screen.getByLabelText('Titre de votre document'), 'Billet');
     press('Ajouter');
@@ -50,7 +50,7 @@ describe('document upload', () => {
       .mockResolvedValueOnce(pickedFile('file:///cache/photo.jpg', 'photo.jpg', 'AAAA'))
       .mockResolvedValueOnce(pickedFile('file:///cache/Billet.PDF', 'Billet.PDF', 'JVBERi0='));
     api.postDocument.mockResolvedValue(true);
-    api.getDocuments.mockResolvedValue(existing);
+    api.getDocumentsPage.mockResolvedValue(existing);
     showDocumentAdd();
     press('Sélectionner');
     expect(await screen.findByText('photo.jpg')).toBeTruthy();
@@ -96,7 +96,7 @@ describe('document upload', () => {
     'after a failure of %s reads "Ajouter" again and retries the same body',
     async (_w, posted, fresh, text) => {
       api.postDocument.mockResolvedValue(posted);
-      api.getDocuments.mockResolvedValue(fresh);
+      api.getDocumentsPage.mockResolvedValue(fresh);
       showDocumentAdd();
       fireEvent.changeText(screen.getByLabelText('Titre de votre document'), 'Billet');
       press('Ajouter');
@@ -111,7 +111,7 @@ describe('document upload', () => {
   it('shows its busy label and ignores presses while the upload runs', async () => {
     const answer = deferred<true | null>();
     api.postDocument.mockReturnValue(answer.promise);
-    api.getDocuments.mockResolvedValue(existing);
+    api.getDocumentsPage.mockResolvedValue(existing);
     showDocumentAdd();
     press('Ajouter');
     press("En cours d'ajout..");
@@ -130,7 +130,7 @@ describe('document upload', () => {
 });
 
 describe('photo upload', () => {
-  const existing: Photo[] = [{ id: 5, Image: 'QUJD', type: 'jpg' }];
+  const existing: PhotoApercu[] = [{ id: 5, Image: 'QUJD', type: 'jpg' }];
   const showPhotosAdd = () =>
     renderScreen(
       <PhotosAdd
@@ -145,7 +145,7 @@ describe('photo upload', () => {
 
   it('sends an empty list when nothing was selected', async () => {
     api.postPhotos.mockResolvedValue(true);
-    api.getPhotos.mockResolvedValue(existing);
+    api.getPhotosPage.mockResolvedValue(existing);
     showPhotosAdd();
     press('Ajouter');
     await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
@@ -155,7 +155,7 @@ describe('photo upload', () => {
   it('sends three pictures in one request, in the picker order, typed from their location', async () => {
     jest.mocked(pickImages).mockResolvedValue(picked(three));
     api.postPhotos.mockResolvedValue(true);
-    api.getPhotos.mockResolvedValue(existing);
+    api.getPhotosPage.mockResolvedValue(existing);
     showPhotosAdd();
     press('Sélectionner');
     expect(await screen.findByText('3 photo(s) selectionnée(s)')).toBeTruthy();
@@ -177,7 +177,7 @@ describe('photo upload', () => {
       .mockResolvedValueOnce({ status: 'cancelled' })
       .mockResolvedValueOnce({ status: 'unreadable', name: 'notes.txt', reason: 'not a picture' });
     api.postPhotos.mockResolvedValue(true);
-    api.getPhotos.mockResolvedValue(existing);
+    api.getPhotosPage.mockResolvedValue(existing);
     showPhotosAdd();
     press('Sélectionner');
     await screen.findByText('3 photo(s) selectionnée(s)');
@@ -206,7 +206,7 @@ describe('photo upload', () => {
       jest.mocked(pickImages).mockResolvedValue(picked(three));
       const answer = deferred<true | null>();
       api.postPhotos.mockReturnValueOnce(answer.promise).mockResolvedValue(true);
-      api.getPhotos.mockResolvedValue(fresh);
+      api.getPhotosPage.mockResolvedValue(fresh);
       showPhotosAdd();
       press('Sélectionner');
       await screen.findByText('3 photo(s) selectionnée(s)');

@@ -40,7 +40,7 @@ const reopened = [
 beforeEach(() => {
   jest.useFakeTimers();
   api.deleteEvent.mockResolvedValue(true);
-  api.getAllProgrammeByVoyageId.mockResolvedValue(fresh);
+  api.getProgrammeApercu.mockResolvedValue(fresh);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -72,12 +72,12 @@ describe('back', () => {
   it('reloads the programme and opens it anew through the trip menu', async () => {
     show();
     await press('Retour');
-    expect(api.getAllProgrammeByVoyageId).toHaveBeenCalledWith('tok', 7);
+    expect(api.getProgrammeApercu).toHaveBeenCalledWith('tok', 7);
     expect(mockNavigate.mock.calls).toEqual(reopened);
   });
 
   it('stays with the error when the reload fails, and retries on the next press', async () => {
-    api.getAllProgrammeByVoyageId.mockResolvedValueOnce(null);
+    api.getProgrammeApercu.mockResolvedValueOnce(null);
     show();
     await press('Retour');
     expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
@@ -100,12 +100,12 @@ describe('delete', () => {
     ['the reload fails', true, 'Une erreur est survenue', 1],
   ] as const)('when %s it shows the error and stays', async (_, deleted, message, reloads) => {
     api.deleteEvent.mockResolvedValue(deleted);
-    api.getAllProgrammeByVoyageId.mockResolvedValue(null);
+    api.getProgrammeApercu.mockResolvedValue(null);
     show();
     await press('Supprimer');
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Supprimer' })).toBeTruthy();
-    expect(api.getAllProgrammeByVoyageId).toHaveBeenCalledTimes(reloads);
+    expect(api.getProgrammeApercu).toHaveBeenCalledTimes(reloads);
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 

@@ -49,7 +49,7 @@ export function Evenement({ route }: TripsScreenProps<'Evenement'>) {
     navigation.navigate('VoyageMenu', { voyageInfos });
     navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos });
   };
-  const reloadProgramme = () => ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id);
+  const reloadProgramme = () => ApiService.getProgrammeApercu(token, voyageInfos.id);
 
   const removal = useListChange({
     send: () => ApiService.deleteEvent(token, eventInfos.id),

@@ -78,7 +78,7 @@ async function searchAndChoose(typed: string, choice: string) {
 beforeEach(() => {
   jest.useFakeTimers({ now: opened });
   api.postEvent.mockResolvedValue(true);
-  api.getAllProgrammeByVoyageId.mockResolvedValue(fresh);
+  api.getProgrammeApercu.mockResolvedValue(fresh);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -168,7 +168,7 @@ describe('submitting', () => {
   it('reloads the programme and opens it anew through the trip menu', async () => {
     show();
     await press('Ajouter');
-    expect(api.getAllProgrammeByVoyageId).toHaveBeenCalledWith('tok', 7);
+    expect(api.getProgrammeApercu).toHaveBeenCalledWith('tok', 7);
     expect(mockNavigate.mock.calls).toEqual([
       ['VoyageMenu', { voyageInfos: voyage }],
       ['Programme', { programmeInfos: fresh, voyageInfos: voyage }],
@@ -194,21 +194,21 @@ describe('submitting', () => {
     'when %s it shows the error and keeps the form',
     async (_, posted, reloaded, message, reloadAsked) => {
       api.postEvent.mockResolvedValue(posted);
-      api.getAllProgrammeByVoyageId.mockResolvedValue(reloaded);
+      api.getProgrammeApercu.mockResolvedValue(reloaded);
       show();
       fireEvent.changeText(screen.getByLabelText('Titre de votre activité'), 'Tour Eiffel');
       await press('Ajouter');
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
       expect(screen.getByLabelText('Titre de votre activité').props.value).toBe('Tour Eiffel');
-      expect(api.getAllProgrammeByVoyageId).toHaveBeenCalledTimes(reloadAsked ? 1 : 0);
+      expect(api.getProgrammeApercu).toHaveBeenCalledTimes(reloadAsked ? 1 : 0);
       expect(mockNavigate).not.toHaveBeenCalled();
     },
   );
 
   it('scrolls the error box into view after a failed submit at the bottom of the form', async () => {
     api.postEvent.mockResolvedValueOnce(null);
-    api.getAllProgrammeByVoyageId.mockResolvedValueOnce(null);
+    api.getProgrammeApercu.mockResolvedValueOnce(null);
     const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
     show();
     const form = screen.UNSAFE_getByType(ScrollView);

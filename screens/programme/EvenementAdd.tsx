@@ -66,7 +66,7 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
       return ApiService.postEvent(token, body, report);
     },
     failure: "L'ajout de l'evenement a échoué",
-    reload: () => ApiService.getAllProgrammeByVoyageId(token, voyageInfos.id),
+    reload: () => ApiService.getProgrammeApercu(token, voyageInfos.id),
     // Back to the menu first, so that a fresh programme screen is built.
     show: (fresh) => {
       navigation.navigate('VoyageMenu', { voyageInfos });

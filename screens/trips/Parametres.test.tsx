@@ -5,16 +5,16 @@ import { Parametres } from './Parametres';
 import { deferred, makeVoyage, mockNavigate, renderScreen } from '../../testing/trips';
 
 const deleteVoyage = jest.mocked(ApiService.deleteVoyage);
-const getVoyages = jest.mocked(ApiService.getVoyages);
+const getVoyagesApercu = jest.mocked(ApiService.getVoyagesApercu);
 const voyage = makeVoyage();
 const renderSettings = () =>
   renderScreen(<Parametres route={{ key: 'p', name: 'Parametres', params: { voyageInfos: voyage } }} />);
 
 describe('trip settings', () => {
-  test('deleting: busy label, deleteVoyage then getVoyages, the new list stored, back to the list', async () => {
+  test('deleting: busy label, deleteVoyage then getVoyagesApercu, the new list stored, back to the list', async () => {
     const pending = deferred<true | null>();
     deleteVoyage.mockReturnValue(pending.promise);
-    getVoyages.mockResolvedValue([]);
+    getVoyagesApercu.mockResolvedValue([]);
     const { session } = renderSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
     const busy = screen.getByRole('button', { name: 'Suppression en cours...' });
@@ -23,7 +23,7 @@ describe('trip settings', () => {
     expect(deleteVoyage).toHaveBeenCalledWith('jeton', 7);
 
     await act(async () => pending.resolve(true));
-    expect(getVoyages).toHaveBeenCalledWith('jeton');
+    expect(getVoyagesApercu).toHaveBeenCalledWith('jeton');
     expect(session.setVoyage).toHaveBeenCalledWith([]);
     expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst');
   });
@@ -35,12 +35,12 @@ describe('trip settings', () => {
     '%s: the error box, the label back, the screen stays',
     async (_case, deleted, reloaded, text, reloads) => {
       deleteVoyage.mockResolvedValue(deleted);
-      getVoyages.mockResolvedValue(reloaded);
+      getVoyagesApercu.mockResolvedValue(reloaded);
       const { session } = renderSettings();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Supprimer' })));
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Supprimer' })).toBeTruthy();
-      expect(getVoyages).toHaveBeenCalledTimes(reloads);
+      expect(getVoyagesApercu).toHaveBeenCalledTimes(reloads);
       expect(session.setVoyage).not.toHaveBeenCalled();
       expect(mockNavigate).not.toHaveBeenCalled();
     },

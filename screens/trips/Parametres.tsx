@@ -21,7 +21,7 @@ export function Parametres({ route }: TripsScreenProps<'Parametres'>) {
   const deletion = useListChange({
     send: () => ApiService.deleteVoyage(token, voyage.id),
     failure: "Le voyage n'a pas pu être supprimé",
-    reload: () => ApiService.getVoyages(token),
+    reload: () => ApiService.getVoyagesApercu(token),
     show: (trips) => {
       setVoyage(trips);
       navigate('VoyagesFirst');

@@ -11,10 +11,10 @@ const renderMenu = (v = voyage) =>
 
 type Loader = keyof typeof ApiService;
 const spaces: [string, Loader, string, string, unknown[]][] = [
-  ['Programme', 'getAllProgrammeByVoyageId', 'Programme', 'programmeInfos', []],
+  ['Programme', 'getProgrammeApercu', 'Programme', 'programmeInfos', []],
   ['Valise', 'getValise', 'Valise', 'valiseInfos', [{ id: 1, title: 'Crème solaire', Checked: false }]],
-  ['Documents', 'getDocuments', 'Documents', 'documentsInfos', []],
-  ['Photos', 'getPhotos', 'Photos', 'photosInfos', [{ id: 3, Image: 'QQ==', type: 'jpg' }]],
+  ['Documents', 'getDocumentsPage', 'Documents', 'documentsInfos', []],
+  ['Photos', 'getPhotosPage', 'Photos', 'photosInfos', [{ id: 3, Image: 'QQ==', type: 'jpg' }]],
   ['Amis', 'getFriends', 'AddFriends', 'amisVoyage', [bob]],
 ];
 
@@ -45,7 +45,8 @@ describe('trip menu', () => {
       loader(op).mockResolvedValue(list);
       renderMenu();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
-      expect(loader(op)).toHaveBeenCalledWith('jeton', 7);
+      // the trip's id, then for the files the page asked for
+      expect(loader(op).mock.calls[0].slice(0, 2)).toEqual(['jeton', 7]);
       expect(mockNavigate).toHaveBeenCalledWith(target, { [param]: list, voyageInfos: voyage });
       expect(screen.queryByText('Une erreur est survenue')).toBeNull();
     },
@@ -104,15 +105,15 @@ describe('trip menu', () => {
 
   test('a row ignores further presses while its load runs; a later press loads again', async () => {
     const pending = deferred<unknown[] | null>();
-    loader('getDocuments').mockReturnValueOnce(pending.promise).mockResolvedValueOnce([]);
+    loader('getDocumentsPage').mockReturnValueOnce(pending.promise).mockResolvedValueOnce([]);
     renderMenu();
     const row = screen.getByRole('button', { name: 'Documents' });
     fireEvent.press(row);
     fireEvent.press(row);
-    expect(loader('getDocuments')).toHaveBeenCalledTimes(1);
+    expect(loader('getDocumentsPage')).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve(null));
     await act(async () => fireEvent.press(row));
-    expect(loader('getDocuments')).toHaveBeenCalledTimes(2);
+    expect(loader('getDocumentsPage')).toHaveBeenCalledTimes(2);
     expect(mockNavigate).toHaveBeenCalledWith('Documents', { documentsInfos: [], voyageInfos: voyage });
   });
 

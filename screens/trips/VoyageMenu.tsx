@@ -11,6 +11,7 @@ import type { IconName } from '../../components/IconButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow } from '../../components/theme';
+import { firstDocuments, firstPhotos } from '../files/filePages';
 import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
 import { Panel } from '../../components/Panel';
@@ -45,16 +46,16 @@ function spaceRow<L>(
 }
 
 const ROWS: Row[] = [
-  spaceRow('Programme', 'calendar', ApiService.getAllProgrammeByVoyageId, (navigate, list, voyage) =>
+  spaceRow('Programme', 'calendar', ApiService.getProgrammeApercu, (navigate, list, voyage) =>
     navigate('Programme', { programmeInfos: list, voyageInfos: voyage }),
   ),
   spaceRow('Valise', 'briefcase', ApiService.getValise, (navigate, list, voyage) =>
     navigate('Valise', { valiseInfos: list, voyageInfos: voyage }),
   ),
-  spaceRow('Documents', 'documents', ApiService.getDocuments, (navigate, list, voyage) =>
+  spaceRow('Documents', 'documents', firstDocuments, (navigate, list, voyage) =>
     navigate('Documents', { documentsInfos: list, voyageInfos: voyage }),
   ),
-  spaceRow('Photos', 'camera-sharp', ApiService.getPhotos, (navigate, list, voyage) =>
+  spaceRow('Photos', 'camera-sharp', firstPhotos, (navigate, list, voyage) =>
     navigate('Photos', { photosInfos: list, voyageInfos: voyage }),
   ),
   spaceRow('Amis', 'share-social', ApiService.getFriends, (navigate, list, voyage) =>

@@ -43,14 +43,14 @@ const pickedImage = (value: PickedImage) => ({ status: 'picked', value }) as con
 jest.mock('../../platform/imagePicker', () => ({ pickImage: () => mockPickImage() }));
 
 const postVoyage = jest.mocked(ApiService.postVoyage);
-const getVoyages = jest.mocked(ApiService.getVoyages);
+const getVoyagesApercu = jest.mocked(ApiService.getVoyagesApercu);
 
 const opened = new Date(2023, 7, 5, 14, 3, 27, 123);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: opened, doNotFake: ['nextTick', 'setImmediate'] });
   postVoyage.mockResolvedValue(true);
-  getVoyages.mockResolvedValue([makeVoyage()]);
+  getVoyagesApercu.mockResolvedValue([makeVoyage()]);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -82,7 +82,7 @@ describe('trip creation', () => {
       'destination_name',
       'my_image',
     ]);
-    expect(getVoyages).toHaveBeenCalledWith('jeton');
+    expect(getVoyagesApercu).toHaveBeenCalledWith('jeton');
     expect(session.setVoyage).toHaveBeenCalledWith([makeVoyage()]);
   });
 
@@ -157,14 +157,14 @@ describe('trip creation', () => {
     '%s: the error box, the label back, nothing stored',
     async (_case, created, reloaded, text) => {
       postVoyage.mockResolvedValue(created);
-      getVoyages.mockResolvedValue(reloaded);
+      getVoyagesApercu.mockResolvedValue(reloaded);
       const { session } = renderScreen(<VoyagesAdd />);
       fireEvent.changeText(screen.getByLabelText('Titre du voyage'), 'Gardé');
       submit();
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
       expect(screen.getByLabelText('Titre du voyage').props.value).toBe('Gardé');
-      expect(getVoyages).toHaveBeenCalledTimes(created ? 1 : 0);
+      expect(getVoyagesApercu).toHaveBeenCalledTimes(created ? 1 : 0);
       expect(session.setVoyage).not.toHaveBeenCalled();
       expect(mockNavigate).not.toHaveBeenCalled();
     },

@@ -54,7 +54,7 @@ export function VoyagesAdd() {
       return ApiService.postVoyage(token, record, report);
     },
     failure: "L'ajout du voyage à échoué",
-    reload: () => ApiService.getVoyages(token),
+    reload: () => ApiService.getVoyagesApercu(token),
     reloadFailure: 'Le rechargement de la page a échoué',
     show: (trips) => {
       setVoyage(trips);
