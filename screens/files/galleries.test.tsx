@@ -43,6 +43,11 @@ describe('documents list', () => {
 
   it('shares a document under its fixed name with an application media type, whatever its kind', async () => {
     jest.mocked(shareFile).mockResolvedValueOnce().mockRejectedValueOnce(new Error('no sheet'));
+    api.getDocumentComplet.mockImplementation(async (_token, id) =>
+      id === 1
+        ? { id: 1, title: 'Billet de train', type: 'pdf', fichierV: 'JVBERi0=' }
+        : { id: 2, title: 'Hôtel', type: 'png', fichierV: 'iVBORw==' },
+    );
     showDocuments([billet, hotel]);
     press('Partager', 0);
     press('Partager', 1);
@@ -83,6 +88,7 @@ describe('photo gallery', () => {
 
   it('draws a png through a JPEG data URL and shares it as maPhoto.png', async () => {
     jest.mocked(shareFile).mockResolvedValue();
+    api.getPhotoComplete.mockResolvedValue({ id: 10, Image: 'iVBORw0KGgoAAAA=', type: 'png' });
     showPhotos([plage, port]);
     expect(screen.UNSAFE_getAllByType(PhotoImage).map((picture) => picture.props.source)).toEqual([
       { uri: 'data:image/jpeg;base64,iVBORw0KGgo=' },
@@ -90,8 +96,9 @@ describe('photo gallery', () => {
     ]);
     press('Partager la photo', 0);
     await waitFor(() => expect(shareFile).toHaveBeenCalled());
+    expect(api.getPhotoComplete).toHaveBeenCalledWith('tok', 10);
     expect(shareFile).toHaveBeenCalledWith({
-      base64: 'iVBORw0KGgo=',
+      base64: 'iVBORw0KGgoAAAA=',
       fileName: 'maPhoto.png',
       mimeType: 'application/png',
     });
