@@ -7,7 +7,16 @@
 import type { Browser } from 'playwright-core';
 
 import { noisePng } from '../e2e/png.ts';
-import { bareGallery, benchContext, median, openTripMenu, seedPhotos, timeGallery } from './gallery.ts';
+import {
+  bareGallery,
+  benchContext,
+  median,
+  openTripMenu,
+  PHOTO_TILES,
+  seedPhotos,
+  timeGallery,
+  type GalleryDrawn,
+} from './gallery.ts';
 import {
   api,
   appBuild,
@@ -100,7 +109,6 @@ async function loginScreen(browser: Browser): Promise<TimeFigure> {
 interface ListCase {
   name: string;
   button: string;
-  listPath: string;
   /** Selector of the tiles; each holds one picture. */
   tiles: string;
   count: number;
@@ -137,11 +145,10 @@ async function timeList(
   browser: Browser,
   backend: Backend,
   account: Account,
-  tripId: number,
   list: ListCase,
 ): Promise<{ appMs: number; bareMs: number }> {
   const context = await benchContext(browser);
-  let drawn: { ms: number; tiles: number };
+  let drawn: GalleryDrawn;
   let parseMs = 0;
   try {
     const page = await context.newPage();
@@ -157,20 +164,14 @@ async function timeList(
           if (parsed.length !== count) throw new Error(`expected ${count} records, got ${parsed.length}`);
           return end - start;
         },
-        { url: `${backend.baseUrl}api/${list.listPath}/${tripId}`, token: account.token, count: list.count },
+        { url: drawn.listUrl, token: account.token, count: list.count },
       );
     }
   } finally {
     await context.close();
   }
   if (list.yardstick === 'parse') return { appMs: drawn.ms, bareMs: parseMs };
-  const bareMs = await bareGallery(
-    browser,
-    backend.baseUrl,
-    account.token,
-    `${list.listPath}/${tripId}`,
-    drawn.tiles,
-  );
+  const bareMs = await bareGallery(browser, drawn.listUrl, account.token, drawn.tiles);
   return { appMs: drawn.ms, bareMs };
 }
 
@@ -192,15 +193,13 @@ async function listScreens(browser: Browser): Promise<TimeFigure[]> {
       {
         name: 'Photos: press to the first screenful drawn (50 photos of 200 KB)',
         button: 'Photos',
-        listPath: 'photos',
-        tiles: '[aria-label="Partager la photo"]',
+        tiles: PHOTO_TILES,
         count: 50,
         yardstick: 'gallery',
       },
       {
         name: 'Programme: press to the cards in view drawn (300 activities on one day)',
         button: 'Programme',
-        listPath: 'evenement',
         tiles: '[role="button"][aria-label^="Activité "]',
         count: 300,
         yardstick: 'parse',
@@ -210,11 +209,11 @@ async function listScreens(browser: Browser): Promise<TimeFigure[]> {
     ];
     const figures: TimeFigure[] = [];
     for (const list of cases) {
-      await timeList(browser, backend, account, tripId, list); // warm-up
+      await timeList(browser, backend, account, list); // warm-up
       const appTimes: number[] = [];
       const bareTimes: number[] = [];
       for (let run = 0; run < runs; run++) {
-        const { appMs, bareMs } = await timeList(browser, backend, account, tripId, list);
+        const { appMs, bareMs } = await timeList(browser, backend, account, list);
         appTimes.push(appMs);
         bareTimes.push(bareMs);
       }

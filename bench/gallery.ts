@@ -1,11 +1,13 @@
-// The photo gallery with real photos, in headless Chromium:
-// - from the press on "Photos" to the first screenful of tiles drawn with their pictures decoded,
-//   beside a bare page of the same browser that fetches the same list and draws the same pictures;
-// - the page's memory (JS heap, renderer processes) with 50 phone photos of 4 MB: on the trip menu,
-//   once the gallery shows, at its peak while the user scrolls to the last photo, and after leaving.
+// The photo gallery of a trip of 200 phone photos of 4 MB, in headless Chromium:
+// - on a phone's network, from the press on "Photos" to the first screenful of tiles drawn with their
+//   pictures decoded, and the bytes on the wire until then, beside a bare page of the same browser on
+//   the same link that fetches the same first page of the list and draws the same pictures;
+// - the page's memory (JS heap, renderer processes): on the trip menu, once the gallery shows, at its
+//   peak while the user scrolls to the last photo, and after leaving.
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { onPhoneLinkPage, type NetworkLog } from './network.ts';
 import {
   api,
   appBuild,
@@ -22,7 +24,8 @@ import {
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 
 /** The tiles of the gallery, each holding one picture. */
-const TILES = '[aria-label="Partager la photo"]';
+export const PHOTO_TILES = '[aria-label="Ouvrir la photo"]';
+const TILES = PHOTO_TILES;
 
 /** A context of its own; the page scripts are compiled by tsx, whose naming helper only Node has. */
 export async function benchContext(browser: Browser): Promise<BrowserContext> {
@@ -202,50 +205,69 @@ export function watchTiles({ selector, count }: { selector: string; count: numbe
   );
 }
 
-/** Press on the trip menu's button to the first screenful drawn; how many tiles that screenful held. */
+export interface GalleryDrawn {
+  ms: number;
+  /** How many tiles the first screenful held. */
+  tiles: number;
+  /** The address of the list that the press asked for (its first API request). */
+  listUrl: string;
+  /** Bytes on the wire from the press until the screenful was drawn, when the page's fetches are logged. */
+  bytes?: number;
+}
+
+/** Press on the trip menu's button to the first screenful drawn. */
 export async function timeGallery(
   page: Page,
   button: string,
   selector: string,
   count: number,
-): Promise<{ ms: number; tiles: number }> {
+  network?: NetworkLog,
+): Promise<GalleryDrawn> {
   await page.evaluate(watchTiles, { selector, count });
+  const listRequest = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/'), {
+    timeout: 300_000,
+  });
   await page.getByRole('button', { name: button, exact: true }).click();
-  await page.waitForFunction(() => 'benchDrawn' in window, undefined, { timeout: 300_000, polling: 100 });
-  return page.evaluate(() => {
+  await page.waitForFunction(() => 'benchDrawn' in window, undefined, { timeout: 300_000, polling: 50 });
+  const bytes = network?.bytes;
+  const drawn = await page.evaluate(() => {
     const bench = window as unknown as { benchPress: number; benchDrawn: number; benchTiles: number };
     return { ms: bench.benchDrawn - bench.benchPress, tiles: bench.benchTiles };
   });
+  return { ...drawn, listUrl: (await listRequest).url(), bytes };
 }
 
 const BARE_PAGE = 'bench-bare-gallery.html';
 
 /**
- * The yardstick: a bare page of the same origin, in a context of its own, that fetches the same list
- * and draws its first `tiles` pictures in boxes of the tiles' size, decoded; timed from its script's
- * start. It draws them both ways a plain page would (data URLs, and Blob URLs made from the bytes)
- * and the quicker counts.
+ * The yardstick: a bare page of the same origin, in a context of its own, that fetches the list at
+ * `listUrl` (the one the app asked for) and draws its first `tiles` pictures in boxes of the tiles'
+ * size, decoded; timed from its script's start. It draws them both ways a plain page would (data
+ * URLs, and Blob URLs made from the bytes) and the quicker counts. `onPhone` puts it on the phone's
+ * network once it is loaded.
  */
 export async function bareGallery(
   browser: Browser,
-  baseUrl: string,
+  listUrl: string,
   token: string,
-  listPath: string,
   tiles: number,
+  onPhone = false,
 ): Promise<number> {
   const times: number[] = [];
+  const origin = new URL(listUrl).origin;
   for (const way of ['data', 'blob'] as const) {
     const context = await benchContext(browser);
     try {
-      await context.route(`${baseUrl}${BARE_PAGE}`, (route) =>
+      await context.route(`${origin}/${BARE_PAGE}`, (route) =>
         route.fulfill({
           contentType: 'text/html',
           body: '<!doctype html><meta charset="utf-8"><body></body>',
         }),
       );
       const page = await context.newPage();
-      await page.goto(`${baseUrl}${BARE_PAGE}`);
-      times.push(await page.evaluate(drawBare, { url: `${baseUrl}api/${listPath}`, token, tiles, way }));
+      await page.goto(`${origin}/${BARE_PAGE}`);
+      if (onPhone) await onPhoneLinkPage(context, page);
+      times.push(await page.evaluate(drawBare, { url: listUrl, token, tiles, way }));
       if (process.env.BENCH_VERBOSE)
         console.log(`bare gallery (${way} addresses): ${times.at(-1)?.toFixed(0)} ms`);
     } finally {
@@ -301,9 +323,13 @@ export interface GalleryTime {
   appMs: number;
   yardstickMs: number;
   tiles: number;
+  /** Bytes on the wire from the press to the first screenful drawn. */
+  bytes: number;
+  /** The list the app asked for first, which the bare page fetches too. */
+  listUrl: string;
 }
 
-/** The app's gallery against the bare page, median of the runs. */
+/** The app's gallery against the bare page, both on the phone's network, median of the runs. */
 export async function galleryTime(
   browser: Browser,
   backend: Backend,
@@ -314,24 +340,34 @@ export async function galleryTime(
 ): Promise<GalleryTime> {
   const appTimes: number[] = [];
   const bareTimes: number[] = [];
-  let tiles = 0;
+  const bytes: number[] = [];
+  let last: GalleryDrawn | undefined;
   for (let run = -1; run < runs; run++) {
     const context = await benchContext(browser);
-    let drawn: { ms: number; tiles: number };
+    let drawn: GalleryDrawn;
     try {
       const page = await context.newPage();
       await openTripMenu(page, backend, account, trip.name);
-      drawn = await timeGallery(page, 'Photos', TILES, count);
+      const network = await onPhoneLinkPage(context, page);
+      drawn = await timeGallery(page, 'Photos', TILES, count, network);
     } finally {
       await context.close();
     }
-    const bare = await bareGallery(browser, backend.baseUrl, account.token, `photos/${trip.id}`, drawn.tiles);
+    const bare = await bareGallery(browser, drawn.listUrl, account.token, drawn.tiles, true);
     if (run < 0) continue; // warm-up
     appTimes.push(drawn.ms);
     bareTimes.push(bare);
-    tiles = drawn.tiles;
+    bytes.push(drawn.bytes ?? 0);
+    last = drawn;
   }
-  return { name, appMs: median(appTimes), yardstickMs: median(bareTimes), tiles };
+  return {
+    name,
+    appMs: median(appTimes),
+    yardstickMs: median(bareTimes),
+    tiles: last!.tiles,
+    bytes: median(bytes),
+    listUrl: last!.listUrl,
+  };
 }
 
 interface MemorySample {
@@ -343,6 +379,7 @@ interface MemorySample {
 
 export interface GalleryMemory {
   photos: number;
+  /** The whole list in full, as the fixed operation answers it. */
   listBytes: number;
   /** On the trip menu, before the press. */
   before: MemorySample;
@@ -413,7 +450,8 @@ async function scrollToLastPhoto(page: Page, session: CDPSession, photos: number
   let heapPeak = 0;
   const box = (await page.locator(TILES).first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let step = 0; step < 400; step++) {
+  // Pages of the list come as the view nears its end: the wheel keeps turning until the last is drawn.
+  for (let step = 0; step < 2000; step++) {
     await page.mouse.wheel(0, 300);
     await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => setTimeout(frame, 50))));
     const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -441,7 +479,7 @@ export async function galleryMemory(
   trip: { name: string; id: number },
   photos: number,
   listBytes: number,
-  tiles: number,
+  firstPage: { url: string; tiles: number },
 ): Promise<GalleryMemory> {
   const app = await inFreshBrowser(async (context, browser) => {
     const page = await context.newPage();
@@ -487,7 +525,7 @@ export async function galleryMemory(
     await page.goto(`${backend.baseUrl}${BARE_PAGE}`);
     const renderers = await Renderers.of(browser);
     renderers.resetPeak();
-    const url = `${backend.baseUrl}api/photos/${trip.id}`;
+    const { url, tiles } = firstPage;
     await page.evaluate(drawBare, { url, token: account.token, tiles, way: 'blob' as const });
     await page.evaluate(() => new Promise((done) => setTimeout(done, 1000)));
     return { heap: await heapAfterCollection(session), renderer: renderers.resident('VmHWM') };
@@ -513,23 +551,33 @@ export interface GalleryFigures {
   memory: GalleryMemory;
 }
 
-/** 50 phone photos of 4 MB: the gallery's first screenful, and its memory through a visit. */
+/** Photos of the bench's trip, and how many of them are pictures of their own (the others repeat them). */
+const GALLERY_PHOTOS = 200;
+const DISTINCT_PHOTOS = 25;
+const PHOTO_BYTES = 4 * 1024 * 1024;
+
+/** 200 phone photos of 4 MB: the gallery's first screenful, and its memory through a visit. */
 export async function phoneGallery(): Promise<GalleryFigures> {
-  const count = 50;
+  const count = GALLERY_PHOTOS;
   const backend = await startBackend(appBuild);
   const browser = await launchChromium();
   try {
     const account = await createAccount(backend.baseUrl, 'galerie@example.fr');
     const trip = { name: 'Galerie', id: 0 };
     trip.id = await createTrip(backend.baseUrl, account, trip.name, null);
-    const photos = await phonePhotos(browser, count, 4 * 1024 * 1024);
-    await seedPhotos(backend, account, trip.id, photos, 5);
+    const distinct = await phonePhotos(browser, DISTINCT_PHOTOS, PHOTO_BYTES);
+    const photos = Array.from({ length: count }, (_, i) => distinct[i % distinct.length]);
+    await seedPhotos(backend, account, trip.id, photos, 10);
+    // The whole list in full, as a client of the fixed operation would read it: its size only.
+    const listBytes = photos.reduce((sum, photo) => sum + photo.length + 40, 0);
+    distinct.length = 0;
     photos.length = 0;
-    const list = await api(backend.baseUrl, 'GET', `photos/${trip.id}`, undefined, account.token);
-    const listBytes = (await list.arrayBuffer()).byteLength;
-    const name = `Photos: press to the first screenful drawn (${count} photos of 4 MB)`;
+    const name = `Photos on a phone's network: press to the first screenful drawn (${count} photos of 4 MB)`;
     const time = await galleryTime(browser, backend, account, trip, count, name);
-    const memory = await galleryMemory(backend, account, trip, count, listBytes, time.tiles);
+    const memory = await galleryMemory(backend, account, trip, count, listBytes, {
+      url: time.listUrl,
+      tiles: time.tiles,
+    });
     return { time, memory };
   } finally {
     await browser.close();
@@ -546,20 +594,29 @@ export async function phoneGalleryRows(): Promise<BenchRow[]> {
   const timeRatio = time.appMs / time.yardstickMs;
   const rendererRatio = m.scrolling.renderer / m.bare.renderer;
   const heapRatio = m.scrolling.heap / m.bare.heap;
-  const list = `${m.photos} photos of 4 MB, a ${mb(m.listBytes)} list`;
+  const list = `${m.photos} photos of 4 MB, ${mb(m.listBytes)} in full`;
+  const twoMb = 2 * 2 ** 20;
   return [
     {
       figure: time.name,
       measured: `${time.appMs.toFixed(0)} ms (${time.tiles} tiles)`,
-      yardstick: `${time.yardstickMs.toFixed(0)} ms (bare page: same list fetched, same ${time.tiles} pictures drawn, decoded)`,
+      yardstick: `${time.yardstickMs.toFixed(0)} ms (bare page, same link: same first page fetched, same ${time.tiles} pictures drawn, decoded)`,
       ratio: timeRatio,
       goal: '<= 1.5',
       met: timeRatio <= 1.5,
     },
     {
+      figure: `Photos on a phone's network: bytes on the wire from the press to the first screenful (${list})`,
+      measured: `${(time.bytes / 2 ** 20).toFixed(2)} MB`,
+      yardstick: '2 MB',
+      ratio: time.bytes / twoMb,
+      goal: '<= 2 MB',
+      met: time.bytes <= twoMb,
+    },
+    {
       figure: `Photos memory, renderer processes: peak while scrolling to the last photo (${list})`,
       measured: `${mb(m.scrolling.renderer)} (trip menu ${mb(m.before.renderer)}, first screenful ${mb(m.shown.renderer)}, back on the menu ${mb(m.left.renderer)})`,
-      yardstick: `${mb(m.bare.renderer)} (bare page's peak: same list, one screenful drawn)`,
+      yardstick: `${mb(m.bare.renderer)} (bare page's peak: the first page, one screenful drawn)`,
       ratio: rendererRatio,
       goal: '<= 1.5',
       met: rendererRatio <= 1.5,
@@ -567,10 +624,10 @@ export async function phoneGalleryRows(): Promise<BenchRow[]> {
     {
       figure: `Photos memory, JS heap: peak while scrolling to the last photo (${list})`,
       measured: `${mb(m.scrolling.heap)} (trip menu ${mb(m.before.heap)}, first screenful ${mb(m.shown.heap)}, back on the menu ${mb(m.left.heap)}, back on the trip list ${mb(m.further.heap)})`,
-      yardstick: `${mb(m.bare.heap)} (bare page holding the same list)`,
+      yardstick: `${mb(m.bare.heap)} (bare page holding the first page)`,
       ratio: heapRatio,
-      goal: '<= 1.5',
-      met: heapRatio <= 1.5,
+      goal: '< 250 MB',
+      met: m.scrolling.heap < 250 * 2 ** 20,
     },
     {
       figure: `Photos: frames while scrolling to the last photo (${list})`,

@@ -5,89 +5,34 @@
 //
 // - the login form laid out (from navigation), against the blank app's first text;
 // - from the press on "Se connecter" (pressed as soon as the form is there) to the home map's pins
-//   drawn, against the same first text of the blank app;
+//   drawn, with twelve trips whose covers are phone photos of 4 MB, against the same first text of
+//   the blank app, and the bytes of the API's answers until then;
 // - what each page fetches: before its first screen is there, and until the network is quiet.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { median, newContext, watchReady } from './app.ts';
+import { phonePhotos } from './gallery.ts';
+import { onPhoneLink } from './network.ts';
 import { appBuild, blankBuild, createAccount, createTrip, launchChromium, startBackend } from './servers.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 
-/** A phone's network: CDP counts throughput in bytes per second. */
-const PHONE_LINK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-  connectionType: 'cellular4g',
-} as const;
-
-/** The network counts as quiet after this long with no request in flight. */
-const QUIET_MS = 1500;
-
-/** Trips of the bench account, each a pin on the home map. */
-const DESTINATIONS = ['Portugal', 'Japon', 'Canada'];
-
-interface Fetch {
-  url: string;
-  /** Milliseconds since the navigation began. */
-  endMs: number;
-  bytes: number;
-}
-
-/** Every response of one page on the wire (bytes as received, headers included), with its end time. */
-class NetworkLog {
-  readonly fetches: Fetch[] = [];
-  private readonly inFlight = new Map<string, string>();
-  private startSeconds: number | null = null;
-  private lastChange = Date.now();
-
-  constructor(cdp: CDPSession) {
-    cdp.on('Network.requestWillBeSent', (event) => {
-      this.startSeconds ??= event.timestamp;
-      this.inFlight.set(event.requestId, event.request.url);
-      this.lastChange = Date.now();
-    });
-    cdp.on('Network.loadingFinished', (event) => {
-      const url = this.inFlight.get(event.requestId);
-      if (url === undefined) return;
-      this.inFlight.delete(event.requestId);
-      this.lastChange = Date.now();
-      this.fetches.push({
-        url,
-        endMs: (event.timestamp - (this.startSeconds ?? event.timestamp)) * 1000,
-        bytes: event.encodedDataLength,
-      });
-    });
-    cdp.on('Network.loadingFailed', (event) => {
-      this.inFlight.delete(event.requestId);
-      this.lastChange = Date.now();
-    });
-  }
-
-  async quiet(): Promise<void> {
-    while (this.inFlight.size > 0 || Date.now() - this.lastChange < QUIET_MS) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-
-  bytesUntil(ms: number): number {
-    return this.fetches.filter((f) => f.endMs <= ms).reduce((sum, f) => sum + f.bytes, 0);
-  }
-
-  get bytes(): number {
-    return this.bytesUntil(Number.POSITIVE_INFINITY);
-  }
-}
-
-async function onPhoneLink(context: BrowserContext): Promise<{ page: Page; network: NetworkLog }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', PHONE_LINK);
-  return { page, network: new NetworkLog(cdp) };
-}
+/** Trips of the bench account, each a pin on the home map and a cover of 4 MB. */
+const DESTINATIONS = [
+  'Portugal',
+  'Japon',
+  'Canada',
+  'Italie',
+  'Espagne',
+  'Grèce',
+  'Maroc',
+  'Pérou',
+  'Islande',
+  'Norvège',
+  'Mexique',
+  'Viêt Nam',
+];
+const COVER_BYTES = 4 * 1024 * 1024;
 
 /**
  * Notes the press on "Se connecter" (its pointerdown) and the first frame after it where the home
@@ -149,6 +94,8 @@ interface LoginRun {
   formMs: number;
   tabsAfterPressMs: number;
   pinsAfterPressMs: number;
+  /** Bytes on the wire of the API's answers until the pins are drawn. */
+  apiBytes: number;
 }
 
 async function loginToPins(
@@ -159,7 +106,7 @@ async function loginToPins(
 ): Promise<LoginRun> {
   const context = await newContext(browser);
   try {
-    const { page } = await onPhoneLink(context);
+    const { page, network } = await onPhoneLink(context);
     await page.addInitScript(watchReady, 'login' as const);
     await page.addInitScript(watchPins, DESTINATIONS.length);
     await page.goto(url);
@@ -182,7 +129,10 @@ async function loginToPins(
         pinsAfterPressMs: bench.benchPins - bench.benchPress,
       };
     });
-    return times;
+    const apiBytes = network.fetches
+      .filter((fetched) => new URL(fetched.url).pathname.startsWith('/api/'))
+      .reduce((sum, fetched) => sum + fetched.bytes, 0);
+    return { ...times, apiBytes };
   } finally {
     await context.close();
   }
@@ -207,9 +157,11 @@ export async function phoneFigures(): Promise<PhoneFigures> {
   const blank = await startBackend(blankBuild);
   try {
     const account = await createAccount(app.baseUrl, 'phone@example.fr');
-    for (const destination of DESTINATIONS) {
-      await createTrip(app.baseUrl, account, `Voyage ${destination}`, null, destination);
+    const covers = await phonePhotos(browser, DESTINATIONS.length, COVER_BYTES);
+    for (const [i, destination] of DESTINATIONS.entries()) {
+      await createTrip(app.baseUrl, account, `Voyage ${destination}`, covers[i], destination);
     }
+    covers.length = 0;
     const blankRuns: PageRun[] = [];
     const loginRuns: PageRun[] = [];
     const pinRuns: LoginRun[] = [];

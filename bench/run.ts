@@ -1,5 +1,5 @@
 // `npm run bench`: every speed figure of the app beside its yardstick, measured in the same run.
-// `npm run bench -- backend files weight app gallery phone load flood instances` runs some parts only.
+// `npm run bench -- backend files weight app gallery upload phone load flood instances` runs some parts only.
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { floodFigures } from './flood.ts';
 import { phoneGalleryRows } from './gallery.ts';
 import { loadFigure } from './load.ts';
 import { phoneFigures } from './phone.ts';
+import { uploadRows } from './upload.ts';
 import { appBuild, blankBuild, ensureBuilds, repoRoot, type BenchRow } from './servers.ts';
 import { jsWeight } from './weight.ts';
 
@@ -173,7 +174,18 @@ async function phoneRows() {
     });
   };
   timeRow(`login form laid out (${link})`, login.readyMs);
-  timeRow(`press on "Se connecter" to the home map's pins (${link})`, loginToPins.pinsAfterPressMs);
+  timeRow(
+    `press on "Se connecter" to the home map's pins, 12 trips with covers of 4 MB (${link})`,
+    loginToPins.pinsAfterPressMs,
+  );
+  rows.push({
+    figure: `API answers on the wire from the press on "Se connecter" to the pins (12 trips with covers of 4 MB)`,
+    measured: kb(loginToPins.apiBytes),
+    yardstick: '1 MB',
+    ratio: loginToPins.apiBytes / 2 ** 20,
+    goal: '< 1 MB',
+    met: loginToPins.apiBytes < 2 ** 20,
+  });
   rows.push({
     figure: `navigation to the home map's pins, the press made once the form is there (${link})`,
     measured: `${ms(loginToPins.formMs + loginToPins.pinsAfterPressMs)} (tabs ${ms(loginToPins.tabsAfterPressMs)} after the press)`,
@@ -273,12 +285,13 @@ function machine(): string {
   return `${cpus().length} CPUs (${cpus()[0]?.model ?? '?'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB, node ${process.version}, ${chromium}`;
 }
 
-if (wanted('weight') || wanted('app') || wanted('gallery') || wanted('phone')) ensureBuilds();
+if (['weight', 'app', 'gallery', 'upload', 'phone'].some(wanted)) ensureBuilds();
 if (wanted('backend')) backendFigures();
 if (wanted('files')) await fileFigures();
 if (wanted('weight')) weightFigures();
 if (wanted('app')) await timeFigures();
 if (wanted('gallery')) rows.push(...(await phoneGalleryRows()));
+if (wanted('upload')) rows.push(...(await uploadRows()));
 if (wanted('phone')) await phoneRows();
 if (wanted('load')) await loadFigures();
 if (wanted('flood')) await floodRows();
