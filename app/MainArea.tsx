@@ -4,6 +4,7 @@
 // The tabs and their first screen come with it; the trip and profile screens in a chunk of their own
 // (mainScreens.ts), asked for once this one and the home map are there.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -68,6 +69,7 @@ function TripsNavigator() {
       <TripsStack.Screen name="Valise" component={trip('Valise')} />
       <TripsStack.Screen name="Photos" component={trip('Photos')} />
       <TripsStack.Screen name="PhotosAdd" component={trip('PhotosAdd')} />
+      <TripsStack.Screen name="Photo" component={trip('Photo')} />
       <TripsStack.Screen name="Parametres" component={trip('Parametres')} />
       <TripsStack.Screen name="Documents" component={trip('Documents')} />
       <TripsStack.Screen name="DocumentAdd" component={trip('DocumentAdd')} />
@@ -91,6 +93,12 @@ function ProfileNavigator() {
   );
 }
 
+/** Screens drawn over the whole area, the tab bar hidden while they show: the photo shown large. */
+const FULL_SCREEN: readonly string[] = ['Photo'];
+
+const hidesTabBar = (tab: RouteProp<MainTabParamList>) =>
+  FULL_SCREEN.includes(getFocusedRouteNameFromRoute(tab) ?? '');
+
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const TAB_GLYPHS: Record<keyof MainTabParamList, { focused: Glyph; idle: Glyph }> = {
@@ -110,6 +118,7 @@ export function MainArea() {
           // the app is phone-wide on any window: labels under the icons, as on a phone
           tabBarLabelPosition: 'below-icon',
           tabBarAccessibilityLabel: route.name,
+          tabBarStyle: hidesTabBar(route) ? styles.hidden : undefined,
           tabBarActiveTintColor: colors.accent,
           tabBarInactiveTintColor: colors.inactive,
           tabBarIcon: ({ focused, color, size }) => {
@@ -126,4 +135,7 @@ export function MainArea() {
   );
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.background },
+  hidden: { display: 'none' },
+});

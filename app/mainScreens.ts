@@ -2,6 +2,7 @@
 // (asked for by MainArea.tsx), so that the tabs and their first screen come without them.
 import { DocumentAdd } from '../screens/files/DocumentAdd';
 import { Documents } from '../screens/files/Documents';
+import { Photo } from '../screens/files/Photo';
 import { Photos } from '../screens/files/Photos';
 import { PhotosAdd } from '../screens/files/PhotosAdd';
 import { Budget } from '../screens/lists/Budget';
@@ -34,6 +35,7 @@ export const tripsScreens = {
   Valise,
   Photos,
   PhotosAdd,
+  Photo,
   Parametres,
   Documents,
   DocumentAdd,

@@ -22,6 +22,8 @@ export type TripsStackParamList = {
   Valise: { valiseInfos: ValiseItem[]; voyageInfos: Voyage };
   Photos: { photosInfos: PhotoApercu[]; voyageInfos: Voyage };
   PhotosAdd: { photosInfos: PhotoApercu[]; voyageInfos: Voyage };
+  /** One photo shown large: `photoInfos`, among the gallery's photos as loaded (`photosInfos`). */
+  Photo: { photoInfos: PhotoApercu; photosInfos: PhotoApercu[]; voyageInfos: Voyage };
   Parametres: { voyageInfos: Voyage };
   Documents: { documentsInfos: DocumentApercu[]; voyageInfos: Voyage };
   DocumentAdd: { documentsInfos: DocumentApercu[]; voyageInfos: Voyage };
@@ -83,6 +85,7 @@ const PAGES: Partial<Record<keyof AppRoutes, Page>> = {
   Valise: { path: `${TRIP}/valise`, title: 'Valise' },
   Photos: { path: `${TRIP}/photos`, title: 'Photos' },
   PhotosAdd: { path: `${TRIP}/photos/ajout`, title: 'Ajout de photos' },
+  Photo: { path: `${TRIP}/photos/photo`, title: 'Photo' },
   Documents: { path: `${TRIP}/documents`, title: 'Documents' },
   DocumentAdd: { path: `${TRIP}/documents/ajout`, title: "Ajout d'un document" },
   AddFriends: { path: `${TRIP}/amis`, title: 'Amis' },

@@ -1,12 +1,15 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Ionicons } from './icons/Ionicons';
 import { colors, radius, shadow } from './theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** A round button that shows only a glyph; `label` is its accessible name. */
+/**
+ * A round button that shows only a glyph; `label` is its accessible name. While `busy`, a spinner
+ * stands in for the glyph and the button stays pressable.
+ */
 export function RoundIconButton({
   icon,
   label,
@@ -14,6 +17,7 @@ export function RoundIconButton({
   color = colors.white,
   background = colors.accent,
   size = 24,
+  busy = false,
   style,
 }: {
   icon: IconName;
@@ -22,12 +26,14 @@ export function RoundIconButton({
   color?: string;
   background?: string;
   size?: number;
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy }}
       onPress={onPress}
       hitSlop={6}
       style={({ pressed }) => [
@@ -37,7 +43,7 @@ export function RoundIconButton({
         style,
       ]}
     >
-      <Ionicons name={icon} size={size} color={color} />
+      {busy ? <ActivityIndicator color={color} /> : <Ionicons name={icon} size={size} color={color} />}
     </Pressable>
   );
 }

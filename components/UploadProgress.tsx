@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { byteSize } from './byteSize';
 import { colors, fontSize, radius } from './theme';
 
 /** How much of an upload's body has been sent, in bytes. */
@@ -15,14 +16,9 @@ const SHOWN_FROM_BYTES = 100 * 1000;
 const share = ({ sent, total }: Progress) =>
   total > 0 ? Math.min(100, Math.floor((sent * 100) / total)) : 0;
 
-function size(bytes: number): string {
-  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} ko`;
-  return `${(bytes / 1_000_000).toFixed(1).replace('.', ',')} Mo`;
-}
-
 /** "Envoi : 34 % (46,0 Mo sur 135,0 Mo)"; 100 % only once the last byte has gone. */
 export function progressText(progress: Progress): string {
-  return `Envoi : ${share(progress)} % (${size(progress.sent)} sur ${size(progress.total)})`;
+  return `Envoi : ${share(progress)} % (${byteSize(progress.sent)} sur ${byteSize(progress.total)})`;
 }
 
 /**

@@ -42,6 +42,9 @@ export const colors = {
   portraitGround: 'rgba(255, 255, 255, 0.12)',
   /** The grey laid over a header band's picture, under its title. */
   pictureShade: 'rgba(0, 0, 0, 0.18)',
+  /** The photo shown large: its dark ground, and its round buttons over the picture. */
+  viewerGround: '#0A0B0D',
+  viewerControl: 'rgba(20, 22, 26, 0.55)',
   /** Behind a sheet that slides up (the date picker's). */
   backdrop: 'rgba(11, 37, 64, 0.35)',
 

@@ -58,6 +58,23 @@ describe('a Base64 picture in a browser', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
+  it('fits a photo whole inside its box: a canvas of the picture at its size there, centred', async () => {
+    const bitmap = { width: 580, height: 435, close: jest.fn() };
+    Object.assign(window, { createImageBitmap: jest.fn().mockResolvedValue(bitmap) });
+    const drawImage = jest.fn();
+    jest
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockReturnValue({ drawImage } as unknown as CanvasRenderingContext2D);
+
+    const { container } = render(<Base64Picture base64={PHOTO} fit="contain" />);
+    await settle();
+    const canvas = container.querySelector('canvas') as HTMLCanvasElement;
+    // the landscape bitmap meets the tall box's width: 290 × 217.5 device pixels, nothing cut
+    expect([canvas.width, canvas.height]).toEqual([290, 218]);
+    expect(drawImage).toHaveBeenCalledWith(bitmap, 0, 0, 290, 218);
+    expect(canvas.style.objectFit).toBe('contain');
+  });
+
   it('draws a small picture from its JPEG data URL at once', () => {
     const decode = jest.fn();
     Object.assign(window, { createImageBitmap: decode });

@@ -1,19 +1,21 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { pictureUri, type Base64PictureProps, type PictureService } from './types';
+import { pictureUri, type Base64PictureProps, type PictureFit, type PictureService } from './types';
 
 export { base64Picture } from './types';
 export type { Base64PictureProps } from './types';
 
-const fill = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  display: 'block',
-} as const;
+/** An image or canvas over the whole box, its picture placed in it as `fit` says. */
+const fill = (fit: PictureFit) =>
+  ({
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: fit,
+    display: 'block',
+  }) as const;
 
 type Base64Decoder = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
 
@@ -33,6 +35,8 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
  */
 const SMALL_PICTURE_BASE64 = 1_400_000;
 
+type Size = { width: number; height: number };
+
 const pictureBlob = (base64: string) => new Blob([bytesOf(base64)], { type: 'image/jpeg' });
 
 /** How the picture is drawn: a bitmap already cut to its box, or (where that fails) its bytes' address. */
@@ -43,13 +47,12 @@ type Drawing = { bitmap: ImageBitmap } | { address: string };
  * 12-megapixel photo decoded whole is 48 MB that the browser keeps for as long as it is shown, the
  * bitmap of a tile half a megabyte. Its width is asked for, its height follows the picture's.
  */
-async function decodeForBox(blob: Blob, box: { width: number; height: number }): Promise<ImageBitmap> {
+async function decodeForBox(blob: Blob, box: Size): Promise<ImageBitmap> {
   return createImageBitmap(blob, { resizeWidth: Math.max(1, box.width * 2), resizeQuality: 'medium' });
 }
 
 /** Draws the bitmap over the whole canvas as CSS `cover` would: scaled to fill, centred, cut. */
-function drawCover(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: { width: number; height: number }) {
-  if (bitmap.width === 0) return; // already drawn, and let go
+function drawCover(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: Size) {
   canvas.width = box.width;
   canvas.height = box.height;
   const scale = Math.max(box.width / bitmap.width, box.height / bitmap.height);
@@ -67,6 +70,23 @@ function drawCover(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: { width:
     box.width,
     box.height,
   );
+}
+
+/**
+ * Draws the whole bitmap on a canvas of its size inside the box; the canvas's own `contain` then
+ * centres it there, and keeps it whole should the box change.
+ */
+function drawWhole(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: Size) {
+  const scale = Math.min(box.width / bitmap.width, box.height / bitmap.height);
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+}
+
+function drawFitted(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: Size, fit: PictureFit) {
+  if (bitmap.width === 0) return; // already drawn, and let go
+  if (fit === 'contain') drawWhole(canvas, bitmap, box);
+  else drawCover(canvas, bitmap, box);
   bitmap.close();
 }
 
@@ -101,7 +121,7 @@ function useDrawing(base64: string | null, box: RefObject<View | null>) {
   const [drawing, setDrawing] = useState<{
     base64: string;
     drawing: Drawing;
-    size: { width: number; height: number };
+    size: Size;
   } | null>(null);
   // Before the first paint, so that the picture's turn is taken in the same frame as the box appears.
   useLayoutEffect(() => {
@@ -144,27 +164,29 @@ function useDrawing(base64: string | null, box: RefObject<View | null>) {
 }
 
 /**
- * A Base64 picture scaled to cover its box; the bare box when there is no picture, and until the
- * picture is decoded.
+ * A Base64 picture scaled to its box as `fit` says; the bare box when there is no picture, and until
+ * the picture is decoded.
  */
-function Base64PictureWeb({ base64, style }: Base64PictureProps) {
+function Base64PictureWeb({ base64, style, fit = 'cover' }: Base64PictureProps) {
   const box = useRef<View>(null);
   const small = !!base64 && base64.length <= SMALL_PICTURE_BASE64;
   const address = small ? pictureUri(base64) : null;
   const drawn = useDrawing(small ? null : (base64 ?? null), box);
   const paint = useCallback(
     (canvas: HTMLCanvasElement | null) => {
-      if (canvas && drawn && 'bitmap' in drawn.drawing) drawCover(canvas, drawn.drawing.bitmap, drawn.size);
+      if (canvas && drawn && 'bitmap' in drawn.drawing)
+        drawFitted(canvas, drawn.drawing.bitmap, drawn.size, fit);
     },
-    [drawn],
+    [drawn, fit],
   );
+  const placed = fill(fit);
   return (
     <View ref={box} style={[styles.box, style as ViewStyle]}>
-      {drawn && 'bitmap' in drawn.drawing ? <canvas ref={paint} style={fill} /> : null}
+      {drawn && 'bitmap' in drawn.drawing ? <canvas ref={paint} style={placed} /> : null}
       {drawn && 'address' in drawn.drawing ? (
-        <img src={drawn.drawing.address} alt="" draggable={false} decoding="async" style={fill} />
+        <img src={drawn.drawing.address} alt="" draggable={false} decoding="async" style={placed} />
       ) : null}
-      {address ? <img src={address} alt="" draggable={false} decoding="async" style={fill} /> : null}
+      {address ? <img src={address} alt="" draggable={false} decoding="async" style={placed} /> : null}
     </View>
   );
 }

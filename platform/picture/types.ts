@@ -6,10 +6,14 @@ export type Base64PictureProps = {
   base64: string | null | undefined;
   /** Size, corners and the colour shown behind the picture, or instead of it when there is none. */
   style?: StyleProp<ImageStyle>;
+  /** Cut to cover the box (the default), or drawn whole inside it, centred. */
+  fit?: PictureFit;
 };
 
+export type PictureFit = 'cover' | 'contain';
+
 export type PictureService = {
-  /** A Base64 picture scaled to cover its box; the bare box when there is no picture. */
+  /** A Base64 picture scaled to its box as `fit` says; the bare box when there is no picture. */
   Base64Picture: ComponentType<Base64PictureProps>;
 };
 

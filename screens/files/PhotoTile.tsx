@@ -10,9 +10,7 @@ import { DeleteButton } from '../../components/IconButton';
 import { colors, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { Base64Picture } from '../../platform/picture';
-import { shareFile } from '../../platform/share';
-import { firstPhotos } from './filePages';
-import { shareName } from './shareName';
+import { listWithout, photosAfter } from './filePages';
 
 export const TILE_WIDTH = 145;
 const PICTURE_HEIGHT = 200;
@@ -23,27 +21,18 @@ export const TILE_HEIGHT = PICTURE_HEIGHT + TILE_MARGIN;
 interface PhotoTileProps {
   photo: PhotoApercu;
   voyageInfos: Voyage;
+  /** The gallery's photos as loaded at the moment of the press. */
+  loadedPhotos: () => PhotoApercu[];
   /** Whether the picture is drawn; a tile far out of view keeps its place without it. */
   pictured?: boolean;
 }
 
-// Photos are big Base64 texts: a tile draws again only when its own photo changes, not on every
-// reload of the list around it.
-/** One photo of the trip: tap the picture to share it, the round button to delete it. */
+// A tile draws again only when its own photo changes, not each time the list around it grows.
+/** One photo of the trip: tap the picture to see it large, the round button to delete it. */
 export const PhotoTile = memo(
-  function PhotoTile({ photo, voyageInfos, pictured = true }: PhotoTileProps) {
+  function PhotoTile({ photo, voyageInfos, loadedPhotos, pictured = true }: PhotoTileProps) {
     const { token } = useUser();
     const { navigate } = useAppNavigation();
-
-    const share = async () => {
-      try {
-        const whole = await ApiService.getPhotoComplete(token, photo.id);
-        if (!whole) return;
-        await shareFile({ base64: whole.Image, ...shareName('maPhoto', whole.type) });
-      } catch (failure) {
-        console.error('Error sharing photo:', failure);
-      }
-    };
 
     const {
       error,
@@ -51,10 +40,13 @@ export const PhotoTile = memo(
       run: remove,
     } = useListChange({
       send: () => ApiService.deletePhoto(token, photo.id),
-      reload: () => firstPhotos(token, voyageInfos.id),
+      reload: () =>
+        listWithout(loadedPhotos(), photo.id, (apres) => photosAfter(token, voyageInfos.id, apres)),
       failure: "La photo n'a pas pu être supprimée",
       show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
     });
+
+    const open = () => navigate('Photo', { photoInfos: photo, photosInfos: loadedPhotos(), voyageInfos });
 
     return (
       <View style={styles.tile}>
@@ -65,7 +57,12 @@ export const PhotoTile = memo(
           size={18}
           style={styles.delete}
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="Partager la photo" onPress={share}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ouvrir la photo"
+          onPress={open}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
           <Base64Picture base64={pictured ? photo.Image : null} style={styles.picture} />
         </Pressable>
         <RowError message={error} />
@@ -74,6 +71,7 @@ export const PhotoTile = memo(
   },
   (before, after) =>
     before.voyageInfos === after.voyageInfos &&
+    before.loadedPhotos === after.loadedPhotos &&
     before.pictured === after.pictured &&
     before.photo.id === after.photo.id &&
     before.photo.type === after.photo.type &&
@@ -89,4 +87,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     backgroundColor: colors.rule,
   },
+  pressed: { opacity: 0.85 },
 });

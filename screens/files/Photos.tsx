@@ -1,26 +1,42 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/navigation';
+import { useUser } from '../../app/UserContext';
 import { FloatingAddButton } from '../../components/IconButton';
+import { ListEnd } from '../../components/ListEnd';
 import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize, space } from '../../components/theme';
 import { useFrameSize } from '../../platform/frame';
+import { PHOTO_PAGE, photosAfter, useListPages } from './filePages';
 import { PhotoTile, TILE_HEIGHT, TILE_WIDTH } from './PhotoTile';
 import { useTilesInView } from './useTilesInView';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const photosPicture = require('../../assets/photos.png');
 
-/** The trip's photos as a grid of tiles, and the way to add some. */
+/** The trip's photos as a grid of tiles, read on page by page as it is scrolled, and the way to add some. */
 export function Photos({ route }: TripsScreenProps<'Photos'>) {
   const { photosInfos, voyageInfos } = route.params;
+  const { token } = useUser();
   const { navigate } = useAppNavigation();
   const { columns, gridWidth } = useGrid();
-  // Every photo is a big picture to decode: the rows in view draw first, the others as they come,
-  // and only the rows near the view hold their picture.
-  const { count, pictured, onLayout, onScroll } = useTilesInView(photosInfos.length, columns, TILE_HEIGHT);
+  const pages = useListPages(photosInfos, { pageSize: PHOTO_PAGE, ahead: PHOTO_PAGE / 2 }, (apres) =>
+    photosAfter(token, voyageInfos.id, apres),
+  );
+  const photos = pages.items;
+  // Every photo is a picture to decode: the rows in view draw first, the others as they come, and
+  // only the rows near the view hold their picture.
+  const { count, pictured, viewEnd, onLayout, onScroll } = useTilesInView(
+    photos.length,
+    columns,
+    TILE_HEIGHT,
+  );
+  const { viewedTo } = pages;
+  useEffect(() => viewedTo(viewEnd), [viewedTo, viewEnd]);
+
   return (
     <View style={styles.screen}>
       <ScreenHeader
@@ -30,20 +46,24 @@ export function Photos({ route }: TripsScreenProps<'Photos'>) {
         onBack={() => navigate('VoyageMenu', { voyageInfos })}
       />
       <Panel style={styles.panel} onLayout={onLayout} onScroll={onScroll}>
-        {photosInfos.length === 0 ? (
+        {photos.length === 0 ? (
           <Text style={styles.empty}>Vous n&apos;avez pas encore de photos</Text>
         ) : (
           <View style={[styles.grid, { width: gridWidth }]}>
-            {photosInfos.slice(0, count).map((photo, index) => (
+            {photos.slice(0, count).map((photo, index) => (
               <PhotoTile
                 key={photo.id}
                 photo={photo}
                 voyageInfos={voyageInfos}
+                loadedPhotos={pages.loaded}
                 pictured={index >= pictured.first && index < pictured.end}
               />
             ))}
           </View>
         )}
+        {count >= photos.length ? (
+          <ListEnd loading={pages.loading} error={pages.error} onRetry={() => void pages.retry()} />
+        ) : null}
       </Panel>
       <FloatingAddButton onPress={() => navigate('PhotosAdd', { photosInfos, voyageInfos })} />
     </View>

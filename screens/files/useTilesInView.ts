@@ -25,14 +25,17 @@ export function useTilesInView(total: number, columns: number, rowHeight: number
   const [pictured, setPictured] = useState<PicturedTiles>(() => ({ first: 0, end: ahead }));
   const view = useRef({ height: 0, offset: 0 });
   const [picturesAhead, setPicturesAhead] = useState(false);
+  const [viewEnd, setViewEnd] = useState(0);
 
   const cover = useCallback(() => {
     const { height, offset } = view.current;
     const firstRow = Math.max(0, Math.floor(offset / rowHeight) - ROWS_AHEAD);
-    const endRow = Math.ceil((offset + height) / rowHeight) + ROWS_AHEAD;
+    const lastRowInView = Math.ceil((offset + height) / rowHeight);
+    const endRow = lastRowInView + ROWS_AHEAD;
     const wanted = endRow * columns;
     const picturedEnd = picturesAhead ? wanted : wanted - ahead;
     setDrawn((current) => (wanted > current ? wanted : current));
+    setViewEnd(lastRowInView * columns);
     setPictured((current) =>
       current.first === firstRow * columns && current.end === picturedEnd
         ? current
@@ -64,5 +67,6 @@ export function useTilesInView(total: number, columns: number, rowHeight: number
     [cover],
   );
 
-  return { count: Math.min(total, drawn), pictured, onLayout, onScroll };
+  /** `viewEnd`: the index just past the last tile in view. */
+  return { count: Math.min(total, drawn), pictured, viewEnd, onLayout, onScroll };
 }
