@@ -241,10 +241,7 @@ export interface PageRequest {
   nombre?: number;
 }
 
-/** The largest document that the backend keeps unless told otherwise, in bytes of the file. */
-export const DOCUMENT_MAX_BYTES = 50 * 1024 * 1024;
-/** The largest picture (photo, cover, activity picture), in bytes of the file. */
-export const PICTURE_MAX_BYTES = 25 * 1024 * 1024;
+export { DOCUMENT_MAX_BYTES, PICTURE_MAX_BYTES } from './fileLimits.js';
 
 /** Someone an expense names: its payer or one of its participants. */
 export const Personne = z.object({ id, prenom: z.string(), nom: z.string() });

@@ -48,8 +48,22 @@ export function readBase64(file: Blob): Promise<string> {
   });
 }
 
-/** The first `count` bytes that a Base64 text stands for. */
-export function leadingBytes(base64: string, count: number): Uint8Array {
-  const text = atob(base64.slice(0, Math.ceil(count / 3) * 4));
-  return Uint8Array.from(text, (char) => char.charCodeAt(0));
+/** The first `count` bytes of the file, read without the rest. */
+export function leadingBytes(file: Blob, count: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('file read failed'));
+    reader.readAsArrayBuffer(file.slice(0, count));
+  });
+}
+
+/**
+ * A blob: address that is let go at once: it only names the file, its name riding along as its
+ * fragment, for a location whose last dot tells the file's type.
+ */
+export function passingAddress(file: Blob): string {
+  const address = URL.createObjectURL(file);
+  URL.revokeObjectURL(address);
+  return address;
 }

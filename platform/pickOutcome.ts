@@ -1,12 +1,14 @@
 /**
  * What a picker gives back. A pick is never dropped in silence: what the user chose is either
- * picked whole, or reported as unreadable with the name of the file at fault (when it has one) and a
- * short description of the failure for the log.
+ * picked whole, or refused before it is read because a file is larger than the caller takes, or
+ * reported as unreadable with the name of the file at fault (when it has one) and a short
+ * description of the failure for the log.
  */
 export type PickOutcome<T> =
   | { status: 'picked'; value: T }
   | { status: 'cancelled' }
-  | { status: 'unreadable'; name: string | null; reason: string };
+  | { status: 'unreadable'; name: string | null; reason: string }
+  | { status: 'tooLarge'; name: string | null; maxBytes: number };
 
 export const cancelled = { status: 'cancelled' } as const;
 
@@ -26,27 +28,56 @@ export class UnreadableFile extends Error {
   }
 }
 
+/** A file larger than the pick takes: thrown inside a picker before anything is read. */
+export class FileTooLarge extends Error {
+  constructor(
+    readonly fileName: string | null,
+    readonly maxBytes: number,
+  ) {
+    super(`the file is larger than ${maxBytes} bytes`);
+  }
+}
+
+/** Throws FileTooLarge when `size` is over `maxBytes`; an unknown size passes. */
+export function refuseLargerThan(maxBytes: number, size: number | null | undefined, name?: string | null) {
+  if (size != null && size > maxBytes) throw new FileTooLarge(name || null, maxBytes);
+}
+
 function describeFailure(failure: unknown): string {
   const message = (failure as { message?: unknown } | null)?.message;
   if (typeof message === 'string' && message !== '') return message;
   return typeof failure === 'string' && failure !== '' ? failure : 'unreadable file';
 }
 
-/** Runs a pick, turning anything it throws into an unreadable outcome. */
+/** Runs a pick, turning what it throws into a too-large or an unreadable outcome. */
 export async function outcomeOf<T>(pick: () => Promise<PickOutcome<T>>): Promise<PickOutcome<T>> {
   try {
     return await pick();
   } catch (failure) {
+    if (failure instanceof FileTooLarge) {
+      return { status: 'tooLarge', name: failure.fileName, maxBytes: failure.maxBytes };
+    }
     return unreadable(failure instanceof UnreadableFile ? failure.fileName : null, failure);
   }
 }
 
+/** A screen's texts for a pick that it cannot take. */
+export interface PickFailureTexts {
+  /** Followed by the name of the file at fault, when there is one. */
+  unreadable: string;
+  /** Followed by the largest size taken, as "(25 Mo au plus)". */
+  tooLarge: string;
+}
+
 /**
- * For a pick that could not be read: writes one line to the log and gives the screen's error text,
- * followed by the name of the file at fault when there is one. Null for any other outcome.
+ * For a pick that the screen cannot take, the screen's error text; null for any other outcome. An
+ * unreadable pick also writes one line to the log.
  */
-export function unreadableText(outcome: PickOutcome<unknown>, text: string): string | null {
+export function pickFailureText(outcome: PickOutcome<unknown>, texts: PickFailureTexts): string | null {
+  if (outcome.status === 'tooLarge') return `${texts.tooLarge} (${megabytes(outcome.maxBytes)} Mo au plus)`;
   if (outcome.status !== 'unreadable') return null;
   console.error('Error reading picked file:', outcome.reason);
-  return outcome.name ? `${text} : ${outcome.name}` : text;
+  return outcome.name ? `${texts.unreadable} : ${outcome.name}` : texts.unreadable;
 }
+
+const megabytes = (bytes: number) => Math.round(bytes / 2 ** 20);

@@ -17,6 +17,7 @@ jest.mock('expo-file-system', () => ({
 }));
 
 const cached = 'file:///data/user/0/app/cache/DocumentPicker/4f2a/Billet%20Lisbonne.pdf';
+const LIMIT = { maxBytes: 50 };
 const pickedAsset = {
   canceled: false,
   assets: [{ uri: cached, name: 'Billet Lisbonne.pdf', mimeType: 'application/pdf', lastModified: 0 }],
@@ -31,7 +32,7 @@ describe('document picker on a device', () => {
   it('asks for one file of any kind copied to the cache, and reads the cached copy as bare Base64', async () => {
     jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue(pickedAsset as never);
     mockStore.set(cached, 'JVBERi0xLjQK');
-    expect(await pickDocument()).toEqual({
+    expect(await pickDocument(LIMIT)).toEqual({
       status: 'picked',
       value: {
         uri: cached,
@@ -53,12 +54,32 @@ describe('document picker on a device', () => {
     ['answered without a file', { canceled: false, assets: [] }],
   ] as const)('gives cancelled when the picker is %s', async (_case, result) => {
     jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue(result as never);
-    expect(await pickDocument()).toEqual({ status: 'cancelled' });
+    expect(await pickDocument(LIMIT)).toEqual({ status: 'cancelled' });
   });
+
+  it.each([
+    ['by the picker', { ...pickedAsset.assets[0], size: 51 }, 12],
+    ['by its file, when the picker gives none', pickedAsset.assets[0], 51],
+  ])(
+    'refuses a file larger than the size taken, known %s, before reading it',
+    async (_case, asset, fileSize) => {
+      jest
+        .mocked(DocumentPicker.getDocumentAsync)
+        .mockResolvedValue({ canceled: false, assets: [asset] } as never);
+      const read = jest.fn();
+      jest.mocked(File).mockImplementationOnce(() => ({ size: fileSize, base64: read }) as never);
+      expect(await pickDocument(LIMIT)).toEqual({
+        status: 'tooLarge',
+        name: 'Billet Lisbonne.pdf',
+        maxBytes: 50,
+      });
+      expect(read).not.toHaveBeenCalled();
+    },
+  );
 
   it('reports a file that cannot be read as unreadable, with its name, for the screen to show', async () => {
     jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue(pickedAsset as never);
-    expect(await pickDocument()).toEqual({
+    expect(await pickDocument(LIMIT)).toEqual({
       status: 'unreadable',
       name: 'Billet Lisbonne.pdf',
       reason: expect.stringMatching(/no file/),

@@ -10,6 +10,6 @@ export type PickedDocument = {
 };
 
 export type DocumentPickerService = {
-  /** One file of any kind, read whole. */
-  pickDocument(): Promise<PickOutcome<PickedDocument>>;
+  /** One file of any kind, read whole; one larger than `maxBytes` is refused before it is read. */
+  pickDocument(limits: { maxBytes: number }): Promise<PickOutcome<PickedDocument>>;
 };

@@ -1,24 +1,22 @@
-import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
 import { outcomeOf, picked } from '../pickOutcome';
 import { toPickedImages } from './fromAssets';
-import { SEVERAL_IMAGES, SINGLE_IMAGE } from './options';
+import { SINGLE_IMAGE, severalImages } from './options';
 import type { ImagePickerService } from './types';
 
-export type { PickedImage } from './types';
+export type { PickedImage, PickedImages } from './types';
 
-const readFile = (uri: string) => new File(uri).base64();
-
-export const pickImage: ImagePickerService['pickImage'] = () => {
+export const pickImage: ImagePickerService['pickImage'] = ({ maxBytes }) => {
   return outcomeOf(async () => {
-    const outcome = await toPickedImages(await ImagePicker.launchImageLibraryAsync(SINGLE_IMAGE), readFile);
-    return outcome.status === 'picked' ? picked(outcome.value[0]) : outcome;
+    const result = await ImagePicker.launchImageLibraryAsync(SINGLE_IMAGE);
+    const outcome = await toPickedImages(result, { maxBytes, maxCount: 1 });
+    return outcome.status === 'picked' ? picked(outcome.value.images[0]) : outcome;
   });
 };
 
-export const pickImages: ImagePickerService['pickImages'] = () => {
+export const pickImages: ImagePickerService['pickImages'] = (limits) => {
   return outcomeOf(async () =>
-    toPickedImages(await ImagePicker.launchImageLibraryAsync(SEVERAL_IMAGES), readFile),
+    toPickedImages(await ImagePicker.launchImageLibraryAsync(severalImages(limits.maxCount)), limits),
   );
 };

@@ -20,8 +20,6 @@ const SIGNATURES: { extension: string; test: (head: Uint8Array) => boolean }[] =
 /** How many leading bytes `pictureExtension` looks at. */
 export const PICTURE_HEAD_BYTES = 12;
 
-const MIME_EXTENSIONS: Record<string, string> = { jpeg: 'jpg', pjpeg: 'jpg', 'svg+xml': 'svg', tiff: 'tif' };
-
 /**
  * The extension of the picture whose first bytes are `head`, or null when they are not a picture.
  * A format whose signature is not known here still counts as a picture when the file says it is an
@@ -31,10 +29,18 @@ const MIME_EXTENSIONS: Record<string, string> = { jpeg: 'jpg', pjpeg: 'jpg', 'sv
 export function pictureExtension(head: Uint8Array, mimeType: string | null | undefined): string | null {
   const known = SIGNATURES.find((signature) => signature.test(head));
   if (known) return known.extension;
+  const extension = extensionOfMimeType(mimeType);
+  if (!extension || head.length === 0) return null;
+  return SIGNATURES.some((signature) => signature.extension === extension) ? null : extension;
+}
+
+const MIME_EXTENSIONS: Record<string, string> = { jpeg: 'jpg', pjpeg: 'jpg', 'svg+xml': 'svg', tiff: 'tif' };
+
+/** The extension that a picture's MIME type goes by ("image/jpeg" is jpg), or null when it is no image type. */
+export function extensionOfMimeType(mimeType: string | null | undefined): string | null {
   const subtype = /^image\/([a-z0-9.+-]+)$/i.exec(mimeType ?? '')?.[1]?.toLowerCase();
-  if (!subtype || head.length === 0) return null;
-  const extension = MIME_EXTENSIONS[subtype] ?? subtype.replace(/[^a-z0-9]/g, '').slice(0, 10);
-  return SIGNATURES.some((signature) => signature.extension === extension) ? null : extension || null;
+  if (!subtype) return null;
+  return MIME_EXTENSIONS[subtype] ?? (subtype.replace(/[^a-z0-9]/g, '').slice(0, 10) || null);
 }
 
 function startsWith(head: Uint8Array, bytes: number[]): boolean {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import { DOCUMENT_MAX_BYTES } from '../../api/fileLimits';
 import type { NewDocument } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/navigation';
@@ -14,7 +15,7 @@ import { UploadProgress } from '../../components/UploadProgress';
 import { colors, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { pickDocument } from '../../platform/documentPicker';
-import { unreadableText } from '../../platform/pickOutcome';
+import { pickFailureText } from '../../platform/pickOutcome';
 import { firstDocuments } from './filePages';
 import { pickedFileType } from './fileType';
 import { PickedLine, SelectButton, UploadHeader, UploadLabel, uploadStyles } from './UploadParts';
@@ -54,10 +55,13 @@ export function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
   });
 
   const pick = async () => {
-    const outcome = await pickDocument();
+    const outcome = await pickDocument({ maxBytes: DOCUMENT_MAX_BYTES });
     if (outcome.status !== 'picked') {
-      // A file that cannot be read leaves the earlier selection in place.
-      const failure = unreadableText(outcome, "Le document choisi n'a pas pu être lu");
+      // A file that cannot be taken leaves the earlier selection in place.
+      const failure = pickFailureText(outcome, {
+        unreadable: "Le document choisi n'a pas pu être lu",
+        tooLarge: 'Le document est trop lourd',
+      });
       if (failure) upload.setError(failure);
       return;
     }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import { PICTURE_MAX_BYTES } from '../../api/fileLimits';
 import type { PhotoUpload } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/navigation';
@@ -11,11 +12,14 @@ import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
 import { useListChange } from '../../components/actions';
 import { pickImages } from '../../platform/imagePicker';
-import { unreadableText } from '../../platform/pickOutcome';
+import { pickFailureText } from '../../platform/pickOutcome';
 import { firstPhotos } from './filePages';
 import { pickedFileType } from './fileType';
 import { PickedLine, SelectButton, UploadHeader, UploadLabel, uploadStyles } from './UploadParts';
 import { RevealScrollView } from '../../components/RevealScrollView';
+
+/** Pictures in one selection, and so in one request, at most. */
+const PHOTOS_PER_UPLOAD = 30;
 
 /** Pick one or several pictures and store them all with the trip in one request. */
 export function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
@@ -38,19 +42,28 @@ export function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
   });
 
   const pick = async () => {
-    const outcome = await pickImages();
+    const outcome = await pickImages({ maxBytes: PICTURE_MAX_BYTES, maxCount: PHOTOS_PER_UPLOAD });
     if (outcome.status === 'picked') {
+      const { images, leftOut } = outcome.value;
       // A new selection replaces the earlier one.
       setPictures(
-        outcome.value.map((image) => ({
+        images.map((image) => ({
           base64Image: image.base64,
           type: pickedFileType(image.uri, image.fileName),
         })),
       );
+      if (leftOut > 0) {
+        upload.setError(
+          `${PHOTOS_PER_UPLOAD} photos au plus par envoi : seules les ${PHOTOS_PER_UPLOAD} premières ont été gardées`,
+        );
+      }
       return;
     }
-    // A selection of which one picture cannot be read is refused whole: the earlier one stays.
-    const failure = unreadableText(outcome, "Une des photos choisies n'a pas pu être lue");
+    // A selection that cannot be taken whole is refused: the earlier one stays.
+    const failure = pickFailureText(outcome, {
+      unreadable: "Une des photos choisies n'a pas pu être lue",
+      tooLarge: 'La photo est trop lourde',
+    });
     if (failure) upload.setError(failure);
   };
 

@@ -3,22 +3,32 @@ import { shareName } from './shareName';
 
 describe('file handed to the share sheet', () => {
   it.each([
+    ['maPhoto', 'jpg', 'maPhoto.jpg', 'image/jpeg'],
+    ['maPhoto', 'JPEG', 'maPhoto.JPEG', 'image/jpeg'],
+    ['maPhoto', 'png', 'maPhoto.png', 'image/png'],
+    ['maPhoto', 'heic', 'maPhoto.heic', 'image/heic'],
     ['monDocument', 'pdf', 'monDocument.pdf', 'application/pdf'],
-    ['monDocument', 'docx', 'monDocument.docx', 'application/docx'],
-    ['maPhoto', 'png', 'maPhoto.png', 'application/png'],
-    ['maPhoto', 'jpg', 'maPhoto.jpg', 'application/jpg'],
-    ['monDocument', 'mp4', 'monDocument.mp4', 'application/mp4'],
-    ['monDocument', '', 'monDocument', 'application/'],
-    ['monDocument', '../../etc/passwd', 'monDocument', 'application/../../etc/passwd'],
-    ['maPhoto', 'jpg/../x', 'maPhoto', 'application/jpg/../x'],
-    ['maPhoto', 'p g', 'maPhoto', 'application/p g'],
-    ['monDocument', 'averyveryverylongtype', 'monDocument', 'application/averyveryverylongtype'],
+    [
+      'monDocument',
+      'docx',
+      'monDocument.docx',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ],
+    ['monDocument', 'txt', 'monDocument.txt', 'text/plain'],
+    ['monDocument', 'mp3', 'monDocument.mp3', 'audio/mpeg'],
+    ['monDocument', 'mp4', 'monDocument.mp4', 'video/mp4'],
+    // unknown types are plain bytes, never "application/<type>"
+    ['monDocument', 'xyz', 'monDocument.xyz', 'application/octet-stream'],
+    ['monDocument', 'toString', 'monDocument.toString', 'application/octet-stream'],
+    ['monDocument', '', 'monDocument', 'application/octet-stream'],
+    ['monDocument', null, 'monDocument', 'application/octet-stream'],
+    // a type that could name a folder or another file never becomes an extension
+    ['monDocument', '../../etc/passwd', 'monDocument', 'application/octet-stream'],
+    ['maPhoto', 'jpg/../x', 'maPhoto', 'application/octet-stream'],
+    ['maPhoto', 'p g', 'maPhoto', 'application/octet-stream'],
+    ['monDocument', 'averyveryverylongtype', 'monDocument', 'application/octet-stream'],
   ] as const)('%s with type %j is %s (%s)', (base, type, fileName, mimeType) => {
     expect(shareName(base, type)).toEqual({ fileName, mimeType });
-  });
-
-  it('names a file without extension when the record has no type', () => {
-    expect(shareName('maPhoto', null)).toEqual({ fileName: 'maPhoto', mimeType: 'application/' });
   });
 });
 

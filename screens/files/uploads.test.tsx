@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiService } from '../../api/ApiService';
 import type { DocumentApercu, PhotoApercu } from '../../api/records';
 import { pickDocument } from '../../platform/documentPicker';
-import { pickImages } from '../../platform/imagePicker';
+import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { DocumentAdd } from './DocumentAdd';
 import { PhotosAdd } from './PhotosAdd';
 import { deferred, mockNavigate, renderScreen, voyage } from '../../testing/files';
@@ -15,6 +15,7 @@ const api = jest.mocked(ApiService);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const sentBody = (mock: jest.Mock) => JSON.stringify(mock.mock.calls[0][1]);
 const picked = <T,>(value: T) => ({ status: 'picked', value }) as const;
+const selection = (images: PickedImage[], leftOut = 0) => picked({ images, leftOut });
 const pickedFile = (uri: string, name: string, base64: string) =>
   picked({ uri, name, mimeType: null, base64 });
 
@@ -65,19 +66,24 @@ describe('document upload', () => {
     );
   });
 
-  it('keeps the earlier file when the picker is cancelled, and says so when a file cannot be read', async () => {
+  it('keeps the earlier file when the picker is cancelled, and says so when a file is too heavy or cannot be read', async () => {
     jest
       .mocked(pickDocument)
       .mockResolvedValueOnce(pickedFile('file:///cache/a.txt', 'a.txt', 'YQ=='))
       .mockResolvedValueOnce({ status: 'cancelled' })
+      .mockResolvedValueOnce({ status: 'tooLarge', name: 'film.mp4', maxBytes: 50 * 1024 * 1024 })
       .mockResolvedValueOnce({ status: 'unreadable', name: 'b.png', reason: 'cannot read the file' });
     api.postDocument.mockResolvedValue(null);
     showDocumentAdd();
     press('Sélectionner');
     await screen.findByText('a.txt');
+    expect(pickDocument).toHaveBeenCalledWith({ maxBytes: 50 * 1024 * 1024 });
     press('Sélectionner');
     await waitFor(() => expect(pickDocument).toHaveBeenCalledTimes(2));
     expect(screen.queryByRole('alert')).toBeNull();
+    press('Sélectionner');
+    expect(await screen.findByText('Le document est trop lourd (50 Mo au plus)')).toBeTruthy();
+    expect(screen.getByText('a.txt')).toBeTruthy();
     press('Sélectionner');
     expect(await screen.findByText("Le document choisi n'a pas pu être lu : b.png")).toBeTruthy();
     expect(screen.getByText('a.txt')).toBeTruthy();
@@ -153,7 +159,7 @@ describe('photo upload', () => {
   });
 
   it('sends three pictures in one request, in the picker order, typed from their location', async () => {
-    jest.mocked(pickImages).mockResolvedValue(picked(three));
+    jest.mocked(pickImages).mockResolvedValue(selection(three));
     api.postPhotos.mockResolvedValue(true);
     api.getPhotosPage.mockResolvedValue(existing);
     showPhotosAdd();
@@ -169,23 +175,48 @@ describe('photo upload', () => {
     expect(mockNavigate).toHaveBeenCalledWith('Photos', { photosInfos: existing, voyageInfos: voyage });
   });
 
-  it('replaces the selection on a new pick, keeps it when the picker is cancelled or a picture is unreadable', async () => {
+  it('keeps the first 30 photos of a larger selection, says so, and sends those', async () => {
+    const thirty = Array.from({ length: 30 }, (_, i) => ({
+      uri: `file:///lib/IMG_${i}.jpg`,
+      base64: 'QQ==',
+      fileName: null,
+    }));
+    jest.mocked(pickImages).mockResolvedValue(selection(thirty, 12));
+    api.postPhotos.mockResolvedValue(true);
+    api.getPhotosPage.mockResolvedValue(existing);
+    showPhotosAdd();
+    press('Sélectionner');
+    expect(
+      await screen.findByText('30 photos au plus par envoi : seules les 30 premières ont été gardées'),
+    ).toBeTruthy();
+    expect(screen.getByText('30 photo(s) selectionnée(s)')).toBeTruthy();
+    press('Ajouter');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.postPhotos.mock.calls[0][1].image).toHaveLength(30);
+  });
+
+  it('replaces the selection on a new pick, keeps it when the picker is cancelled or a picture is too heavy or unreadable', async () => {
     jest
       .mocked(pickImages)
-      .mockResolvedValueOnce(picked(three))
-      .mockResolvedValueOnce(picked([three[1]]))
+      .mockResolvedValueOnce(selection(three))
+      .mockResolvedValueOnce(selection([three[1]]))
       .mockResolvedValueOnce({ status: 'cancelled' })
+      .mockResolvedValueOnce({ status: 'tooLarge', name: 'IMG_9.HEIC', maxBytes: 25 * 1024 * 1024 })
       .mockResolvedValueOnce({ status: 'unreadable', name: 'notes.txt', reason: 'not a picture' });
     api.postPhotos.mockResolvedValue(true);
     api.getPhotosPage.mockResolvedValue(existing);
     showPhotosAdd();
     press('Sélectionner');
     await screen.findByText('3 photo(s) selectionnée(s)');
+    expect(pickImages).toHaveBeenCalledWith({ maxBytes: 25 * 1024 * 1024, maxCount: 30 });
     press('Sélectionner');
     expect(await screen.findByText('1 photo(s) selectionnée(s)')).toBeTruthy();
     press('Sélectionner');
     await waitFor(() => expect(pickImages).toHaveBeenCalledTimes(3));
     expect(screen.queryByRole('alert')).toBeNull();
+    press('Sélectionner');
+    expect(await screen.findByText('La photo est trop lourde (25 Mo au plus)')).toBeTruthy();
+    expect(screen.getByText('1 photo(s) selectionnée(s)')).toBeTruthy();
     press('Sélectionner');
     expect(await screen.findByText("Une des photos choisies n'a pas pu être lue : notes.txt")).toBeTruthy();
     expect(screen.getByText('1 photo(s) selectionnée(s)')).toBeTruthy();
@@ -203,7 +234,7 @@ describe('photo upload', () => {
   ] as const)(
     'after a failure of %s reads "Ajouter" again, selection kept',
     async (_w, posted, fresh, text) => {
-      jest.mocked(pickImages).mockResolvedValue(picked(three));
+      jest.mocked(pickImages).mockResolvedValue(selection(three));
       const answer = deferred<true | null>();
       api.postPhotos.mockReturnValueOnce(answer.promise).mockResolvedValue(true);
       api.getPhotosPage.mockResolvedValue(fresh);

@@ -140,7 +140,7 @@ describe('the body sent', () => {
     });
   });
 
-  it('sends the picture picked last; a cancelled or unreadable pick keeps it', async () => {
+  it('sends the picture picked last; a cancelled, too heavy or unreadable pick keeps it', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     show();
     picker.mockResolvedValueOnce({
@@ -155,6 +155,10 @@ describe('the body sent', () => {
     await press('Sélectionner');
     picker.mockResolvedValueOnce({ status: 'cancelled' });
     await press('Sélectionner');
+    picker.mockResolvedValueOnce({ status: 'tooLarge', name: 'IMG_1.HEIC', maxBytes: 25 * 1024 * 1024 });
+    await press('Sélectionner');
+    expect(screen.getByText("L'image est trop lourde (25 Mo au plus)")).toBeTruthy();
+    expect(picker).toHaveBeenLastCalledWith({ maxBytes: 25 * 1024 * 1024 });
     picker.mockResolvedValueOnce({ status: 'unreadable', name: null, reason: 'no bytes' });
     await press('Sélectionner');
     expect(screen.getByText("L'image choisie n'a pas pu être lue")).toBeTruthy();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import { PICTURE_MAX_BYTES } from '../../api/fileLimits';
 import type { NewEvenement } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/navigation';
@@ -19,7 +20,7 @@ import { UploadProgress } from '../../components/UploadProgress';
 import { colors, fontSize, space } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
-import { unreadableText } from '../../platform/pickOutcome';
+import { pickFailureText } from '../../platform/pickOutcome';
 import { PlaceAutocomplete, type ChosenPlace } from './PlaceAutocomplete';
 import { readTypedNumber } from './typedNumber';
 
@@ -27,6 +28,11 @@ type Place = { address: string; lng: number | ''; lat: number | '' };
 type Picture = { uri: string; base64: string };
 
 const NO_PLACE: Place = { address: '', lng: '', lat: '' };
+
+const PICTURE_FAILURES = {
+  unreadable: "L'image choisie n'a pas pu être lue",
+  tooLarge: "L'image est trop lourde",
+};
 
 export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
   const { programmeInfos, voyageInfos } = route.params;
@@ -43,10 +49,10 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
   const choosePlace = ({ address, lat, lng }: ChosenPlace) => setPlace({ address, lat, lng });
 
   const choosePicture = async () => {
-    const outcome = await pickImage();
+    const outcome = await pickImage({ maxBytes: PICTURE_MAX_BYTES });
     if (outcome.status === 'picked') setPicture({ uri: outcome.value.uri, base64: outcome.value.base64 });
-    // A picture that cannot be read leaves the earlier one in place.
-    const failure = unreadableText(outcome, "L'image choisie n'a pas pu être lue");
+    // A picture that cannot be taken leaves the earlier one in place.
+    const failure = pickFailureText(outcome, PICTURE_FAILURES);
     if (failure) creation.setError(failure);
   };
 

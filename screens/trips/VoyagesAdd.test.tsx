@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
-import type { PickedImage } from '../../platform/imagePicker/types';
+import type { PickedImage, PictureLimits } from '../../platform/imagePicker/types';
 import type { PickOutcome } from '../../platform/pickOutcome';
 import type { SelectProps } from '../../platform/select/types';
 import { VoyagesAdd } from './VoyagesAdd';
@@ -38,9 +38,11 @@ jest.mock('../../platform/select', () => ({
     );
   },
 }));
-const mockPickImage = jest.fn<Promise<PickOutcome<PickedImage>>, []>();
+const mockPickImage = jest.fn<Promise<PickOutcome<PickedImage>>, [PictureLimits]>();
 const pickedImage = (value: PickedImage) => ({ status: 'picked', value }) as const;
-jest.mock('../../platform/imagePicker', () => ({ pickImage: () => mockPickImage() }));
+jest.mock('../../platform/imagePicker', () => ({
+  pickImage: (limits: PictureLimits) => mockPickImage(limits),
+}));
 
 const postVoyage = jest.mocked(ApiService.postVoyage);
 const getVoyagesApercu = jest.mocked(ApiService.getVoyagesApercu);
@@ -129,7 +131,7 @@ describe('trip creation', () => {
     expect(sentRecord().fin_date.slice(0, 10)).toBe('2023-08-05');
   });
 
-  test('a cancelled or unreadable pick keeps the picture picked before; the unreadable one says so', async () => {
+  test('a cancelled, too heavy or unreadable pick keeps the picture picked before; the last two say so', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderScreen(<VoyagesAdd />);
     mockPickImage.mockResolvedValueOnce(
@@ -141,6 +143,14 @@ describe('trip creation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
     await act(async () => undefined);
     expect(screen.queryByRole('alert')).toBeNull();
+    mockPickImage.mockResolvedValueOnce({
+      status: 'tooLarge',
+      name: 'IMG_1.HEIC',
+      maxBytes: 25 * 1024 * 1024,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
+    expect(await screen.findByText("L'image est trop lourde (25 Mo au plus)")).toBeTruthy();
+    expect(mockPickImage).toHaveBeenLastCalledWith({ maxBytes: 25 * 1024 * 1024 });
     mockPickImage.mockResolvedValueOnce({ status: 'unreadable', name: 'notes.txt', reason: 'not a picture' });
     fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
     expect(await screen.findByText("L'image choisie n'a pas pu être lue : notes.txt")).toBeTruthy();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import { PICTURE_MAX_BYTES } from '../../api/fileLimits';
 import type { NewVoyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/navigation';
@@ -19,12 +20,17 @@ import { UploadProgress } from '../../components/UploadProgress';
 import { colors, fontSize } from '../../components/theme';
 import { DateButton } from '../../platform/dateButton';
 import { pickImage } from '../../platform/imagePicker';
-import { unreadableText } from '../../platform/pickOutcome';
+import { pickFailureText } from '../../platform/pickOutcome';
 import { Select } from '../../platform/select';
 
 type Cover = { uri: string; base64: string };
 
 const COUNTRY_LABEL = 'Sélectionnez le pays de votre destination';
+
+const PICTURE_FAILURES = {
+  unreadable: "L'image choisie n'a pas pu être lue",
+  tooLarge: "L'image est trop lourde",
+};
 
 export function VoyagesAdd() {
   const { token, user, pays, setVoyage } = useUser();
@@ -64,10 +70,10 @@ export function VoyagesAdd() {
   });
 
   async function chooseCover() {
-    const outcome = await pickImage();
+    const outcome = await pickImage({ maxBytes: PICTURE_MAX_BYTES });
     if (outcome.status === 'picked') setCover({ uri: outcome.value.uri, base64: outcome.value.base64 });
-    // A picture that cannot be read leaves the earlier one in place.
-    const failure = unreadableText(outcome, "L'image choisie n'a pas pu être lue");
+    // A picture that cannot be taken leaves the earlier one in place.
+    const failure = pickFailureText(outcome, PICTURE_FAILURES);
     if (failure) creation.setError(failure);
   }
 
