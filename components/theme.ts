@@ -44,7 +44,7 @@ export const colors = {
   pictureShade: 'rgba(0, 0, 0, 0.18)',
   /** The photo shown large: its dark ground, and its round buttons over the picture. */
   viewerGround: '#0A0B0D',
-  viewerControl: 'rgba(20, 22, 26, 0.55)',
+  viewerControl: 'rgba(40, 44, 52, 0.6)',
   /** Behind a sheet that slides up (the date picker's). */
   backdrop: 'rgba(11, 37, 64, 0.35)',
 
