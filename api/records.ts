@@ -66,6 +66,8 @@ export function isBase64(text: string): boolean {
 export abstract class SetAsideText {
   abstract readonly length: number;
   abstract readonly isBase64: boolean;
+  /** The padding characters ("=") that end it, when it is Base64. */
+  abstract readonly padding: number;
   /** The text itself, read back for storing. */
   abstract read(): Promise<string>;
 }
@@ -240,6 +242,24 @@ export interface PageRequest {
   apres?: Id;
   nombre?: number;
 }
+
+/** A number of a query: decimal digits, no sign, no leading zero, within the range of ids. */
+const queryNumber = z
+  .string()
+  .regex(/^[1-9][0-9]{0,9}$/, 'entier positif attendu')
+  .transform(Number)
+  .pipe(z.number().max(MAX_ID, 'nombre trop grand'));
+
+/**
+ * The query of a list, as the backend reads it: `apercu=1` asks for the light form, `apres` and
+ * `nombre` (`PageRequest`) for one page of it. Other keys are ignored.
+ */
+export const ListQuery = z.object({
+  apercu: z.literal('1', 'apercu=1 attendu').optional(),
+  apres: queryNumber.optional(),
+  nombre: queryNumber.optional(),
+});
+export type ListQuery = z.input<typeof ListQuery>;
 
 export { DOCUMENT_MAX_BYTES, PICTURE_MAX_BYTES } from './fileLimits.js';
 

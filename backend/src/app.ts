@@ -81,8 +81,17 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
       },
       fileCacheBytes: settings.fileCacheMb * 1024 * 1024,
       uploadBodyLimit,
+      fileLimits: {
+        document: Math.round(settings.fileLimitMb * 1024 * 1024),
+        picture: Math.round((settings.fileLimitMb * 1024 * 1024) / 2),
+      },
+      log: settings.log,
     },
   );
+  // The renditions of pictures stored before they were made, once the app serves: never in the
+  // way of its start or of its readiness. Stopped before the database closes.
+  app.addHook('onListen', async () => void ctx.backfill.start());
+  app.addHook('preClose', () => ctx.backfill.stop());
 
   acceptJsonBodies(app, join(settings.dataDir, 'spool'));
   logEachRequest(app, settings.log);

@@ -33,6 +33,10 @@ interface Operation {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   /** The path after api/; for operations by id, built from the id text. */
   path: string | ((id: string) => string);
+  /** The query of the valid request, if any. */
+  query?: string;
+  /** Queries that are refused in its place. */
+  badQueries?: string[];
   /** The id of the valid request, for operations by id. */
   pathId?: (f: Fixture) => number;
   /** The same kind of id, but of the stranger's data. */
@@ -70,6 +74,19 @@ const NEW_DEPENSE = (f: Fixture): Body => ({
   participants: [f.owner.id],
   date: '2024-05-11T21:00:00.000+02:00',
 });
+
+// Queries of the light lists that are refused: an apercu other than 1, pages of lists that have
+// none, and page bounds that are no whole number in the range of ids.
+const BAD_LIST_QUERIES = ['apercu=0', 'apercu=', 'apercu=true', 'apercu=1&apercu=1', 'nombre=5'];
+const BAD_PAGE_QUERIES = [
+  ...BAD_LIST_QUERIES,
+  'apres=3',
+  ...['abc', '0', '-1', '1.5', '1e3', '0x10', '07', '%201', '2147483648', ''].flatMap((value) => [
+    `apercu=1&apres=${value}`,
+    `apercu=1&nombre=${value}`,
+  ]),
+];
+const UNPAGED_QUERIES = [...BAD_LIST_QUERIES, 'apercu=1&apres=3', 'apercu=1&nombre=5'];
 
 const operations: Operation[] = [
   {
@@ -148,6 +165,13 @@ const operations: Operation[] = [
   // getVoyages and getAllVoyagesByUserId are this one request.
   { name: 'getVoyages', method: 'GET', path: 'voyages/user' },
   {
+    name: 'getVoyagesApercu',
+    method: 'GET',
+    path: 'voyages/user',
+    query: 'apercu=1',
+    badQueries: UNPAGED_QUERIES,
+  },
+  {
     name: 'postVoyage',
     method: 'POST',
     path: 'voyage_add',
@@ -185,6 +209,15 @@ const operations: Operation[] = [
     name: 'getAllProgrammeByVoyageId',
     method: 'GET',
     path: (id) => `evenement/${id}`,
+    pathId: trip,
+    foreignPathId: (f) => f.strangerTrip,
+  },
+  {
+    name: 'getProgrammeApercu',
+    method: 'GET',
+    path: (id) => `evenement/${id}`,
+    query: 'apercu=1',
+    badQueries: UNPAGED_QUERIES,
     pathId: trip,
     foreignPathId: (f) => f.strangerTrip,
   },
@@ -279,6 +312,22 @@ const operations: Operation[] = [
     foreignPathId: (f) => f.strangerTrip,
   },
   {
+    name: 'getDocumentsPage',
+    method: 'GET',
+    path: (id) => `document/${id}`,
+    query: 'apercu=1&apres=1&nombre=10',
+    badQueries: BAD_PAGE_QUERIES,
+    pathId: trip,
+    foreignPathId: (f) => f.strangerTrip,
+  },
+  {
+    name: 'getDocumentComplet',
+    method: 'GET',
+    path: (id) => `document_complet/${id}`,
+    pathId: (f) => f.own.document,
+    foreignPathId: (f) => f.foreign.document,
+  },
+  {
     name: 'postDocument',
     method: 'POST',
     path: 'document_add',
@@ -310,6 +359,22 @@ const operations: Operation[] = [
     path: (id) => `photos/${id}`,
     pathId: trip,
     foreignPathId: (f) => f.strangerTrip,
+  },
+  {
+    name: 'getPhotosPage',
+    method: 'GET',
+    path: (id) => `photos/${id}`,
+    query: 'apercu=1&nombre=10',
+    badQueries: BAD_PAGE_QUERIES,
+    pathId: trip,
+    foreignPathId: (f) => f.strangerTrip,
+  },
+  {
+    name: 'getPhotoComplete',
+    method: 'GET',
+    path: (id) => `photo_complete/${id}`,
+    pathId: (f) => f.own.photo,
+    foreignPathId: (f) => f.foreign.photo,
   },
   {
     name: 'postPhotos',
@@ -419,9 +484,11 @@ function casesOf(operation: Operation, f: Fixture): Case[] {
       payload,
     });
 
-  const pathOf = (id: string) =>
-    `/api/${typeof operation.path === 'string' ? operation.path : operation.path(id)}`;
-  const validUrl = operation.pathId ? pathOf(String(operation.pathId(f))) : pathOf('');
+  const pathOf = (id: string, query = operation.query) =>
+    `/api/${typeof operation.path === 'string' ? operation.path : operation.path(id)}${query ? `?${query}` : ''}`;
+  const validId = operation.pathId ? String(operation.pathId(f)) : '';
+  const validUrl = pathOf(validId);
+  for (const query of operation.badQueries ?? []) raw(`query ${query}`, pathOf(validId, query), '');
 
   if (!operation.public) {
     for (const [label, header] of [
@@ -516,6 +583,10 @@ const TABLES = [
   'photos',
   'depenses',
   'depense_participants',
+  'photo_apercus',
+  'cover_apercus',
+  'evenement_apercus',
+  'document_sizes',
 ];
 
 /** Every row of every table the API writes, for before/after comparisons. */
@@ -610,10 +681,11 @@ forEachDatabase('bad input on every operation', (kind) => {
   test('afterwards the valid form of every request succeeds', async () => {
     const ordered = [...operations].sort((a, b) => (a.late ?? 0) - (b.late ?? 0));
     for (const operation of ordered) {
-      const url =
+      const path =
         typeof operation.path === 'string'
           ? `/api/${operation.path}`
           : `/api/${operation.path(String(operation.pathId!(f)))}`;
+      const url = operation.query ? `${path}?${operation.query}` : path;
       const answer = await t.call(operation.method, url, {
         token: operation.public ? undefined : f.owner.token,
         body: operation.body?.(f),

@@ -1,4 +1,5 @@
 // What every route module is given: the repositories, the token and password services and the limits.
+import { apercus as apercuMaker, backfill, type Apercus } from './apercus.ts';
 import type { Tokens } from './auth.ts';
 import type { Connections } from './db.ts';
 import { notFound } from './http.ts';
@@ -6,6 +7,8 @@ import { uploadRoute } from './jsonBody.ts';
 import { listAnswers, type ListAnswers } from './listAnswers.ts';
 import type { Passwords } from './passwords.ts';
 import type { Limits } from './rateLimit.ts';
+import { renditionTurns } from './renditions.ts';
+import { apercusRepository } from './repositories/apercus.ts';
 import { depensesRepository, type DepensesRepository } from './repositories/depenses.ts';
 import { evenementsRepository, type EvenementsRepository } from './repositories/evenements.ts';
 import { paysRepository, type PaysRepository } from './repositories/pays.ts';
@@ -23,6 +26,12 @@ export interface PlacesSettings {
   maxInputLength: number;
 }
 
+export interface FileLimits {
+  /** A photo, a trip's cover, an activity's picture. */
+  picture: number;
+  document: number;
+}
+
 export interface AppContext {
   dialect: DialectName;
   users: UsersRepository;
@@ -35,6 +44,12 @@ export interface AppContext {
   photos: TripFilesRepository;
   /** The lists that carry files, as answer bytes. */
   lists: ListAnswers;
+  /** The renditions of pictures, which uploads make before they store them. */
+  apercus: Apercus;
+  /** Makes the stand-ins of the files stored before there were any, in the background. */
+  backfill: ReturnType<typeof backfill>;
+  /** The largest files that are stored, in bytes of the file. */
+  fileLimits: FileLimits;
   tokens: Tokens;
   /** Route options of the routes that take files (their body limit, their spool). */
   uploads: ReturnType<typeof uploadRoute>;
@@ -54,12 +69,17 @@ export function createContext(
     places: PlacesSettings;
     fileCacheBytes: number;
     uploadBodyLimit: number;
+    fileLimits: FileLimits;
+    log: (line: string) => void;
   },
 ): AppContext {
   const { db, dialect } = connections;
   const voyages = voyagesRepository(connections);
+  const evenements = evenementsRepository(connections);
   const documents = tripFilesRepository(connections, 'documents');
   const photos = tripFilesRepository(connections, 'photos');
+  const stored = apercusRepository(connections);
+  const apercus = apercuMaker(stored, renditionTurns());
 
   const requireMember = async (voyageId: number, userId: number) => {
     const membership = await voyages.membership(voyageId, userId);
@@ -72,12 +92,19 @@ export function createContext(
     ...services,
     pays: paysRepository(db),
     voyages,
-    evenements: evenementsRepository(db),
+    evenements,
     valise: valiseRepository(db),
     depenses: depensesRepository(db),
     documents,
     photos,
-    lists: listAnswers({ voyages, documents, photos }, options.fileCacheBytes),
+    lists: listAnswers(
+      { voyages, evenements, documents, photos, apercus: stored },
+      apercus,
+      options.fileCacheBytes,
+    ),
+    apercus,
+    backfill: backfill(stored, apercus, options.log),
+    fileLimits: options.fileLimits,
     uploads: uploadRoute(options.uploadBodyLimit),
     places: options.places,
     requireMember,

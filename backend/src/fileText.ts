@@ -14,6 +14,7 @@ export class SpooledText extends SetAsideText {
     readonly length: number,
     /** Standard padded Base64 of at least one character; only such texts are read back. */
     readonly isBase64: boolean,
+    readonly padding = 0,
   ) {
     super();
   }
@@ -26,6 +27,17 @@ export class SpooledText extends SetAsideText {
 
 export function textOf(text: FileText): Promise<string> | string {
   return typeof text === 'string' ? text : text.read();
+}
+
+/** The size of the file that a Base64 text holds: three bytes for every four characters, less the padding. */
+export function base64Bytes(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+/** The size of the file that a checked Base64 text holds, without reading it back when it is set aside. */
+export function fileBytes(text: FileText): number {
+  return typeof text === 'string' ? base64Bytes(text) : (text.length / 4) * 3 - text.padding;
 }
 
 /** Bytes gathered before each write to a spool file: few large writes rather than one per chunk. */

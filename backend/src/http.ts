@@ -1,7 +1,9 @@
 // Refusals as values the routes throw, and the checks of what comes in.
 import type { z } from 'zod';
 
-import { MAX_ID } from '../../api/records.ts';
+import { APERCU_PAGE_MAX, ListQuery, MAX_ID, type FileText } from '../../api/records.ts';
+import { fileBytes } from './fileText.ts';
+import type { Page } from './repositories/tripFiles.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -28,13 +30,46 @@ export function conflict(message: string): HttpError {
   return new HttpError(409, message);
 }
 
-/** Validates a request body, or refuses it with the first problem found. */
+export function payloadTooLarge(message: string): HttpError {
+  return new HttpError(413, message);
+}
+
+/** Validates a request body (or query), or refuses it with the first problem found. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
   const result = schema.safeParse(body);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const where = issue && issue.path.length ? `${issue.path.join('.')}: ` : '';
   throw badRequest(`Requête invalide (${where}${issue?.message ?? 'corps invalide'})`);
+}
+
+/** What a list's query asks for: the full list, or its light form (one page of it, for the lists in pages). */
+export type ListForm = { light: false } | { light: true; page: Page };
+
+/**
+ * The form a list's query asks for (`ListQuery`). A page starts after `apres` (at the start
+ * without it) and holds `nombre` records, at most APERCU_PAGE_MAX (as many without it). Pages are
+ * of light lists only, and only of those that `paged` says come in pages.
+ */
+export function parseListQuery(query: unknown, paged: boolean): ListForm {
+  const { apercu, apres, nombre } = parseBody(ListQuery, query);
+  const inPages = apres !== undefined || nombre !== undefined;
+  if (inPages && !paged) throw badRequest('Requête invalide (cette liste ne se lit pas par pages)');
+  if (apercu === undefined) {
+    if (inPages) throw badRequest('Requête invalide (apres et nombre vont avec apercu=1)');
+    return { light: false };
+  }
+  return {
+    light: true,
+    page: { apres: apres ?? 0, nombre: Math.min(nombre ?? APERCU_PAGE_MAX, APERCU_PAGE_MAX) },
+  };
+}
+
+/** Refuses with 413 a file larger than `maxBytes` (bytes of the file, not of its Base64). */
+export function requireFileSize(file: FileText, maxBytes: number): void {
+  if (fileBytes(file) <= maxBytes) return;
+  const mb = (maxBytes / (1024 * 1024)).toLocaleString('fr-FR', { maximumFractionDigits: 1 });
+  throw payloadTooLarge(`Fichier trop volumineux (${mb} Mo au plus)`);
 }
 
 /** Route parameters of a path ending in `:id`. */

@@ -254,7 +254,7 @@ class JsonScanner {
     this.state = OUTSIDE;
     if (this.spooled) {
       const isBase64 = this.base64Valid && this.padding <= 2 && this.spoolLength % 4 === 0;
-      const text = new SpooledText(this.spool!, this.spoolStart, this.spoolLength, isBase64);
+      const text = new SpooledText(this.spool!, this.spoolStart, this.spoolLength, isBase64, this.padding);
       this.skeleton.pushText(`"\\u0000${this.texts.length}"`);
       this.texts.push(text);
     } else {

@@ -1,15 +1,20 @@
 // The one module that turns rows into answer bytes: the lists that carry files (trips with their
-// covers, documents, photos). Each record's JSON bytes are made once, from the stored Base64 as
-// the database hands it over, and kept in a cache that is checked against the database's listing
-// on every read, so that several instances may share one database. A list is first asked of the
-// database as its ids and sizes, then its records are read a few at a time and streamed to the
-// socket: a reader holds about one row, whatever the list's size.
+// covers, documents, photos), in full and in their light forms (pictures as renditions, documents
+// without their content; the programme too), and one file's record by its id. Each record's JSON
+// bytes are made once, from the stored Base64 as the database hands it over, and kept in a cache
+// that is checked against the database's listing on every read, so that several instances may
+// share one database. A list is first asked of the database as its ids and sizes (and the states
+// of its renditions), then its records are read a few at a time and streamed to the socket: a
+// reader holds about one row, whatever the list's size.
 import { Readable, type Writable } from 'node:stream';
 
-import type { Document, Photo, Voyage } from '../../api/records.ts';
+import type { Document, DocumentApercu, Evenement, Photo, PhotoApercu, Voyage } from '../../api/records.ts';
+import type { Apercus } from './apercus.ts';
 import { lentBytes } from './dbReaders.ts';
+import type { ApercusRepository, PictureKind } from './repositories/apercus.ts';
+import type { EvenementRow, EvenementsRepository } from './repositories/evenements.ts';
 import type { Listed, Reading } from './repositories/fileColumns.ts';
-import type { StoredFile, TripFilesRepository } from './repositories/tripFiles.ts';
+import type { Page, PageRow, StoredFile, TripFilesRepository } from './repositories/tripFiles.ts';
 import type { TripRow, VoyagesRepository } from './repositories/voyages.ts';
 
 /** A record's JSON bytes, in parts (the file's bytes are one of them, never copied into the others). */
@@ -235,13 +240,13 @@ export function recordLists<E extends Listed, V extends RecordBytes>(
   budget: ListBudget,
 ) {
   const source: CachedSource<E, V> = { ...recordSource, cache: new ByteBudgetCache(budget.recordBytes) };
-  const lists = new ByteBudgetCache<number, { records: V[]; bytes: Buffer; length: number }>(
+  const lists = new ByteBudgetCache<number | string, { records: V[]; bytes: Buffer; length: number }>(
     budget.listBytes,
   );
 
   return {
-    /** The JSON array of `entries`, the listing just read of the list known as `key`. */
-    answer(key: number, entries: E[]): Buffer | Readable {
+    /** The JSON array of `entries`, the listing just read of the list (or page) known as `key`. */
+    answer(key: number | string, entries: E[]): Buffer | Readable {
       const records: V[] = [];
       let length = 0;
       for (const entry of entries) {
@@ -256,6 +261,22 @@ export function recordLists<E extends Listed, V extends RecordBytes>(
       const bytes = Buffer.concat(piecesOf(records, true, false, true));
       lists.set(key, { records, bytes, length: bytes.length });
       return bytes;
+    },
+    /**
+     * The JSON object of one listed entry, as one buffer or streamed in its parts; undefined when
+     * its row is gone. A file larger than a list's step is read as the lists read it.
+     */
+    async one(entry: E): Promise<Buffer | Readable | undefined> {
+      let record: RecordBytes | undefined = cachedRecord(source, entry);
+      if (!record) {
+        const large = entry.size > STEP_BYTES;
+        if (large) await nextReadTurn();
+        const loaded = (await source.load([entry], large ? 'large' : 'kept')).get(entry.id);
+        if (loaded) source.cache.set(entry.id, loaded);
+        record = loaded;
+      }
+      if (!record) return undefined;
+      return record.parts.length === 1 ? record.parts[0] : Readable.from(record.parts, { objectMode: false });
     },
     /** Drops a record from the cache (its row was deleted). */
     forget(id: number): void {
@@ -530,11 +551,57 @@ const documentBytes = (file: StoredFile) =>
     fichierV: new Base64Bytes(file.content),
   });
 
+/** A trip of the light list: sized by its cover's rendition (a missing one counts for nothing until it is made). */
+type LightTripRow = TripRow & { covered: boolean };
+
+/** Renditions, the records made with them, and the state of the rendition each was made with. */
+type WithApercu = RecordBytes & { apercu: number };
+
+/** A listed item with a picture, and the state of its rendition (see `apercuState`). */
+type PicturedEntry = Listed & { apercu: number };
+
+/**
+ * The renditions of listed items, by id: those stored, read as `reading` says, and those not made
+ * yet, made now (the reader waits for them). Items gone since the listing are left out.
+ */
+async function renditionsOf(
+  stored: ApercusRepository,
+  made: Apercus,
+  kind: PictureKind,
+  entries: PicturedEntry[],
+  reading: Reading,
+): Promise<Map<number, { image: Base64Bytes | null; apercu: number }>> {
+  const known = entries.filter((entry) => entry.apercu >= 0);
+  const missing = entries.filter((entry) => entry.apercu < 0).map((entry) => entry.id);
+  const [rows, fresh] = await Promise.all([
+    stored.renditionsOf(
+      kind,
+      known.map((entry) => entry.id),
+      reading,
+    ),
+    missing.length ? made.make(kind, missing) : new Map<number, string | null>(),
+  ]);
+  const renditions = new Map<number, { image: Base64Bytes | null; apercu: number }>();
+  const states = new Map(known.map((entry) => [entry.id, entry.apercu]));
+  for (const { id, image } of rows)
+    renditions.set(id, { image: image === null ? null : new Base64Bytes(image), apercu: states.get(id)! });
+  for (const [id, image] of fresh)
+    renditions.set(id, { image: image === null ? null : new Base64Bytes(image), apercu: image?.length ?? 0 });
+  return renditions;
+}
+
+/** A cached record stands while its rendition is the one listed (a rendition made later replaces a null one). */
+const sameApercu = (entry: { apercu: number }, cached: WithApercu) => entry.apercu === cached.apercu;
+
 /** The lists of one kind of a trip's files. */
 export interface FileLists {
   /** The JSON array of the trip's files, in creation order: one buffer, or streamed as it is read. */
   answer(voyageId: number): Promise<Buffer | Readable>;
-  /** Drops a deleted file from the cache. */
+  /** One page of the light list (photos as renditions, documents without their content). */
+  page(voyageId: number, page: Page): Promise<Buffer | Readable>;
+  /** One file's full record, by its id; undefined when there is no such file. */
+  one(id: number): Promise<Buffer | Readable | undefined>;
+  /** Drops a deleted file from the caches. */
   forget(id: number): void;
 }
 
@@ -542,6 +609,7 @@ export interface FileLists {
 function fileLists(
   files: TripFilesRepository,
   toBytes: (file: StoredFile) => RecordBytes,
+  light: RecordSource<PageRow, WithApercu>,
   cacheBytes: number,
 ): FileLists {
   const lists = recordLists<Listed, RecordBytes>(
@@ -556,9 +624,22 @@ function fileLists(
     },
     { recordBytes: (cacheBytes * 3) / 4, listBytes: cacheBytes / 4 },
   );
+  const pages = recordLists<PageRow, WithApercu>(
+    { isCurrent: sameApercu, ...light },
+    { recordBytes: (LIGHT_CACHE_BYTES * 3) / 4, listBytes: LIGHT_CACHE_BYTES / 4 },
+  );
   return {
     answer: async (voyageId) => lists.answer(voyageId, await files.listForTrip(voyageId)),
-    forget: (id) => lists.forget(id),
+    page: async (voyageId, page) =>
+      pages.answer(`${voyageId} ${page.apres} ${page.nombre}`, await files.page(voyageId, page)),
+    async one(id) {
+      const entry = await files.listed(id);
+      return entry && lists.one(entry);
+    },
+    forget(id) {
+      lists.forget(id);
+      pages.forget(id);
+    },
   };
 }
 
@@ -566,23 +647,39 @@ function fileLists(
 const TRIP_CACHE_BYTES = 32 * 1024 * 1024;
 /** Memory kept for the trips' fields around their covers. */
 const TRIP_FRAME_BYTES = 4 * 1024 * 1024;
+/** Memory kept for the JSON bytes of each light list (their records and pages). */
+const LIGHT_CACHE_BYTES = 16 * 1024 * 1024;
 
 export interface ListAnswers {
   /** The trips the user created or travels on, in creation order: a JSON array of `Voyage`s. */
   trips(userId: number): Promise<Buffer | Readable>;
-  /** Drops a deleted trip from the cache. */
+  /** The same trips, each cover as its rendition. */
+  tripsApercu(userId: number): Promise<Buffer | Readable>;
+  /** Drops a deleted trip from the caches. */
   forgetTrip(voyageId: number): void;
+  /** A trip's activities in creation order, each picture as its rendition: a JSON array of `Evenement`s. */
+  programmeApercu(voyageId: number): Promise<Buffer | Readable>;
+  /** Drops a deleted activity from the cache. */
+  forgetEvenement(id: number): void;
   documents: FileLists;
   photos: FileLists;
 }
 
 export function listAnswers(
-  repositories: { voyages: VoyagesRepository; documents: TripFilesRepository; photos: TripFilesRepository },
+  repositories: {
+    voyages: VoyagesRepository;
+    evenements: EvenementsRepository;
+    documents: TripFilesRepository;
+    photos: TripFilesRepository;
+    apercus: ApercusRepository;
+  },
+  made: Apercus,
   /** Memory kept for the documents' and the photos' JSON bytes, half each. */
   fileCacheBytes: number,
 ): ListAnswers {
-  const { voyages } = repositories;
+  const { voyages, evenements, apercus } = repositories;
   const tripBytes = tripRecords(TRIP_FRAME_BYTES);
+  const lightBudget = { recordBytes: (LIGHT_CACHE_BYTES * 3) / 4, listBytes: LIGHT_CACHE_BYTES / 4 };
   // A cover never changes once its trip is stored, but the rest of a row may (a traveller's name):
   // a cached record stands while the row it was made from is the one read now.
   const trips = recordLists<TripRow, TripBytes>(
@@ -606,11 +703,123 @@ export function listAnswers(
     },
     { recordBytes: (TRIP_CACHE_BYTES * 3) / 4, listBytes: TRIP_CACHE_BYTES / 4 },
   );
+  const tripsLight = recordLists<LightTripRow, TripBytes & WithApercu>(
+    {
+      isCurrent: (row, cached) => sameTripRow(row, cached.row) && sameApercu(row, cached),
+      async load(rows, reading) {
+        const covered = rows.filter((row) => row.covered);
+        const renditions = await renditionsOf(apercus, made, 'cover', covered, reading);
+        const records = new Map<number, TripBytes & WithApercu>();
+        for (const row of rows) {
+          if (!row.covered) {
+            records.set(row.id, { ...tripBytes(row, undefined), apercu: row.apercu });
+            continue;
+          }
+          const rendition = renditions.get(row.id);
+          if (!rendition) continue; // deleted since the listing
+          const bytes = tripBytes(row, rendition.image?.bytes);
+          records.set(row.id, { ...bytes, apercu: rendition.apercu });
+        }
+        return records;
+      },
+    },
+    lightBudget,
+  );
+  // An activity never changes once stored; its description is read with its record, apart from the
+  // listing, since SQLite reaches it only through the picture before it in the row.
+  const programme = recordLists<EvenementRow, WithApercu>(
+    {
+      isCurrent: sameApercu,
+      async load(rows, reading) {
+        const [descriptions, renditions] = await Promise.all([
+          evenements.descriptionsOf(
+            rows.map((row) => row.id),
+            reading,
+          ),
+          renditionsOf(
+            apercus,
+            made,
+            'evenement',
+            rows.filter((row) => row.pictured),
+            reading,
+          ),
+        ]);
+        const described = new Map(descriptions.map(({ id, description }) => [id, description]));
+        const records = new Map<number, WithApercu>();
+        for (const row of rows) {
+          const description = described.get(row.id);
+          const rendition = row.pictured ? renditions.get(row.id) : { image: null, apercu: row.apercu };
+          if (description === undefined || !rendition) continue; // deleted since the listing
+          const bytes = recordBytes<Evenement>({
+            id: row.id,
+            nom: row.nom,
+            latitude: row.latitude,
+            longitude: row.longitude,
+            fin_date: row.fin_date,
+            adresse: row.adresse,
+            prix: row.prix,
+            Image: rendition.image,
+            description,
+          });
+          records.set(row.id, { ...bytes, apercu: rendition.apercu });
+        }
+        return records;
+      },
+    },
+    lightBudget,
+  );
+
+  const photoPages: RecordSource<PageRow, WithApercu> = {
+    async load(entries, reading) {
+      const renditions = await renditionsOf(apercus, made, 'photo', entries, reading);
+      const records = new Map<number, WithApercu>();
+      for (const entry of entries) {
+        const rendition = renditions.get(entry.id);
+        if (!rendition) continue; // deleted since the listing
+        const bytes = recordBytes<PhotoApercu>({ id: entry.id, Image: rendition.image, type: entry.type });
+        records.set(entry.id, { ...bytes, apercu: rendition.apercu });
+      }
+      return records;
+    },
+  };
+  // A document's listing holds all its light record but its size, when that is not known yet.
+  const documentPages: RecordSource<PageRow, WithApercu> = {
+    async load(entries) {
+      const missing = entries.filter((entry) => entry.apercu < 0).map((entry) => entry.id);
+      const measured = missing.length ? await made.measure(missing) : new Map<number, number>();
+      const records = new Map<number, WithApercu>();
+      for (const entry of entries) {
+        const taille = entry.apercu >= 0 ? entry.apercu : measured.get(entry.id);
+        if (taille === undefined) continue; // deleted since the listing
+        const bytes = recordBytes<DocumentApercu>({
+          id: entry.id,
+          title: entry.title,
+          type: entry.type,
+          fichierV: null,
+          taille,
+        });
+        records.set(entry.id, { ...bytes, apercu: taille });
+      }
+      return records;
+    },
+  };
 
   return {
     trips: async (userId) => trips.answer(userId, await voyages.listForUser(userId)),
-    forgetTrip: (voyageId) => trips.forget(voyageId),
-    documents: fileLists(repositories.documents, documentBytes, fileCacheBytes / 2),
-    photos: fileLists(repositories.photos, photoBytes, fileCacheBytes / 2),
+    tripsApercu: async (userId) => {
+      const rows = await voyages.listForUser(userId);
+      return tripsLight.answer(
+        userId,
+        rows.map((row) => ({ ...row, covered: row.size > 0, size: Math.max(row.apercu, 0) })),
+      );
+    },
+    forgetTrip(voyageId) {
+      trips.forget(voyageId);
+      tripsLight.forget(voyageId);
+    },
+    programmeApercu: async (voyageId) => programme.answer(voyageId, await evenements.listLight(voyageId)),
+    forgetEvenement: (id) => programme.forget(id),
+    documents: fileLists(repositories.documents, documentBytes, documentPages, fileCacheBytes / 2),
+    photos: fileLists(repositories.photos, photoBytes, photoPages, fileCacheBytes / 2),
   };
 }

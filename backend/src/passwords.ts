@@ -20,7 +20,8 @@ export interface PasswordWorkSettings {
 
 /**
  * A sixth of the machine's cores, at least one, within libuv's pool less two threads for files and
- * names (threadPool.cjs sizes the pool to this plus four; without it the pool has four threads).
+ * names (threadPool.cjs sizes the pool to this, the renditions' threads and four more; without it
+ * the pool has four threads).
  * More would log in faster, but each hash also takes memory bandwidth and a core from the event
  * loop: under a flood of logins, other requests then wait several times longer.
  */

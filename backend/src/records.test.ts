@@ -1,5 +1,6 @@
 // Every answer is the record that api/records.ts defines, key for key: the lists that the backend
-// writes as bytes of its own (trips, documents, photos) as much as those that Fastify writes.
+// writes as bytes of its own (trips, documents, photos, and the light lists) as much as those that
+// Fastify writes.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -9,10 +10,12 @@ import {
   Ami,
   Depense,
   Document,
+  DocumentApercu,
   Evenement,
   LoginAnswer,
   Pays,
   Photo,
+  PhotoApercu,
   User,
   ValiseItem,
   Voyage,
@@ -90,6 +93,10 @@ forEachDatabase('answers as the records define them', (kind) => {
       date: '2024-05-12',
     });
 
+    const tripFile = async (list: string) =>
+      (await t.call('GET', `/api/${list}/${trip}`, { token: owner.token })).json[0].id;
+    const photo = await tripFile('photos');
+    const document = await tripFile('document');
     const reads: [string, string, unknown, z.ZodType][] = [
       ['POST', 'login_check', { username: owner.email, password: 'mot de passe' }, LoginAnswer],
       ['POST', 'user', { email: owner.email }, z.array(User)],
@@ -102,6 +109,12 @@ forEachDatabase('answers as the records define them', (kind) => {
       ['GET', `document/${trip}`, undefined, z.array(Document)],
       ['GET', `photos/${trip}`, undefined, z.array(Photo)],
       ['GET', `depenses/${trip}`, undefined, z.array(Depense)],
+      ['GET', 'voyages/user?apercu=1', undefined, z.array(Voyage)],
+      ['GET', `evenement/${trip}?apercu=1`, undefined, z.array(Evenement)],
+      ['GET', `document/${trip}?apercu=1`, undefined, z.array(DocumentApercu)],
+      ['GET', `photos/${trip}?apercu=1`, undefined, z.array(PhotoApercu)],
+      ['GET', `document_complet/${document}`, undefined, Document],
+      ['GET', `photo_complete/${photo}`, undefined, Photo],
     ];
     for (const [method, path, body, schema] of reads) {
       // Twice: a list of files is first made from the rows, then answered from the cache.

@@ -41,6 +41,21 @@ export interface VoyageCoverTable {
   image: string;
 }
 
+/**
+ * A picture's rendition for the light lists (photo, trip cover, activity picture), keyed by its
+ * item's id: Base64 JPEG, null when the picture could not be decoded.
+ */
+export interface ApercuTable {
+  id: number;
+  image: string | null;
+}
+
+/** A document's size in bytes (of the file, not of its Base64), keyed by the document's id. */
+export interface DocumentSizeTable {
+  id: number;
+  taille: number;
+}
+
 export interface VoyageAmiTable {
   id: Generated<number>;
   voyage_id: number;
@@ -131,4 +146,8 @@ export interface Database {
   login_clients: LoginClientTable;
   depenses: DepenseTable;
   depense_participants: DepenseParticipantTable;
+  photo_apercus: ApercuTable;
+  cover_apercus: ApercuTable;
+  evenement_apercus: ApercuTable;
+  document_sizes: DocumentSizeTable;
 }

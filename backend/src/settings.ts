@@ -1,6 +1,7 @@
 // Settings of the backend, read from the environment by server.ts; tests build them directly.
 import { resolve } from 'node:path';
 
+import { DOCUMENT_MAX_BYTES } from '../../api/records.ts';
 import { defaultPasswordWork, passwordWork, type PasswordWorkSettings } from './passwords.ts';
 import type { RateLimitSettings } from './rateLimit.ts';
 
@@ -15,6 +16,8 @@ export interface Settings {
   tokenLifetimeSeconds: number;
   /** Body limit of the routes that take files (every other route takes small bodies only). */
   bodyLimitMb: number;
+  /** The largest document, in MB of the file; a picture may be half as large. */
+  fileLimitMb: number;
   /** Origin allowed to call the API from another origin (the Expo dev server); none when unset. */
   corsOrigin?: string;
   /** A web build to serve from the same origin. */
@@ -52,12 +55,15 @@ export interface TimeoutSettings {
   minBodyBytes: number;
 }
 
+const MB = 1024 * 1024;
+
 export function defaultSettings(dataDir: string): Settings {
   return {
     dataDir,
     tokenLifetimeSeconds: 7 * 24 * 3600,
     // 20 phone photos of 8 MB in one selection, as Base64 in JSON.
     bodyLimitMb: 256,
+    fileLimitMb: DOCUMENT_MAX_BYTES / MB,
     placesUpstreamUrl: 'https://maps.googleapis.com/maps/api/place/',
     loginRateLimit: { max: 10, windowMs: 60_000 },
     registerRateLimit: { max: 20, windowMs: 3_600_000 },
@@ -110,6 +116,7 @@ export function settingsFromEnv(
     databaseUrl: orUndefined(env.DATABASE_URL),
     jwtSecret: orUndefined(env.JWT_SECRET),
     bodyLimitMb: positiveNumber('BODY_LIMIT_MB', env.BODY_LIMIT_MB, defaults.bodyLimitMb),
+    fileLimitMb: positiveNumber('FILE_LIMIT_MB', env.FILE_LIMIT_MB, defaults.fileLimitMb),
     corsOrigin: orUndefined(env.CORS_ORIGIN),
     webDir: env.WEB_DIR ? resolve(base, env.WEB_DIR) : undefined,
     placesApiKey: orUndefined(env.PLACES_API_KEY),

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import sharp from 'sharp';
 
 import type { NewVoyage } from '../../api/records.ts';
 import { buildApp } from './app.ts';
@@ -331,3 +332,29 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
 
 /** A small valid Base64 text of the given number of bytes. */
 export const base64Of = (bytes: number, fill = 7) => Buffer.alloc(bytes, fill).toString('base64');
+
+/**
+ * A real picture of `width` × `height` made with sharp (a gradient, so that it has some detail), as
+ * Base64; a JPEG may carry an EXIF orientation.
+ */
+export async function pictureOf(
+  width: number,
+  height: number,
+  { format = 'jpeg', orientation }: { format?: 'jpeg' | 'png'; orientation?: number } = {},
+): Promise<string> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 3) {
+    const x = (i / 3) % width;
+    const y = Math.floor(i / 3 / width);
+    pixels.set([(x * 255) / width, (y * 255) / height, 128], i);
+  }
+  const image = sharp(pixels, { raw: { width, height, channels: 3 } });
+  const encoded = format === 'png' ? image.png() : image.jpeg().withMetadata({ orientation });
+  return (await encoded.toBuffer()).toString('base64');
+}
+
+/** What a rendition of a light list is, read back with sharp. */
+export async function renditionShape(base64: string) {
+  const { format, width, height, exif, orientation } = await sharp(Buffer.from(base64, 'base64')).metadata();
+  return { format, width, height, metadata: exif !== undefined || orientation !== undefined };
+}

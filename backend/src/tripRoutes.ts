@@ -1,23 +1,58 @@
-// The two routes that every space of a trip has: its list, read by the trip's members, and the
-// deletion of one of its items by any of them.
+// The routes that every space of a trip has: its list, read by the trip's members (in full, or in
+// its light form), the full record of one of its items, and the deletion of an item by any of them.
+import type { Readable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context.ts';
-import { parseId, type IdParams } from './http.ts';
+import { notFound, parseId, parseListQuery, type IdParams } from './http.ts';
+import type { Page } from './repositories/tripFiles.ts';
 import type { TripItems } from './repositories/tripItems.ts';
 
-/** GET `path` (ending in `:id`, the trip's): the trip's list that `list` gives, for its members. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A trip's list: in full, and in its light form, whole or in pages (`paged`). */
+export interface TripList {
+  full(voyageId: number): Promise<unknown>;
+  light(voyageId: number, page: Page): Promise<unknown>;
+  paged: boolean;
+}
+
+/**
+ * GET `path` (ending in `:id`, the trip's): the trip's list, for its members; as its query asks,
+ * for a list that has a light form (the lists without one ignore their query).
+ */
 export function tripListRoute(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
-  list: (voyageId: number) => Promise<unknown>,
+  list: TripList | ((voyageId: number) => Promise<unknown>),
 ) {
+  const { full, light, paged }: Partial<TripList> = typeof list === 'function' ? { full: list } : list;
   app.get<IdParams>(path, async (request, reply) => {
     const voyageId = parseId(request.params.id);
+    const form = light ? parseListQuery(request.query, paged ?? false) : { light: false as const };
     await ctx.requireMember(voyageId, request.userId);
     // Lists of files come as ready JSON bytes, other lists as records for Fastify to write.
-    return reply.type('application/json; charset=utf-8').send(await list(voyageId));
+    const answer = form.light ? await light!(voyageId, form.page) : await full!(voyageId);
+    return reply.type(JSON_TYPE).send(answer);
+  });
+}
+
+/** GET `path` (ending in `:id`, the item's): the item's full record, for a member of its trip. */
+export function tripItemRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  items: TripItems,
+  record: (id: number) => Promise<Buffer | Readable | undefined>,
+) {
+  app.get<IdParams>(path, async (request, reply) => {
+    const id = parseId(request.params.id);
+    await ctx.requireItemTrip(items, id, request.userId);
+    const answer = await record(id);
+    if (answer === undefined) throw notFound(); // deleted meanwhile
+    return reply.type(JSON_TYPE).send(answer);
   });
 }
 

@@ -5,6 +5,7 @@ import { initialSchema } from './001_initial.ts';
 import { voyageCovers } from './002_voyage_covers.ts';
 import { sessionsAndLimits } from './003_sessions_and_limits.ts';
 import { depensesSchema } from './004_depenses.ts';
+import { apercus } from './005_apercus.ts';
 
 /** Migrations in order; each gets the dialect, since id columns are built differently on each. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
@@ -15,6 +16,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '002_voyage_covers': voyageCovers,
         '003_sessions_and_limits': sessionsAndLimits,
         '004_depenses': depensesSchema(dialect),
+        '005_apercus': apercus,
       };
     },
   };

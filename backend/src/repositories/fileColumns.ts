@@ -16,15 +16,30 @@ export interface Listed {
  * A stored Base64 column as the database can hand it over fastest: SQLite gives a BLOB cast as a
  * Buffer without making a string of it; PostgreSQL sends text.
  */
-export function base64Column(dialect: DialectName, column: 'content' | 'image') {
+export function base64Column<A extends string = 'content' | 'image'>(
+  dialect: DialectName,
+  column: 'content' | 'image',
+  alias: A = column as A,
+) {
   return dialect === 'sqlite'
-    ? sql<Buffer | string>`cast(${sql.ref(column)} as blob)`.as(column)
-    : sql<Buffer | string>`${sql.ref(column)}`.as(column);
+    ? sql<Buffer | string>`cast(${sql.ref(column)} as blob)`.as(alias)
+    : sql<Buffer | string>`${sql.ref(column)}`.as(alias);
 }
 
 /** A file's size in bytes, without reading it (neither database loads the value for this). */
 export function sizeOf(column: string) {
   return sql<number>`coalesce(octet_length(${sql.ref(column)}), 0)`.as('size');
+}
+
+/**
+ * The state of an item's rendition, from its row of a rendition table (left-joined as `table`):
+ * -1 when there is none yet, else the rendition's size in bytes, 0 when it is null (the picture
+ * could not be decoded).
+ */
+export function apercuState(table: string) {
+  return sql<number>`case when ${sql.ref(`${table}.id`)} is null then -1 else coalesce(octet_length(${sql.ref(`${table}.image`)}), 0) end`.as(
+    'apercu',
+  );
 }
 
 /**

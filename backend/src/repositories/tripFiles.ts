@@ -4,8 +4,15 @@ import { sql } from 'kysely';
 
 import type { FileText } from '../../../api/records.ts';
 import type { Connections } from '../db.ts';
-import { textOf } from '../fileText.ts';
-import { base64Column, connectionFor, sizeOf, type Listed, type Reading } from './fileColumns.ts';
+import { base64Bytes, textOf } from '../fileText.ts';
+import {
+  apercuState,
+  base64Column,
+  connectionFor,
+  sizeOf,
+  type Listed,
+  type Reading,
+} from './fileColumns.ts';
 import { tripItems } from './tripItems.ts';
 
 export interface StoredFile {
@@ -22,6 +29,25 @@ export interface NewFile {
   title: string;
   type: string;
   content: FileText;
+  /** A photo's rendition, made before it is stored (null when the picture cannot be decoded). */
+  apercu?: string | null;
+}
+
+/**
+ * A file of a light list's page: what the list shows of it, and its stand-in's state (`apercu`):
+ * -1 when it is not made yet, else a photo rendition's size in bytes (0 when the picture could not
+ * be decoded) or a document's size.
+ */
+export interface PageRow extends Listed {
+  title: string;
+  type: string;
+  apercu: number;
+}
+
+/** Where a page starts (after the file of id `apres`, 0 for the first) and how many files it holds. */
+export interface Page {
+  apres: number;
+  nombre: number;
 }
 
 export function tripFilesRepository(connections: Connections, table: 'documents' | 'photos') {
@@ -42,6 +68,44 @@ export function tripFilesRepository(connections: Connections, table: 'documents'
         .execute();
     },
 
+    /** One page of the trip's files in creation order, for a light list, with their stand-ins' states. */
+    page(voyageId: number, { apres, nombre }: Page): Promise<PageRow[]> {
+      if (hasTitle)
+        return db
+          .selectFrom('documents as f')
+          .leftJoin('document_sizes as z', 'z.id', 'f.id')
+          .select([
+            'f.id',
+            'f.title',
+            'f.type',
+            sql<number>`0`.as('size'),
+            sql<number>`coalesce(z.taille, -1)`.as('apercu'),
+          ])
+          .where('f.voyage_id', '=', voyageId)
+          .where('f.id', '>', apres)
+          .orderBy('f.id')
+          .limit(nombre)
+          .execute();
+      return db
+        .selectFrom('photos as f')
+        .leftJoin('photo_apercus as a', 'a.id', 'f.id')
+        .select(['f.id', sql<string>`''`.as('title'), 'f.type', sizeOf('a.image'), apercuState('a')])
+        .where('f.voyage_id', '=', voyageId)
+        .where('f.id', '>', apres)
+        .orderBy('f.id')
+        .limit(nombre)
+        .execute();
+    },
+
+    /** A file's id and size, if it is there. */
+    listed(id: number): Promise<Listed | undefined> {
+      return db
+        .selectFrom(table)
+        .select(['id', sizeOf('content')])
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+
     /** The files of these ids that are still there, in no particular order. */
     byIds(ids: number[], reading: Reading = 'kept'): Promise<StoredFile[]> {
       return connectionFor(connections, reading)
@@ -52,27 +116,35 @@ export function tripFilesRepository(connections: Connections, table: 'documents'
     },
 
     /**
-     * The files of one upload, in one transaction: stored together or not at all. Each is read
-     * from the request's spool just before its insert, so that one file at a time is in memory.
-     * Gives their ids, in order.
+     * The files of one upload, in one transaction: stored together or not at all, each with its
+     * stand-in (a photo's rendition, a document's size). Each is read from the request's spool just
+     * before its insert, so that one file at a time is in memory. Gives their ids, in order.
      */
     async createMany(voyageId: number, userId: number, files: NewFile[]): Promise<number[]> {
       if (files.length === 0) return [];
       return db.transaction().execute(async (trx) => {
         const ids: number[] = [];
         for (const file of files) {
-          const row = await trx
+          const content = await textOf(file.content);
+          const { id } = await trx
             .insertInto(table)
             .values({
               voyage_id: voyageId,
               user_id: userId,
               ...(hasTitle ? { title: file.title } : {}),
               type: file.type,
-              content: await textOf(file.content),
+              content,
             })
             .returning('id')
             .executeTakeFirstOrThrow();
-          ids.push(row.id);
+          if (hasTitle)
+            await trx
+              .insertInto('document_sizes')
+              .values({ id, taille: base64Bytes(content) })
+              .execute();
+          else if (file.apercu !== undefined)
+            await trx.insertInto('photo_apercus').values({ id, image: file.apercu }).execute();
+          ids.push(id);
         }
         return ids;
       });

@@ -4,12 +4,23 @@ import type { Insertable } from 'kysely';
 import type { Ami } from '../../../api/records.ts';
 import type { Connections } from '../db.ts';
 import type { VoyageTable } from '../schema.ts';
-import { base64Column, connectionFor, sizeOf, type Listed, type Reading } from './fileColumns.ts';
+import {
+  apercuState,
+  base64Column,
+  connectionFor,
+  sizeOf,
+  type Listed,
+  type Reading,
+} from './fileColumns.ts';
 
 export type Membership = 'creator' | 'traveller';
 
-/** What a trip list asks of the database on every read: everything but the cover, whose size stands in. */
+/**
+ * What a trip list asks of the database on every read: everything but the cover, whose size stands
+ * in (0 for none), with the state of its rendition (`apercu`, see `apercuState`).
+ */
 export interface TripRow extends Listed {
+  apercu: number;
   nom: string;
   fin_date: string;
   debut_date: string;
@@ -31,6 +42,7 @@ export function voyagesRepository(connections: Connections) {
       .innerJoin('pays as p', 'p.id', 'v.destination_id')
       .innerJoin('users as u', 'u.id', 'v.createur_id')
       .leftJoin('voyage_covers as c', 'c.voyage_id', 'v.id')
+      .leftJoin('cover_apercus as a', 'a.id', 'v.id')
       .where((eb) =>
         eb.or([
           eb('v.createur_id', '=', userId),
@@ -40,16 +52,21 @@ export function voyagesRepository(connections: Connections) {
       .orderBy('v.id');
 
   return {
-    /** Stores a trip and its cover together. */
-    create(voyage: Insertable<VoyageTable>, cover: string | null): Promise<number> {
+    /** Stores a trip with its cover and the cover's rendition (null when it cannot be decoded). */
+    create(
+      voyage: Insertable<VoyageTable>,
+      cover: { image: string; apercu: string | null } | null,
+    ): Promise<number> {
       return db.transaction().execute(async (trx) => {
         const { id } = await trx
           .insertInto('voyages')
           .values(voyage)
           .returning('id')
           .executeTakeFirstOrThrow();
-        if (cover !== null)
-          await trx.insertInto('voyage_covers').values({ voyage_id: id, image: cover }).execute();
+        if (cover !== null) {
+          await trx.insertInto('voyage_covers').values({ voyage_id: id, image: cover.image }).execute();
+          await trx.insertInto('cover_apercus').values({ id, image: cover.apercu }).execute();
+        }
         return id;
       });
     },
@@ -72,6 +89,7 @@ export function voyagesRepository(connections: Connections) {
           'u.email as createur_email',
           // No cover is 0 bytes: a stored cover has at least one Base64 character.
           sizeOf('c.image'),
+          apercuState('a'),
         ])
         .execute();
     },

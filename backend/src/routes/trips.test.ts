@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { base64Of, forEachDatabase, newVoyage, startTestApp, type TestApp } from '../testing.ts';
+import {
+  base64Of,
+  forEachDatabase,
+  newVoyage,
+  pictureOf,
+  renditionShape,
+  startTestApp,
+  type TestApp,
+} from '../testing.ts';
 
 forEachDatabase('trips and their spaces', (kind) => {
   let t: TestApp;
@@ -172,6 +180,95 @@ forEachDatabase('trips and their spaces', (kind) => {
     );
   });
 
+  /** An activity of the trip, with the picture given. */
+  const activity = (voyageId: number, nom: string, image: string | null) => ({
+    fin_date: '2024-05-11T10:00:00.000+02:00',
+    nom,
+    adresse: 'Rome, Italie',
+    longitude: 12.49,
+    latitude: 41.89,
+    description: `Visite "${nom}"`,
+    prix: 18,
+    voyage_id: voyageId,
+    image,
+  });
+
+  test('light lists: covers and activity pictures as JPEGs within 1024 px, the rest as in full', async () => {
+    const traveller = await t.account('apercus@example.fr');
+    const covered = await t.trip(traveller, { nom: 'Couverture', my_image: await pictureOf(2000, 1000) });
+    await t.trip(traveller, { nom: 'Illisible', my_image: base64Of(30) });
+    await t.trip(traveller, { nom: 'Sans couverture' });
+    const pictures = [await pictureOf(1600, 1200, { format: 'png' }), base64Of(9), null];
+    for (const [i, image] of pictures.entries()) {
+      const answer = await t.call('POST', '/api/evenement_add', {
+        token: traveller.token,
+        body: activity(covered, `Visite ${i}`, image),
+      });
+      assert.equal(answer.status, 201);
+    }
+
+    const lists: [string, string, { width: number; height: number }][] = [
+      ['voyages/user', 'image', { width: 1024, height: 512 }],
+      [`evenement/${covered}`, 'Image', { width: 1024, height: 768 }],
+    ];
+    for (const [path, key, size] of lists) {
+      const full = (await t.call('GET', `/api/${path}`, { token: traveller.token })).json;
+      const light = (await t.call('GET', `/api/${path}?apercu=1`, { token: traveller.token })).json;
+      const without = (records: Record<string, unknown>[]) =>
+        records.map((record) => Object.entries(record).filter(([field]) => field !== key));
+      // The same records, keys in the same order, but for their pictures.
+      assert.deepEqual(
+        light.map((record: object) => Object.keys(record)),
+        full.map((record: object) => Object.keys(record)),
+      );
+      assert.deepEqual(without(light), without(full));
+      const [picture, ...others] = light.map((record: Record<string, string | null>) => record[key]);
+      assert.deepEqual(await renditionShape(picture!), { format: 'jpeg', ...size, metadata: false }, path);
+      assert.deepEqual(others, [null, null], path);
+    }
+  });
+
+  test('covers and activity pictures stored before renditions come out of the light lists with them', async () => {
+    const traveller = await t.account('anciennes@example.fr');
+    const trip = await t.trip(traveller, { nom: 'Ancien' });
+    await t.sql('insert into voyage_covers (voyage_id, image) values (?, ?)', [
+      trip,
+      await pictureOf(1500, 1000),
+    ]);
+    const old = activity(trip, 'Ancienne', await pictureOf(800, 1200));
+    await t.sql(
+      'insert into evenements (voyage_id, nom, latitude, longitude, fin_date, adresse, prix, image, description) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        trip,
+        old.nom,
+        old.latitude,
+        old.longitude,
+        old.fin_date,
+        old.adresse,
+        old.prix,
+        old.image,
+        old.description,
+      ],
+    );
+    const [voyage] = (await t.call('GET', '/api/voyages/user?apercu=1', { token: traveller.token })).json;
+    assert.deepEqual(await renditionShape(voyage.image), {
+      format: 'jpeg',
+      width: 1024,
+      height: 683,
+      metadata: false,
+    });
+    const [evenement] = (await t.call('GET', `/api/evenement/${trip}?apercu=1`, { token: traveller.token }))
+      .json;
+    assert.deepEqual(await renditionShape(evenement.Image), {
+      format: 'jpeg',
+      width: 683,
+      height: 1024,
+      metadata: false,
+    });
+    assert.equal(evenement.description, 'Visite "Ancienne"');
+    assert.equal((await t.sql('select id from cover_apercus where id = ?', [trip])).length, 1);
+  });
+
   test('packing list: add, tick, delete', async () => {
     const trip = await createTrip(creator, 'Milan');
     for (const title of ['Passeport', 'Chargeur']) {
@@ -236,9 +333,12 @@ forEachDatabase('trips and their spaces', (kind) => {
     ];
     const strangerCalls: [string, string, unknown][] = [
       ['GET', `/api/evenement/${trip}`, undefined],
+      ['GET', `/api/evenement/${trip}?apercu=1`, undefined],
       ['GET', `/api/valise/${trip}`, undefined],
       ['GET', `/api/document/${trip}`, undefined],
+      ['GET', `/api/document/${trip}?apercu=1`, undefined],
       ['GET', `/api/photos/${trip}`, undefined],
+      ['GET', `/api/photos/${trip}?apercu=1`, undefined],
       ['GET', `/api/ami_voyage/${trip}`, undefined],
       ['DELETE', `/api/delete_voyage/${trip}`, undefined],
       ['DELETE', `/api/evenement_delete/${evenementId}`, undefined],

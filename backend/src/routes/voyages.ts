@@ -3,19 +3,35 @@ import type { FastifyInstance } from 'fastify';
 
 import { NewVoyage } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { badRequest, forbidden, parseBody, parseId, type IdParams } from '../http.ts';
+import {
+  badRequest,
+  forbidden,
+  parseBody,
+  parseId,
+  parseListQuery,
+  requireFileSize,
+  type IdParams,
+} from '../http.ts';
 import { textOf } from '../fileText.ts';
 
 export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/voyages/user', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await ctx.lists.trips(request.userId)),
-  );
+  app.get('/voyages/user', async (request, reply) => {
+    const form = parseListQuery(request.query, false);
+    const trips = form.light ? ctx.lists.tripsApercu(request.userId) : ctx.lists.trips(request.userId);
+    return reply.type('application/json; charset=utf-8').send(await trips);
+  });
 
   app.post('/voyage_add', ctx.uploads, async (request, reply) => {
     const body = parseBody(NewVoyage, request.body);
+    if (body.my_image !== null) requireFileSize(body.my_image, ctx.fileLimits.picture);
     if (body.createur_id !== request.userId) throw forbidden();
     const destination = await ctx.pays.findByName(body.destination_name);
     if (!destination) throw badRequest('Pays inconnu');
+    // The rendition first: no transaction waits for it.
+    const cover =
+      body.my_image === null
+        ? null
+        : { apercu: await ctx.apercus.ofUpload('cover', body.my_image), image: await textOf(body.my_image) };
     const newId = await ctx.voyages.create(
       {
         nom: body.nom,
@@ -24,7 +40,7 @@ export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
         destination_id: destination.id,
         createur_id: request.userId,
       },
-      body.my_image === null ? null : await textOf(body.my_image),
+      cover,
     );
     return reply.code(201).send({ id: newId });
   });
