@@ -23,7 +23,8 @@ export function Photos({ route }: TripsScreenProps<'Photos'>) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
   const { columns, gridWidth } = useGrid();
-  const pages = useListPages(photosInfos, { pageSize: PHOTO_PAGE, ahead: PHOTO_PAGE / 2 }, (apres) =>
+  // A page of renditions takes seconds on a phone's network: a whole page waits below the view.
+  const pages = useListPages(photosInfos, { pageSize: PHOTO_PAGE, ahead: PHOTO_PAGE }, (apres) =>
     photosAfter(token, voyageInfos.id, apres),
   );
   const photos = pages.items;

@@ -223,20 +223,19 @@ describe('photo gallery', () => {
   it.each([
     ['an empty page', 0],
     ['a short page', 7],
-  ])('reads the next pages ahead of the view, one at a time, and %s ends the list', async (_end, last) => {
+  ])('keeps a page ahead of the view, reading one at a time, and %s ends the list', async (_end, last) => {
     const second = deferred<PhotoApercu[] | null>();
     api.getPhotosPage.mockReturnValueOnce(second.promise).mockResolvedValueOnce(photosFrom(200, last));
     showPhotos(photosFrom(100, 30));
-    scrollTo(0);
-    expect(api.getPhotosPage).not.toHaveBeenCalled();
-    scrollTo(400); // fewer than half a page below the view
-    scrollTo(500); // while that page comes, no other is asked for
+    // the first page is all there is below the view: the next one is asked for at once
     expect(api.getPhotosPage.mock.calls).toEqual([['tok', 7, { apres: 129, nombre: 30 }]]);
+    scrollTo(500); // while that page comes, no other is asked for
+    expect(api.getPhotosPage).toHaveBeenCalledTimes(1);
 
     await act(async () => second.resolve(photosFrom(130, 30)));
-    scrollTo(1400); // a screenful below again
+    scrollTo(600); // a page still below the view
     expect(api.getPhotosPage).toHaveBeenCalledTimes(1);
-    scrollTo(2000);
+    scrollTo(1400);
     await waitFor(() => expect(api.getPhotosPage).toHaveBeenCalledTimes(2));
     expect(api.getPhotosPage).toHaveBeenLastCalledWith('tok', 7, { apres: 159, nombre: 30 });
     await act(async () => undefined);
@@ -252,7 +251,7 @@ describe('photo gallery', () => {
       .mockResolvedValueOnce(null)
       .mockResolvedValueOnce(photosFrom(130, 2));
     showPhotos(photosFrom(100, 30));
-    scrollTo(2000);
+    scrollTo(2000); // the end of the list in view
     expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
     scrollTo(2300);
     await waitFor(() => expect(api.getPhotosPage).toHaveBeenCalledTimes(2));
