@@ -10,7 +10,7 @@ import { APRIL_2031, readList, seedTrip } from './spaces.ts';
 
 // A 2x2 PNG, enough for the image picker and the data URI of the cover.
 const COVER_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GBgYGBgYGBAQA9HAX9r9U0dAAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAFklEQVQImWPQqDjxbFUUw7NVURoVJwAuYgalIN572QAAAABJRU5ErkJggg==',
   'base64',
 );
 
