@@ -17,12 +17,6 @@ const RENDITION_TABLES = {
   evenement: 'evenement_apercus',
 } as const;
 
-/** A stored picture, as the database hands it over (Base64 as bytes on SQLite, text on PostgreSQL). */
-export interface StoredPictureRow {
-  id: number;
-  picture: Buffer | string;
-}
-
 /** A rendition as stored: Base64 JPEG, null when the picture could not be decoded. */
 export interface RenditionRow {
   id: number;
