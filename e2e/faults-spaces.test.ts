@@ -408,7 +408,7 @@ describe('faults in the documents and photos', () => {
     );
   });
 
-  const tiles = () => env.page.getByRole('button', { name: 'Partager la photo', exact: true });
+  const tiles = () => env.page.getByRole('button', { name: 'Ouvrir la photo', exact: true });
 
   test('photo deleted', async (t) => {
     await checkFaultCases(

@@ -138,7 +138,7 @@ describe('photos', () => {
       .waitFor();
     await screenshot(page, 'files-photos-progress');
 
-    const tiles = page.getByRole('button', { name: 'Partager la photo', exact: true });
+    const tiles = page.getByRole('button', { name: 'Ouvrir la photo', exact: true });
     await tiles.nth(4).waitFor();
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -165,8 +165,10 @@ describe('photos', () => {
     );
     await screenshot(page, 'files-photos');
 
-    const download = page.waitForEvent('download');
+    // a photo opens large, and is shared from there in full
     await tiles.nth(1).click();
+    const download = page.waitForEvent('download');
+    await button(page, 'Partager la photo').click();
     const shared = await download;
     assert.equal(shared.suggestedFilename(), 'maPhoto.png');
     assert.ok(
@@ -174,9 +176,10 @@ describe('photos', () => {
       'the shared photo is the uploaded one',
     );
 
+    await page.goBack(); // the browser's back button closes the large view
     await page.getByRole('button', { name: 'Supprimer la photo', exact: true }).nth(1).click();
     await page.waitForFunction(
-      () => document.querySelectorAll('[aria-label="Partager la photo"]').length === 4,
+      () => document.querySelectorAll('[aria-label="Ouvrir la photo"]').length === 4,
     );
     const left = await readList<{ id: number }>(env.app, trip.token, `photos/${trip.voyageId}`);
     assert.deepEqual(
