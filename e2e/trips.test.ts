@@ -67,8 +67,9 @@ describe('trips', () => {
     await card.waitFor();
     await card.getByText('Du 05/08/2030 au 19/08/2030').waitFor();
     await card.getByText('Japon', { exact: false }).last().waitFor();
+    // The card shows the cover's rendition from the light trip list: a JPEG, whatever was picked.
     const cover = await card.locator('img').first().getAttribute('src');
-    assert.match(cover ?? '', /^data:image\/jpeg;base64,iVBOR/);
+    assert.match(cover ?? '', /^data:image\/jpeg;base64,\/9j\//);
     await screenshot(page, 'trips-list');
 
     await page.getByRole('tab', { name: 'Accueil' }).click();
