@@ -75,7 +75,6 @@ export interface ListPages<T> {
    * when pressed, and need not be drawn again each time a page comes.
    */
   loaded(): T[];
-  ended: boolean;
   /** A page is being read. */
   loading: boolean;
   /** The screen's error text when the last page asked for could not be read, "" otherwise. */
@@ -138,7 +137,6 @@ export function useListPages<T extends Listed>(
   return {
     items: current.items,
     loaded,
-    ended: current.ended,
     loading: next.busy,
     error: current.failed ? RELOAD_FAILED : '',
     viewedTo,
