@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import {
+  apiOperation,
   fillLoginForm,
   loggedInPage,
   loginInBrowser,
@@ -34,7 +35,8 @@ function holdRequest(page: Page, pathname: string) {
     held(route);
     held = null;
   };
-  const ready = page.route(`**/api/${pathname}`, handler);
+  const operation = apiOperation(pathname);
+  const ready = page.route(operation, handler);
   return {
     ready,
     arrived,
@@ -44,7 +46,7 @@ function holdRequest(page: Page, pathname: string) {
       const response = await route.fetch();
       const body: unknown = await response.json();
       await route.fulfill({ response });
-      await page.unroute(`**/api/${pathname}`, handler);
+      await page.unroute(operation, handler);
       return body;
     },
   };

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { registerUser, type TestUser } from './harness.ts';
+import { apiOperation, registerUser, type TestUser } from './harness.ts';
 import {
   assertAlive,
   checkFaultCases,
@@ -103,7 +103,8 @@ describe('faults on the profile change screens', () => {
   test('a trip list whose trip lacks its country still draws the profile and its counts', async () => {
     user = await registerUser(env.app.baseUrl, { prenom: 'Camille', nom: 'Martin' });
     const trip = { id: 1, nom: 'Sans pays', image: null, fin_date: 'x', debut_date: null, destination: null };
-    await env.page.route('**/api/voyages/user', (route) =>
+    const trips = apiOperation('voyages/user');
+    await env.page.route(trips, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([trip]) }),
     );
     try {
@@ -114,7 +115,7 @@ describe('faults on the profile change screens', () => {
       await env.page.getByLabel('0 Pays', { exact: true }).waitFor();
       await assertAlive(env.page, env.errors);
     } finally {
-      await env.page.unroute('**/api/voyages/user');
+      await env.page.unroute(trips);
     }
   });
 

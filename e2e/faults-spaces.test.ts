@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import { registerUser, startApp, type TestUser } from './harness.ts';
 import { checkFaultCases, freshTripMenu, shown, startFaultJourneys, type Fault } from './faults.ts';
-import { button, png, readList, seedTrip, type SeededTrip } from './spaces.ts';
+import { button, png, postRecord, readList, seedTrip, type SeededTrip } from './spaces.ts';
 
 let owner: TestUser;
 
@@ -29,14 +29,7 @@ async function freshTrip(): Promise<void> {
   await freshTripMenu(env.page, env.app, owner, nom);
 }
 
-async function seed(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(new URL(`api/${path}`, env.app.baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${trip.token}` },
-    body: JSON.stringify(body),
-  });
-  assert.ok(answer.ok, `${path}: ${answer.status}`);
-}
+const seed = (path: string, body: unknown) => postRecord(env.app, trip.token, path, body);
 
 /** The request whose path holds `part` has been answered or has failed (the fault has met it). */
 function settled(part: string): Promise<unknown> {

@@ -213,6 +213,10 @@ export async function startRestartableApp(): Promise<RestartableApp> {
   return {
     baseUrl: `http://127.0.0.1:${options.port}/`,
     dataDir,
+    /** The process of the backend now running (0 while halted). */
+    get pid() {
+      return backend?.pid ?? 0;
+    },
     halt,
     resume: launch,
     stop: () => halt().finally(() => rmSync(dataDir, { recursive: true, force: true })),

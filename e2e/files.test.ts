@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import { registerUser, screenshot, startJourneys } from './harness.ts';
 import { noisePng } from './png.ts';
-import { button, openTripMenu, readList, seedTrip, visible } from './spaces.ts';
+import { button, openTripMenu, png, postRecord, readList, seedTrip, visible } from './spaces.ts';
 
 const env = startJourneys();
 
@@ -187,6 +187,66 @@ describe('photos', () => {
       stored.filter((_, i) => i !== 1).map((photo) => photo.id),
     );
     assert.equal(await page.getByText('Une erreur est survenue').count(), 0);
+    await page.context().close();
+  });
+});
+
+describe('a gallery of several pages', () => {
+  test('opens on its first light page, reads the others as it scrolls, and shares a photo of the last page in full', async () => {
+    const user = await registerUser(env.app.baseUrl);
+    const trip = await seedTrip(env.app, user, 'Açores');
+    // Seventy photos, each its own picture: three pages of the gallery.
+    const photos = Array.from({ length: 70 }, (_, i) =>
+      png(600, 800, [(i * 37) % 256, 120, 200], [40, (i * 11) % 256, 60]),
+    );
+    for (let start = 0; start < photos.length; start += 10) {
+      const image = photos
+        .slice(start, start + 10)
+        .map((picture) => ({ base64Image: picture.toString('base64'), type: 'png' }));
+      await postRecord(env.app, trip.token, 'photo_add', {
+        user_id: trip.userId,
+        voyage_id: trip.voyageId,
+        image,
+      });
+    }
+    const page = await openTripMenu(env.browser, env.app, user, 'Açores');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/photo')) asked.push(`${url.pathname}${url.search}`);
+    });
+
+    await button(page, 'Photos').click();
+    const tiles = page.getByRole('button', { name: 'Ouvrir la photo', exact: true });
+    await tiles.first().waitFor();
+    assert.match(asked[0], new RegExp(`^/api/photos/${trip.voyageId}\\?apercu=1&nombre=30$`));
+
+    // Scrolled to its end, the gallery holds every photo, read page after page.
+    for (let step = 0; step < 200 && (await tiles.count()) < photos.length; step++) {
+      await page.mouse.move(195, 600);
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(100);
+    }
+    assert.equal(await tiles.count(), photos.length);
+    assert.ok(
+      asked.every((path) => path.startsWith(`/api/photos/${trip.voyageId}?apercu=1`)),
+      `only light pages were read: ${asked.join(', ')}`,
+    );
+    assert.ok(asked.length >= 3, 'the gallery read its pages one after the other');
+    await screenshot(page, 'files-gallery-end');
+
+    await tiles.nth(65).click();
+    await button(page, 'Photo précédente').waitFor();
+    const download = page.waitForEvent('download');
+    await button(page, 'Partager la photo').click();
+    const shared = await download;
+    assert.equal(shared.suggestedFilename(), 'maPhoto.png');
+    assert.ok((await readFile(await shared.path())).equals(photos[65]), 'the shared photo is the stored one');
+    assert.equal(asked.filter((path) => path.startsWith('/api/photo_complete/')).length, 1);
+    await screenshot(page, 'files-photo-large');
+
+    await page.goBack();
+    await tiles.nth(65).waitFor();
     await page.context().close();
   });
 });

@@ -30,6 +30,9 @@ async function newPhoneContext(browser: Browser, options: BrowserContextOptions 
   return context;
 }
 
+/** Requests to one operation of the API, whatever their query (a light list asks with `?apercu=1`). */
+export const apiOperation = (pathname: string) => (url: URL) => url.pathname === `/api/${pathname}`;
+
 /** The backend of a file of journeys, serving the web build. */
 export type RunningApp = FreshBackend;
 

@@ -26,6 +26,12 @@ export async function readList<T>(app: RunningApp, token: string, path: string):
   return (await response.json()) as T[];
 }
 
+/** Stores a record over HTTP, as a screen would send it. */
+export async function postRecord(app: RunningApp, token: string, path: string, body: unknown): Promise<void> {
+  const answer = await api(app, token, path, { method: 'POST', body: JSON.stringify(body) });
+  assert.ok(answer.ok, `${path}: ${answer.status}`);
+}
+
 /** What a seeded trip may set apart from its name; by default 2 to 12 June 2031 in Portugal. */
 export type TripFields = Partial<Record<'fin_date' | 'debut_date' | 'destination_name' | 'my_image', string>>;
 

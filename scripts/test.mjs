@@ -11,6 +11,7 @@ const steps = [
   ['Build scripts', 'node', ['--test', 'scripts/entry-scripts.test.mjs']],
   ['TypeScript (app)', 'npx', ['tsc', '-p', '.']],
   ['TypeScript (bench)', 'npx', ['tsc', '-p', 'bench']],
+  ['TypeScript (browser journeys)', 'npx', ['tsc', '-p', 'e2e']],
   ['Jest (app)', 'npx', ['jest', '--ci']],
   ['Native builds (expo-doctor, bundles, platform faces)', 'node', ['scripts/native-bundles.mjs']],
   ['Backend', 'npm', ['test', '-w', 'backend', '--if-present']],
