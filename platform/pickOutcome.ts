@@ -65,7 +65,7 @@ export async function outcomeOf<T>(pick: () => Promise<PickOutcome<T>>): Promise
 export interface PickFailureTexts {
   /** Followed by the name of the file at fault, when there is one. */
   unreadable: string;
-  /** Followed by the largest size taken, as "(25 Mo au plus)". */
+  /** Followed by the largest size taken, as "(25 Mo au plus)", then the file's name. */
   tooLarge: string;
 }
 
@@ -74,10 +74,14 @@ export interface PickFailureTexts {
  * unreadable pick also writes one line to the log.
  */
 export function pickFailureText(outcome: PickOutcome<unknown>, texts: PickFailureTexts): string | null {
-  if (outcome.status === 'tooLarge') return `${texts.tooLarge} (${megabytes(outcome.maxBytes)} Mo au plus)`;
+  if (outcome.status === 'tooLarge')
+    return withName(`${texts.tooLarge} (${megabytes(outcome.maxBytes)} Mo au plus)`, outcome.name);
   if (outcome.status !== 'unreadable') return null;
   console.error('Error reading picked file:', outcome.reason);
-  return outcome.name ? `${texts.unreadable} : ${outcome.name}` : texts.unreadable;
+  return withName(texts.unreadable, outcome.name);
 }
+
+/** The text followed by the name of the file at fault, when there is one: which of a selection it is. */
+const withName = (text: string, name: string | null) => (name ? `${text} : ${name}` : text);
 
 const megabytes = (bytes: number) => Math.round(bytes / 2 ** 20);

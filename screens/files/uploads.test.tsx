@@ -82,7 +82,7 @@ describe('document upload', () => {
     await waitFor(() => expect(pickDocument).toHaveBeenCalledTimes(2));
     expect(screen.queryByRole('alert')).toBeNull();
     press('Sélectionner');
-    expect(await screen.findByText('Le document est trop lourd (50 Mo au plus)')).toBeTruthy();
+    expect(await screen.findByText('Le document est trop lourd (50 Mo au plus) : film.mp4')).toBeTruthy();
     expect(screen.getByText('a.txt')).toBeTruthy();
     press('Sélectionner');
     expect(await screen.findByText("Le document choisi n'a pas pu être lu : b.png")).toBeTruthy();
@@ -215,7 +215,7 @@ describe('photo upload', () => {
     await waitFor(() => expect(pickImages).toHaveBeenCalledTimes(3));
     expect(screen.queryByRole('alert')).toBeNull();
     press('Sélectionner');
-    expect(await screen.findByText('La photo est trop lourde (25 Mo au plus)')).toBeTruthy();
+    expect(await screen.findByText('La photo est trop lourde (25 Mo au plus) : IMG_9.HEIC')).toBeTruthy();
     expect(screen.getByText('1 photo(s) selectionnée(s)')).toBeTruthy();
     press('Sélectionner');
     expect(await screen.findByText("Une des photos choisies n'a pas pu être lue : notes.txt")).toBeTruthy();

@@ -157,7 +157,7 @@ describe('the body sent', () => {
     await press('Sélectionner');
     picker.mockResolvedValueOnce({ status: 'tooLarge', name: 'IMG_1.HEIC', maxBytes: 25 * 1024 * 1024 });
     await press('Sélectionner');
-    expect(screen.getByText("L'image est trop lourde (25 Mo au plus)")).toBeTruthy();
+    expect(screen.getByText("L'image est trop lourde (25 Mo au plus) : IMG_1.HEIC")).toBeTruthy();
     expect(picker).toHaveBeenLastCalledWith({ maxBytes: 25 * 1024 * 1024 });
     picker.mockResolvedValueOnce({ status: 'unreadable', name: null, reason: 'no bytes' });
     await press('Sélectionner');

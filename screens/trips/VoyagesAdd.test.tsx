@@ -149,7 +149,7 @@ describe('trip creation', () => {
       maxBytes: 25 * 1024 * 1024,
     });
     fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
-    expect(await screen.findByText("L'image est trop lourde (25 Mo au plus)")).toBeTruthy();
+    expect(await screen.findByText("L'image est trop lourde (25 Mo au plus) : IMG_1.HEIC")).toBeTruthy();
     expect(mockPickImage).toHaveBeenLastCalledWith({ maxBytes: 25 * 1024 * 1024 });
     mockPickImage.mockResolvedValueOnce({ status: 'unreadable', name: 'notes.txt', reason: 'not a picture' });
     fireEvent.press(screen.getByRole('button', { name: 'Sélectionner' }));
