@@ -195,7 +195,7 @@ describe('a gallery of several pages', () => {
   test('opens on its first light page, reads the others as it scrolls, and shares a photo of the last page in full', async () => {
     const user = await registerUser(env.app.baseUrl);
     const trip = await seedTrip(env.app, user, 'Açores');
-    // Seventy photos, each its own picture: three pages of the gallery.
+    // Seventy photos, each its own picture: a first page of twelve and two more pages.
     const photos = Array.from({ length: 70 }, (_, i) =>
       png(600, 800, [(i * 37) % 256, 120, 200], [40, (i * 11) % 256, 60]),
     );
@@ -219,7 +219,7 @@ describe('a gallery of several pages', () => {
     await button(page, 'Photos').click();
     const tiles = page.getByRole('button', { name: 'Ouvrir la photo', exact: true });
     await tiles.first().waitFor();
-    assert.match(asked[0], new RegExp(`^/api/photos/${trip.voyageId}\\?apercu=1&nombre=30$`));
+    assert.match(asked[0], new RegExp(`^/api/photos/${trip.voyageId}\\?apercu=1&nombre=12$`));
 
     // Scrolled to its end, the gallery holds every photo, read page after page.
     for (let step = 0; step < 200 && (await tiles.count()) < photos.length; step++) {

@@ -27,8 +27,10 @@ export function Documents({ route }: TripsScreenProps<'Documents'>) {
   const { documentsInfos, voyageInfos } = route.params;
   const { token } = useUser();
   const { navigate } = useAppNavigation();
-  const pages = useListPages(documentsInfos, { pageSize: DOCUMENT_PAGE, ahead: DOCUMENT_PAGE / 2 }, (apres) =>
-    documentsAfter(token, voyageInfos.id, apres),
+  const pages = useListPages(
+    documentsInfos,
+    { firstPage: DOCUMENT_PAGE, pageSize: DOCUMENT_PAGE, ahead: DOCUMENT_PAGE / 2 },
+    (apres) => documentsAfter(token, voyageInfos.id, apres),
   );
   const documents = pages.items;
   const view = useRowsInView(documents.length, pages.viewedTo);

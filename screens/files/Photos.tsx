@@ -10,7 +10,7 @@ import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize, space } from '../../components/theme';
 import { useFrameSize } from '../../platform/frame';
-import { PHOTO_PAGE, photosAfter, useListPages } from './filePages';
+import { FIRST_PHOTO_PAGE, PHOTO_PAGE, photosAfter, useListPages } from './filePages';
 import { PhotoTile, TILE_HEIGHT, TILE_WIDTH } from './PhotoTile';
 import { useTilesInView } from './useTilesInView';
 
@@ -24,8 +24,10 @@ export function Photos({ route }: TripsScreenProps<'Photos'>) {
   const { navigate } = useAppNavigation();
   const { columns, gridWidth } = useGrid();
   // A page of renditions takes seconds on a phone's network: a whole page waits below the view.
-  const pages = useListPages(photosInfos, { pageSize: PHOTO_PAGE, ahead: PHOTO_PAGE }, (apres) =>
-    photosAfter(token, voyageInfos.id, apres),
+  const pages = useListPages(
+    photosInfos,
+    { firstPage: FIRST_PHOTO_PAGE, pageSize: PHOTO_PAGE, ahead: PHOTO_PAGE },
+    (apres) => photosAfter(token, voyageInfos.id, apres),
   );
   const photos = pages.items;
   // Every photo is a picture to decode: the rows in view draw first, the others as they come, and

@@ -9,7 +9,13 @@ import { RELOAD_FAILED, useAction } from '../../components/actions';
 
 type Token = string | null;
 
-/** Photos of one page: a phone's first screenful and more, without making the first one wait. */
+/**
+ * Photos of the first page: a phone's first screenful and a few rows more. On a phone's network a
+ * page of renditions takes a second or more for every dozen photos, and the first screenful waits
+ * for its whole page.
+ */
+export const FIRST_PHOTO_PAGE = 12;
+/** Photos of each page after the first, read while the view is still a page away from its end. */
 export const PHOTO_PAGE = 30;
 /** Documents of one page: rows are small, so a page is as long as the backend gives. */
 export const DOCUMENT_PAGE: typeof APERCU_PAGE_MAX = 60;
@@ -24,7 +30,7 @@ export function documentsAfter(token: Token, voyageId: Id, apres?: Id): Promise<
 }
 
 export function firstPhotos(token: Token, voyageId: Id): Promise<PhotoApercu[] | null> {
-  return photosAfter(token, voyageId);
+  return ApiService.getPhotosPage(token, voyageId, { nombre: FIRST_PHOTO_PAGE });
 }
 
 export function firstDocuments(token: Token, voyageId: Id): Promise<DocumentApercu[] | null> {
@@ -60,11 +66,12 @@ interface Pages<T> {
 }
 
 // Every list a screen is given ends with a page that was asked for whole (the first one, or the one
-// read again after a deletion): when the list is shorter than a page, that page was short.
-const startFrom = <T>(from: T[], pageSize: number): Pages<T> => ({
+// read again after a deletion), of at least `firstPage` records: when the list is shorter, that page
+// was short. (A longer list may be complete all the same: the next page then comes back empty.)
+const startFrom = <T>(from: T[], firstPage: number): Pages<T> => ({
   from,
   items: from,
-  ended: from.length < pageSize,
+  ended: from.length < firstPage,
   failed: false,
 });
 
@@ -96,13 +103,13 @@ export interface ListPages<T> {
  */
 export function useListPages<T extends Listed>(
   first: T[],
-  { pageSize, ahead }: { pageSize: number; ahead: number },
+  { firstPage, pageSize, ahead }: { firstPage: number; pageSize: number; ahead: number },
   pageAfter: (apres: Id) => Promise<T[] | null>,
 ): ListPages<T> {
-  const [pages, setPages] = useState(() => startFrom(first, pageSize));
+  const [pages, setPages] = useState(() => startFrom(first, firstPage));
   let current = pages;
   if (pages.from !== first) {
-    current = startFrom(first, pageSize);
+    current = startFrom(first, firstPage);
     setPages(current);
   }
   const latest = useRef(current);
