@@ -41,8 +41,10 @@ export const median = (values: number[]) => {
 
 /**
  * Phone photos made by the browser's own JPEG encoder: `count` pictures of 4000 × 3000 pixels (a
- * 12-megapixel phone's), a shaded scene under fine noise, each about `bytes` long. Returned as
- * Base64 texts.
+ * 12-megapixel phone's), each about `bytes` long, returned as Base64 texts. A shaded scene with
+ * detail at two scales (blotches of about 100 and 16 pixels, which a photo's shapes and textures
+ * give) under fine noise: scaled down, they keep what a real photo keeps, so that their renditions
+ * weigh what a real photo's do (some 20 KB at 400 px), where fine noise alone would average out.
  */
 export async function phonePhotos(browser: Browser, count: number, bytes: number): Promise<string[]> {
   const context = await benchContext(browser);
@@ -86,15 +88,40 @@ async function makeJpeg({
   const pixels = context.createImageData(width, height);
   const data = pixels.data;
   let state = (Math.imul(seed, 2654435761) + 1) >>> 0;
+  const random = () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return (state >>> 24) / 255 - 0.5;
+  };
+  // Random values on a grid of `cell` pixels, three a point, drawn between the points.
+  const blotches = (cell: number) => {
+    const columns = Math.ceil(width / cell) + 2;
+    const values = Float32Array.from({ length: columns * (Math.ceil(height / cell) + 2) * 3 }, random);
+    return (x: number, y: number, channel: number) => {
+      const fx = x / cell;
+      const fy = y / cell;
+      const ix = Math.floor(fx);
+      const iy = Math.floor(fy);
+      const tx = fx - ix;
+      const ty = fy - iy;
+      const at = (i: number, j: number) => values[((iy + j) * columns + ix + i) * 3 + channel];
+      return (at(0, 0) * (1 - tx) + at(1, 0) * tx) * (1 - ty) + (at(0, 1) * (1 - tx) + at(1, 1) * tx) * ty;
+    };
+  };
+  const shapes = blotches(100);
+  const textures = blotches(16);
   const hue = (seed * 47) % 255;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-      const noise = ((state >>> 24) / 255 - 0.5) * amplitude;
       const i = (y * width + x) * 4;
-      data[i] = (hue + (x * 200) / width + noise) & 255;
-      data[i + 1] = 80 + (y * 150) / height + noise;
-      data[i + 2] = 255 - (x * 120) / width - (y * 60) / height + noise;
+      const scene = [
+        hue + (x * 200) / width,
+        80 + (y * 150) / height,
+        255 - (x * 120) / width - (y * 60) / height,
+      ];
+      for (let channel = 0; channel < 3; channel++) {
+        const detail = shapes(x, y, channel) * 90 + textures(x, y, channel) * 50;
+        data[i + channel] = scene[channel] + detail + random() * amplitude;
+      }
       data[i + 3] = 255;
     }
   }

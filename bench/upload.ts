@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 
-import { benchContext, openTripMenu, phonePhotos } from './gallery.ts';
+import { benchContext, openTripMenu, phonePhotos, PHOTO_TILES } from './gallery.ts';
 import {
   appBuild,
   createAccount,
@@ -41,7 +41,9 @@ function sampleHeap(session: CDPSession) {
       peak = Math.max(peak, usedSize);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-  })();
+  })().catch(() => {
+    // the page is gone: the figure fails where it is awaited
+  });
   return async () => {
     running = false;
     await loop;
@@ -87,10 +89,8 @@ export async function uploadFigures(): Promise<UploadFigures> {
     });
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
     const stored = (await answer).status() === 201;
-    await page
-      .getByText(/^Photos$/)
-      .first()
-      .waitFor({ timeout: 300_000 });
+    // Back in the gallery, its first tiles drawn: the upload and its reload are done.
+    await page.locator(PHOTO_TILES).first().waitFor({ timeout: 300_000 });
     const heapPeak = await stop();
     await context.close();
     return {
