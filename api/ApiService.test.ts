@@ -328,6 +328,16 @@ const rows: Row[] = [
     log: 'Error:',
   },
   {
+    op: 'getVoyagesSansImage',
+    run: () => ApiService.getVoyagesSansImage(token),
+    method: 'GET',
+    path: '/api/voyages/user?apercu=1&sans_image=1',
+    auth: true,
+    answer: json([voyage]),
+    result: [voyage],
+    log: 'Error:',
+  },
+  {
     op: 'getProgrammeApercu',
     run: () => ApiService.getProgrammeApercu(token, 12),
     method: 'GET',

@@ -227,6 +227,9 @@ export const ApiService = {
   /** The trips, each cover as its rendition. */
   getVoyagesApercu: (token: Token): Promise<Voyage[] | null> =>
     get('Error:', light('voyages/user'), token, listOf<Voyage>()),
+  /** The trips without their covers (each `image` null): a few hundred bytes a trip. */
+  getVoyagesSansImage: (token: Token): Promise<Voyage[] | null> =>
+    get('Error:', `${light('voyages/user')}&sans_image=1`, token, listOf<Voyage>()),
   postVoyage: (token: Token, record: NewVoyage, onProgress?: UploadProgress): Done =>
     send('Error:', 'POST', 'voyage_add', token, record, onProgress),
   deleteVoyage: (token: Token, id: Id): Done =>

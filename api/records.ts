@@ -252,12 +252,14 @@ const queryNumber = z
 
 /**
  * The query of a list, as the backend reads it: `apercu=1` asks for the light form, `apres` and
- * `nombre` (`PageRequest`) for one page of it. Other keys are ignored.
+ * `nombre` (`PageRequest`) for one page of it; `sans_image=1`, with `apercu=1`, for the trips
+ * without their covers (null), all that the home map waits for. Other keys are ignored.
  */
 export const ListQuery = z.object({
   apercu: z.literal('1', 'apercu=1 attendu').optional(),
   apres: queryNumber.optional(),
   nombre: queryNumber.optional(),
+  sans_image: z.literal('1', 'sans_image=1 attendu').optional(),
 });
 export type ListQuery = z.input<typeof ListQuery>;
 

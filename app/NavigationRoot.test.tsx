@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 
 import { ApiService } from '../api/ApiService';
@@ -6,12 +7,13 @@ import type { User, Voyage } from '../api/records';
 import { chooseArea, NavigationRoot, type Area } from './NavigationRoot';
 import type { Session } from './UserContext';
 import type { AppNavigation } from './navigation';
-import { UserProvider, useUser, type TripListStatus } from './UserContext';
+import { UserProvider, useTripCovers, useUser, type TripListStatus } from './UserContext';
 
 jest.mock('../api/ApiService', () => ({
   ApiService: {
     login: jest.fn(),
     getUserByToken: jest.fn(),
+    getVoyagesSansImage: jest.fn(),
     getVoyagesApercu: jest.fn(),
     getAllCountry: jest.fn(),
     toastError: jest.fn(),
@@ -91,13 +93,22 @@ function SessionProbe() {
   return <Text>{`erreur: ${session.errors}`}</Text>;
 }
 
+/** A screen that draws the trips' covers. */
+function CoversShown() {
+  useTripCovers();
+  return null;
+}
+
+const appTree = (extra?: ReactNode) => (
+  <UserProvider>
+    <SessionProbe />
+    <NavigationRoot />
+    {extra}
+  </UserProvider>
+);
+
 function renderApp() {
-  return render(
-    <UserProvider>
-      <SessionProbe />
-      <NavigationRoot />
-    </UserProvider>,
-  );
+  return render(appTree());
 }
 
 async function settle() {
@@ -116,7 +127,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   api.login.mockResolvedValue('jeton-1');
   api.getUserByToken.mockResolvedValue([lea]);
-  api.getVoyagesApercu.mockResolvedValue([trip(1, 'Rome')]);
+  api.getVoyagesSansImage.mockResolvedValue([trip(1, 'Rome')]);
   api.getAllCountry.mockResolvedValue([]);
 });
 
@@ -127,7 +138,7 @@ describe('login sequence', () => {
     await logIn();
     expect(api.login).toHaveBeenCalledWith({ username: lea.email, password: 'secret' });
     expect(api.getUserByToken).toHaveBeenNthCalledWith(1, 'jeton-1', { email: lea.email });
-    expect(api.getVoyagesApercu).toHaveBeenCalledWith('jeton-1');
+    expect(api.getVoyagesSansImage).toHaveBeenCalledWith('jeton-1');
     expect(api.getAllCountry).toHaveBeenCalledWith('jeton-1');
     expect(session.token).toBe('jeton-1');
     expect(session.user).toEqual([lea]);
@@ -157,8 +168,31 @@ describe('login sequence', () => {
     },
   );
 
+  test('the trips come without covers; a screen that draws them asks for them, which fill in the list unless it was replaced', async () => {
+    const covered = deferred<Voyage[] | null>();
+    api.getVoyagesApercu.mockReturnValueOnce(covered.promise);
+    const view = renderApp();
+    await logIn();
+    expect(session.voyage).toEqual([trip(1, 'Rome')]);
+    expect(api.getVoyagesApercu).not.toHaveBeenCalled();
+    view.rerender(appTree(<CoversShown />));
+    expect(api.getVoyagesApercu).toHaveBeenCalledWith('jeton-1');
+    await act(async () => covered.resolve([{ ...trip(1, 'Rome'), image: 'QUJD' }]));
+    expect(session.voyage).toEqual([{ ...trip(1, 'Rome'), image: 'QUJD' }]);
+
+    // After another login, with the cards still shown, covers that come once a trip was created.
+    const late = deferred<Voyage[] | null>();
+    api.getVoyagesApercu.mockReturnValueOnce(late.promise);
+    await act(async () => session.setUser(null));
+    await logIn();
+    expect(api.getVoyagesApercu).toHaveBeenCalledTimes(2);
+    await act(async () => session.setVoyage([trip(1, 'Rome'), trip(2, 'Oslo')]));
+    await act(async () => late.resolve([{ ...trip(1, 'Rome'), image: 'QUJD' }]));
+    expect(session.voyage).toEqual([trip(1, 'Rome'), trip(2, 'Oslo')]);
+  });
+
   test('a failed trip list offers a retry and a log-out instead of a blank screen', async () => {
-    api.getVoyagesApercu.mockResolvedValueOnce(null);
+    api.getVoyagesSansImage.mockResolvedValueOnce(null);
     renderApp();
     await logIn();
     expect(session.user).toEqual([lea]);
@@ -167,12 +201,12 @@ describe('login sequence', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await settle();
-    expect(api.getVoyagesApercu).toHaveBeenCalledTimes(2);
+    expect(api.getVoyagesSansImage).toHaveBeenCalledTimes(2);
     expect(screen.getByText('écran Accueil')).toBeTruthy();
   });
 
   test('"Se déconnecter" from the failed trip list goes back to the login area', async () => {
-    api.getVoyagesApercu.mockResolvedValue(null);
+    api.getVoyagesSansImage.mockResolvedValue(null);
     renderApp();
     await logIn();
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
@@ -183,7 +217,7 @@ describe('login sequence', () => {
 
   test('while the trip list is on its way the loading screen shows, without the error box', async () => {
     const trips = deferred<Voyage[] | null>();
-    api.getVoyagesApercu.mockReturnValue(trips.promise);
+    api.getVoyagesSansImage.mockReturnValue(trips.promise);
     renderApp();
     await logIn();
     expect(screen.getByText('Planifions')).toBeTruthy();
@@ -200,12 +234,12 @@ describe('only the latest login sequence changes the session', () => {
   test.each([
     ['login_check', 'login'],
     ['the user lookup', 'getUserByToken'],
-    ['the trip list', 'getVoyagesApercu'],
+    ['the trip list', 'getVoyagesSansImage'],
   ] as const)('a re-login held at %s, then a log-out', async (_step, held) => {
     renderApp();
     await logIn();
     const answer = deferred<never>();
-    const values = { login: 'jeton-2', getUserByToken: [lea], getVoyagesApercu: [trip(9, 'Lima')] };
+    const values = { login: 'jeton-2', getUserByToken: [lea], getVoyagesSansImage: [trip(9, 'Lima')] };
     (api[held] as jest.Mock).mockReturnValueOnce(answer.promise);
     await act(async () => session.login(lea.email, 'nouveau'));
     await settle();
@@ -228,7 +262,7 @@ describe('only the latest login sequence changes the session', () => {
 
     api.login.mockResolvedValue('jeton-tom');
     api.getUserByToken.mockResolvedValue([tom]);
-    api.getVoyagesApercu.mockResolvedValue([trip(2, 'Oslo')]);
+    api.getVoyagesSansImage.mockResolvedValue([trip(2, 'Oslo')]);
     await logIn(tom.email);
     api.getUserByToken.mockClear();
 
@@ -261,7 +295,7 @@ describe('session re-validation', () => {
   test('every change of the session while a user is held sends one request; a same-value set sends none', async () => {
     const trips = deferred<Voyage[] | null>();
     const countries = deferred<[] | null>();
-    api.getVoyagesApercu.mockReturnValue(trips.promise);
+    api.getVoyagesSansImage.mockReturnValue(trips.promise);
     api.getAllCountry.mockReturnValue(countries.promise);
     renderApp();
     await logIn();
@@ -302,7 +336,7 @@ describe('session re-validation', () => {
     const trips = deferred<Voyage[] | null>();
     api.login.mockResolvedValue('jeton-2');
     api.getUserByToken.mockResolvedValue([tom]);
-    api.getVoyagesApercu.mockReturnValue(trips.promise);
+    api.getVoyagesSansImage.mockReturnValue(trips.promise);
     await logIn(tom.email);
     // never the previous user's trips, not even while the new list is on its way
     expect(screen.queryByText('écran Accueil')).toBeNull();
@@ -333,7 +367,7 @@ describe('session re-validation', () => {
 
   test('a trip list answered after the session ended is not stored', async () => {
     const trips = deferred<Voyage[] | null>();
-    api.getVoyagesApercu.mockReturnValue(trips.promise);
+    api.getVoyagesSansImage.mockReturnValue(trips.promise);
     renderApp();
     await logIn();
     await act(async () => session.setUser(null));

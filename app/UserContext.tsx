@@ -1,5 +1,14 @@
 // The session store: what the app knows about the logged-in user, held in memory for the life of the app.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { ApiService } from '../api/ApiService';
 import type { Pays, User, Voyage } from '../api/records';
@@ -68,7 +77,7 @@ export function hasUser(user: User[] | null): user is [User, ...User[]] {
 export function UserProvider({ children }: { children: ReactNode }) {
   const [user, setUserState] = useState<User[] | null>(null);
   const [errors, setErros] = useState('');
-  const [voyage, setVoyage] = useState<Voyage[] | null>(null);
+  const [voyage, setVoyageState] = useState<Voyage[] | null>(null);
   const [pays, setPays] = useState<Pays[] | null>(null);
   const [token, setTokenState] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
@@ -77,6 +86,18 @@ export function UserProvider({ children }: { children: ReactNode }) {
   // and the generation. Only the latest login sequence may change the session, and none after a log-out.
   const tokenRef = useRef<string | null>(null);
   const generation = useRef(0);
+  // The trip list held without its covers, the screens shown that draw them, and whether they are asked.
+  const coverless = useRef<{ list: Voyage[]; token: string; generation: number } | null>(null);
+  const coverWatchers = useRef(0);
+  const coversAsked = useRef(false);
+
+  // The trip list held now, read without waiting for a redraw: covers that come after it was
+  // replaced (a trip created, deleted) must not bring back the list they were asked for.
+  const tripsHeld = useRef<Voyage[] | null>(null);
+  const setVoyage = useCallback((next: Voyage[] | null) => {
+    tripsHeld.current = next;
+    setVoyageState(next);
+  }, []);
 
   const setToken = useCallback((next: string | null) => {
     tokenRef.current = next;
@@ -90,24 +111,57 @@ export function UserProvider({ children }: { children: ReactNode }) {
       setUserState(next);
       if (!hasUser(next)) {
         generation.current += 1;
+        coverless.current = null;
         setVoyage(null);
         setPays(null);
         setToken(null);
         setTripListStatus('settled');
       }
     },
-    [setToken],
+    [setToken, setVoyage],
   );
 
-  const fetchTripList = useCallback((sessionToken: string) => {
-    const asked = generation.current;
-    setTripListStatus('pending');
-    void ApiService.getVoyagesApercu(sessionToken).then((list) => {
-      if (tokenRef.current !== sessionToken || generation.current !== asked) return;
-      setVoyage(list);
-      setTripListStatus(list === null ? 'failed' : 'settled');
+  // The login's trips come without their covers, a few hundred bytes a trip: all that the home
+  // map's pins and the profile's counts wait for. Their covers' renditions, which take seconds on a
+  // phone's network, are asked for once a screen that draws them is shown (`useTripCovers`), and
+  // fill in the list held then, unless another has replaced it meanwhile.
+  const fetchCovers = useCallback(() => {
+    const wanted = coverless.current;
+    if (!wanted || coverWatchers.current === 0 || coversAsked.current) return;
+    coversAsked.current = true;
+    void ApiService.getVoyagesApercu(wanted.token).then((covered) => {
+      if (coverless.current !== wanted) return;
+      coversAsked.current = false;
+      if (!covered) return; // asked again by the next screen that draws them
+      coverless.current = null;
+      const sameSession = tokenRef.current === wanted.token && generation.current === wanted.generation;
+      if (sameSession && tripsHeld.current === wanted.list) setVoyage(covered);
     });
-  }, []);
+  }, [setVoyage]);
+
+  const watchCovers = useCallback(() => {
+    coverWatchers.current += 1;
+    fetchCovers();
+    return () => {
+      coverWatchers.current -= 1;
+    };
+  }, [fetchCovers]);
+
+  const fetchTripList = useCallback(
+    (sessionToken: string) => {
+      const asked = generation.current;
+      setTripListStatus('pending');
+      void ApiService.getVoyagesSansImage(sessionToken).then((list) => {
+        if (tokenRef.current !== sessionToken || generation.current !== asked) return;
+        setVoyage(list);
+        setTripListStatus(list === null ? 'failed' : 'settled');
+        coverless.current = list && { list, token: sessionToken, generation: asked };
+        coversAsked.current = false;
+        fetchCovers();
+      });
+    },
+    [setVoyage, fetchCovers],
+  );
 
   const login = useCallback(
     (email: string, password: string) => {
@@ -156,7 +210,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
       errors,
       setErros,
     }),
-    [user, setUser, token, setToken, login, loading, voyage, pays, errors],
+    [user, setUser, token, setToken, login, loading, voyage, setVoyage, pays, errors],
   );
 
   const control = useMemo<SessionControl>(
@@ -172,7 +226,18 @@ export function UserProvider({ children }: { children: ReactNode }) {
 
   return (
     <UserContext.Provider value={session}>
-      <SessionControlContext.Provider value={control}>{children}</SessionControlContext.Provider>
+      <SessionControlContext.Provider value={control}>
+        <TripCoversContext.Provider value={watchCovers}>{children}</TripCoversContext.Provider>
+      </SessionControlContext.Provider>
     </UserContext.Provider>
   );
+}
+
+/** Tells the store that a screen that draws the trips' covers is shown; gives back the end of it. */
+const TripCoversContext = createContext<() => () => void>(() => () => undefined);
+
+/** For the screens that draw the trips' covers: while they are shown, the session's trips carry them. */
+export function useTripCovers(): void {
+  const watchCovers = useContext(TripCoversContext);
+  useEffect(() => watchCovers(), [watchCovers]);
 }

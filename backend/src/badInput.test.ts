@@ -76,17 +76,28 @@ const NEW_DEPENSE = (f: Fixture): Body => ({
 });
 
 // Queries of the light lists that are refused: an apercu other than 1, pages of lists that have
-// none, and page bounds that are no whole number in the range of ids.
-const BAD_LIST_QUERIES = ['apercu=0', 'apercu=', 'apercu=true', 'apercu=1&apercu=1', 'nombre=5'];
+// none, page bounds that are no whole number in the range of ids, and pictures left out of a full
+// list or of a list other than the trips.
+const BAD_LIST_QUERIES = [
+  'apercu=0',
+  'apercu=',
+  'apercu=true',
+  'apercu=1&apercu=1',
+  'nombre=5',
+  'sans_image=1',
+  'apercu=1&sans_image=0',
+];
 const BAD_PAGE_QUERIES = [
   ...BAD_LIST_QUERIES,
+  'apercu=1&sans_image=1',
   'apres=3',
   ...['abc', '0', '-1', '1.5', '1e3', '0x10', '07', '%201', '2147483648', ''].flatMap((value) => [
     `apercu=1&apres=${value}`,
     `apercu=1&nombre=${value}`,
   ]),
 ];
-const UNPAGED_QUERIES = [...BAD_LIST_QUERIES, 'apercu=1&apres=3', 'apercu=1&nombre=5'];
+const TRIP_QUERIES = [...BAD_LIST_QUERIES, 'apercu=1&apres=3', 'apercu=1&nombre=5'];
+const UNPAGED_QUERIES = [...TRIP_QUERIES, 'apercu=1&sans_image=1'];
 
 const operations: Operation[] = [
   {
@@ -169,7 +180,13 @@ const operations: Operation[] = [
     method: 'GET',
     path: 'voyages/user',
     query: 'apercu=1',
-    badQueries: UNPAGED_QUERIES,
+    badQueries: TRIP_QUERIES,
+  },
+  {
+    name: 'getVoyagesSansImage',
+    method: 'GET',
+    path: 'voyages/user',
+    query: 'apercu=1&sans_image=1',
   },
   {
     name: 'postVoyage',

@@ -43,25 +43,40 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infe
   throw badRequest(`Requête invalide (${where}${issue?.message ?? 'corps invalide'})`);
 }
 
-/** What a list's query asks for: the full list, or its light form (one page of it, for the lists in pages). */
-export type ListForm = { light: false } | { light: true; page: Page };
+/**
+ * What a list's query asks for: the full list, or its light form (one page of it, for the lists in
+ * pages), with its pictures or without them (for the lists that may go without).
+ */
+export type ListForm = { light: false } | { light: true; page: Page; pictures: boolean };
+
+/** What a list's query may ask for besides its light form. */
+export interface ListShape {
+  /** It comes in pages. */
+  paged?: boolean;
+  /** Its light form may leave its pictures out. */
+  pictureless?: boolean;
+}
 
 /**
  * The form a list's query asks for (`ListQuery`). A page starts after `apres` (at the start
  * without it) and holds `nombre` records, at most APERCU_PAGE_MAX (as many without it). Pages are
  * of light lists only, and only of those that `paged` says come in pages.
  */
-export function parseListQuery(query: unknown, paged: boolean): ListForm {
-  const { apercu, apres, nombre } = parseBody(ListQuery, query);
+export function parseListQuery(query: unknown, { paged = false, pictureless = false }: ListShape): ListForm {
+  const { apercu, apres, nombre, sans_image } = parseBody(ListQuery, query);
   const inPages = apres !== undefined || nombre !== undefined;
   if (inPages && !paged) throw badRequest('Requête invalide (cette liste ne se lit pas par pages)');
+  if (sans_image && !pictureless)
+    throw badRequest('Requête invalide (sans_image ne vaut que pour les voyages)');
   if (apercu === undefined) {
     if (inPages) throw badRequest('Requête invalide (apres et nombre vont avec apercu=1)');
+    if (sans_image) throw badRequest('Requête invalide (sans_image va avec apercu=1)');
     return { light: false };
   }
   return {
     light: true,
     page: { apres: apres ?? 0, nombre: Math.min(nombre ?? APERCU_PAGE_MAX, APERCU_PAGE_MAX) },
+    pictures: sans_image === undefined,
   };
 }
 

@@ -655,6 +655,8 @@ export interface ListAnswers {
   trips(userId: number): Promise<Buffer | Readable>;
   /** The same trips, each cover as its rendition. */
   tripsApercu(userId: number): Promise<Buffer | Readable>;
+  /** The same trips without their covers (each `image` null): what the home map's pins wait for. */
+  tripsSansImage(userId: number): Promise<Buffer>;
   /** Drops a deleted trip from the caches. */
   forgetTrip(voyageId: number): void;
   /** A trip's activities in creation order, each picture as its rendition: a JSON array of `Evenement`s. */
@@ -811,6 +813,18 @@ export function listAnswers(
       return tripsLight.answer(
         userId,
         rows.map((row) => ({ ...row, covered: row.size > 0, size: Math.max(row.apercu, 0) })),
+      );
+    },
+    // Rows of a few hundred bytes, read in full by the listing: made again at each reading.
+    tripsSansImage: async (userId) => {
+      const rows = await voyages.listForUser(userId);
+      return Buffer.concat(
+        piecesOf(
+          rows.map((row) => tripBytes(row, undefined)),
+          true,
+          false,
+          true,
+        ),
       );
     },
     forgetTrip(voyageId) {

@@ -31,7 +31,7 @@ export function tripListRoute(
   const { full, light, paged }: Partial<TripList> = typeof list === 'function' ? { full: list } : list;
   app.get<IdParams>(path, async (request, reply) => {
     const voyageId = parseId(request.params.id);
-    const form = light ? parseListQuery(request.query, paged ?? false) : { light: false as const };
+    const form = light ? parseListQuery(request.query, { paged }) : { light: false as const };
     await ctx.requireMember(voyageId, request.userId);
     // Lists of files come as ready JSON bytes, other lists as records for Fastify to write.
     const answer = form.light ? await light!(voyageId, form.page) : await full!(voyageId);

@@ -39,6 +39,9 @@ export function firstDocuments(token: Token, voyageId: Id): Promise<DocumentAper
 
 type Listed = { id: Id };
 
+/** How long a list just given is left to draw before the pages ahead of its view are read. */
+const AHEAD_AFTER_MS = 300;
+
 /**
  * The list as it stands once the record `removedId` is deleted: the records before it are kept and
  * the page after the one before it is read again, so the list goes on where the user was. Null when
@@ -115,8 +118,14 @@ export function useListPages<T extends Listed>(
   const latest = useRef(current);
   latest.current = current;
   const viewed = useRef(0);
+  // The pages ahead of the view wait until a list just given is drawn: a page read at once would
+  // be read, parsed and laid out while the first screenful is still being drawn. A view that reaches
+  // the list's end reads on at once.
+  const settled = useRef(false);
   const wantsMore = ({ ended, items }: Pages<T>) =>
-    !ended && items.length > 0 && viewed.current + ahead >= items.length;
+    !ended &&
+    items.length > 0 &&
+    (viewed.current >= items.length || (settled.current && viewed.current + ahead >= items.length));
 
   const next = useAction(async () => {
     for (let at = latest.current; wantsMore(at); at = latest.current) {
@@ -139,7 +148,15 @@ export function useListPages<T extends Listed>(
     readOn.current();
   }, []);
   // A list started again may end in view.
-  useEffect(() => readOn.current(), [current.from]);
+  useEffect(() => {
+    settled.current = false;
+    readOn.current();
+    const timer = setTimeout(() => {
+      settled.current = true;
+      readOn.current();
+    }, AHEAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [current.from]);
 
   return {
     items: current.items,

@@ -64,6 +64,8 @@ const scrollTo = (y: number, contentHeight = 20_000) =>
       contentSize: { width: 390, height: contentHeight },
     },
   });
+/** A list just given reads the pages ahead of its view once it has had time to draw. */
+const afterFirstDraw = () => act(() => new Promise((drawn) => setTimeout(drawn, 350)));
 const tiles = () => buttons('Ouvrir la photo').length;
 const pictures = () =>
   screen.UNSAFE_queryAllByType(PhotoImage).map((picture) => picture.props.source.uri.split(',')[1]);
@@ -131,6 +133,7 @@ describe('documents list', () => {
     const second = deferred<DocumentApercu[] | null>();
     api.getDocumentsPage.mockReturnValueOnce(second.promise).mockResolvedValueOnce(documentsFrom(161, 3));
     showDocuments(documentsFrom(1, 60));
+    await afterFirstDraw();
     scrollTo(0, 3000);
     expect(api.getDocumentsPage).not.toHaveBeenCalled();
     scrollTo(1200, 3000);
@@ -227,7 +230,9 @@ describe('photo gallery', () => {
     const second = deferred<PhotoApercu[] | null>();
     api.getPhotosPage.mockReturnValueOnce(second.promise).mockResolvedValueOnce(photosFrom(200, last));
     showPhotos(photosFrom(100, 30));
-    // the first page is all there is below the view: the next one is asked for at once
+    // the first page is all there is below the view: the next one is asked for once it is drawn
+    expect(api.getPhotosPage).not.toHaveBeenCalled();
+    await afterFirstDraw();
     expect(api.getPhotosPage.mock.calls).toEqual([['tok', 7, { apres: 129, nombre: 30 }]]);
     scrollTo(500); // while that page comes, no other is asked for
     expect(api.getPhotosPage).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useUser } from '../../app/UserContext';
+import { useTripCovers, useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/navigation';
 import { FloatingAddButton } from '../../components/IconButton';
 import { Panel } from '../../components/Panel';
@@ -14,6 +14,7 @@ const allTripsPicture = require('../../assets/tous-voyages.jpg');
 export function VoyagesFirst() {
   const { voyage } = useUser();
   const { navigate } = useAppNavigation();
+  useTripCovers();
   const trips = voyage ?? [];
   return (
     <View style={styles.screen}>

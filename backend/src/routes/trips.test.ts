@@ -226,6 +226,13 @@ forEachDatabase('trips and their spaces', (kind) => {
       assert.deepEqual(await renditionShape(picture!), { format: 'jpeg', ...size, metadata: false }, path);
       assert.deepEqual(others, [null, null], path);
     }
+    // The trips without any cover, for the home map: the same records, each picture null.
+    const full = (await t.call('GET', '/api/voyages/user', { token: traveller.token })).json;
+    const bare = await t.call('GET', '/api/voyages/user?apercu=1&sans_image=1', { token: traveller.token });
+    assert.deepEqual(
+      bare.json,
+      full.map((trip: object) => ({ ...trip, image: null })),
+    );
   });
 
   test('covers and activity pictures stored before renditions come out of the light lists with them', async () => {

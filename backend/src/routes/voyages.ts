@@ -16,8 +16,12 @@ import { textOf } from '../fileText.ts';
 
 export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/voyages/user', async (request, reply) => {
-    const form = parseListQuery(request.query, false);
-    const trips = form.light ? ctx.lists.tripsApercu(request.userId) : ctx.lists.trips(request.userId);
+    const form = parseListQuery(request.query, { pictureless: true });
+    const trips = !form.light
+      ? ctx.lists.trips(request.userId)
+      : form.pictures
+        ? ctx.lists.tripsApercu(request.userId)
+        : ctx.lists.tripsSansImage(request.userId);
     return reply.type('application/json; charset=utf-8').send(await trips);
   });
 
