@@ -1,6 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 
 import { fromDayField, toDayField, withDayOf } from './dayChoice';
 import { DateButton } from './index';
@@ -124,5 +124,36 @@ onAndroid("DateButton on Android: the system's dialog", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('DateButton on a phone: the keyboard and the bounds', () => {
+  const open = jest.mocked(DateTimePickerAndroid.open);
+  /** The sheet (iOS) is drawn, or the dialog (Android) has been opened. */
+  const pickerUp = () =>
+    Platform.OS === 'android' ? open.mock.calls.length > 0 : screen.queryByTestId('date-picker') !== null;
+  beforeEach(() => open.mockClear());
+
+  it('puts the keyboard away before the picker comes up, so that nothing of it is under the keyboard', () => {
+    const upWhenDismissed: boolean[] = [];
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {
+      upWhenDismissed.push(pickerUp());
+    });
+    try {
+      setup();
+      pressButton();
+      expect(upWhenDismissed).toEqual([false]);
+      expect(pickerUp()).toBe(true);
+    } finally {
+      dismiss.mockRestore();
+    }
+  });
+
+  it('offers no day after the latest one', () => {
+    const latest = new Date(2023, 7, 5, 9);
+    render(<DateButton value={opened} label="05/08/2023" latest={latest} onChange={jest.fn()} />);
+    pressButton();
+    const props = Platform.OS === 'android' ? open.mock.calls[0][0] : screen.getByTestId('date-picker').props;
+    expect(props.maximumDate).toEqual(latest);
   });
 });

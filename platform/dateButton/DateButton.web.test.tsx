@@ -30,6 +30,23 @@ describe('DateButton in a browser', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  it('lets the typed-in field go, and offers no day after the latest one', () => {
+    const onChange = jest.fn();
+    const { container } = render(
+      <>
+        <input aria-label="Nom" />
+        <DateButton value={opened} label="05/08/2023" latest={new Date(2023, 7, 5, 9)} onChange={onChange} />
+      </>,
+    );
+    const field = container.querySelector('input[type="date"]') as HTMLInputElement;
+    expect(field.max).toBe('2023-08-05');
+    const typing = screen.getByLabelText('Nom');
+    typing.focus();
+    Object.assign(field, { showPicker: jest.fn() });
+    fireEvent.click(screen.getByRole('button', { name: '05/08/2023' }));
+    expect(document.activeElement).not.toBe(typing);
+  });
+
   it('opens the calendar of the field when pressed', () => {
     const { field } = setup();
     const showPicker = jest.fn();

@@ -1,4 +1,4 @@
-import { dayText } from '../../components/dayText';
+import { localDay } from '../../components/dayText';
 
 /** The chosen calendar day at the time of day that `current` holds (only the day is picked). */
 export function withDayOf(current: Date, chosenDay: Date): Date {
@@ -9,8 +9,7 @@ export function withDayOf(current: Date, chosenDay: Date): Date {
 
 /** The local day of `date` as a date field's value, "2023-08-05". */
 export function toDayField(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  return dayText(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  return localDay(date) ?? '';
 }
 
 /** The day a date field holds, at the time of day of `current`; null for an empty or partial field. */

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius } from '../../components/theme';
+import { dismissKeyboard } from '../keyboard';
 import { withDayOf } from './dayChoice';
 import { dateButtonStyles } from './styles';
 import type { DateButtonProps, DateButtonService } from './types';
@@ -15,8 +16,9 @@ export type { DateButtonProps } from './types';
 const startOf = (value: Date) => (Number.isNaN(value.getTime()) ? new Date() : value);
 
 /**
- * A white button showing a date; pressing it opens the system's date picker on that date. A chosen
- * day replaces the date (at its time of day); closing the picker without choosing keeps it.
+ * A white button showing a date; pressing it puts the keyboard away and opens the system's date
+ * picker on that date, so that no field's keyboard stands over the picker. A chosen day replaces the
+ * date (at its time of day); closing the picker without choosing keeps it.
  */
 export const DateButton: DateButtonService['DateButton'] = (props: DateButtonProps) => {
   return Platform.OS === 'android' ? <AndroidDateButton {...props} /> : <IosDateButton {...props} />;
@@ -41,12 +43,14 @@ function ButtonFace({
 }
 
 /** Android: the system's calendar dialog, which has its own OK and Cancel buttons. */
-function AndroidDateButton({ value, label, onChange, style }: DateButtonProps) {
+function AndroidDateButton({ value, label, onChange, latest, style }: DateButtonProps) {
   const open = () => {
+    dismissKeyboard();
     const start = startOf(value);
     DateTimePickerAndroid.open({
       value: start,
       mode: 'date',
+      maximumDate: latest,
       onValueChange: (_event, date) => onChange(withDayOf(start, date)),
       onDismiss: () => undefined,
     });
@@ -59,9 +63,13 @@ function AndroidDateButton({ value, label, onChange, style }: DateButtonProps) {
  * day, so that a year can be wound back without the sheet closing; "OK" hands the day over,
  * "Fermer" closes it without a change.
  */
-function IosDateButton({ value, label, onChange, style }: DateButtonProps) {
+function IosDateButton({ value, label, onChange, latest, style }: DateButtonProps) {
   const [draft, setDraft] = useState<Date | null>(null);
   const insets = useSafeAreaInsets();
+  const open = () => {
+    dismissKeyboard();
+    setDraft(startOf(value));
+  };
   const close = () => setDraft(null);
   const confirm = () => {
     if (draft) onChange(withDayOf(startOf(value), draft));
@@ -70,7 +78,7 @@ function IosDateButton({ value, label, onChange, style }: DateButtonProps) {
 
   return (
     <View>
-      <ButtonFace label={label} style={style} onPress={() => setDraft(startOf(value))} />
+      <ButtonFace label={label} style={style} onPress={open} />
       {draft && (
         <Modal transparent animationType="fade" visible onRequestClose={close}>
           <View style={styles.backdrop}>
@@ -85,6 +93,7 @@ function IosDateButton({ value, label, onChange, style }: DateButtonProps) {
                 display="spinner"
                 locale="fr-FR"
                 themeVariant="light"
+                maximumDate={latest}
                 onValueChange={(_event, date) => setDraft(date)}
               />
             </View>

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Ionicons } from '../../components/icons/Ionicons';
 import { colors } from '../../components/theme';
+import { dismissKeyboard } from '../keyboard';
 import { fromDayField, toDayField } from './dayChoice';
 import { dateButtonStyles as styles } from './styles';
 import type { DateButtonProps, DateButtonService } from './types';
@@ -19,6 +20,7 @@ export const DateButton: DateButtonService['DateButton'] = ({
   value,
   label,
   onChange,
+  latest,
   style,
 }: DateButtonProps) => {
   const input = useRef<PickerInput>(null);
@@ -26,6 +28,7 @@ export const DateButton: DateButtonService['DateButton'] = ({
   const openPicker = () => {
     const field = input.current;
     if (!field) return;
+    dismissKeyboard();
     try {
       if (typeof field.showPicker === 'function') {
         field.showPicker();
@@ -60,6 +63,7 @@ export const DateButton: DateButtonService['DateButton'] = ({
         aria-label={label}
         tabIndex={-1}
         value={toDayField(value)}
+        max={latest ? toDayField(latest) : undefined}
         onChange={onField}
         style={hiddenField}
       />

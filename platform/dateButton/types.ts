@@ -6,6 +6,8 @@ export type DateButtonProps = {
   /** The text shown on the button, also its accessible name. */
   label: string;
   onChange(date: Date): void;
+  /** The last day the picker offers (a birth date's today); any day when absent. */
+  latest?: Date;
   style?: StyleProp<ViewStyle>;
 };
 

@@ -1,5 +1,12 @@
 import type { Ref } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type ScrollViewProps,
+} from 'react-native';
 
 import type { KeyboardService } from './types';
 
@@ -22,5 +29,7 @@ export const KeyboardAwareScrollView: KeyboardService['KeyboardAwareScrollView']
     </KeyboardAvoidingView>
   );
 };
+
+export const dismissKeyboard: KeyboardService['dismissKeyboard'] = () => Keyboard.dismiss();
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
