@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Script } from 'node:vm';
 
-import { ApiService, type UploadProgress } from './ApiService';
+import { ApiService, type Failure, type UploadProgress } from './ApiService';
 import type {
   Ami,
   Depense,
@@ -623,7 +623,8 @@ const rows: Row[] = [
 
 describe('the backend operations', () => {
   it('covers every operation once', () => {
-    const operations = Object.keys(ApiService).filter((name) => name !== 'getUrl' && name !== 'toastError');
+    const helpers = ['getUrl', 'toastError', 'onTokenRefused'];
+    const operations = Object.keys(ApiService).filter((name) => !helpers.includes(name));
     expect(rows.map((row) => row.op).sort()).toEqual(operations.sort());
   });
 
@@ -772,6 +773,101 @@ describe('failures', () => {
     reply = answer;
     await expect(run()).resolves.toBeNull();
     expect(loggedLines()).toEqual([line]);
+  });
+});
+
+describe('why a request failed', () => {
+  const lookup = (report: (failure: Failure) => void) =>
+    ApiService.getUserByToken(token, { email: 'lea@example.fr' }, report);
+
+  it.each<[string, Reply, Failure]>([
+    ['a refused token', { status: 401, text: '{}' }, { kind: 'refused', status: 401 }],
+    ['a refused address', { status: 403, text: '{}' }, { kind: 'refused', status: 403 }],
+    ['a database restarting', { status: 503, text: '{}' }, { kind: 'serverError', status: 503 }],
+    ['a dropped connection', 'drop', { kind: 'unreachable' }],
+    ['an answer that is not JSON', { status: 200, text: '<html>' }, { kind: 'unreadable' }],
+    ['a list holding null', json([null]), { kind: 'unreadable' }],
+  ])('the session check tells %s apart, still answering null', async (_case, answer, failure) => {
+    reply = answer;
+    const report = jest.fn();
+    await expect(lookup(report)).resolves.toBeNull();
+    expect(report.mock.calls).toEqual([[failure]]);
+    expect(loggedLines()).toHaveLength(1);
+  });
+
+  it('a success tells nothing', async () => {
+    reply = json([user]);
+    const report = jest.fn();
+    await expect(lookup(report)).resolves.toEqual([user]);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('no backend address counts as unreachable', async () => {
+    const saved = mockBaseUrl;
+    mockBaseUrl = '';
+    const report = jest.fn();
+    try {
+      await expect(lookup(report)).resolves.toBeNull();
+    } finally {
+      mockBaseUrl = saved;
+    }
+    expect(report).toHaveBeenCalledWith({ kind: 'unreachable' });
+  });
+});
+
+describe('tokens the backend refuses', () => {
+  let told: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    told = [];
+    stop = ApiService.onTokenRefused((refused) => told.push(refused));
+  });
+  afterEach(() => stop());
+
+  it.each<[string, () => Promise<unknown>, Reply, string[]]>([
+    [
+      'told: any request answered 401',
+      () => ApiService.getValise(token, 1),
+      { status: 401, text: '' },
+      [token],
+    ],
+    [
+      'told: a deletion answered 401',
+      () => ApiService.deletePhoto(token, 8),
+      { status: 401, text: '' },
+      [token],
+    ],
+    [
+      'not told: a 403 (not a traveller)',
+      () => ApiService.getValise(token, 1),
+      { status: 403, text: '' },
+      [],
+    ],
+    ['not told: a 500', () => ApiService.getValise(token, 1), { status: 500, text: '' }, []],
+    ['not told: a dropped connection', () => ApiService.getValise(token, 1), 'drop', []],
+    [
+      'not told: a wrong password at the profile check',
+      () => ApiService.verifyUser(token, { email: 'lea@example.fr', password: 'faux' }),
+      { status: 401, text: '' },
+      [],
+    ],
+    [
+      'not told: refused credentials at login',
+      () => ApiService.login({ username: 'lea@example.fr', password: 'faux' }),
+      { status: 401, text: '' },
+      [],
+    ],
+  ])('%s', async (_case, run, answer, expected) => {
+    reply = answer;
+    await expect(run()).resolves.toBeNull();
+    expect(told).toEqual(expected);
+  });
+
+  it('a listener that ended hears no more', async () => {
+    stop();
+    reply = { status: 401, text: '' };
+    await ApiService.getValise(token, 1);
+    expect(told).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The one client of the trip backend. Every operation sends one request and gives back
-// its result, or null on any failure after writing one line to the log; none throws.
+// its result, or null on any failure after writing one line to the log; none throws. The session
+// check learns why it failed (`Failure`), and the session hears of every token the backend refuses.
 import { apiBaseUrl } from './config';
 import type {
   Ami,
@@ -58,10 +59,39 @@ interface Request {
   body?: unknown;
   /** Given for the operations that send files: the body then goes out with progress events. */
   onProgress?: UploadProgress;
+  /** Told why the request failed, for a caller that acts on it. */
+  onFailure?: FailureReport;
+  /** Its 401 refuses a password checked on the way, not the token (the profile's check). */
+  checksPassword?: true;
 }
+
+/**
+ * Why an operation gave the empty result: the backend refused the request (4xx), it failed (5xx or
+ * another status outside 200–299), it could not be reached (no network, a dropped connection, a
+ * time-out, no backend address), or its success answer is not what the operation reads.
+ */
+export type Failure =
+  | { kind: 'refused'; status: number }
+  | { kind: 'serverError'; status: number }
+  | { kind: 'unreachable' }
+  | { kind: 'unreadable' };
+
+export type FailureReport = (failure: Failure) => void;
+
+/** Told of a token that the backend no longer accepts (401: ended elsewhere, expired, account gone). */
+export type RefusedTokenListener = (token: string) => void;
+
+const refusedTokenListeners = new Set<RefusedTokenListener>();
 
 /** A success status whose body is not what the operation expects. */
 class UnreadableAnswer extends Error {}
+
+/** A status outside 200–299. */
+class FailedStatus extends Error {
+  constructor(readonly status: number) {
+    super(`status ${status}`);
+  }
+}
 
 function getUrl(path: string, prefix = true): string {
   return `${apiBaseUrl}${prefix ? 'api/' : ''}${path}`;
@@ -81,30 +111,53 @@ function headersFor({ token, body }: Request): Record<string, string> {
 
 /** A short description for the log: never the request's headers or body, nor the answer's. */
 function describe(failure: unknown): string {
-  if (failure instanceof UnreadableAnswer) return failure.message;
   const message = (failure as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : 'request failed';
 }
 
+function failureOf(thrown: unknown): Failure {
+  if (thrown instanceof UnreadableAnswer) return { kind: 'unreadable' };
+  if (!(thrown instanceof FailedStatus)) return { kind: 'unreachable' };
+  const { status } = thrown;
+  return status >= 400 && status < 500 ? { kind: 'refused', status } : { kind: 'serverError', status };
+}
+
+/** A 401 to a request that carried a token, unless the request checked a password. */
+function refusesToken(request: Request, failure: Failure): request is Request & { token: string } {
+  return (
+    failure.kind === 'refused' &&
+    failure.status === 401 &&
+    typeof request.token === 'string' &&
+    !request.checksPassword
+  );
+}
+
 async function call<T>(logText: string, request: Request, read: Reader<T>): Promise<T | null> {
   try {
-    // A phone has no page origin to fall back on: a relative address would only fail as a network error.
-    if (apiBaseUrl === '') throw new Error('no backend address (EXPO_PUBLIC_API_BASE_URL is not set)');
-    const body = request.body === undefined ? undefined : JSON.stringify(request.body);
-    const init = { method: request.method, headers: headersFor(request), body };
-    const url = getUrl(request.path);
-    const answer = request.onProgress
-      ? await sendWithProgress(url, init, request.onProgress)
-      : await fetch(url, init);
-    if (answer.status < 200 || answer.status > 299) {
-      console.error(`${logText} status ${answer.status}`);
-      return null;
+    return await read(await answerTo(request));
+  } catch (thrown) {
+    console.error(`${logText} ${describe(thrown)}`);
+    const failure = failureOf(thrown);
+    if (refusesToken(request, failure)) {
+      for (const listener of [...refusedTokenListeners]) listener(request.token);
     }
-    return await read(answer);
-  } catch (failure) {
-    console.error(`${logText} ${describe(failure)}`);
+    request.onFailure?.(failure);
     return null;
   }
+}
+
+/** The backend's answer with a success status; throws on any other status or no answer. */
+async function answerTo(request: Request): Promise<Answer> {
+  // A phone has no page origin to fall back on: a relative address would only fail as a network error.
+  if (apiBaseUrl === '') throw new Error('no backend address (EXPO_PUBLIC_API_BASE_URL is not set)');
+  const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+  const init = { method: request.method, headers: headersFor(request), body };
+  const url = getUrl(request.path);
+  const answer = request.onProgress
+    ? await sendWithProgress(url, init, request.onProgress)
+    : await fetch(url, init);
+  if (answer.status < 200 || answer.status > 299) throw new FailedStatus(answer.status);
+  return answer;
 }
 
 /**
@@ -206,12 +259,21 @@ export const ApiService = {
     call('Error:', { method: 'POST', path: 'user/register', body: record }, success),
   login: (record: LoginCredentials): Promise<string | null> =>
     call('Error login api:', { method: 'POST', path: 'login_check', body: record }, loginToken),
-  getUserByToken: (token: Token, body: UserLookup | string): Promise<User[] | null> =>
-    call('Error:', { method: 'POST', path: 'user', token, body }, listOf<User>()),
+  /** `onFailure` learns why it failed: only a refusal of the token says that the session is over. */
+  getUserByToken: (
+    token: Token,
+    body: UserLookup | string,
+    onFailure?: FailureReport,
+  ): Promise<User[] | null> =>
+    call('Error:', { method: 'POST', path: 'user', token, body, onFailure }, listOf<User>()),
   getUser: (token: Token, id: Id): Promise<User[] | null> =>
     get('Error get user:', withId('user', id), token, listOf<User>()),
   verifyUser: (token: Token, record: PasswordCheck): Promise<unknown> =>
-    call('Error verify user:', { method: 'POST', path: 'userlogin', token, body: record }, anyBody),
+    call(
+      'Error verify user:',
+      { method: 'POST', path: 'userlogin', token, body: record, checksPassword: true },
+      anyBody,
+    ),
   updateUser: (token: Token, record: UserUpdate): Done =>
     send('Error update user:', 'PATCH', 'user_update', token, record),
   updateUserEmail: (token: Token, record: EmailUpdate): Done =>
@@ -288,6 +350,17 @@ export const ApiService = {
   deleteDepense: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_depense', id), token),
   getUrl,
+  /**
+   * Tells `listener` of each token that a request carried and the backend answered 401 (the token
+   * ended elsewhere, by a password change on another device, or expired); gives back the end of it.
+   * A wrong password at the profile's check is not one of them.
+   */
+  onTokenRefused: (listener: RefusedTokenListener): (() => void) => {
+    refusedTokenListeners.add(listener);
+    return () => {
+      refusedTokenListeners.delete(listener);
+    };
+  },
   toastError: (message: string): void => {
     showToast({
       type: 'error',

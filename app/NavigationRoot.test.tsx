@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 
-import { ApiService } from '../api/ApiService';
+import { ApiService, type Failure, type RefusedTokenListener } from '../api/ApiService';
 import type { User, Voyage } from '../api/records';
-import { chooseArea, NavigationRoot, type Area } from './NavigationRoot';
+import { chooseArea, endsSession, NavigationRoot, type Area } from './NavigationRoot';
 import type { Session } from './UserContext';
 import type { AppNavigation } from './navigation';
-import { UserProvider, useTripCovers, useUser, type TripListStatus } from './UserContext';
+import { SESSION_ENDED, UserProvider, useTripCovers, useUser, type TripListStatus } from './UserContext';
 
 jest.mock('../api/ApiService', () => ({
   ApiService: {
@@ -17,6 +17,7 @@ jest.mock('../api/ApiService', () => ({
     getVoyagesApercu: jest.fn(),
     getAllCountry: jest.fn(),
     toastError: jest.fn(),
+    onTokenRefused: jest.fn(),
   },
 }));
 
@@ -117,8 +118,21 @@ async function settle() {
   });
 }
 
+/** The next session check fails for this reason, answering null as the client does. */
+function failCheck(failure: Failure) {
+  api.getUserByToken.mockImplementationOnce(async (_token, _body, report) => {
+    report?.(failure);
+    return null;
+  });
+}
+
+/** The listeners of the session store, told of the tokens that a request had refused with 401. */
+let refusedTokenListeners: Set<RefusedTokenListener>;
+const refuseToken = (token: string) =>
+  act(async () => refusedTokenListeners.forEach((listener) => listener(token)));
+
 async function logIn(email = lea.email) {
-  await act(async () => session.login(email, 'secret'));
+  await act(async () => void session.login(email, 'secret'));
   await settle();
 }
 
@@ -129,6 +143,11 @@ beforeEach(() => {
   api.getUserByToken.mockResolvedValue([lea]);
   api.getVoyagesSansImage.mockResolvedValue([trip(1, 'Rome')]);
   api.getAllCountry.mockResolvedValue([]);
+  refusedTokenListeners = new Set();
+  api.onTokenRefused.mockImplementation((listener) => {
+    refusedTokenListeners.add(listener);
+    return () => refusedTokenListeners.delete(listener);
+  });
 });
 
 describe('login sequence', () => {
@@ -158,7 +177,9 @@ describe('login sequence', () => {
       api.login.mockResolvedValue(token);
       api.getUserByToken.mockResolvedValue(users);
       renderApp();
-      await logIn();
+      let outcome: Promise<string | undefined> | undefined;
+      await act(async () => void (outcome = session.login(lea.email, 'secret')));
+      await expect(outcome).resolves.toBe('Connexion impossible');
       expect(session.errors).toBe('Connexion impossible');
       expect(session.user).toBeNull();
       expect(session.token).toBe(heldToken);
@@ -241,7 +262,7 @@ describe('only the latest login sequence changes the session', () => {
     const answer = deferred<never>();
     const values = { login: 'jeton-2', getUserByToken: [lea], getVoyagesSansImage: [trip(9, 'Lima')] };
     (api[held] as jest.Mock).mockReturnValueOnce(answer.promise);
-    await act(async () => session.login(lea.email, 'nouveau'));
+    await act(async () => void session.login(lea.email, 'nouveau'));
     await settle();
     await act(async () => session.setUser(null));
     await act(async () => answer.resolve(values[held] as never));
@@ -257,7 +278,7 @@ describe('only the latest login sequence changes the session', () => {
     await logIn();
     const held = deferred<string | null>();
     api.login.mockReturnValueOnce(held.promise);
-    await act(async () => session.login(lea.email, 'nouveau'));
+    await act(async () => void session.login(lea.email, 'nouveau'));
     await act(async () => session.setUser(null));
 
     api.login.mockResolvedValue('jeton-tom');
@@ -278,8 +299,8 @@ describe('only the latest login sequence changes the session', () => {
     const first = deferred<string | null>();
     api.login.mockReturnValueOnce(first.promise).mockResolvedValueOnce(null);
     renderApp();
-    await act(async () => session.login(lea.email, 'un'));
-    await act(async () => session.login(lea.email, 'deux'));
+    await act(async () => void session.login(lea.email, 'un'));
+    await act(async () => void session.login(lea.email, 'deux'));
     await settle();
     expect(session.errors).toBe('Connexion impossible');
     await act(async () => session.setErros(''));
@@ -303,7 +324,11 @@ describe('session re-validation', () => {
     await act(async () => trips.resolve([]));
     // user, then pays and voyage as they arrive: three changes after the lookup of the login itself
     expect(api.getUserByToken).toHaveBeenCalledTimes(4);
-    expect(api.getUserByToken).toHaveBeenLastCalledWith('jeton-1', { email: lea.email });
+    expect(api.getUserByToken).toHaveBeenLastCalledWith(
+      'jeton-1',
+      { email: lea.email },
+      expect.any(Function),
+    );
 
     await act(async () => session.setErros(''));
     await act(async () => session.setLoading(false));
@@ -313,7 +338,7 @@ describe('session re-validation', () => {
     expect(api.getUserByToken).toHaveBeenCalledTimes(5);
   });
 
-  test('a null answer deep in the trips stack ends the session; the next login starts afresh', async () => {
+  test('a refused token deep in the trips stack ends the session; the next login starts afresh', async () => {
     renderApp();
     await logIn();
     act(() => mockNavigations.Accueil.navigate('Voyages'));
@@ -323,7 +348,7 @@ describe('session re-validation', () => {
     );
     expect(screen.getByText('écran Valise')).toBeTruthy();
 
-    api.getUserByToken.mockResolvedValueOnce(null);
+    failCheck({ kind: 'refused', status: 401 });
     await act(async () => session.setErros('déclencheur'));
     await settle();
     expect(screen.getByText('écran Login')).toBeTruthy();
@@ -347,11 +372,15 @@ describe('session re-validation', () => {
     expect(screen.queryByText('écran Valise')).toBeNull();
   });
 
-  test('a stale null answer for an earlier token does not log out the user who logged in again', async () => {
+  test('a stale refusal for an earlier token does not log out the user who logged in again', async () => {
     renderApp();
     await logIn();
     const stale = deferred<User[] | null>();
-    api.getUserByToken.mockReturnValueOnce(stale.promise);
+    let reportStale: ((failure: Failure) => void) | undefined;
+    api.getUserByToken.mockImplementationOnce((_token, _body, report) => {
+      reportStale = report;
+      return stale.promise;
+    });
     await act(async () => session.setErros('déclencheur'));
 
     api.getUserByToken.mockResolvedValue([lea]);
@@ -359,10 +388,75 @@ describe('session re-validation', () => {
     await logIn();
     expect(session.token).toBe('jeton-2');
 
+    reportStale?.({ kind: 'refused', status: 401 });
     await act(async () => stale.resolve(null));
-    await settle();
+    await refuseToken('jeton-1');
     expect(session.user).toEqual([lea]);
     expect(screen.getByText('écran Accueil')).toBeTruthy();
+    expect(api.toastError).not.toHaveBeenCalled();
+  });
+
+  async function onValiseWithState() {
+    renderApp();
+    await logIn();
+    act(() => mockNavigations.Accueil.navigate('Voyages'));
+    act(() => mockNavigations.VoyagesFirst.navigate('VoyageMenu', { voyageInfos: trip(1, 'Rome') }));
+    act(() =>
+      mockNavigations.VoyageMenu.navigate('Valise', { valiseInfos: [], voyageInfos: trip(1, 'Rome') }),
+    );
+    fireEvent.press(screen.getByText('compteur Valise 0'));
+  }
+
+  test.each<[string, Failure]>([
+    ['the connection drops', { kind: 'unreachable' }],
+    ['the database restarts (503)', { kind: 'serverError', status: 503 }],
+    ['the backend fails (500)', { kind: 'serverError', status: 500 }],
+    ['the answer cannot be read', { kind: 'unreadable' }],
+    ['the request is refused for another reason (429)', { kind: 'refused', status: 429 }],
+  ])('%s: the session and the open screen stay; the next change is checked again', async (_case, failure) => {
+    await onValiseWithState();
+    failCheck(failure);
+    await act(async () => session.setErros('déclencheur'));
+    await settle();
+    expect(session.user).toEqual([lea]);
+    expect(session.token).toBe('jeton-1');
+    expect(screen.getByText('compteur Valise 1')).toBeTruthy();
+
+    const calls = api.getUserByToken.mock.calls.length;
+    failCheck({ kind: 'refused', status: 403 });
+    await act(async () => session.setErros('encore'));
+    await settle();
+    expect(api.getUserByToken).toHaveBeenCalledTimes(calls + 1);
+    expect(screen.getByText('écran Login')).toBeTruthy();
+  });
+
+  test('a token ended elsewhere brings back the login area with one toast, however many requests it fails', async () => {
+    await onValiseWithState();
+    await refuseToken('jeton-1');
+    expect(screen.getByText('écran Login')).toBeTruthy();
+    expect(session.user).toBeNull();
+    expect(session.token).toBeNull();
+    await refuseToken('jeton-1');
+    expect(api.toastError).toHaveBeenCalledTimes(1);
+    expect(api.toastError).toHaveBeenCalledWith(SESSION_ENDED);
+  });
+
+  test.each([
+    ['an earlier token', 'jeton-0'],
+    ['the token of a login whose user is not back yet', 'jeton-1'],
+  ])('a 401 for %s changes nothing', async (_case, refused) => {
+    renderApp();
+    if (refused === 'jeton-0') await logIn();
+    else {
+      api.getUserByToken.mockReturnValueOnce(new Promise(() => undefined));
+      await logIn();
+      expect(session.token).toBe('jeton-1');
+    }
+    const before = session.user;
+    await refuseToken(refused);
+    expect(session.user).toBe(before);
+    expect(session.token).toBe('jeton-1');
+    expect(api.toastError).not.toHaveBeenCalled();
   });
 
   test('a trip list answered after the session ended is not stored', async () => {
@@ -444,6 +538,20 @@ describe('navigation rule', () => {
     act(() => mockNavigations.Register.navigate('Login'));
     expect(screen.queryByText('écran Register')).toBeNull();
     expect(screen.getAllByText('écran Login')).toHaveLength(1);
+  });
+});
+
+describe('what ends a session', () => {
+  test.each<[Failure | null, boolean]>([
+    [{ kind: 'refused', status: 401 }, true],
+    [{ kind: 'refused', status: 403 }, true],
+    [{ kind: 'refused', status: 400 }, false],
+    [{ kind: 'serverError', status: 503 }, false],
+    [{ kind: 'unreachable' }, false],
+    [{ kind: 'unreadable' }, false],
+    [null, false],
+  ])('%j: %s', (failure, ends) => {
+    expect(endsSession(failure)).toBe(ends);
   });
 });
 

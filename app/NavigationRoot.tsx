@@ -1,10 +1,11 @@
 // Chooses from the session what the user sees (the loading screen, the login area or the main area),
-// and re-validates the session at every change of it. The main area comes on demand: the login page
-// loads without it (MainArea.tsx).
+// and re-validates the session at every change of it: only a refused token ends it, a weak network
+// or a failing backend does not. The main area comes on demand: the login page loads without it
+// (MainArea.tsx).
 import { Suspense, useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiService } from '../api/ApiService';
+import { ApiService, type Failure } from '../api/ApiService';
 import { hideToast } from '../api/toast';
 import { ErrorBox } from '../components/ErrorBox';
 import { PillButton } from '../components/PillButton';
@@ -27,6 +28,15 @@ import {
  * loading screen); `tripListFailed`: the trip list request failed, the user may retry or log out.
  */
 export type Area = 'loading' | 'login' | 'main' | 'waiting' | 'tripListFailed';
+
+/**
+ * Whether a failed session check says that the session is over: the backend refused the token (401)
+ * or the address (403). A dropped connection, a time-out or a 5xx says nothing of the session, which
+ * stays and is checked again at its next change.
+ */
+export function endsSession(failure: Failure | null): boolean {
+  return failure?.kind === 'refused' && (failure.status === 401 || failure.status === 403);
+}
 
 export function chooseArea(
   session: Pick<Session, 'loading' | 'user' | 'voyage'>,
@@ -66,9 +76,10 @@ export function NavigationRoot() {
   useEffect(() => {
     if (!hasUser(user)) return;
     const sentUnder = currentStand();
-    void ApiService.getUserByToken(token, { email: user[0].email }).then((answer) => {
-      if (!sameStand(currentStand(), sentUnder)) return;
-      if (!hasUser(answer)) setUser(null);
+    let failure: Failure | null = null;
+    const report = (why: Failure) => (failure = why);
+    void ApiService.getUserByToken(token, { email: user[0].email }, report).then(() => {
+      if (sameStand(currentStand(), sentUnder) && endsSession(failure)) setUser(null);
     });
   }, [user, token, voyage, pays, errors, loading, setUser, currentStand]);
 

@@ -19,8 +19,12 @@ export interface Session {
   setUser: (user: User[] | null) => void;
   token: string | null;
   setToken: (token: string | null) => void;
-  /** Starts the login sequence and returns at once; the outcome shows in `user`, `voyage` and `errors`. */
-  login: (email: string, password: string) => void;
+  /**
+   * Starts the login sequence; the outcome shows in `user`, `voyage` and `errors`. It settles once
+   * the user is held (nothing) or the sequence failed (the text it left in `errors`); nothing either
+   * when a later login or a log-out took over.
+   */
+  login: (email: string, password: string) => Promise<string | undefined>;
   loading: boolean;
   setLoading: (loading: boolean) => void;
   voyage: Voyage[] | null;
@@ -74,6 +78,11 @@ export function hasUser(user: User[] | null): user is [User, ...User[]] {
   return user !== null && user.length > 0;
 }
 
+export const LOGIN_FAILED = 'Connexion impossible';
+
+/** The toast of a session whose token the backend refused: ended on another device, or expired. */
+export const SESSION_ENDED = 'Votre session a pris fin, reconnectez-vous';
+
 export function UserProvider({ children }: { children: ReactNode }) {
   const [user, setUserState] = useState<User[] | null>(null);
   const [errors, setErros] = useState('');
@@ -85,6 +94,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
   // Answers arrive after the session may have moved on: they are checked against the token held now
   // and the generation. Only the latest login sequence may change the session, and none after a log-out.
   const tokenRef = useRef<string | null>(null);
+  const userHeld = useRef(false);
   const generation = useRef(0);
   // The trip list held without its covers, the screens shown that draw them, and whether they are asked.
   const coverless = useRef<{ list: Voyage[]; token: string; generation: number } | null>(null);
@@ -108,6 +118,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
   // next person to log in on the device never sees them.
   const setUser = useCallback(
     (next: User[] | null) => {
+      userHeld.current = hasUser(next);
       setUserState(next);
       if (!hasUser(next)) {
         generation.current += 1;
@@ -164,34 +175,47 @@ export function UserProvider({ children }: { children: ReactNode }) {
   );
 
   const login = useCallback(
-    (email: string, password: string) => {
+    async (email: string, password: string): Promise<string | undefined> => {
       generation.current += 1;
       const sequence = generation.current;
       const superseded = () => generation.current !== sequence;
-      void (async () => {
-        const received = await ApiService.login({ username: email, password });
-        if (superseded()) return;
-        if (!received) {
-          console.error('Error login 5');
-          setErros('Connexion impossible');
-          return;
-        }
-        setToken(received);
-        const users = await ApiService.getUserByToken(received, { email });
-        if (superseded()) return;
-        // A list without a first record names nobody: as much a failure as no answer.
-        if (!hasUser(users)) {
-          setErros('Connexion impossible');
-          return;
-        }
-        setUserState(users);
-        fetchTripList(received);
-        void ApiService.getAllCountry(received).then((list) => {
-          if (!superseded() && tokenRef.current === received) setPays(list);
-        });
-      })();
+      const received = await ApiService.login({ username: email, password });
+      if (superseded()) return undefined;
+      if (!received) {
+        console.error('Error login 5');
+        setErros(LOGIN_FAILED);
+        return LOGIN_FAILED;
+      }
+      setToken(received);
+      const users = await ApiService.getUserByToken(received, { email });
+      if (superseded()) return undefined;
+      // A list without a first record names nobody: as much a failure as no answer.
+      if (!hasUser(users)) {
+        setErros(LOGIN_FAILED);
+        return LOGIN_FAILED;
+      }
+      userHeld.current = true;
+      setUserState(users);
+      fetchTripList(received);
+      void ApiService.getAllCountry(received).then((list) => {
+        if (!superseded() && tokenRef.current === received) setPays(list);
+      });
+      return undefined;
     },
     [fetchTripList, setToken],
+  );
+
+  // A token ended elsewhere (a password changed on another device) ends the session held with it,
+  // once: the next refusals name a token the session no longer holds, as do late answers to an
+  // earlier session's requests.
+  useEffect(
+    () =>
+      ApiService.onTokenRefused((refused) => {
+        if (refused !== tokenRef.current || !userHeld.current) return;
+        setUser(null);
+        ApiService.toastError(SESSION_ENDED);
+      }),
+    [setUser],
   );
 
   const session = useMemo<Session>(

@@ -5,7 +5,7 @@ import type { Depense, Voyage } from '../../api/records';
 import { ApiService } from '../../api/ApiService';
 import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
-import { formatShortDate } from '../../components/dates';
+import { formatDay } from '../../components/dates';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import { colors, fontSize, radius } from '../../components/theme';
@@ -46,7 +46,7 @@ export const DepenseRow = memo(function DepenseRow({
           </View>
           <Text style={styles.detail}>Payé par {payer}</Text>
           <Text style={styles.detail}>{forWhom}</Text>
-          <Text style={styles.date}>{formatShortDate(depense.date)}</Text>
+          <Text style={styles.date}>{formatDay(depense.date)}</Text>
         </View>
         <DeleteButton onPress={remove} />
       </View>

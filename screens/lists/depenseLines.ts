@@ -1,16 +1,15 @@
 // The texts of the expenses screen, from the expenses and the trip's travellers.
 import type { Depense, Id, Personne } from '../../api/records';
+import { writtenDay } from '../../components/dayText';
 import type { Transfer } from './balance';
 import { formatEuros } from './money';
 import { displayNames } from './people';
 
-/** Newest date first; expenses of the same moment, the last noted first. */
+/** Newest day first (the day each date writes); expenses of the same day, the last noted first. */
 export function newestFirst(depenses: Depense[]): Depense[] {
-  const time = (depense: Depense) => {
-    const value = Date.parse(depense.date);
-    return Number.isNaN(value) ? -Infinity : value;
-  };
-  return [...depenses].sort((a, b) => time(b) - time(a) || b.id - a.id);
+  const days = new Map(depenses.map((depense) => [depense, writtenDay(depense.date) ?? '']));
+  const day = (depense: Depense) => days.get(depense) ?? '';
+  return [...depenses].sort((a, b) => day(b).localeCompare(day(a)) || b.id - a.id);
 }
 
 /** Names for everyone the screen shows: the travellers, and anyone an expense names who has left. */

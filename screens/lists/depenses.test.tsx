@@ -105,6 +105,19 @@ describe('the expenses of a trip', () => {
     expect(screen.queryByText("Aucune dépense pour l'instant")).toBeNull();
   });
 
+  test('each expense shows, and is sorted by, the day its date writes, whatever the zone', () => {
+    // As instants, the first is the 3rd (22:30 UTC) and the second the 4th (04:00 UTC).
+    const musee = { ...train, id: 14, title: 'Musée', date: '2031-06-04T00:30:00.000+02:00' };
+    const taxi = { ...train, id: 15, title: 'Taxi', date: '2031-06-03T23:00:00.000-05:00' };
+    showList([taxi, musee]);
+    expect(screen.getAllByText(/^(Musée|Taxi)$/).map((title) => title.props.children)).toEqual([
+      'Musée',
+      'Taxi',
+    ]);
+    expect(screen.getByText('04/06/2031')).toBeTruthy();
+    expect(screen.getByText('03/06/2031')).toBeTruthy();
+  });
+
   test('with no expense: a zero total, everyone even, and the empty text', () => {
     showList([]);
     expect(screen.getByText(money('0,00 €'))).toBeTruthy();

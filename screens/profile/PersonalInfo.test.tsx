@@ -60,26 +60,45 @@ describe('PersonalInfo', () => {
     expect(session.setUser).toHaveBeenCalledWith(fresh);
   });
 
-  test('without a stored birth date the day of opening is shown and sent', async () => {
+  test('without a stored birth date none is shown, and a save of the names sends none', async () => {
     renderScreen(<PersonalInfo />, makeSession({ user: [{ ...lea, naissance: null }] }));
-    expect(screen.getByRole('button', { name: '05/08/2023' })).toBeTruthy();
-    expect((await saved()).naissance).toBe('2023-08-05T14:03:27.123' + offsetOf(opened));
+    fireEvent.changeText(screen.getByLabelText('Prénom'), 'Léonie');
+    expect(screen.getByRole('button', { name: 'Choisir une date' })).toBeTruthy();
+    expect((await saved()).naissance).toBeNull();
   });
 
-  test('a picked date replaces the stored one; the picker opens on the day of opening', async () => {
+  // 23:30 at UTC-11 is already the 16th in almost every zone of the world: the 15th it writes stays.
+  test.each([
+    ['the stored birth date', lea.naissance, '15/03/1990', new Date(1990, 2, 15, 14, 3, 27, 123)],
+    ['the day written', '1990-03-15T23:30:00.000-11:00', '15/03/1990', new Date(1990, 2, 15, 14, 3, 27, 123)],
+    ['today, without a stored birth date', null, 'Choisir une date', opened],
+    ['today, when the stored one is no date', 'bientôt', 'Choisir une date', opened],
+  ])('the button shows and the picker opens on %s', (_case, naissance, label, openedOn) => {
+    mockChosenDate = new Date(1992, 10, 20, 14, 3, 27, 123);
+    renderScreen(<PersonalInfo />, makeSession({ user: [{ ...lea, naissance }] }));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(mockOpenedOn).toEqual(openedOn);
+  });
+
+  test('a picked day replaces the stored one', async () => {
     mockChosenDate = new Date(1992, 10, 20, 14, 3, 27, 123);
     renderScreen(<PersonalInfo />);
     fireEvent.press(screen.getByRole('button', { name: '15/03/1990' }));
-    expect(mockOpenedOn).toEqual(opened);
     expect(screen.getByRole('button', { name: '20/11/1992' })).toBeTruthy();
     expect((await saved()).naissance).toBe('1992-11-20T14:03:27.123' + offsetOf(mockChosenDate));
   });
 
-  test('a stored birth date is shown on the day its instant falls on, not the day written', () => {
-    // 23:30 at UTC-11 is already the 16th in almost every zone of the world.
-    const naissance = '1990-03-15T23:30:00.000-11:00';
-    renderScreen(<PersonalInfo />, makeSession({ user: [{ ...lea, naissance }] }));
-    expect(screen.getByRole('button', { name: '16/03/1990' })).toBeTruthy();
+  test('a birth date after today is refused and nothing is sent; today is a birth date', async () => {
+    mockChosenDate = new Date(2023, 7, 6, 0, 0);
+    renderScreen(<PersonalInfo />);
+    fireEvent.press(screen.getByRole('button', { name: '15/03/1990' }));
+    submit();
+    expect(await screen.findByText('La date de naissance ne peut pas être dans le futur')).toBeTruthy();
+    expect(updateUser).not.toHaveBeenCalled();
+
+    mockChosenDate = new Date(2023, 7, 5, 23, 59);
+    fireEvent.press(screen.getByRole('button', { name: '06/08/2023' }));
+    expect((await saved()).naissance).toBe('2023-08-05T23:59:00.000' + offsetOf(mockChosenDate));
   });
 
   test('emptied names are sent as empty texts', async () => {

@@ -1,30 +1,40 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
-import { formatShortDate } from '../../components/dates';
+import { formatDay } from '../../components/dates';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow } from '../../components/theme';
-import { base64Picture } from '../../platform/picture';
+import { Base64Picture } from '../../platform/picture';
 
-/** "Du <first day> au <last day>": the first day travels as `fin_date`, the last as `debut_date`. */
+/**
+ * "Du <first day> au <last day>": the first day travels as `fin_date`, the last as `debut_date`, each
+ * the day its text writes.
+ */
 export function tripDates(voyage: Pick<Voyage, 'fin_date' | 'debut_date'>): string {
-  return `Du ${formatShortDate(voyage.fin_date)} au ${formatShortDate(voyage.debut_date)}`;
+  return `Du ${formatDay(voyage.fin_date)} au ${formatDay(voyage.debut_date)}`;
+}
+
+/** The card's name holds the texts it shows: "Lisbonne, du 05/08/2023 au 19/08/2023, Portugal". */
+function travelCardName(voyage: Voyage): string {
+  const dates = tripDates(voyage);
+  return [voyage.nom, dates.charAt(0).toLowerCase() + dates.slice(1), voyage.destination?.nom]
+    .filter(Boolean)
+    .join(', ');
 }
 
 /** A trip of the list: one touch target that opens the trip's menu. */
 export function TravelCard({ voyage }: { voyage: Voyage }) {
   const { navigate } = useAppNavigation();
-  const cover = base64Picture(voyage.image);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={voyage.nom}
+      accessibilityLabel={travelCardName(voyage)}
       onPress={() => navigate('VoyageMenu', { voyageInfos: voyage })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.coverBox}>
-        {cover ? <Image source={cover} style={styles.cover} resizeMode="cover" testID="trip-cover" /> : null}
+        <Base64Picture base64={voyage.image} style={styles.cover} />
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>

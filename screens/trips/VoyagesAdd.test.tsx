@@ -121,14 +121,23 @@ describe('trip creation', () => {
     });
   });
 
-  test('an end before the start is sent as chosen', async () => {
+  test('an end on a day before the start is refused and nothing is sent; the same day is a trip', async () => {
     renderScreen(<VoyagesAdd />);
-    mockChosenDate = new Date(2023, 6, 1, 9, 0);
-    fireEvent.press(screen.getAllByRole('button', { name: '05/08/2023' })[1]);
+    const [, endButton] = screen.getAllByRole('button', { name: '05/08/2023' });
+    mockChosenDate = new Date(2023, 7, 4, 23, 59);
+    fireEvent.press(endButton);
     submit();
-    await waitFor(() => expect(postVoyage).toHaveBeenCalled());
-    expect(sentRecord().debut_date.slice(0, 10)).toBe('2023-07-01');
+    expect(await screen.findByText('La date de fin doit suivre la date de début')).toBeTruthy();
+    expect(postVoyage).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Titre du voyage')).toBeTruthy();
+
+    // earlier in the day than the start's time of day, but the same day
+    mockChosenDate = new Date(2023, 7, 5, 0, 1);
+    fireEvent.press(screen.getByRole('button', { name: '04/08/2023' }));
+    submit();
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst'));
     expect(sentRecord().fin_date.slice(0, 10)).toBe('2023-08-05');
+    expect(sentRecord().debut_date.slice(0, 10)).toBe('2023-08-05');
   });
 
   test('a cancelled, too heavy or unreadable pick keeps the picture picked before; the last two say so', async () => {

@@ -7,7 +7,7 @@ import type { NewVoyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/navigation';
 import { useListChange } from '../../components/actions';
-import { formatShortDate, toLocalIso } from '../../components/dates';
+import { formatShortDate, isLaterDay, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
@@ -26,6 +26,7 @@ import { Select } from '../../platform/select';
 type Cover = { uri: string; base64: string };
 
 const COUNTRY_LABEL = 'Sélectionnez le pays de votre destination';
+const END_BEFORE_START = 'La date de fin doit suivre la date de début';
 
 const PICTURE_FAILURES = {
   unreadable: "L'image choisie n'a pas pu être lue",
@@ -46,7 +47,11 @@ export function VoyagesAdd() {
   const creator = user?.[0];
 
   const creation = useListChange({
-    check: () => (countries.length === 0 || !creator ? 'Une erreur est survenue' : undefined),
+    check: () => {
+      if (countries.length === 0 || !creator) return 'Une erreur est survenue';
+      if (isLaterDay(start, end)) return END_BEFORE_START;
+      return undefined;
+    },
     send: async (report) => {
       if (!creator) return null;
       const record: NewVoyage = {

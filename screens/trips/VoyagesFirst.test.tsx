@@ -41,6 +41,12 @@ describe('trip card', () => {
       { fin_date: '2023-08-05T11:00:00.000Z', debut_date: '2023-08-05T13:00:00.000Z' },
       'Du 05/08/2023 au 05/08/2023',
     ],
+    [
+      // stored in Paris just after and just before midnight: the same days at +14:00 as at -07:00
+      'each date is the day its text writes, whatever the zone',
+      { fin_date: '2023-08-05T00:30:00.000+02:00', debut_date: '2023-08-19T23:10:00.000+02:00' },
+      'Du 05/08/2023 au 19/08/2023',
+    ],
     ['an unparsable date shows empty', { fin_date: 'bientôt' }, 'Du  au 19/08/2023'],
   ])('%s', (_case, dates, line) => {
     renderScreen(<VoyagesFirst />, makeSession({ voyage: [makeVoyage(dates)] }));
