@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
 import { formatDay } from '../../components/dates';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow } from '../../components/theme';
-import { Base64Picture } from '../../platform/picture';
+import { base64Picture } from '../../platform/picture';
 
 /**
  * "Du <first day> au <last day>": the first day travels as `fin_date`, the last as `debut_date`, each
@@ -15,26 +15,19 @@ export function tripDates(voyage: Pick<Voyage, 'fin_date' | 'debut_date'>): stri
   return `Du ${formatDay(voyage.fin_date)} au ${formatDay(voyage.debut_date)}`;
 }
 
-/** The card's name holds the texts it shows: "Lisbonne, du 05/08/2023 au 19/08/2023, Portugal". */
-function travelCardName(voyage: Voyage): string {
-  const dates = tripDates(voyage);
-  return [voyage.nom, dates.charAt(0).toLowerCase() + dates.slice(1), voyage.destination?.nom]
-    .filter(Boolean)
-    .join(', ');
-}
-
 /** A trip of the list: one touch target that opens the trip's menu. */
 export function TravelCard({ voyage }: { voyage: Voyage }) {
   const { navigate } = useAppNavigation();
+  const cover = base64Picture(voyage.image);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={travelCardName(voyage)}
+      accessibilityLabel={voyage.nom}
       onPress={() => navigate('VoyageMenu', { voyageInfos: voyage })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.coverBox}>
-        <Base64Picture base64={voyage.image} style={styles.cover} />
+        {cover ? <Image source={cover} style={styles.cover} resizeMode="cover" testID="trip-cover" /> : null}
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
