@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { preloadable, useLoaded } from '../preloadable';
 import { colors, fontSize, radius } from '../theme';
@@ -18,10 +18,19 @@ interface FormFieldProps {
   required?: boolean;
   /** A password: masked, with an eye that shows the characters while the field shows no error. */
   secure?: boolean;
+  /** What the field holds, for the keyboard and the password managers (fieldContent.ts). */
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 /** A labelled text field of a `Form`. */
-export function FormField({ label, value, onChangeText, required = false, secure = false }: FormFieldProps) {
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  required = false,
+  secure = false,
+  autoComplete,
+}: FormFieldProps) {
   const form = useForm();
   const { register, validateField, clearField } = form;
   const error = form.errors[label] ?? '';
@@ -44,6 +53,7 @@ export function FormField({ label, value, onChangeText, required = false, secure
         onChangeText={onChangeText}
         maxLength={FIELD_MAX_LENGTH}
         secureTextEntry={secure && masked}
+        autoComplete={autoComplete}
         autoCorrect={false}
         onFocus={() => clearField(label)}
         onBlur={() => validateField(label)}

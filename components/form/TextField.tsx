@@ -1,5 +1,6 @@
 // The app's one text field: a rounded box around the input, which draws the focus ring as a whole in
-// the accent blue (the input itself draws none), and the return key of its form's field chain.
+// the accent blue (the input itself draws none), the return key of its form's field chain, and the
+// keyboard and password managers' hints of what it holds (its `autoComplete`, fieldContent.ts).
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, fontSize, radius } from '../theme';
+import { contentProps } from './fieldContent';
 import { useReturnKey } from './FieldChain';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
@@ -50,6 +52,7 @@ export function TextField({
       <TextInput
         placeholderTextColor={colors.muted}
         {...returnKey}
+        {...contentProps(input.autoComplete)}
         {...input}
         ref={setRef}
         onFocus={(event) => {

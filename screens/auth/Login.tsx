@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import { apiBaseUrl } from '../../api/config';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/navigation';
+import { useAction } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';
@@ -18,26 +19,23 @@ export const NO_BACKEND_TEXT =
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const loginPicture = require('../../assets/login.png');
 
+const labels = { idle: 'Se connecter', busy: 'Connexion...' };
+
 export function Login() {
   const { login, errors, setErros } = useUser();
   const { navigate } = useAppNavigation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  // false from a press until the attempt's error, if any, has been reported
-  const [ready, setReady] = useState(true);
-
-  useEffect(() => {
-    if (errors !== '' && !ready) {
-      setReady(true);
-      ApiService.toastError(errors);
-    }
-  }, [errors, ready]);
-
-  function submit() {
-    setErros('');
-    setReady(false);
-    login(email, password);
-  }
+  // The box shows the session's login error, which a repeated login from the profile may leave too;
+  // the toast tells of this screen's own attempts.
+  const attempt = useAction(
+    async () => {
+      setErros('');
+      const failure = await login(email, password);
+      if (failure) ApiService.toastError(failure);
+    },
+    { labels },
+  );
 
   return (
     <FormScroll style={authStyles.screen} contentContainerStyle={authStyles.content}>
@@ -55,10 +53,17 @@ export function Login() {
       </Text>
       <ErrorBox message={apiBaseUrl === '' ? NO_BACKEND_TEXT : ''} />
       <ErrorBox message={errors} />
-      <Form onSubmit={submit}>
-        <FormField label="Email" value={email} onChangeText={setEmail} required />
-        <FormField label="Mot de passe" value={password} onChangeText={setPassword} required secure />
-        <SubmitButton label={ready ? 'Se connecter' : 'Connexion...'} />
+      <Form onSubmit={() => void attempt.run()}>
+        <FormField label="Email" value={email} onChangeText={setEmail} required autoComplete="email" />
+        <FormField
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          required
+          secure
+          autoComplete="current-password"
+        />
+        <SubmitButton label={attempt.label} />
       </Form>
       <Text accessibilityRole="link" onPress={() => navigate('Register')} style={authStyles.link}>
         Je n&apos;ai pas de compte

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
-import { makeSession, mockNavigate, renderScreen } from '../../testing/screen';
+import { deferred, makeSession, mockNavigate, renderScreen } from '../../testing/screen';
 import { Register } from './Register';
 
 const api = jest.mocked(ApiService);
@@ -66,6 +66,32 @@ test('a refused account shows its message; corrected and accepted, it goes to Lo
     '{"email":"lea@example.com","password":"Soleil-2024","prenom":"Léa","nom":"Roux"}',
   );
   expect(mockNavigate).toHaveBeenCalledWith('Login');
+});
+
+test('more presses during a slow registration send one account', async () => {
+  const answer = deferred<true | null>();
+  api.register.mockReturnValueOnce(answer.promise);
+  renderRegister();
+  fill(complete);
+  await press();
+  await press();
+  await act(async () => fireEvent(screen.getByLabelText('Confirmation du mot de passe'), 'submitEditing'));
+  expect(api.register).toHaveBeenCalledTimes(1);
+  // nothing on the screen changes while the request runs
+  expect(screen.getByRole('button', { name: 'Créer son compte' })).toBeTruthy();
+  await act(async () => answer.resolve(null));
+  expect(screen.getByText(REFUSED)).toBeTruthy();
+});
+
+test.each([
+  ['Prénom', 'given-name'],
+  ['Nom', 'family-name'],
+  ['Email', 'email'],
+  ['Mot de passe', 'new-password'],
+  ['Confirmation du mot de passe', 'new-password'],
+])('the field "%s" tells the password managers it holds %s', (label, content) => {
+  renderRegister();
+  expect(screen.getByLabelText(label).props.autoComplete).toBe(content);
 });
 
 test('the link goes back to Login without a request', () => {

@@ -5,11 +5,15 @@ import { ApiService } from '../../api/ApiService';
 import { hideToast } from '../../api/toast';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/navigation';
+import { useAction } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FormScroll } from '../../components/FormScroll';
 import { Form, SubmitButton } from '../../components/form/Form';
 import { FormField } from '../../components/form/FormField';
 import { authStyles } from './authStyles';
+
+const MISMATCH = 'Les deux mot de passes ne correspondent pas';
+const REFUSED = 'Des éléments du formulaires sont mal indiqués ou cet email est déjà utilisé pour un compte';
 
 export function Register() {
   const { errors, setErros } = useUser();
@@ -19,7 +23,6 @@ export function Register() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [message, setMessage] = useState('');
 
   // A login error left on the login screen goes as soon as this screen shows, its toast with it.
   useEffect(() => {
@@ -27,18 +30,13 @@ export function Register() {
   }, [errors, setErros]);
   useEffect(() => hideToast(), []);
 
-  async function submit() {
-    if (confirmation !== password) {
-      setMessage('Les deux mot de passes ne correspondent pas');
-      return;
-    }
-    const created = await ApiService.register({ email, password, prenom, nom });
-    if (created !== null) navigate('Login');
-    else
-      setMessage(
-        'Des éléments du formulaires sont mal indiqués ou cet email est déjà utilisé pour un compte',
-      );
-  }
+  const account = useAction(
+    async () => {
+      if ((await ApiService.register({ email, password, prenom, nom })) === null) return REFUSED;
+      navigate('Login');
+    },
+    { check: () => (confirmation !== password ? MISMATCH : undefined) },
+  );
 
   return (
     <FormScroll style={authStyles.screen} contentContainerStyle={authStyles.content}>
@@ -46,18 +44,32 @@ export function Register() {
         Bienvenu à toi 👋
       </Text>
       <Text style={authStyles.subtitle}>Merci de bien vouloir saisir tous les informations necessaires</Text>
-      <ErrorBox message={message} />
-      <Form onSubmit={() => void submit()}>
-        <FormField label="Prénom" value={prenom} onChangeText={setPrenom} required />
-        <FormField label="Nom" value={nom} onChangeText={setNom} required />
-        <FormField label="Email" value={email} onChangeText={setEmail} required />
-        <FormField label="Mot de passe" value={password} onChangeText={setPassword} required secure />
+      <ErrorBox message={account.error} />
+      <Form onSubmit={() => void account.run()}>
+        <FormField
+          label="Prénom"
+          value={prenom}
+          onChangeText={setPrenom}
+          required
+          autoComplete="given-name"
+        />
+        <FormField label="Nom" value={nom} onChangeText={setNom} required autoComplete="family-name" />
+        <FormField label="Email" value={email} onChangeText={setEmail} required autoComplete="email" />
+        <FormField
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          required
+          secure
+          autoComplete="new-password"
+        />
         <FormField
           label="Confirmation du mot de passe"
           value={confirmation}
           onChangeText={setConfirmation}
           required
           secure
+          autoComplete="new-password"
         />
         <SubmitButton label="Créer son compte" />
       </Form>

@@ -28,6 +28,18 @@ describe('EmailInfos', () => {
     expect(password().props.secureTextEntry).toBe(true);
   });
 
+  test('the address is typed on the e-mail keyboard, as is; both fields tell the password managers', () => {
+    renderScreen(<EmailInfos />);
+    expect(address().props).toMatchObject({
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    expect(password().props).toMatchObject({ autoComplete: 'current-password', textContentType: 'password' });
+  });
+
   test('checks the password against the session address, stores the new one and logs in again', async () => {
     const { session } = renderScreen(<EmailInfos />);
     fill('lea.new@example.fr', 'secret-1');

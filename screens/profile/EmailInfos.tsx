@@ -27,7 +27,6 @@ export function EmailInfos() {
       <LabelledField
         label="Adresse mail"
         placeholder="Email"
-        keyboardType="email-address"
         autoComplete="email"
         value={email}
         onChangeText={setEmail}

@@ -29,6 +29,12 @@ describe('MdpInfos', () => {
     }
   });
 
+  test('the password managers learn which password is the old one and which the new', () => {
+    renderScreen(<MdpInfos />);
+    expect(oldField().props).toMatchObject({ autoComplete: 'current-password', textContentType: 'password' });
+    expect(newField().props).toMatchObject({ autoComplete: 'new-password', textContentType: 'newPassword' });
+  });
+
   test.each([
     ['a new password', 'ancien', 'nouveau'],
     ['the same password again', 'ancien', 'ancien'],
