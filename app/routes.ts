@@ -15,7 +15,8 @@ export type TripsStackParamList = {
   VoyagesFirst: undefined;
   VoyagesAdd: undefined;
   VoyageMenu: { voyageInfos: Voyage };
-  Programme: { programmeInfos: Evenement[]; voyageInfos: Voyage };
+  /** `jour`: the day (YYYY-MM-DD) the agenda opens on; the trip's first day without it. */
+  Programme: { programmeInfos: Evenement[]; voyageInfos: Voyage; jour?: string };
   EvenementAdd: { programmeInfos: Evenement[]; voyageInfos: Voyage };
   Evenement: { eventInfos: AgendaEntry; voyageInfos: Voyage };
   VoyageursChat: undefined;

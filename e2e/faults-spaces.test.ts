@@ -40,13 +40,13 @@ function settled(part: string): Promise<unknown> {
   ]);
 }
 
-// The agenda opens on the trip's last day (12 June 2031): activities are dated on it.
-const LAST_DAY = /12 juin 2031/i;
-const ACTIVITY_DATE = '2031-06-12';
+// The agenda opens on the trip's first day (2 June 2031): activities are dated on it.
+const FIRST_DAY = /(^|\s)2 juin 2031/i;
+const ACTIVITY_DATE = '2031-06-02';
 
 async function openProgramme(): Promise<void> {
   await button(env.page, 'Programme').click();
-  await env.page.getByRole('button', { name: LAST_DAY }).first().waitFor();
+  await env.page.getByRole('button', { name: FIRST_DAY }).first().waitFor();
 }
 
 const activityCard = (name: string) => env.page.getByLabel(name, { exact: true }).filter({ visible: true });
@@ -64,7 +64,7 @@ describe('faults in the programme', () => {
           await shown(env.page, 'Ajouter un point à votre voyage');
           await env.page.getByLabel('Titre de votre activité').fill('Musée des carrosses');
           await env.page.locator('input[type="date"]').fill(ACTIVITY_DATE, { force: true });
-          await env.page.getByRole('button', { name: '12/06/2031' }).waitFor();
+          await env.page.getByRole('button', { name: '02/06/2031' }).waitFor();
         },
         act: () => visibleButton('Ajouter').click(),
         // after a reload failure the retry stores the activity a second time

@@ -28,8 +28,8 @@ async function openProgramme(page: Page, trip: string) {
   await page.getByRole('tab', { name: 'Voyages' }).click();
   await page.getByRole('button', { name: trip }).click();
   await page.getByRole('button', { name: 'Programme', exact: true }).click();
-  // The agenda opens on the trip's last day, 17 April 2031.
-  await page.getByRole('button', { name: /17 avril 2031/i }).waitFor();
+  // The agenda opens on the trip's first day, 10 April 2031.
+  await page.getByRole('button', { name: /10 avril 2031.*jour choisi/i }).waitFor();
 }
 
 test('an activity with a searched place, a price and a picture: map, agenda, detail, deletion', async () => {

@@ -34,7 +34,8 @@ const press = async (name: string) => {
 };
 const reopened = [
   ['VoyageMenu', { voyageInfos: voyage }],
-  ['Programme', { programmeInfos: fresh, voyageInfos: voyage }],
+  // on the day the user came from
+  ['Programme', { programmeInfos: fresh, voyageInfos: voyage, jour: '2024-05-10' }],
 ];
 
 beforeEach(() => {

@@ -44,10 +44,10 @@ export function Evenement({ route }: TripsScreenProps<'Evenement'>) {
   const navigation = useAppNavigation();
   const backTop = useTopSpace(48);
 
-  // Back to the menu first, so that a fresh programme screen is built.
+  // Back to the menu first, so that a fresh programme screen is built, open on the day the user came from.
   const openProgramme = (fresh: Activity[]) => {
     navigation.navigate('VoyageMenu', { voyageInfos });
-    navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos });
+    navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos, jour: eventInfos.day });
   };
   const reloadProgramme = () => ApiService.getProgrammeApercu(token, voyageInfos.id);
 

@@ -169,13 +169,14 @@ describe('the body sent', () => {
 });
 
 describe('submitting', () => {
-  it('reloads the programme and opens it anew through the trip menu', async () => {
+  it("reloads the programme and opens it anew through the trip menu, on the new activity's day", async () => {
     show();
+    await press('02/04/2024');
     await press('Ajouter');
     expect(api.getProgrammeApercu).toHaveBeenCalledWith('tok', 7);
     expect(mockNavigate.mock.calls).toEqual([
       ['VoyageMenu', { voyageInfos: voyage }],
-      ['Programme', { programmeInfos: fresh, voyageInfos: voyage }],
+      ['Programme', { programmeInfos: fresh, voyageInfos: voyage, jour: '2024-05-10' }],
     ]);
   });
 

@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { useListChange } from '../../components/actions';
 import { formatShortDate, toLocalIso } from '../../components/dates';
+import { localDay } from '../../components/dayText';
 import { CloseHeader } from '../../components/CloseHeader';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
@@ -73,10 +74,14 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
     },
     failure: "L'ajout de l'evenement a échoué",
     reload: () => ApiService.getProgrammeApercu(token, voyageInfos.id),
-    // Back to the menu first, so that a fresh programme screen is built.
+    // Back to the menu first, so that a fresh programme screen is built, open on the new activity's day.
     show: (fresh) => {
       navigation.navigate('VoyageMenu', { voyageInfos });
-      navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos });
+      navigation.navigate('Programme', {
+        programmeInfos: fresh,
+        voyageInfos,
+        jour: localDay(date) ?? undefined,
+      });
     },
     labels: { idle: 'Ajouter', busy: "En cours d'ajout.." },
   });

@@ -46,7 +46,13 @@ jest.mock('../../platform/agenda', () => {
   };
 });
 
-const voyage = { id: 7, nom: 'Lisbonne', debut_date: '2024-05-20T10:00:00.000+02:00' } as Voyage;
+// From the 10th (stored just after midnight in Paris: the 9th as an instant in UTC) to the 20th.
+const voyage = {
+  id: 7,
+  nom: 'Lisbonne',
+  fin_date: '2024-05-10T00:30:00.000+02:00',
+  debut_date: '2024-05-20T10:00:00.000+02:00',
+} as Voyage;
 const activity = (id: number, day: string, extra: Partial<Evenement> = {}): Evenement => ({
   id,
   nom: `Activité ${id}`,
@@ -65,13 +71,13 @@ const programme = [
   activity(3, '2024-09-30'),
 ];
 
-function show(list: Evenement[] = programme) {
-  renderScreen(
-    <Programme
-      route={{ key: 'p', name: 'Programme', params: { programmeInfos: list, voyageInfos: voyage } }}
-    />,
-  );
-}
+const route = (programmeInfos: Evenement[], jour?: string) => ({
+  key: 'p',
+  name: 'Programme' as const,
+  params: { programmeInfos, voyageInfos: voyage, jour },
+});
+const show = (list: Evenement[] = programme, jour?: string) =>
+  renderScreen(<Programme route={route(list, jour)} />);
 const ask = (iso: string) =>
   act(() => {
     const [year, month, day] = iso.split('-').map(Number);
@@ -101,10 +107,10 @@ it('marks every activity that has a place, from the start, keyed by id', () => {
   ]);
 });
 
-it("opens the agenda on the trip's last day and fills it a second after each request", async () => {
+it("opens the agenda on the trip's first day and fills it a second after each request", async () => {
   show();
-  expect(mockAgenda.selected).toBe(voyage.debut_date);
-  await ask('2024-05-20');
+  expect(mockAgenda.selected).toBe('2024-05-10');
+  await ask('2024-05-10');
   await wait(999);
   expect(screen.queryByText('jour 2024-05-12')).toBeNull();
   await wait(1);
@@ -115,7 +121,14 @@ it("opens the agenda on the trip's last day and fills it a second after each req
   await ask('2024-08-01');
   await wait(1000);
   expect(screen.getByText('Activité 3')).toBeTruthy();
-  expect(Object.keys(mockAgenda.items)).toHaveLength(100 + 100 - 27);
+  expect(Object.keys(mockAgenda.items)).toHaveLength(100 + 100 - 17);
+});
+
+it('opens on the day it is given (an activity just added), and stays there when handed the list again', () => {
+  const view = show(programme, '2024-09-30');
+  expect(mockAgenda.selected).toBe('2024-09-30');
+  view.rerender(<Programme route={route(programme)} />);
+  expect(mockAgenda.selected).toBe('2024-09-30');
 });
 
 it('draws each entry as a card that opens exactly that activity', async () => {

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
@@ -9,6 +9,7 @@ import { colors, radius, space } from '../../components/theme';
 import { MapView } from '../../platform/map';
 import { useTopSpace } from '../../platform/safeArea';
 import { toMarker, type MapMarker } from '../../platform/map/types';
+import { openingDay } from './agenda';
 import { ProgrammeAgenda } from './ProgrammeAgenda';
 
 /** One marker per activity that has a place; an activity saved without one has nothing to mark. */
@@ -19,12 +20,14 @@ export function programmeMarkers(events: readonly Evenement[]): MapMarker[] {
 }
 
 export function Programme({ route }: TripsScreenProps<'Programme'>) {
-  const { programmeInfos, voyageInfos } = route.params;
+  const { programmeInfos, voyageInfos, jour } = route.params;
   const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
   const mapHeight = Math.round(height * 0.3);
   const markers = useMemo(() => programmeMarkers(programmeInfos), [programmeInfos]);
   const backTop = useTopSpace(48);
+  // Chosen when the screen opens: coming back to it from the creation form leaves the agenda where it is.
+  const [opensOn] = useState(() => openingDay(voyageInfos, jour));
 
   return (
     <View style={styles.screen}>
@@ -34,7 +37,7 @@ export function Programme({ route }: TripsScreenProps<'Programme'>) {
         style={[styles.back, { top: backTop }]}
       />
       <View style={[styles.panel, { marginTop: mapHeight }]}>
-        <ProgrammeAgenda events={programmeInfos} voyage={voyageInfos} />
+        <ProgrammeAgenda events={programmeInfos} voyage={voyageInfos} opensOn={opensOn} />
       </View>
       <View style={styles.overlay} pointerEvents="box-none">
         <FloatingAddButton

@@ -14,7 +14,16 @@ export const FILL_DELAY_MS = 1000;
  * The trip's activities day by day. The agenda map only grows while the screen lives: each request of
  * the calendar adds the missing days of its window and publishes a fresh copy of the whole map.
  */
-export function ProgrammeAgenda({ events, voyage }: { events: Evenement[]; voyage: Voyage }) {
+export function ProgrammeAgenda({
+  events,
+  voyage,
+  opensOn,
+}: {
+  events: Evenement[];
+  voyage: Voyage;
+  /** The day selected when the agenda opens, YYYY-MM-DD. */
+  opensOn: string;
+}) {
   const agenda = useRef<AgendaMap>({});
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [items, setItems] = useState<AgendaMap>({});
@@ -35,7 +44,7 @@ export function ProgrammeAgenda({ events, voyage }: { events: Evenement[]; voyag
   return (
     <AgendaView<AgendaEntry>
       items={items}
-      selected={voyage.debut_date}
+      selected={opensOn}
       loadItemsForMonth={loadItemsForMonth}
       renderItem={renderEntry}
       keyOf={entryKey}

@@ -1,6 +1,6 @@
 import type { Evenement, Voyage } from '../../api/records';
 import { toLocalIso } from '../../components/dates';
-import { calendarDayKey, dayKey, fillAgenda, type AgendaMap, type ZoneOffset } from './agenda';
+import { calendarDayKey, dayKey, fillAgenda, openingDay, type AgendaMap, type ZoneOffset } from './agenda';
 
 const voyage = { id: 7, nom: 'Lisbonne', debut_date: '2024-05-20T10:00:00.000+02:00' } as Voyage;
 
@@ -57,6 +57,22 @@ describe('dayKey: the calendar date of the activity in the device zone', () => {
   test('the widget days are its own calendar dates, read in UTC', () => {
     expect(calendarDayKey(widgetDay('2024-05-10'))).toBe('2024-05-10');
     expect(calendarDayKey(widgetDay('2024-05-10') + 84 * 86_400_000)).toBe('2024-08-02');
+  });
+});
+
+describe('openingDay', () => {
+  test.each([
+    ['the day asked for', '2024-05-14', '2024-05-10T23:30:00.000+02:00', '2024-05-14'],
+    ["the trip's first day as written", undefined, '2024-05-10T23:30:00.000+02:00', '2024-05-10'],
+    ["the trip's first day, for a day that is none", 'demain', '2024-05-10T00:30:00.000+02:00', '2024-05-10'],
+    ['today, without any day', undefined, 'bientôt', '2031-06-04'],
+  ])('opens on %s', (_case, asked, fin_date, expected) => {
+    jest.useFakeTimers({ now: new Date(2031, 5, 4, 12) });
+    try {
+      expect(openingDay({ fin_date }, asked)).toBe(expected);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

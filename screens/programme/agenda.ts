@@ -2,7 +2,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 import type { Evenement, Voyage } from '../../api/records';
 import type { AgendaEntry } from '../../api/AgendaEntry';
-import { dayText } from '../../components/dayText';
+import { dayText, localDay, writtenDay } from '../../components/dayText';
 
 /** Day key to the entries of that day. A key present with an empty list is a loaded day without activity. */
 export type AgendaMap = Record<string, AgendaEntry[]>;
@@ -34,6 +34,14 @@ export function dayKey(value: string | null | undefined, zone: ZoneOffset = devi
 export function calendarDayKey(timestamp: number): string {
   const date = new Date(timestamp);
   return dayText(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+}
+
+/**
+ * The day the agenda opens on, YYYY-MM-DD: the day asked for (an activity's day), else the trip's
+ * first day as its text writes it (`fin_date`), else today.
+ */
+export function openingDay(voyage: Pick<Voyage, 'fin_date'>, asked?: string): string {
+  return writtenDay(asked) ?? writtenDay(voyage.fin_date) ?? localDay(new Date()) ?? '';
 }
 
 export function toAgendaEntry(event: Evenement, voyage: Voyage, day: string): AgendaEntry {
