@@ -30,18 +30,19 @@ describe('an action', () => {
     expect(result.current.error).toBe('Refusé');
   });
 
-  test('a failure stays until another replaces it; a success after it leaves it shown', async () => {
+  test('a failure stays until another replaces it, and a success clears it', async () => {
     const steps = jest
       .fn()
       .mockResolvedValueOnce('Première')
-      .mockResolvedValueOnce(undefined)
-      .mockResolvedValueOnce('Seconde');
+      .mockResolvedValueOnce('Seconde')
+      .mockResolvedValueOnce(undefined);
     const { result } = renderHook(() => useAction(steps));
-    await act(() => result.current.run());
     await act(() => result.current.run());
     expect(result.current.error).toBe('Première');
     await act(() => result.current.run());
     expect(result.current.error).toBe('Seconde');
+    await act(() => result.current.run());
+    expect(result.current.error).toBe('');
   });
 
   test('a refused check shows its text and starts nothing', async () => {
@@ -66,15 +67,18 @@ describe('an action', () => {
     expect(result.current.busy).toBe(false);
   });
 
-  test('its failure can show in the box of another action', async () => {
+  test('its failure shows in the box of another action, and its success clears that box', async () => {
+    const steps = jest.fn().mockResolvedValueOnce('Une erreur est survenue').mockResolvedValueOnce(undefined);
     const { result } = renderHook(() => {
       const owner = useAction(async () => undefined);
-      const other = useAction(async () => 'Une erreur est survenue', { showError: owner.setError });
+      const other = useAction(steps, { showError: owner.setError });
       return { owner, other };
     });
     await act(() => result.current.other.run());
     expect(result.current.owner.error).toBe('Une erreur est survenue');
     expect(result.current.other.error).toBe('');
+    await act(() => result.current.other.run());
+    expect(result.current.owner.error).toBe('');
   });
 });
 
@@ -117,6 +121,40 @@ describe('a list change', () => {
     await act(() => result.current.run());
     expect(steps.sent).toHaveBeenCalledTimes(1);
     expect(steps.show).toHaveBeenCalledWith(['frais']);
+    expect(result.current.error).toBe('');
+  });
+
+  test('once stored, it is not sent again: a press after a failed reload reads the list only', async () => {
+    const steps = change();
+    steps.reload.mockResolvedValueOnce(null).mockResolvedValueOnce(null);
+    const check = jest.fn((): string | undefined => 'Aucune photo choisie');
+    check.mockReturnValueOnce(undefined);
+    const { result } = renderHook(() => useListChange({ ...steps, check }));
+    await act(() => result.current.run());
+    expect(result.current.error).toBe('Une erreur est survenue');
+    // the form emptied by `sent` would now be refused: the reading of the list is not
+    await act(() => result.current.run());
+    await act(() => result.current.run());
+    expect(steps.send).toHaveBeenCalledTimes(1);
+    expect(steps.sent).toHaveBeenCalledTimes(1);
+    expect(steps.reload).toHaveBeenCalledTimes(3);
+    expect(steps.show).toHaveBeenCalledWith(['frais']);
+    expect(result.current.error).toBe('');
+
+    // shown: the next press is a new change again
+    await act(() => result.current.run());
+    expect(result.current.error).toBe('Aucune photo choisie');
+    expect(steps.send).toHaveBeenCalledTimes(1);
+  });
+
+  test('a change that was refused is sent again on the next press', async () => {
+    const steps = change();
+    steps.send.mockResolvedValueOnce(null);
+    const { result } = renderHook(() => useListChange(steps));
+    await act(() => result.current.run());
+    await act(() => result.current.run());
+    expect(steps.send).toHaveBeenCalledTimes(2);
+    expect(steps.show).toHaveBeenCalledTimes(1);
     expect(result.current.error).toBe('');
   });
 

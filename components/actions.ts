@@ -1,8 +1,9 @@
 // What a press starts, written once for every screen: an action runs its steps while its button
-// shows the busy label, a step that fails leaves its text in the screen's error, and a press while the
-// same action is still under way is ignored (the button stays pressable and reads busy). Two kinds:
-// `useAction`, a sequence of steps (send then navigate, load then open a space), and
-// `useListChange`, the commonest sequence: send a change, read the list again, show it.
+// shows the busy label, a step that fails leaves its text in the screen's error and a later success
+// clears it, and a press while the same action is still under way is ignored (the button stays
+// pressable and reads busy). Two kinds: `useAction`, a sequence of steps (send then navigate, load
+// then open a space), and `useListChange`, the commonest sequence: send a change, read the list
+// again, show it.
 import { useRef, useState } from 'react';
 
 import { useUploadProgress, type Progress } from './UploadProgress';
@@ -35,7 +36,7 @@ export interface Action<A extends unknown[]> {
   busy: boolean;
   /** The busy label while it runs, the idle one otherwise ("" without labels). */
   label: string;
-  /** The last failure's text, kept until another replaces it ("" before any). */
+  /** The last failure's text, kept until another replaces it or a run succeeds ("" before any). */
   error: string;
   /** Shows the failure of another step of the same screen (a picker's) in the same place. */
   setError(text: string): void;
@@ -61,8 +62,7 @@ export function useAction<A extends unknown[]>(
     underWay.current.add(key);
     setRunning((count) => count + 1);
     try {
-      const failure = await steps(...args);
-      if (failure) fail(failure);
+      fail((await steps(...args)) || '');
     } finally {
       underWay.current.delete(key);
       setRunning((count) => count - 1);
@@ -84,7 +84,10 @@ export interface ListChange<L> {
   send(report: ReportProgress): Promise<unknown>;
   /** The text shown when the change itself fails. */
   failure: string;
-  /** Runs once the change is stored, before the list is read again (a field emptied). */
+  /**
+   * Runs once the change is stored, before the list is read again: empties what must not be sent
+   * twice (a field, a selection), whether or not the list can then be read.
+   */
   sent?(): void;
   /** Reads the list again; null when that failed. */
   reload(): Promise<L | null>;
@@ -98,21 +101,31 @@ export interface ListChange<L> {
 export const RELOAD_FAILED = 'Une erreur est survenue';
 
 /**
- * A change to a list: sent, then the list read again and shown. `progress` tells of the bytes of an
- * upload while it is sent (null at any other time).
+ * A change to a list: sent, then the list read again and shown. A change is sent once: after one
+ * that was stored but whose list could not be read, the next press reads the list again only.
+ * `progress` tells of the bytes of an upload while it is sent (null at any other time).
  */
 export function useListChange<L>(change: ListChange<L>): Action<[]> & { progress: Progress | null } {
   const upload = useUploadProgress();
+  const storedNotShown = useRef(false);
   const action = useAction(
     async () => {
       upload.start();
-      if (!(await change.send(upload.report))) return change.failure;
-      change.sent?.();
+      if (!storedNotShown.current) {
+        if (!(await change.send(upload.report))) return change.failure;
+        storedNotShown.current = true;
+        change.sent?.();
+      }
       const fresh = await change.reload();
       if (!fresh) return change.reloadFailure ?? RELOAD_FAILED;
+      storedNotShown.current = false;
       change.show(fresh);
     },
-    { check: change.check, labels: change.labels },
+    {
+      // What is left to do, reading the list, is never refused by the form's state.
+      check: () => (storedNotShown.current ? undefined : change.check?.()),
+      labels: change.labels,
+    },
   );
   return { ...action, progress: action.busy ? upload.progress : null };
 }

@@ -31,6 +31,13 @@ async function freshTrip(): Promise<void> {
 
 const seed = (path: string, body: unknown) => postRecord(env.app, trip.token, path, body);
 
+/** How many records of the case's trip the backend holds under `list` (e.g. "valise"). */
+const storedCount = async (list: string) =>
+  (await readList(env.app, trip.token, `${list}/${trip.voyageId}`)).length;
+
+/** The faults under which a change was stored though its list could not be read afterwards. */
+const storedAnyway = (fault: Fault) => fault === 'brokenJson' || fault === 'reloadRefused';
+
 /** The request whose path holds `part` has been answered or has failed (the fault has met it). */
 function settled(part: string): Promise<unknown> {
   const matches = (request: { url(): string }) => request.url().includes(`/api/${part}`);
@@ -67,13 +74,16 @@ describe('faults in the programme', () => {
           await env.page.getByRole('button', { name: '02/06/2031' }).waitFor();
         },
         act: () => visibleButton('Ajouter').click(),
-        // after a reload failure the retry stores the activity a second time
-        succeeded: () => activityCard('Musée des carrosses').first().waitFor(),
+        // after a reload failure the retry reads the programme again, the activity stored once
+        succeeded: async () => {
+          await activityCard('Musée des carrosses').waitFor();
+          assert.equal(await storedCount('evenement'), 1);
+        },
         idle: () => visibleButton('Ajouter'),
-        afterFailure: async () =>
+        afterFailure: async (fault: Fault) =>
           assert.equal(
             await env.page.getByLabel('Titre de votre activité').inputValue(),
-            'Musée des carrosses',
+            storedAnyway(fault) ? '' : 'Musée des carrosses',
           ),
       },
       [
@@ -197,13 +207,13 @@ describe('faults in the packing list', () => {
           await titleField().fill('Adaptateur');
           await visibleButton('Ajouter').click();
         },
-        succeeded: () => entry('Adaptateur').first().waitFor(),
+        succeeded: async () => {
+          await entry('Adaptateur').waitFor();
+          assert.equal(await storedCount('valise'), 1);
+        },
         afterFailure: async (fault: Fault) =>
-          // the text stays for a retry unless the entry was (or seemed) stored
-          assert.equal(
-            await titleField().inputValue(),
-            fault === 'refused' || fault === 'status500' ? 'Adaptateur' : '',
-          ),
+          // the text stays for a retry unless the entry was stored
+          assert.equal(await titleField().inputValue(), storedAnyway(fault) ? '' : 'Adaptateur'),
       },
       [
         ['refused', "L'ajout n'a pas pu être fait"],
@@ -215,8 +225,10 @@ describe('faults in the packing list', () => {
   });
 
   test('entry ticked', async (t) => {
+    const TICK_FAILED = "L'élément n'a pas pu être coché";
     const storedTick = async () =>
       (await readList<{ Checked: boolean }>(env.app, trip.token, `valise/${trip.voyageId}`))[0].Checked;
+    const shownTick = async () => (await entry('Gourde').getAttribute('aria-checked')) === 'true';
     await checkFaultCases(
       t,
       env,
@@ -227,23 +239,20 @@ describe('faults in the packing list', () => {
           await entry('Gourde').click();
           await answered;
         },
-        // the retry above unticked it on screen and in the backend: tick it again and see it stored
+        // the box shows what is stored, and a failure's text goes with the next tick stored
         succeeded: async () => {
-          assert.equal(await storedTick(), false);
-          const answered = settled('valise_update');
-          await entry('Gourde').click();
-          await answered;
-          assert.equal(await storedTick(), true);
+          await env.page.getByText(TICK_FAILED).waitFor({ state: 'detached' });
+          assert.equal(await shownTick(), await storedTick());
         },
-        afterFailure: async () => {
-          assert.equal(await entry('Gourde').getAttribute('aria-checked'), 'true');
-          assert.equal(await env.page.getByText(LOAD_FAILED).count(), 0);
-          assert.equal(await storedTick(), false);
+        afterFailure: async (fault: Fault) => {
+          // a tick answered with a success status is stored, whatever the body says
+          assert.equal(await storedTick(), fault === 'brokenJson');
+          assert.equal(await shownTick(), await storedTick());
         },
       },
       [
-        ['refused', ''],
-        ['status500', ''],
+        ['refused', TICK_FAILED],
+        ['status500', TICK_FAILED],
         ['brokenJson', ''],
       ],
     );
@@ -299,10 +308,14 @@ describe('faults in the shared expenses', () => {
           await amountField().fill('7,80');
         },
         act: () => visibleButton('Ajouter').click(),
-        // after a reload failure the retry notes the expense a second time
-        succeeded: () => shown(env.page, 'Glaces'),
+        // after a reload failure the retry reads the expenses again, the expense noted once
+        succeeded: async () => {
+          await shown(env.page, 'Glaces');
+          assert.equal(await storedCount('depenses'), 1);
+        },
         idle: () => visibleButton('Ajouter'),
-        afterFailure: async () => assert.equal(await amountField().inputValue(), '7,80'),
+        afterFailure: async (fault: Fault) =>
+          assert.equal(await amountField().inputValue(), storedAnyway(fault) ? '' : '7,80'),
       },
       [
         ['refused', "La dépense n'a pas pu être ajoutée"],
@@ -385,11 +398,18 @@ describe('faults in the documents and photos', () => {
           await shown(env.page, 'billet.pdf');
         },
         act: () => visibleButton('Ajouter').click(),
-        succeeded: () => shown(env.page, 'Billet retour'),
+        succeeded: async () => {
+          await shown(env.page, 'Billet retour');
+          assert.equal(await storedCount('document'), 1);
+        },
         idle: () => visibleButton('Ajouter'),
-        afterFailure: async () => {
-          await shown(env.page, 'billet.pdf');
-          assert.equal(await env.page.getByLabel('Titre de votre document').inputValue(), 'Billet retour');
+        afterFailure: async (fault: Fault) => {
+          const stored = storedAnyway(fault);
+          assert.equal(await env.page.getByText('billet.pdf', { exact: true }).count(), stored ? 0 : 1);
+          assert.equal(
+            await env.page.getByLabel('Titre de votre document').inputValue(),
+            stored ? '' : 'Billet retour',
+          );
         },
       },
       [
@@ -451,9 +471,18 @@ describe('faults in the documents and photos', () => {
           await shown(env.page, '2 photo(s) selectionnée(s)');
         },
         act: () => visibleButton('Ajouter').click(),
-        succeeded: () => tiles().nth(1).waitFor(),
+        // a second press after a stored upload reads the gallery again: each photo is there once
+        succeeded: async () => {
+          await tiles().nth(1).waitFor();
+          assert.equal(await tiles().count(), 2);
+          assert.equal(await storedCount('photos'), 2);
+        },
         idle: () => visibleButton('Ajouter'),
-        afterFailure: () => shown(env.page, '2 photo(s) selectionnée(s)'),
+        afterFailure: async (fault: Fault) =>
+          assert.equal(
+            await env.page.getByText('2 photo(s) selectionnée(s)', { exact: true }).count(),
+            storedAnyway(fault) ? 0 : 1,
+          ),
       },
       [
         ['refused', "La photo n'a pas pu être ajoutée"],

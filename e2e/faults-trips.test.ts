@@ -1,17 +1,19 @@
 // The trips tab when the backend is out of reach or answers nonsense: the menu's rows, trip
 // creation and deletion, travellers added and removed. Each case starts on a fresh session.
+import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { registerUser, startApp, type TestUser } from './harness.ts';
+import { loginOverHttp, registerUser, startApp, type TestUser } from './harness.ts';
 import {
   checkFaultCases,
   freshLogin,
   freshTripMenu,
   shown,
   startFaultJourneys,
+  type Fault,
   type FaultCases,
 } from './faults.ts';
-import { button, seedTrip } from './spaces.ts';
+import { button, readList, seedTrip } from './spaces.ts';
 
 let owner: TestUser;
 
@@ -55,6 +57,7 @@ describe('faults in the trips tab', () => {
   }
 
   test('trip creation', async (t) => {
+    const token = await loginOverHttp(env.app.baseUrl, owner.email, owner.password);
     let title = '';
     await checkFaultCases(
       t,
@@ -70,12 +73,16 @@ describe('faults in the trips tab', () => {
           await env.page.getByLabel('Sélectionnez le pays de votre destination').selectOption('Japon');
         },
         act: () => visibleButton('Ajouter').click(),
-        // after a reload failure the retry stores the trip a second time
-        succeeded: () => env.page.getByRole('button', { name: title }).first().waitFor(),
+        // after a reload failure the retry reads the trips again: the trip is stored once
+        succeeded: async () => {
+          await env.page.getByRole('button', { name: title }).waitFor();
+          const trips = await readList<{ nom: string }>(env.app, token, 'voyages/user');
+          assert.equal(trips.filter((trip) => trip.nom === title).length, 1);
+        },
         idle: () => visibleButton('Ajouter'),
-        afterFailure: async () => {
-          if ((await env.page.getByLabel('Titre du voyage').inputValue()) !== title)
-            throw new Error('the form lost its title');
+        afterFailure: async (fault: Fault) => {
+          const stored = fault === 'brokenJson' || fault === 'reloadRefused';
+          assert.equal(await env.page.getByLabel('Titre du voyage').inputValue(), stored ? '' : title);
         },
       },
       [

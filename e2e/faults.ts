@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { TestContext } from 'node:test';
 
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 
 import { ensureWebBuild, launchBackend, repoRoot, type BackendProcess } from './backend.ts';
 import {
@@ -42,6 +42,15 @@ const HTML_PAGE = '<!doctype html><html><head><title>Bad gateway</title></head><
 const isRead = (request: Request) => request.method() === 'GET';
 
 /**
+ * A backend that does its work but whose answer comes back as `body`: a write is stored first (as
+ * it would be behind a proxy that garbles answers), so that the app is right to count it as done.
+ */
+async function answerWith(route: Route, body: string): Promise<void> {
+  if (!isRead(route.request())) await route.fetch();
+  await route.fulfill({ status: 200, contentType: 'application/json', body });
+}
+
+/**
  * From now on every API request of the page meets the fault, until `mendBackend`; with `only`, just
  * the requests to that path under api/ (e.g. "voyages/user"), the others reach the backend.
  */
@@ -63,9 +72,9 @@ export async function breakBackend(page: Page, fault: Fault, only?: string): Pro
           body: '{"statusCode":500,"error":"Internal Server Error","message":"boom"}',
         });
       case 'brokenJson':
-        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"' });
+        return answerWith(route, '{"');
       case 'nullEntry':
-        return route.fulfill({ status: 200, contentType: 'application/json', body: '[null]' });
+        return answerWith(route, '[null]');
       case 'htmlPage':
         return route.fulfill({ status: 200, contentType: 'text/html', body: HTML_PAGE });
     }

@@ -50,6 +50,10 @@ export function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
     },
     reload: () => firstDocuments(token, voyageInfos.id),
     failure: "Le document n'a pas pu être ajouté",
+    sent: () => {
+      setTitle('');
+      setFile(null);
+    },
     show: (fresh) => navigate('Documents', { documentsInfos: fresh, voyageInfos }),
     labels: { idle: 'Ajouter', busy: "En cours d'ajout.." },
   });

@@ -37,6 +37,7 @@ export function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
     },
     reload: () => firstPhotos(token, voyageInfos.id),
     failure: "La photo n'a pas pu être ajoutée",
+    sent: () => setPictures([]),
     show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
     labels: { idle: 'Ajouter', busy: "En cours d'ajout..." },
   });

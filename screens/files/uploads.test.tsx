@@ -95,24 +95,38 @@ describe('document upload', () => {
     expect(sentBody(api.postDocument)).toContain('"type":"txt","fichier":"YQ=="');
   });
 
-  it.each([
-    ['the upload', null, existing, "Le document n'a pas pu être ajouté"],
-    ['the reload', true, null, 'Une erreur est survenue'],
-  ] as const)(
-    'after a failure of %s reads "Ajouter" again and retries the same body',
-    async (_w, posted, fresh, text) => {
-      api.postDocument.mockResolvedValue(posted);
-      api.getDocumentsPage.mockResolvedValue(fresh);
-      showDocumentAdd();
-      fireEvent.changeText(screen.getByLabelText('Titre de votre document'), 'Billet');
-      press('Ajouter');
-      expect(await screen.findByText(text)).toBeTruthy();
-      press('Ajouter');
-      await waitFor(() => expect(api.postDocument).toHaveBeenCalledTimes(2));
-      expect(api.postDocument.mock.calls[1]).toEqual(api.postDocument.mock.calls[0]);
-      expect(mockNavigate).not.toHaveBeenCalled();
-    },
-  );
+  it('after a refused upload reads "Ajouter" again, keeps the form and sends the same body again', async () => {
+    api.postDocument.mockResolvedValue(null);
+    api.getDocumentsPage.mockResolvedValue(existing);
+    showDocumentAdd();
+    fireEvent.changeText(screen.getByLabelText('Titre de votre document'), 'Billet');
+    press('Ajouter');
+    expect(await screen.findByText("Le document n'a pas pu être ajouté")).toBeTruthy();
+    expect(screen.getByLabelText('Titre de votre document').props.value).toBe('Billet');
+    press('Ajouter');
+    await waitFor(() => expect(api.postDocument).toHaveBeenCalledTimes(2));
+    expect(api.postDocument.mock.calls[1]).toEqual(api.postDocument.mock.calls[0]);
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('after a stored upload whose reload failed, empties the form and the next press reloads only', async () => {
+    jest.mocked(pickDocument).mockResolvedValueOnce(pickedFile('file:///cache/b.pdf', 'b.pdf', 'JVBERi0='));
+    api.postDocument.mockResolvedValue(true);
+    api.getDocumentsPage.mockResolvedValueOnce(null).mockResolvedValueOnce(existing);
+    showDocumentAdd();
+    fireEvent.changeText(screen.getByLabelText('Titre de votre document'), 'Billet');
+    press('Sélectionner');
+    await screen.findByText('b.pdf');
+    press('Ajouter');
+    expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
+    expect(screen.getByLabelText('Titre de votre document').props.value).toBe('');
+    expect(screen.queryByText('b.pdf')).toBeNull();
+
+    press('Ajouter');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.postDocument).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledWith('Documents', { documentsInfos: existing, voyageInfos: voyage });
+  });
 
   it('shows its busy label and ignores presses while the upload runs', async () => {
     const answer = deferred<true | null>();
@@ -229,15 +243,15 @@ describe('photo upload', () => {
   });
 
   it.each([
-    ['the upload', null, existing, "La photo n'a pas pu être ajoutée"],
-    ['the reload', true, null, 'Une erreur est survenue'],
+    ['the upload', null, "La photo n'a pas pu être ajoutée", true, 2],
+    ['the reload', true, 'Une erreur est survenue', false, 1],
   ] as const)(
-    'after a failure of %s reads "Ajouter" again, selection kept',
-    async (_w, posted, fresh, text) => {
+    'after a failure of %s reads "Ajouter" again; the next press sends again only what was not stored',
+    async (_w, posted, text, selectionKept, uploads) => {
       jest.mocked(pickImages).mockResolvedValue(selection(three));
       const answer = deferred<true | null>();
       api.postPhotos.mockReturnValueOnce(answer.promise).mockResolvedValue(true);
-      api.getPhotosPage.mockResolvedValue(fresh);
+      api.getPhotosPage.mockResolvedValueOnce(posted ? null : existing).mockResolvedValue(existing);
       showPhotosAdd();
       press('Sélectionner');
       await screen.findByText('3 photo(s) selectionnée(s)');
@@ -247,8 +261,14 @@ describe('photo upload', () => {
       expect(await screen.findByText(text)).toBeTruthy();
       expect(api.postPhotos).toHaveBeenCalledTimes(1);
       expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
-      expect(screen.getByText('3 photo(s) selectionnée(s)')).toBeTruthy();
+      expect(screen.queryByText('3 photo(s) selectionnée(s)') !== null).toBe(selectionKept);
       expect(mockNavigate).not.toHaveBeenCalled();
+
+      press('Ajouter');
+      await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+      expect(api.postPhotos).toHaveBeenCalledTimes(uploads);
+      expect(api.postPhotos.mock.calls.at(-1)?.[1].image).toHaveLength(3);
+      expect(screen.queryByText(text)).toBeNull();
     },
   );
 });

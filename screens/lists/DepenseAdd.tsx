@@ -70,6 +70,10 @@ export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
     },
     reload: () => loadDepensesSpace(token, voyageInfos.id),
     failure: "La dépense n'a pas pu être ajoutée",
+    sent: () => {
+      setTitle('');
+      setAmount('');
+    },
     show: (fresh) => navigate('Depenses', { ...fresh, voyageInfos }),
     labels: { idle: 'Ajouter', busy: "En cours d'ajout..." },
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { ValiseItem, Voyage } from '../../api/records';
@@ -44,16 +44,19 @@ describe('adding an entry', () => {
     expect(screen.getByLabelText('Titre').props.value).toBe('');
   });
 
-  it('sends an empty title when nothing was typed', async () => {
-    api.postValise.mockResolvedValue(true);
-    api.getValise.mockResolvedValue([]);
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('adds nothing for an %s title, and says so', async (_case, typed) => {
     show([]);
+    fireEvent.changeText(screen.getByLabelText('Titre'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
-    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
-    expect(api.postValise.mock.calls[0][1]).toMatchObject({ title: '' });
+    fireEvent(screen.getByLabelText('Titre'), 'submitEditing');
+    expect(await screen.findByText('Saisissez un titre')).toBeTruthy();
+    expect(api.postValise).not.toHaveBeenCalled();
   });
 
-  it('keeps the text when the add fails, and the error stays after a later success', async () => {
+  it('clears the error of a failed add once a later one succeeds, the field kept for it', async () => {
     api.postValise.mockResolvedValueOnce(null).mockResolvedValueOnce(true);
     api.getValise.mockResolvedValue([socks]);
     const { reload } = show([]);
@@ -68,7 +71,7 @@ describe('adding an entry', () => {
     await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
     reload([socks]);
     expect(checkbox('Chaussettes')).toBeTruthy();
-    expect(screen.getByText("L'ajout n'a pas pu être fait")).toBeTruthy();
+    expect(screen.queryByText("L'ajout n'a pas pu être fait")).toBeNull();
   });
 
   it('ignores a press of the add button, or the return key, while an add runs', async () => {
@@ -85,32 +88,56 @@ describe('adding an entry', () => {
     expect(api.postValise).toHaveBeenCalledTimes(1);
   });
 
-  it('says so when the reload after adding fails, with the field emptied', async () => {
+  it('after a stored add whose reload failed, empties the field and the next press reloads only', async () => {
     api.postValise.mockResolvedValue(true);
-    api.getValise.mockResolvedValue(null);
+    api.getValise.mockResolvedValueOnce(null).mockResolvedValueOnce([socks]);
     show([]);
     fireEvent.changeText(screen.getByLabelText('Titre'), 'Chaussettes');
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
     expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
     expect(screen.getByLabelText('Titre').props.value).toBe('');
     expect(mockNavigate).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('Valise', expect.anything()));
+    expect(api.postValise).toHaveBeenCalledTimes(1);
+    expect(api.getValise).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Une erreur est survenue')).toBeNull();
   });
 });
 
 describe('ticking an entry', () => {
-  it('flips at once and sends each new state with the entry id as Id', () => {
+  it('flips at once and sends each new state with the entry id as Id', async () => {
+    api.updateValise.mockResolvedValue(true);
     show([socks, hat]);
     expect(checkbox('Chapeau').props.accessibilityState).toMatchObject({ checked: true });
 
-    fireEvent.press(checkbox('Chaussettes'));
+    await act(async () => fireEvent.press(checkbox('Chaussettes')));
     expect(checkbox('Chaussettes').props.accessibilityState).toMatchObject({ checked: true });
-    fireEvent.press(checkbox('Chaussettes'));
+    await act(async () => fireEvent.press(checkbox('Chaussettes')));
     expect(checkbox('Chaussettes').props.accessibilityState).toMatchObject({ checked: false });
 
     expect(api.updateValise.mock.calls).toEqual([
       ['tok', { Id: 1, Checked: true }],
       ['tok', { Id: 1, Checked: false }],
     ]);
+  });
+
+  it.each<[string, ValiseItem, string]>([
+    ['tick', socks, "L'élément n'a pas pu être coché"],
+    ['untick', hat, "L'élément n'a pas pu être décoché"],
+  ])('a %s that is not stored puts the box back and says so under its row', async (_case, item, text) => {
+    api.updateValise.mockResolvedValueOnce(null).mockResolvedValueOnce(true);
+    show([item]);
+    fireEvent.press(checkbox(item.title));
+    expect(checkbox(item.title).props.accessibilityState).toMatchObject({ checked: !item.Checked });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(checkbox(item.title).props.accessibilityState).toMatchObject({ checked: item.Checked });
+
+    // tried again, it holds and the row's error goes
+    await act(async () => fireEvent.press(checkbox(item.title)));
+    expect(screen.queryByText(text)).toBeNull();
+    expect(checkbox(item.title).props.accessibilityState).toMatchObject({ checked: !item.Checked });
   });
 });
 
@@ -155,9 +182,10 @@ describe('deleting an entry', () => {
 describe('an in-place reload', () => {
   it('keeps the state of rows still listed, starts new rows from their entry, drops removed ones', async () => {
     api.deleteValise.mockResolvedValue(null);
+    api.updateValise.mockResolvedValue(true);
     const { reload } = show([socks, hat]);
-    fireEvent.press(checkbox('Chaussettes'));
-    fireEvent.press(checkbox('Chapeau'));
+    await act(async () => fireEvent.press(checkbox('Chaussettes')));
+    await act(async () => fireEvent.press(checkbox('Chapeau')));
     fireEvent.press(deleteButtons()[0]);
     await screen.findByText("L'élement n'a pas pu être supprimé");
 

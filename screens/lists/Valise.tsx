@@ -26,6 +26,7 @@ export function Valise({ route }: TripsScreenProps<'Valise'>) {
   const [title, setTitle] = useState('');
 
   const add = useListChange({
+    check: () => (title.trim() === '' ? 'Saisissez un titre' : undefined),
     send: async () => {
       const userId = user?.[0]?.id;
       if (userId === undefined) return null;

@@ -9,7 +9,7 @@ import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius } from '../../components/theme';
-import { useListChange } from '../../components/actions';
+import { useAction, useListChange } from '../../components/actions';
 
 /**
  * One entry of the packing list. Its checked state and error text are its own: they start from the
@@ -26,19 +26,28 @@ export const ValiseRow = memo(function ValiseRow({
   const { navigate } = useAppNavigation();
   const [checked, setChecked] = useState(valise.Checked);
 
-  const toggle = () => {
-    const next = !checked;
-    setChecked(next);
-    // Shown at once; the answer is not awaited.
-    void ApiService.updateValise(token, { Id: valise.id, Checked: next });
-  };
-
-  const { error, run: remove } = useListChange({
+  const {
+    error,
+    setError,
+    run: remove,
+  } = useListChange({
     send: () => ApiService.deleteValise(token, valise.id),
     reload: () => ApiService.getValise(token, voyageInfos.id),
     failure: "L'élement n'a pas pu être supprimé",
     show: (fresh) => navigate('Valise', { valiseInfos: fresh, voyageInfos }),
   });
+
+  // Shown at once; a tick that is not stored puts the box back as it was.
+  const tick = useAction(
+    async () => {
+      const next = !checked;
+      setChecked(next);
+      if (await ApiService.updateValise(token, { Id: valise.id, Checked: next })) return;
+      setChecked(!next);
+      return next ? "L'élément n'a pas pu être coché" : "L'élément n'a pas pu être décoché";
+    },
+    { showError: setError },
+  );
 
   return (
     <View style={styles.row}>
@@ -48,7 +57,7 @@ export const ValiseRow = memo(function ValiseRow({
           accessibilityLabel={valise.title}
           accessibilityState={{ checked }}
           aria-checked={checked}
-          onPress={toggle}
+          onPress={() => void tick.run()}
           style={styles.check}
         >
           <Ionicons

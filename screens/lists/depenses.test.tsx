@@ -234,10 +234,10 @@ describe('noting an expense', () => {
     expect(api.postDepense).not.toHaveBeenCalled();
   });
 
-  test.each<[string, true | null, Depense[] | null, string]>([
-    ['the expense is refused', null, [diner], "La dépense n'a pas pu être ajoutée"],
-    ['the reload fails', true, null, 'Une erreur est survenue'],
-  ])('when %s the form stays with its text', async (_what, added, fresh, message) => {
+  test.each<[string, true | null, Depense[] | null, string, string]>([
+    ['the expense is refused', null, [diner], "La dépense n'a pas pu être ajoutée", '20'],
+    ['the reload fails', true, null, 'Une erreur est survenue', ''],
+  ])('when %s: its text, the amount kept unless stored', async (_what, added, fresh, message, left) => {
     api.postDepense.mockResolvedValue(added);
     api.getDepenses.mockResolvedValue(fresh);
     api.getFriends.mockResolvedValue(amis);
@@ -245,9 +245,22 @@ describe('noting an expense', () => {
     type('Montant', '20');
     submit();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByLabelText('Montant').props.value).toBe('20');
+    expect(screen.getByLabelText('Montant').props.value).toBe(left);
     expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  test('once stored, a press after a failed reload reads the expenses again without noting it twice', async () => {
+    api.postDepense.mockResolvedValue(true);
+    api.getDepenses.mockResolvedValueOnce(null).mockResolvedValue([diner]);
+    api.getFriends.mockResolvedValue(amis);
+    showForm();
+    type('Montant', '20');
+    submit();
+    expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
+    submit();
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('Depenses', expect.anything()));
+    expect(api.postDepense).toHaveBeenCalledTimes(1);
   });
 
   test('shows its busy label while the expense is sent, and ignores a second press', async () => {

@@ -105,7 +105,7 @@ describe('the body sent', () => {
   test.each([
     ['12.5', 12.5],
     [' 30 ', 30],
-    ['12,5', null],
+    ['25,50', 25.5],
     ['', 0],
   ])('a price typed as %p travels as %p', async (typed, expected) => {
     show();
@@ -116,6 +116,23 @@ describe('the body sent', () => {
     await press('Ajouter');
     expect(JSON.stringify(sentBody())).toContain(`"prix":${JSON.stringify(expected)}`);
   });
+
+  test.each(['abc', '12,5 €', '1.234,50'])(
+    'a price typed as %p is refused at its field, and nothing is sent',
+    async (typed) => {
+      show();
+      const priceField = () => screen.getByLabelText("Prix de l'activité");
+      fireEvent.changeText(priceField(), typed);
+      await press('Ajouter');
+      expect(screen.getByText("Le prix n'est pas un nombre")).toBeTruthy();
+      expect(api.postEvent).not.toHaveBeenCalled();
+      expect(priceField().props.value).toBe(typed);
+
+      fireEvent.changeText(priceField(), '12');
+      await press('Ajouter');
+      expect(sentBody()).toMatchObject({ prix: 12 });
+    },
+  );
 
   it('sends the typed texts, the chosen day and the place chosen last', async () => {
     show();
@@ -192,24 +209,53 @@ describe('submitting', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  test.each([
-    ['the creation fails', null, fresh, "L'ajout de l'evenement a échoué", false],
-    ['the reload fails', true, null, 'Une erreur est survenue', true],
-  ] as const)(
-    'when %s it shows the error and keeps the form',
-    async (_, posted, reloaded, message, reloadAsked) => {
-      api.postEvent.mockResolvedValue(posted);
-      api.getProgrammeApercu.mockResolvedValue(reloaded);
-      show();
-      fireEvent.changeText(screen.getByLabelText('Titre de votre activité'), 'Tour Eiffel');
-      await press('Ajouter');
-      expect(screen.getByText(message)).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
-      expect(screen.getByLabelText('Titre de votre activité').props.value).toBe('Tour Eiffel');
-      expect(api.getProgrammeApercu).toHaveBeenCalledTimes(reloadAsked ? 1 : 0);
-      expect(mockNavigate).not.toHaveBeenCalled();
-    },
-  );
+  it('keeps the form when the creation fails, and sends it again on the next press', async () => {
+    api.postEvent.mockResolvedValueOnce(null);
+    show();
+    fireEvent.changeText(screen.getByLabelText('Titre de votre activité'), 'Tour Eiffel');
+    await press('Ajouter');
+    expect(screen.getByText("L'ajout de l'evenement a échoué")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
+    expect(screen.getByLabelText('Titre de votre activité').props.value).toBe('Tour Eiffel');
+    expect(api.getProgrammeApercu).not.toHaveBeenCalled();
+    expect(mockNavigate).not.toHaveBeenCalled();
+
+    await press('Ajouter');
+    expect(api.postEvent).toHaveBeenCalledTimes(2);
+    expect(sentBody()).toMatchObject({ nom: 'Tour Eiffel' });
+    expect(mockNavigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('once stored but not reloaded, empties the form and the next press only reloads', async () => {
+    api.getProgrammeApercu.mockResolvedValueOnce(null);
+    picker.mockResolvedValueOnce({
+      status: 'picked',
+      value: { uri: 'file:///a.jpg', base64: 'AAAA', fileName: 'a.jpg' },
+    });
+    show();
+    fireEvent.changeText(screen.getByLabelText('Titre de votre activité'), 'Tour Eiffel');
+    fireEvent.changeText(screen.getByLabelText('Description de votre activité'), 'Au sommet');
+    fireEvent.changeText(screen.getByLabelText("Prix de l'activité"), '25,50');
+    await searchAndChoose('Par', 'Paris, France');
+    await press('Sélectionner');
+    await press('Ajouter');
+
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+    for (const label of [
+      'Titre de votre activité',
+      'Description de votre activité',
+      'Adresse de votre activité',
+      "Prix de l'activité",
+    ])
+      expect(screen.getByLabelText(label).props.value).toBe('');
+    expect(screen.queryByLabelText("Aperçu de l'image")).toBeNull();
+    expect(mockNavigate).not.toHaveBeenCalled();
+
+    await press('Ajouter');
+    expect(api.postEvent).toHaveBeenCalledTimes(1);
+    expect(api.getProgrammeApercu).toHaveBeenCalledTimes(2);
+    expect(mockNavigate.mock.calls.at(-1)?.[1]).toMatchObject({ programmeInfos: fresh });
+  });
 
   it('scrolls the error box into view after a failed submit at the bottom of the form', async () => {
     api.postEvent.mockResolvedValueOnce(null);

@@ -30,6 +30,8 @@ type Picture = { uri: string; base64: string };
 
 const NO_PLACE: Place = { address: '', lng: '', lat: '' };
 
+const PRICE_NOT_A_NUMBER = "Le prix n'est pas un nombre";
+
 const PICTURE_FAILURES = {
   unreadable: "L'image choisie n'a pas pu être lue",
   tooLarge: "L'image est trop lourde",
@@ -46,6 +48,9 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
   const [price, setPrice] = useState<string | undefined>(undefined);
   const [date, setDate] = useState(() => new Date());
   const [picture, setPicture] = useState<Picture | null>(null);
+  // A new search field once the activity is stored, empty like the rest of the form.
+  const [placeField, setPlaceField] = useState(0);
+  const priceInvalid = readTypedNumber(price) === null;
 
   const choosePlace = ({ address, lat, lng }: ChosenPlace) => setPlace({ address, lat, lng });
 
@@ -58,6 +63,7 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
   };
 
   const creation = useListChange({
+    check: () => (priceInvalid ? PRICE_NOT_A_NUMBER : undefined),
     send: (report) => {
       const body: NewEvenement = {
         fin_date: toLocalIso(date),
@@ -73,6 +79,14 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
       return ApiService.postEvent(token, body, report);
     },
     failure: "L'ajout de l'evenement a échoué",
+    sent: () => {
+      setTitle('');
+      setDescription('');
+      setPlace(NO_PLACE);
+      setPlaceField((field) => field + 1);
+      setPrice(undefined);
+      setPicture(null);
+    },
     reload: () => ApiService.getProgrammeApercu(token, voyageInfos.id),
     // Back to the menu first, so that a fresh programme screen is built, open on the new activity's day.
     show: (fresh) => {
@@ -117,7 +131,12 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
         />
 
         <Text style={styles.label}>Adresse de votre activité</Text>
-        <PlaceAutocomplete token={token} label="Adresse de votre activité" onChoose={choosePlace} />
+        <PlaceAutocomplete
+          key={placeField}
+          token={token}
+          label="Adresse de votre activité"
+          onChoose={choosePlace}
+        />
 
         <Text style={styles.label}>Prix de l&apos;activité</Text>
         <TextField
@@ -127,6 +146,7 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
           placeholder="Prix"
           keyboardType="decimal-pad"
           accessibilityLabel="Prix de l'activité"
+          invalid={priceInvalid}
         />
       </FieldChain>
 

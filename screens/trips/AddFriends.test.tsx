@@ -61,6 +61,18 @@ describe('travellers', () => {
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 
+  test('the error of a failed add goes once a later add succeeds', async () => {
+    postFriends.mockResolvedValueOnce(null).mockResolvedValueOnce(true);
+    getFriends.mockResolvedValue([bob]);
+    renderTravellers([]);
+    fireEvent.changeText(field(), 'bob@example.fr');
+    await add();
+    expect(screen.getByText("L'ajout n'a pas pu être fait")).toBeTruthy();
+    await add();
+    expect(mockNavigate).toHaveBeenCalledWith('AddFriends', { amisVoyage: [bob], voyageInfos: voyage });
+    expect(screen.queryByText("L'ajout n'a pas pu être fait")).toBeNull();
+  });
+
   test('a failed reload after an add empties the field and shows "Une erreur est survenue"', async () => {
     postFriends.mockResolvedValue(true);
     getFriends.mockResolvedValue(null);

@@ -94,13 +94,14 @@ describe('trip menu', () => {
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 
-  test('after a failure the settings still open, without a call, and the error text stays', async () => {
+  test('after a failure the settings still open, without a call, and the error text goes', async () => {
     loader('getValise').mockResolvedValue(null);
     renderMenu();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valise' })));
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Paramètres' })));
     expect(mockNavigate).toHaveBeenCalledWith('Parametres', { voyageInfos: voyage });
-    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+    expect(screen.queryByText('Une erreur est survenue')).toBeNull();
   });
 
   test('a row ignores further presses while its load runs; a later press loads again', async () => {

@@ -170,22 +170,27 @@ describe('trip creation', () => {
   });
 
   test.each([
-    ['the creation fails', null, [makeVoyage()], "L'ajout du voyage à échoué"],
-    ['the reload fails', true, null, 'Le rechargement de la page a échoué'],
-  ] as [string, true | null, Voyage[] | null, string][])(
-    '%s: the error box, the label back, nothing stored',
-    async (_case, created, reloaded, text) => {
-      postVoyage.mockResolvedValue(created);
-      getVoyagesApercu.mockResolvedValue(reloaded);
+    ['the creation fails', null, [makeVoyage()], "L'ajout du voyage à échoué", 'Gardé', 2],
+    ['the reload fails', true, null, 'Le rechargement de la page a échoué', '', 1],
+  ] as [string, true | null, Voyage[] | null, string, string, number][])(
+    '%s: the error box, the label back, the session untouched; the next press sends only what was not stored',
+    async (_case, created, reloaded, text, titleLeft, creations) => {
+      postVoyage.mockResolvedValueOnce(created).mockResolvedValue(true);
+      getVoyagesApercu.mockResolvedValueOnce(reloaded).mockResolvedValue([makeVoyage()]);
       const { session } = renderScreen(<VoyagesAdd />);
       fireEvent.changeText(screen.getByLabelText('Titre du voyage'), 'Gardé');
       submit();
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
-      expect(screen.getByLabelText('Titre du voyage').props.value).toBe('Gardé');
+      expect(screen.getByLabelText('Titre du voyage').props.value).toBe(titleLeft);
       expect(getVoyagesApercu).toHaveBeenCalledTimes(created ? 1 : 0);
       expect(session.setVoyage).not.toHaveBeenCalled();
       expect(mockNavigate).not.toHaveBeenCalled();
+
+      submit();
+      await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('VoyagesFirst'));
+      expect(postVoyage).toHaveBeenCalledTimes(creations);
+      expect(session.setVoyage).toHaveBeenCalledWith([makeVoyage()]);
     },
   );
 

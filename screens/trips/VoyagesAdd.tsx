@@ -65,6 +65,10 @@ export function VoyagesAdd() {
       return ApiService.postVoyage(token, record, report);
     },
     failure: "L'ajout du voyage à échoué",
+    sent: () => {
+      setTitle('');
+      setCover(null);
+    },
     reload: () => ApiService.getVoyagesApercu(token),
     reloadFailure: 'Le rechargement de la page a échoué',
     show: (trips) => {
