@@ -6,8 +6,9 @@ import type { ExpoConfig } from 'expo/config';
 //
 // Google Maps keys, read when a development or store build is made: GOOGLE_MAPS_ANDROID_API_KEY and
 // GOOGLE_MAPS_IOS_API_KEY, or GOOGLE_MAPS_API_KEY for both. Android draws Google's map and needs
-// its key; iOS draws Apple's map unless it is given a key, which adds Google's map library to the
-// build. The app itself only learns whether iOS has Google's map.
+// its key (without one, Google's library stops the app when a map mounts, so the app shows a notice
+// instead); iOS draws Apple's map unless it is given a key, which adds Google's map library to the
+// build. The app itself only learns whether each key was given, never the key.
 const mapsKey = (platform: 'ANDROID' | 'IOS'): string =>
   (process.env[`GOOGLE_MAPS_${platform}_API_KEY`] || process.env.GOOGLE_MAPS_API_KEY || '').trim();
 const androidMapsKey = mapsKey('ANDROID');
@@ -19,9 +20,17 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
+  // The app's light look also in the system's dark mode, its pickers and dialogs included (on Android
+  // through expo-system-ui).
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
-  ios: { bundleIdentifier: 'fr.escapade.app' },
+  ios: {
+    bundleIdentifier: 'fr.escapade.app',
+    // As Expo's template has it: plain http only to the local network, where the development server
+    // is. Android's release builds refuse plain http altogether (its debug builds allow it), so a
+    // store build needs an https backend.
+    infoPlist: { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true } },
+  },
   android: { package: 'fr.escapade.app' },
   web: { bundler: 'metro', output: 'single', lang: 'fr', favicon: './assets/favicon.png' },
   plugins: [
@@ -30,6 +39,16 @@ const config: ExpoConfig = {
     'expo-status-bar',
     'expo-font',
     'expo-image',
+    // The pictures come from the photo library only: no camera, no microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          'Escapade ouvre votre photothèque pour que vous choisissiez les photos à ajouter à vos voyages.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
     [
       'react-native-maps',
       {
@@ -43,6 +62,7 @@ const config: ExpoConfig = {
     placesApiKey: process.env.EXPO_PUBLIC_PLACES_API_KEY ?? '',
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
     googleMapsOnIos: iosMapsKey !== '',
+    androidMapsKey: androidMapsKey !== '',
   },
 };
 

@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../components/theme';
 import { worldCountries } from './basemap';
-import { ensureMapStyles, mapLooks, markerIcon } from './looks';
-import type { MapMarker, MapViewProps } from './types';
+import { ensureMapStyles, mapLooks, PIN_SIZE, pinIcon } from './looks';
+import type { MapInsets, MapMarker, MapViewProps } from './types';
+import { markersBounds, spreadMarkers, type MarkerBounds } from './view';
 
 export { toMarker } from './types';
 export type { MapMarker, MapViewProps } from './types';
@@ -19,6 +20,10 @@ const PAN_LIMIT: L.LatLngBoundsExpression = [
   [-85, -200],
   [85, 200],
 ];
+/** The closest a view fitted to its markers comes: a lone pin shows with its neighbourhood. */
+const FIT_MAX_ZOOM = 13;
+/** Room between the fitted markers and the edges of what is in view. */
+const FIT_MARGIN = 16;
 
 function tileUrlSetting(): string {
   const extra = Constants.expoConfig?.extra as { mapTileUrl?: unknown } | undefined;
@@ -62,14 +67,38 @@ function showWorld(map: L.Map): void {
   map.setMinZoom(Math.max(0, Math.floor(map.getBoundsZoom(WORLD) * 4) / 4 - 0.25));
 }
 
-function placeMarkers(layer: L.LayerGroup, markers: MapMarker[]): void {
+/** The world, or the markers' box when given one, in the part of the map that nothing covers. */
+function showView(map: L.Map, bounds: MarkerBounds | null, covered: MapInsets | undefined): void {
+  showWorld(map);
+  if (!bounds) return;
+  const { top = 0, right = 0, bottom = 0, left = 0 } = covered ?? {};
+  map.fitBounds(
+    [
+      [bounds.south, bounds.west],
+      [bounds.north, bounds.east],
+    ],
+    {
+      animate: false,
+      maxZoom: FIT_MAX_ZOOM,
+      // Above its point stands the pin itself.
+      paddingTopLeft: [left + FIT_MARGIN, top + PIN_SIZE + FIT_MARGIN],
+      paddingBottomRight: [right + FIT_MARGIN, bottom + FIT_MARGIN],
+    },
+  );
+}
+
+/** A box across the antimeridian runs past 180: the pins west of its start are drawn a turn further east. */
+const shownLongitude = (longitude: number, bounds: MarkerBounds | null) =>
+  bounds && bounds.east > 180 && longitude < bounds.west ? longitude + 360 : longitude;
+
+function placeMarkers(layer: L.LayerGroup, markers: MapMarker[], bounds: MarkerBounds | null): void {
   layer.clearLayers();
-  for (const marker of markers) {
+  for (const marker of spreadMarkers(markers)) {
     const title = document.createElement('span');
     title.className = 'escapade-map-title';
     title.textContent = marker.title;
-    L.marker([marker.latitude, marker.longitude], {
-      icon: markerIcon,
+    L.marker([marker.latitude, shownLongitude(marker.longitude, bounds)], {
+      icon: pinIcon(marker.column, marker.row),
       title: marker.title,
       alt: marker.title,
       riseOnHover: true,
@@ -80,12 +109,16 @@ function placeMarkers(layer: L.LayerGroup, markers: MapMarker[]): void {
   }
 }
 
-/** A world map of the shipped country shapes (tiles too when a tile URL is set), one accent-blue pin per marker. */
-export function MapView({ markers, style }: MapViewProps) {
+/**
+ * A world map of the shipped country shapes (tiles too when a tile URL is set), one accent-blue pin
+ * per marker, at the world's view or on its markers.
+ */
+export function MapView({ markers, fitMarkers = false, covered, style }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const pins = useRef<L.LayerGroup | null>(null);
   const placed = useRef<string | null>(null);
+  const view = useRef<{ bounds: MarkerBounds | null; covered?: MapInsets }>({ bounds: null });
 
   useEffect(() => {
     if (!container.current) return;
@@ -95,10 +128,10 @@ export function MapView({ markers, style }: MapViewProps) {
     let fitted = container.current.clientWidth > 0;
     const resize = new ResizeObserver(() => {
       created.invalidateSize({ animate: false });
-      // A map first laid out at no size gets its world view once it has one.
+      // A map first laid out at no size gets its view once it has one.
       if (!fitted && container.current && container.current.clientWidth > 0) {
         fitted = true;
-        showWorld(created);
+        showView(created, view.current.bounds, view.current.covered);
       }
     });
     resize.observe(container.current);
@@ -113,11 +146,14 @@ export function MapView({ markers, style }: MapViewProps) {
 
   useEffect(() => {
     // Screens rebuild their marker list on every draw: the same markers stay put, and an open title stays open.
-    const signature = JSON.stringify(markers);
-    if (!pins.current || signature === placed.current) return;
+    const signature = JSON.stringify([markers, fitMarkers, covered]);
+    if (!map.current || !pins.current || signature === placed.current) return;
     placed.current = signature;
-    placeMarkers(pins.current, markers);
-  }, [markers]);
+    const bounds = fitMarkers ? markersBounds(markers) : null;
+    view.current = { bounds, covered };
+    placeMarkers(pins.current, markers, bounds);
+    if (fitMarkers) showView(map.current, bounds, covered);
+  }, [markers, fitMarkers, covered]);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.sea, style]}>

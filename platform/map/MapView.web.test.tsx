@@ -11,6 +11,7 @@ jest.mock('expo-constants', () => ({
 import '../../testing/jsdomSvg';
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import L from 'leaflet';
 
 import { MapView, toMarker } from './LeafletMap';
 
@@ -36,10 +37,13 @@ describe('web map', () => {
     }
   });
 
-  it('puts one pin per marker, two at the same point each with its title, shown on tap', () => {
+  it('puts one pin per marker, two at the same point side by side each with its title, shown on tap', () => {
     render(<MapView markers={[paris, lyon]} />);
     const pins = screen.getAllByRole('button', { name: /Paris/ });
     expect(pins.map((pin) => pin.getAttribute('title'))).toEqual(['Week-end à Paris', 'Paris encore']);
+    // Leaflet pulls a pin left of its point by its anchor: the second one stands a pin further right.
+    const [first, second] = pins.map((pin) => parseFloat(pin.style.marginLeft));
+    expect(second - first).toBe(30);
 
     fireEvent.click(pins[1]);
     expect(document.querySelector('.escapade-map-popup')?.textContent).toBe('Paris encore');
@@ -63,6 +67,45 @@ describe('web map', () => {
     expect(container.querySelectorAll('.escapade-map-pin')).toHaveLength(2);
     act(() => rerender(<MapView markers={[]} />));
     expect(container.querySelectorAll('.escapade-map-pin')).toHaveLength(0);
+  });
+});
+
+describe("the web map's view", () => {
+  const belem = { key: '3', latitude: 38.69, longitude: -9.21, title: 'Belém' };
+  const sintra = { key: '4', latitude: 38.79, longitude: -9.39, title: 'Sintra' };
+
+  it("opens on its markers when asked, clear of what covers its edges, a lone one at a town's scale", () => {
+    const fit = jest.spyOn(L.Map.prototype, 'fitBounds');
+    const { rerender } = render(<MapView markers={[belem, sintra]} fitMarkers covered={{ bottom: 28 }} />);
+    const [bounds, options] = fit.mock.calls[fit.mock.calls.length - 1] as [
+      L.LatLngBoundsLiteral,
+      L.FitBoundsOptions,
+    ];
+    expect(bounds).toEqual([
+      [38.69, -9.39],
+      [38.79, -9.21],
+    ]);
+    expect(options).toMatchObject({ maxZoom: 13, paddingBottomRight: [16, 44] });
+
+    fit.mockClear();
+    rerender(<MapView markers={[belem]} fitMarkers covered={{ bottom: 28 }} />);
+    expect(fit.mock.calls[fit.mock.calls.length - 1]?.[0]).toEqual([
+      [38.69, -9.21],
+      [38.69, -9.21],
+    ]);
+    fit.mockRestore();
+  });
+
+  it('keeps the world view without being asked, whatever its markers', () => {
+    const fit = jest.spyOn(L.Map.prototype, 'fitBounds');
+    render(<MapView markers={[belem, sintra]} />);
+    expect(fit.mock.calls.map(([bounds]) => bounds)).toEqual([
+      [
+        [-58, -170],
+        [80, 180],
+      ],
+    ]);
+    fit.mockRestore();
   });
 });
 

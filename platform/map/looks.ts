@@ -14,7 +14,8 @@ export const mapLooks = {
   } satisfies L.PathOptions,
 };
 
-const PIN_SIZE = 30;
+/** A pin's width and height, and the step between pins that share a point. */
+export const PIN_SIZE = 30;
 
 // The shadow is part of the picture: a CSS filter on every pin would cost a paint effect per pin.
 const pinSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_SIZE}" height="${PIN_SIZE}" viewBox="0 0 24 24">
@@ -23,17 +24,28 @@ const pinSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_SIZE}" heig
 <circle cx="12" cy="9" r="2.8" fill="${colors.white}"/>
 </svg>`;
 
+const pinIcons = new Map<string, L.DivIcon>();
+
 /**
- * The accent-blue pin, its tip on the marker's point. A pin is one bare element: its picture comes
- * from the page's style sheet, decoded once for all pins, instead of markup parsed for each pin.
+ * The accent-blue pin, its tip on the marker's point, or `column` pins to the side and `row` pins
+ * above it when it shares its point with others. A pin is one bare element: its picture comes from
+ * the page's style sheet, decoded once for all pins, instead of markup parsed for each pin.
  */
-export const markerIcon = L.divIcon({
-  html: '',
-  className: 'escapade-map-pin',
-  iconSize: [PIN_SIZE, PIN_SIZE],
-  iconAnchor: [PIN_SIZE / 2, PIN_SIZE - 2],
-  popupAnchor: [0, 0],
-});
+export function pinIcon(column = 0, row = 0): L.DivIcon {
+  const place = `${column},${row}`;
+  let icon = pinIcons.get(place);
+  if (!icon) {
+    icon = L.divIcon({
+      html: '',
+      className: 'escapade-map-pin',
+      iconSize: [PIN_SIZE, PIN_SIZE],
+      iconAnchor: [PIN_SIZE / 2 - column * PIN_SIZE, PIN_SIZE - 2 + row * PIN_SIZE],
+      popupAnchor: [column * PIN_SIZE, -row * PIN_SIZE],
+    });
+    pinIcons.set(place, icon);
+  }
+  return icon;
+}
 
 const pinPicture = `url("data:image/svg+xml,${encodeURIComponent(pinSvg)}")`;
 

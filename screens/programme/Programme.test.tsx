@@ -1,18 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import type { Evenement, Voyage } from '../../api/records';
 import type { AgendaDay } from '../../platform/agenda';
-import type { MapMarker } from '../../platform/map/types';
+import type { MapMarker, MapViewProps } from '../../platform/map/types';
 import { mockNavigate, renderScreen } from '../../testing/screen';
 import { Programme } from './Programme';
 
+// The platform's own map face, drawn as a phone build without any maps key would draw it.
 let mockMarkers: MapMarker[] = [];
-jest.mock('../../platform/map', () => ({
-  MapView: ({ markers }: { markers: MapMarker[] }) => {
-    mockMarkers = markers;
-    return null;
-  },
+jest.mock('../../platform/map', () => {
+  const face = jest.requireActual<typeof import('../../platform/map')>('../../platform/map');
+  return {
+    MapView: (props: MapViewProps) => {
+      mockMarkers = props.markers;
+      return <face.MapView {...props} />;
+    },
+  };
+});
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  default: { executionEnvironment: 'standalone', expoConfig: { extra: { androidMapsKey: false } } },
 }));
 
 // A calendar that shows every loaded day, and lets the test ask for a month as the widget would.
@@ -105,6 +115,19 @@ it('marks every activity that has a place, from the start, keyed by id', () => {
     { key: '1', latitude: 39.7, longitude: -9.1, title: 'Activité 1' },
     { key: '3', latitude: 41.7, longitude: -9.1, title: 'Activité 3' },
   ]);
+});
+
+it('opens its map on the activities, clear of the agenda panel; without a maps key on Android, a notice', () => {
+  show();
+  if (Platform.OS === 'android') {
+    expect(screen.getByText(/GOOGLE_MAPS_ANDROID_API_KEY/)).toBeTruthy();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    return;
+  }
+  const map = screen.getByTestId('map-view').props;
+  expect(map.mapPadding).toMatchObject({ bottom: 28 });
+  const { latitude, latitudeDelta } = map.initialRegion;
+  for (const north of [39.7, 41.7]) expect(Math.abs(north - latitude)).toBeLessThan(latitudeDelta / 2);
 });
 
 it("opens the agenda on the trip's first day and fills it a second after each request", async () => {

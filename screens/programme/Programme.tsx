@@ -31,7 +31,12 @@ export function Programme({ route }: TripsScreenProps<'Programme'>) {
 
   return (
     <View style={styles.screen}>
-      <MapView markers={markers} style={[styles.map, { height: mapHeight + radius.panel }]} />
+      <MapView
+        markers={markers}
+        fitMarkers
+        covered={{ bottom: radius.panel }}
+        style={[styles.map, { height: mapHeight + radius.panel }]}
+      />
       <BackButton
         onPress={() => navigation.navigate('VoyageMenu', { voyageInfos })}
         style={[styles.back, { top: backTop }]}

@@ -1,16 +1,26 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { Pays } from '../../api/records';
 import type { MapViewProps } from '../../platform/map/types';
 import { Accueil, tripMarkers } from './Accueil';
 import { japon, makeSession, makeVoyage, portugal, renderScreen } from '../../testing/trips';
 
+// The platform's own map face, drawn as a phone build without any maps key would draw it.
 const mockMapProps: MapViewProps[] = [];
-jest.mock('../../platform/map', () => ({
-  MapView: (props: MapViewProps) => {
-    mockMapProps.push(props);
-    return null;
-  },
+jest.mock('../../platform/map', () => {
+  const face = jest.requireActual<typeof import('../../platform/map')>('../../platform/map');
+  return {
+    MapView: (props: MapViewProps) => {
+      mockMapProps.push(props);
+      return <face.MapView {...props} />;
+    },
+  };
+});
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  default: { executionEnvironment: 'standalone', expoConfig: { extra: { androidMapsKey: false } } },
 }));
 
 const lastMarkers = () => mockMapProps[mockMapProps.length - 1].markers;
@@ -37,6 +47,22 @@ describe('home map', () => {
       { key: '3', latitude: 39.5, longitude: -8, title: 'Algarve' },
     ]);
     expect(screen.getByText(/Lieux où vous avez effectué un voyage/)).toBeTruthy();
+  });
+
+  test('the map keeps its logo and legal notice above the caption, however tall it grows', () => {
+    renderScreen(<Accueil />);
+    // The layout reaches the caption's box from its text.
+    const layout = { nativeEvent: { layout: { x: 16, y: 700, width: 300, height: 58 } } };
+    fireEvent(screen.getByText(/Lieux où vous avez effectué un voyage/), 'layout', layout);
+    expect(mockMapProps[mockMapProps.length - 1].covered).toEqual({ bottom: 24 + 58 });
+  });
+
+  test('an Android build without a maps key: a notice naming the setting in place of the map', () => {
+    renderScreen(<Accueil />, makeSession({ voyage: [makeVoyage({ destination: japon })] }));
+    const android = Platform.OS === 'android';
+    expect(!!screen.queryByText(/GOOGLE_MAPS_ANDROID_API_KEY/)).toBe(android);
+    expect(screen.queryAllByTestId('map-marker')).toHaveLength(android ? 0 : 1);
+    expect(screen.getByText(' Lieux où vous avez effectué un voyage')).toBeTruthy();
   });
 
   test('no trip: the map and its caption, no marker', () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Voyage } from '../../api/records';
@@ -20,12 +21,25 @@ export function tripMarkers(voyages: Voyage[] | null): MapMarker[] {
   });
 }
 
+/** Between the caption and the bottom of the map. */
+const CAPTION_BOTTOM = 24;
+
 export function Accueil() {
   const { voyage } = useUser();
+  // The map's logo and legal notice stand above the caption, which may wrap on a narrow phone.
+  const [captionHeight, setCaptionHeight] = useState(40);
   return (
     <View style={styles.screen}>
-      <MapView markers={tripMarkers(voyage)} style={StyleSheet.absoluteFill} />
-      <View style={styles.caption} pointerEvents="none">
+      <MapView
+        markers={tripMarkers(voyage)}
+        covered={{ bottom: CAPTION_BOTTOM + captionHeight }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View
+        style={styles.caption}
+        pointerEvents="none"
+        onLayout={(event) => setCaptionHeight(Math.ceil(event.nativeEvent.layout.height))}
+      >
         <Ionicons name="location-sharp" size={18} color={colors.accent} />
         <Text style={styles.captionText}> Lieux où vous avez effectué un voyage</Text>
       </View>
@@ -38,7 +52,7 @@ const styles = StyleSheet.create({
   caption: {
     position: 'absolute',
     left: 16,
-    bottom: 24,
+    bottom: CAPTION_BOTTOM,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
