@@ -23,8 +23,8 @@ export function Panel({
       onScroll={onScroll}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
-      style={[styles.panel, style]}
-      contentContainerStyle={[styles.content, contentStyle]}
+      style={[panelStyles.panel, style]}
+      contentContainerStyle={[panelStyles.content, contentStyle]}
       keyboardShouldPersistTaps="handled"
     >
       {children}
@@ -32,7 +32,8 @@ export function Panel({
   );
 }
 
-const styles = StyleSheet.create({
+/** The panel's looks, for a list that scrolls as the panel itself (a virtualised list). */
+export const panelStyles = StyleSheet.create({
   panel: {
     flex: 1,
     marginTop: -radius.panel,

@@ -1,11 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
 import { formatDay } from '../../components/dates';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius, shadow } from '../../components/theme';
-import { base64Picture } from '../../platform/picture';
+import { Base64Picture } from '../../platform/picture';
 
 /**
  * "Du <first day> au <last day>": the first day travels as `fin_date`, the last as `debut_date`, each
@@ -18,7 +18,6 @@ export function tripDates(voyage: Pick<Voyage, 'fin_date' | 'debut_date'>): stri
 /** A trip of the list: one touch target that opens the trip's menu. */
 export function TravelCard({ voyage }: { voyage: Voyage }) {
   const { navigate } = useAppNavigation();
-  const cover = base64Picture(voyage.image);
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,7 +26,7 @@ export function TravelCard({ voyage }: { voyage: Voyage }) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.coverBox}>
-        {cover ? <Image source={cover} style={styles.cover} resizeMode="cover" testID="trip-cover" /> : null}
+        <Base64Picture base64={voyage.image} style={styles.cover} />
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>

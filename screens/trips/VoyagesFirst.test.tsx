@@ -1,7 +1,13 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image as CoverImage } from 'expo-image';
+import { ScrollView } from 'react-native';
 
 import { VoyagesFirst } from './VoyagesFirst';
 import { japon, makeSession, makeVoyage, mockNavigate, renderScreen } from '../../testing/trips';
+
+// The list draws its further cards in batches, on timers.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('trip list', () => {
   test('no trip: the title, the empty text and the add button, no card', () => {
@@ -23,6 +29,37 @@ describe('trip list', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Tokyo' }));
     expect(mockNavigate).toHaveBeenCalledWith('VoyageMenu', { voyageInfos: tokyo });
+  });
+
+  test('a long list draws the cards near the view only, and the next ones as it scrolls', () => {
+    const trips = Array.from({ length: 60 }, (_, i) => makeVoyage({ id: i + 1, nom: `Voyage ${i + 1}` }));
+    renderScreen(<VoyagesFirst />, makeSession({ voyage: trips }));
+    const titles = () => screen.queryAllByText(/^Voyage \d+$/);
+    expect(titles().length).toBeGreaterThan(0);
+    expect(titles().length).toBeLessThan(trips.length);
+    expect(screen.queryByText('Voyage 60')).toBeNull();
+
+    // A phone lays the list out: a screenful of 600 points, cards of 270 each.
+    const list = screen.UNSAFE_getByType(ScrollView);
+    const CARD = 270;
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 390, trips.length * CARD);
+    titles().forEach((title, i) =>
+      fireEvent(title, 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * CARD, width: 390, height: CARD } },
+      }),
+    );
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: trips.length * CARD - 600 },
+        contentSize: { width: 390, height: trips.length * CARD },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Voyage 60')).toBeTruthy();
+    // the cards between the first screenful and the view are not drawn
+    expect(titles().map((t) => t.props.children)).not.toContain('Voyage 30');
   });
 
   test('the list follows the session at once', () => {
@@ -57,16 +94,16 @@ describe('trip card', () => {
     renderScreen(<VoyagesFirst />);
     expect(screen.getByText('Lisbonne en été')).toBeTruthy();
     expect(screen.getByText(' Portugal')).toBeTruthy();
-    const card = screen.getByRole('button', { name: 'Lisbonne en été' });
-    expect(within(card).getByTestId('trip-cover').props.source).toEqual({
+    const card = screen.getByRole('button', { name: /Lisbonne en été/ });
+    expect(within(card).UNSAFE_getByType(CoverImage).props.source).toEqual({
       uri: 'data:image/jpeg;base64,QUJD',
     });
   });
 
   test('a trip without a cover still gets a card', () => {
     renderScreen(<VoyagesFirst />, makeSession({ voyage: [makeVoyage({ image: null, nom: 'Sans image' })] }));
-    const card = screen.getByRole('button', { name: 'Sans image' });
-    expect(within(card).queryByTestId('trip-cover')).toBeNull();
+    const card = screen.getByRole('button', { name: /Sans image/ });
+    expect(within(card).UNSAFE_queryAllByType(CoverImage)).toHaveLength(0);
     expect(screen.getByText('Du 05/08/2023 au 19/08/2023')).toBeTruthy();
   });
 });

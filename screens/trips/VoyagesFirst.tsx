@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { Voyage } from '../../api/records';
 import { useTripCovers, useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/navigation';
 import { FloatingAddButton } from '../../components/IconButton';
-import { Panel } from '../../components/Panel';
+import { panelStyles } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize } from '../../components/theme';
 import { TravelCard } from './TravelCard';
@@ -11,11 +12,14 @@ import { TravelCard } from './TravelCard';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const allTripsPicture = require('../../assets/tous-voyages.jpg');
 
+const tripKey = (trip: Voyage) => String(trip.id);
+const renderTrip = ({ item }: { item: Voyage }) => <TravelCard voyage={item} />;
+
+/** Every trip as a card, in a list that draws only the cards near the view, however many trips. */
 export function VoyagesFirst() {
   const { voyage } = useUser();
   const { navigate } = useAppNavigation();
   useTripCovers();
-  const trips = voyage ?? [];
   return (
     <View style={styles.screen}>
       <ScreenHeader
@@ -23,14 +27,15 @@ export function VoyagesFirst() {
         title="Tous mes voyages"
         onTitlePress={() => navigate('Accueil')}
       />
-      <Panel style={styles.panel}>
-        {trips.length === 0 ? (
-          <Text style={styles.empty}>Vous n&apos;avez pas encore de voyage</Text>
-        ) : (
-          trips.map((trip) => <TravelCard key={String(trip.id)} voyage={trip} />)
-        )}
-        <View style={styles.clearance} />
-      </Panel>
+      <FlatList
+        data={voyage ?? []}
+        keyExtractor={tripKey}
+        renderItem={renderTrip}
+        ListEmptyComponent={<Text style={styles.empty}>Vous n&apos;avez pas encore de voyage</Text>}
+        ListFooterComponent={<View style={styles.clearance} />}
+        style={[panelStyles.panel, styles.panel]}
+        contentContainerStyle={panelStyles.content}
+      />
       <FloatingAddButton onPress={() => navigate('VoyagesAdd')} />
     </View>
   );
