@@ -52,8 +52,18 @@ describe('the agenda in a browser', () => {
 
   it('asks again for every month brought into view', () => {
     const { load } = setup({});
-    fireEvent.click(screen.getByTestId('agenda-calendar.header.rightArrow'));
+    fireEvent.click(screen.getByRole('button', { name: 'Mois suivant' }));
     expect(load).toHaveBeenLastCalledWith(expect.objectContaining({ year: 2031, month: 5 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Mois précédent' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Mois précédent' }));
+    expect(load).toHaveBeenLastCalledWith(expect.objectContaining({ year: 2031, month: 3 }));
+    expect(screen.getByRole('heading', { name: 'Mars 2031' })).toBeTruthy();
+  });
+
+  it('reads its header as a heading between two buttons, not as a slider', () => {
+    setup({});
+    expect(screen.getByRole('heading', { name: 'Avril 2031' })).toBeTruthy();
+    expect(screen.queryByRole('slider')).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import Calendar from 'react-native-calendars/src/calendar';
 import { colors, fontSize, radius } from '../../components/theme';
 import './locale';
 import { toCalendarDay } from './calendarDay';
+import { MonthHeader, SwipeMonths } from './MonthHeader';
 import type { AgendaViewProps } from './types';
 
 export type { AgendaDay, AgendaViewProps } from './types';
@@ -72,17 +73,19 @@ export function AgendaView<T>({
 
   return (
     <View style={[styles.frame, style]}>
-      <Calendar
-        current={opening.dateString}
-        firstDay={1}
-        markedDates={markedDates}
-        theme={theme}
-        enableSwipeMonths
-        onDayPress={(pressed) => setDay(pressed.dateString)}
-        onMonthChange={(month) => loadItemsForMonth(month)}
-        style={styles.calendar}
-        testID="agenda-calendar"
-      />
+      <SwipeMonths>
+        <Calendar
+          current={opening.dateString}
+          firstDay={1}
+          markedDates={markedDates}
+          theme={theme}
+          customHeader={MonthHeader}
+          onDayPress={(pressed) => setDay(pressed.dateString)}
+          onMonthChange={(month) => loadItemsForMonth(month)}
+          style={styles.calendar}
+          testID="agenda-calendar"
+        />
+      </SwipeMonths>
       {/* A day may hold hundreds of entries: the first screenful draws at once, the rest as it
           scrolls into view. */}
       <FlatList
