@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { Ionicons } from '../components/icons/Ionicons';
 import { preloadable, useLoaded } from '../components/preloadable';
 import { colors } from '../components/theme';
+import { hiddenTabScene } from '../platform/tabScene';
 import { Accueil } from '../screens/trips/Accueil';
 import { mainAreaLinking } from './mainAreaLinking';
 import { AreaContainer, screenLayout, stackSettings } from './navigators';
@@ -113,8 +114,9 @@ export function MainArea() {
       <Tabs.Navigator
         initialRouteName="Accueil"
         screenLayout={screenLayout}
-        screenOptions={({ route }) => ({
+        screenOptions={({ route, navigation }) => ({
           headerShown: false,
+          sceneStyle: navigation.isFocused() ? undefined : hiddenTabScene,
           // the app is phone-wide on any window: labels under the icons, as on a phone
           tabBarLabelPosition: 'below-icon',
           tabBarAccessibilityLabel: route.name,

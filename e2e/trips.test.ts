@@ -98,9 +98,8 @@ describe('trips', () => {
     for (const [row, shows] of spaces) {
       await page.getByRole('button', { name: row, exact: true }).click();
       await page.getByRole('button', { name: 'Paramètres', exact: true }).waitFor({ state: 'hidden' });
-      // The home map tab stays mounted beside the trips tab: the programme's map is the second one.
-      if (row === 'Programme')
-        await page.locator('.leaflet-container').filter({ visible: true }).nth(1).waitFor();
+      // The home map tab stays mounted beside the trips tab, hidden: the map shown is the programme's.
+      if (row === 'Programme') await page.locator('.leaflet-container').filter({ visible: true }).waitFor();
       else await visible(page, shows);
       await page.getByRole('button', { name: 'Retour' }).click();
       await page.getByRole('button', { name: 'Paramètres', exact: true }).waitFor();
