@@ -50,12 +50,14 @@ test('the submit runs only once every field holds text', async () => {
   expect(screen.queryByText('Cannot be empty')).toBeNull();
 });
 
-test('the eye unmasks a password, and gives way to the "!" mark while the field shows an error', async () => {
+test('the eye unmasks a password, and stays beside the "!" mark while the field shows an error', async () => {
   render(<Sample onSubmit={jest.fn()} />);
   const secret = screen.getByLabelText('Secret');
   expect(secret.props.secureTextEntry).toBe(true);
   fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
   expect(screen.getByLabelText('Secret').props.secureTextEntry).toBe(false);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer' })));
-  expect(screen.queryByRole('button', { name: 'Afficher le mot de passe' })).toBeNull();
+  expect(screen.getAllByText('!')).toHaveLength(2);
+  fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+  expect(screen.getByLabelText('Secret').props.secureTextEntry).toBe(true);
 });

@@ -16,7 +16,7 @@ interface FormFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   required?: boolean;
-  /** A password: masked, with an eye that shows the characters while the field shows no error. */
+  /** A password: masked, with an eye that shows the characters. */
   secure?: boolean;
   /** What the field holds, for the keyboard and the password managers (fieldContent.ts). */
   autoComplete?: TextInputProps['autoComplete'];
@@ -60,29 +60,34 @@ export function FormField({
         invalid={error !== ''}
         boxStyle={styles.box}
         after={
-          error !== '' ? (
-            <View style={styles.mark}>
-              <Text style={styles.markText}>!</Text>
-            </View>
-          ) : secure ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Afficher le mot de passe"
-              accessibilityState={{ checked: !masked }}
-              onPress={() => setMasked(!masked)}
-              hitSlop={8}
-            >
-              {icons ? (
-                <icons.Ionicons
-                  name={masked ? 'eye-outline' : 'eye-off-outline'}
-                  size={22}
-                  color={colors.muted}
-                />
-              ) : (
-                <View style={styles.glyph} />
-              )}
-            </Pressable>
-          ) : null
+          <>
+            {error !== '' ? (
+              <View style={styles.mark}>
+                <Text style={styles.markText}>!</Text>
+              </View>
+            ) : null}
+            {/* The eye stays beside the mark: the field's error shows as the focus leaves it, and
+                Tab goes from the field to its eye. */}
+            {secure ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Afficher le mot de passe"
+                accessibilityState={{ checked: !masked }}
+                onPress={() => setMasked(!masked)}
+                hitSlop={8}
+              >
+                {icons ? (
+                  <icons.Ionicons
+                    name={masked ? 'eye-outline' : 'eye-off-outline'}
+                    size={22}
+                    color={colors.muted}
+                  />
+                ) : (
+                  <View style={styles.glyph} />
+                )}
+              </Pressable>
+            ) : null}
+          </>
         }
       />
       {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
