@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Id, Personne } from '../../api/records';
@@ -17,6 +17,7 @@ import { Ionicons } from '../../components/icons/Ionicons';
 import { PillButton } from '../../components/PillButton';
 import { colors, fontSize, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
+import { Checkbox } from '../../platform/checkbox';
 import { DateButton } from '../../platform/dateButton';
 import { Select } from '../../platform/select';
 import { loadDepensesSpace } from './depensesSpace';
@@ -134,13 +135,11 @@ export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
             const checked = chosen.has(person.id);
             const name = names.get(person.id) ?? person.prenom;
             return (
-              <Pressable
+              <Checkbox
                 key={person.id}
-                accessibilityRole="checkbox"
-                accessibilityLabel={name}
-                accessibilityState={{ checked }}
-                aria-checked={checked}
-                onPress={() => toggle(person.id)}
+                checked={checked}
+                label={name}
+                onToggle={() => toggle(person.id)}
                 style={[styles.person, checked && styles.personChecked]}
               >
                 <Ionicons
@@ -149,7 +148,7 @@ export function DepenseAdd({ route }: TripsScreenProps<'DepenseAdd'>) {
                   color={checked ? colors.accent : colors.muted}
                 />
                 <Text style={styles.personName}>{name}</Text>
-              </Pressable>
+              </Checkbox>
             );
           })}
         </View>

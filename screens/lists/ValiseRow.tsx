@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { ValiseItem, Voyage } from '../../api/records';
@@ -9,6 +9,7 @@ import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { colors, fontSize, radius } from '../../components/theme';
+import { Checkbox } from '../../platform/checkbox';
 import { useAction, useListChange } from '../../components/actions';
 
 /**
@@ -52,12 +53,10 @@ export const ValiseRow = memo(function ValiseRow({
   return (
     <View style={styles.row}>
       <View style={styles.line}>
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityLabel={valise.title}
-          accessibilityState={{ checked }}
-          aria-checked={checked}
-          onPress={() => void tick.run()}
+        <Checkbox
+          checked={checked}
+          label={valise.title}
+          onToggle={() => void tick.run()}
           style={styles.check}
         >
           <Ionicons
@@ -66,7 +65,7 @@ export const ValiseRow = memo(function ValiseRow({
             color={checked ? colors.accent : colors.muted}
           />
           <Text style={[styles.title, checked && styles.titleChecked]}>{valise.title}</Text>
-        </Pressable>
+        </Checkbox>
         <DeleteButton onPress={remove} />
       </View>
       <RowError message={error} />
