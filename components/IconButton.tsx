@@ -63,17 +63,21 @@ export function BackButton({ onPress, style }: { onPress: () => void; style?: St
   );
 }
 
-/** A row's red delete cross; while its delete runs it shows the "sync-outline" glyph. */
+/**
+ * A red delete cross, named by what it deletes ("Supprimer le document Billets"); while its delete
+ * runs it shows the "sync-outline" glyph.
+ */
 export function DeleteButton({
   onPress,
-  label = 'Supprimer',
+  what,
   busy = false,
   size = 20,
   background = colors.white,
   style,
 }: {
   onPress: () => void;
-  label?: string;
+  /** What goes: "le document Billets", "la photo". */
+  what: string;
   busy?: boolean;
   size?: number;
   background?: string;
@@ -82,7 +86,7 @@ export function DeleteButton({
   return (
     <RoundIconButton
       icon={busy ? 'sync-outline' : 'close-outline'}
-      label={label}
+      label={`Supprimer ${what}`.trim()}
       onPress={onPress}
       color={colors.danger}
       background={background}

@@ -2,20 +2,25 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { colors, fontSize, radius } from './theme';
 
-/** The accent-blue pill with white text; it stays pressable while its action runs. */
+/**
+ * The accent-blue pill with white text; it stays pressable while its action runs. Its accessible name
+ * is its text, or `name` where the text alone does not say enough (the name holds the text).
+ */
 export function PillButton({
   label,
+  name = label,
   onPress,
   style,
 }: {
   label: string;
+  name?: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       onPress={onPress}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed, style]}
     >

@@ -17,7 +17,7 @@ import {
   startJourneys,
   type TestUser,
 } from './harness.ts';
-import { button, seedTrip } from './spaces.ts';
+import { button, card, seedTrip } from './spaces.ts';
 
 const env = startJourneys();
 
@@ -92,7 +92,7 @@ describe('the browser history', () => {
     await seedTrip(env.app, user, 'Porto en juin');
     const page = await loggedInPage(env.browser, env.app, user);
     await page.getByRole('tab', { name: 'Voyages' }).click();
-    await button(page, 'Porto en juin').click();
+    await card(page, 'Porto en juin').click();
     await button(page, 'Programme').click();
     await page.getByText('Aucune activité ce jour-là').waitFor();
     await button(page, 'Ajouter').click();
@@ -226,7 +226,7 @@ describe('a log-out while a login is still running', () => {
     const login = holdRequest(page, 'login_check');
     await login.ready;
     await page.getByRole('tab', { name: 'Profil' }).click();
-    await button(page, 'Changement de mot de passe').click();
+    await page.getByRole('button', { name: 'Changement de mot de passe' }).click();
     await field(page, 'Ancien mot de passe :').fill(user.password);
     await field(page, 'Nouveau mot de passe :').fill('Nouveau-2025');
     await button(page, 'Modifier').click();
@@ -283,7 +283,7 @@ describe('the layout', () => {
       name: 'voyages',
       open: async (page) => {
         await page.getByRole('tab', { name: 'Voyages' }).click();
-        await button(page, 'Nazaré au printemps').waitFor();
+        await card(page, 'Nazaré au printemps').waitFor();
       },
     },
     {
@@ -297,7 +297,7 @@ describe('the layout', () => {
     {
       name: 'menu',
       open: async (page) => {
-        await button(page, 'Nazaré au printemps').click();
+        await card(page, 'Nazaré au printemps').click();
         await button(page, 'Paramètres').waitFor();
       },
     },
@@ -342,7 +342,7 @@ describe('the layout', () => {
     {
       name: 'profil-informations',
       open: async (page) => {
-        await button(page, 'Informations personnelles').click();
+        await page.getByRole('button', { name: 'Informations personnelles' }).click();
         await button(page, 'Modifier').waitFor();
       },
     },

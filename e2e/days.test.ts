@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { loggedInPage, registerUser, screenshot, startJourneys, type TestUser } from './harness.ts';
-import { button, postRecord, seedTrip, type SeededTrip } from './spaces.ts';
+import { button, card, postRecord, seedTrip, type SeededTrip } from './spaces.ts';
 
 const env = startJourneys();
 
@@ -82,7 +82,7 @@ describe('the same days on every phone', () => {
         await button(page, 'Programme').click();
         // the agenda opens on the trip's first day, with its activity
         await selectedDay(page, 5).waitFor();
-        await page.getByLabel('Arrivée à Porto', { exact: true }).filter({ visible: true }).waitFor();
+        await card(page, 'Arrivée à Porto').filter({ visible: true }).waitFor();
         await button(page, 'Retour').filter({ visible: true }).click();
 
         await button(page, 'Dépenses').click();
@@ -91,7 +91,7 @@ describe('the same days on every phone', () => {
         await screenshot(page, `days-${timezoneId.replace('/', '-')}`);
 
         await page.getByRole('tab', { name: 'Profil' }).click();
-        await button(page, 'Informations personnelles').click();
+        await page.getByRole('button', { name: 'Informations personnelles' }).click();
         await button(page, '15/03/1990').waitFor();
       } finally {
         await page.context().close();
@@ -115,7 +115,7 @@ describe('the same days on every phone', () => {
       await button(page, 'Ajouter').filter({ visible: true }).click();
 
       await selectedDay(page, 6).waitFor();
-      await page.getByLabel('Caves de Gaia', { exact: true }).filter({ visible: true }).waitFor();
+      await card(page, 'Caves de Gaia').filter({ visible: true }).waitFor();
       assert.equal(await page.getByText('Aucune activité ce jour-là').filter({ visible: true }).count(), 0);
     } finally {
       await page.context().close();

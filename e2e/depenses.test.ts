@@ -85,7 +85,7 @@ describe('shared expenses', () => {
     );
 
     // the newest expense comes first: deleting it leaves the flat alone
-    await button(page, 'Supprimer').first().click();
+    await button(page, 'Supprimer la dépense Taxi').click();
     await page.getByText('Taxi', { exact: true }).waitFor({ state: 'detached' });
     await visible(page, 'Bruno doit 30,00 € à Alice');
     await visible(page, '60,00 €');

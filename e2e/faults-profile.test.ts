@@ -27,7 +27,7 @@ async function openChangeScreen(entry: string, title: string): Promise<void> {
   await freshLogin(env.page, env.app, user);
   await env.page.getByRole('tab', { name: 'Profil' }).click();
   await shown(env.page, 'Réglages du profil');
-  await button(env.page, entry).click();
+  await env.page.getByRole('button', { name: entry }).click();
   await env.page.getByRole('heading', { name: title }).waitFor();
 }
 

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import { registerUser, startApp, type TestUser } from './harness.ts';
 import { checkFaultCases, freshTripMenu, shown, startFaultJourneys, type Fault } from './faults.ts';
-import { button, png, postRecord, readList, seedTrip, type SeededTrip } from './spaces.ts';
+import { button, card, png, postRecord, readList, seedTrip, type SeededTrip } from './spaces.ts';
 
 let owner: TestUser;
 
@@ -56,7 +56,7 @@ async function openProgramme(): Promise<void> {
   await env.page.getByRole('button', { name: FIRST_DAY }).first().waitFor();
 }
 
-const activityCard = (name: string) => env.page.getByLabel(name, { exact: true }).filter({ visible: true });
+const activityCard = (name: string) => card(env.page, name).filter({ visible: true });
 
 describe('faults in the programme', () => {
   test('activity creation', async (t) => {
@@ -153,9 +153,9 @@ describe('faults in the programme', () => {
       env,
       {
         open: openActivity,
-        act: () => visibleButton('Supprimer').click(),
+        act: () => visibleButton("Supprimer l'activité Fado à l’Alfama").click(),
         succeeded: () => shown(env.page, 'Aucune activité ce jour-là'),
-        idle: () => visibleButton('Supprimer'),
+        idle: () => visibleButton("Supprimer l'activité Fado à l’Alfama"),
         afterFailure: () => shown(env.page, 'Soirée fado'),
       },
       [
@@ -264,7 +264,7 @@ describe('faults in the packing list', () => {
       env,
       {
         open: () => openValise(['Lunettes de soleil']),
-        act: () => visibleButton('Supprimer').click(),
+        act: () => visibleButton("Supprimer l'élément Lunettes de soleil").click(),
         succeeded: () => entry('Lunettes de soleil').waitFor({ state: 'detached' }),
         afterFailure: () => entry('Lunettes de soleil').waitFor(),
       },
@@ -333,7 +333,7 @@ describe('faults in the shared expenses', () => {
       env,
       {
         open: () => openDepenses(['Croisière']),
-        act: () => visibleButton('Supprimer').click(),
+        act: () => visibleButton('Supprimer la dépense Croisière').click(),
         succeeded: () => row().waitFor({ state: 'detached' }),
         afterFailure: () => row().waitFor(),
       },
@@ -369,7 +369,7 @@ describe('faults in the documents and photos', () => {
           await button(env.page, 'Documents').click();
           await shown(env.page, 'Assurance voyage');
         },
-        act: () => visibleButton('Supprimer').click(),
+        act: () => visibleButton('Supprimer le document Assurance voyage').click(),
         succeeded: () => shown(env.page, "Vous n'avez pas encore de document"),
         afterFailure: () => shown(env.page, 'Assurance voyage'),
       },

@@ -108,12 +108,12 @@ describe('faults in the trips tab', () => {
           await button(env.page, 'Paramètres').click();
           await shown(env.page, 'Supprimer le voyage');
         },
-        act: () => visibleButton('Supprimer').click(),
+        act: () => visibleButton(`Supprimer le voyage ${nom}`).click(),
         succeeded: async () => {
           await shown(env.page, 'Tous mes voyages');
           await env.page.getByRole('button', { name: nom }).waitFor({ state: 'detached' });
         },
-        idle: () => visibleButton('Supprimer'),
+        idle: () => visibleButton(`Supprimer le voyage ${nom}`),
       },
       [
         ['refused', "Le voyage n'a pas pu être supprimé"],
@@ -172,9 +172,9 @@ describe('faults in the trips tab', () => {
           await button(env.page, 'Amis').click();
           await shown(env.page, 'Léa Moreau');
         },
-        act: () => visibleButton('Supprimer').click(),
+        act: () => visibleButton('Supprimer Léa Moreau du voyage').click(),
         succeeded: () => shown(env.page, 'Aucun ami encore ajouté à ce voyage'),
-        idle: () => visibleButton('Supprimer'),
+        idle: () => visibleButton('Supprimer Léa Moreau du voyage'),
       },
       [
         ['refused', "Le voyageur n'a pas pu être supprimé du voyage"],

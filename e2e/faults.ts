@@ -19,6 +19,7 @@ import {
   type RunningApp,
   type TestUser,
 } from './harness.ts';
+import { openTripCard } from './spaces.ts';
 
 export type Fault =
   'refused' | 'status500' | 'brokenJson' | 'htmlPage' | 'reloadRefused' | 'changeRefused' | 'nullEntry';
@@ -188,7 +189,7 @@ export async function freshLogin(page: Page, app: RunningApp, user: TestUser): P
 export async function freshTripMenu(page: Page, app: RunningApp, user: TestUser, nom: string): Promise<void> {
   await freshLogin(page, app, user);
   await page.getByRole('tab', { name: 'Voyages' }).click();
-  await page.getByRole('button', { name: nom, exact: true }).click();
+  await openTripCard(page, nom);
   await page.getByRole('button', { name: 'Paramètres', exact: true }).waitFor();
 }
 

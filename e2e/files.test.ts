@@ -55,7 +55,7 @@ describe('documents', () => {
     assert.ok((await readFile(await file.path())).equals(PDF), 'the downloaded bytes are the uploaded ones');
     await screenshot(page, 'files-documents');
 
-    await button(page, 'Supprimer').click();
+    await button(page, 'Supprimer le document Billet de train').click();
     await visible(page, "Vous n'avez pas encore de document");
     assert.deepEqual(await readList(env.app, trip.token, `document/${trip.voyageId}`), []);
     await page.context().close();

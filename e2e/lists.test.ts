@@ -55,8 +55,7 @@ describe('packing list', () => {
       );
     }, 'the ticks reach the backend');
 
-    const rows = page.getByRole('button', { name: 'Supprimer', exact: true });
-    await rows.nth(1).click();
+    await button(page, "Supprimer l'élément Crème solaire").click();
     await page.getByRole('checkbox', { name: 'Crème solaire' }).waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('checkbox').count(), 3);
     // the rows still listed keep their state through the reload

@@ -25,7 +25,7 @@ async function openProfile(page: Page) {
 }
 
 async function openEntry(page: Page, entry: string, title: string) {
-  await button(page, entry).click();
+  await page.getByRole('button', { name: entry }).click();
   await page.getByRole('heading', { name: title }).waitFor();
 }
 

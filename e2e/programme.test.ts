@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { loggedInPage, registerUser, screenshot, startJourneys, type TestUser } from './harness.ts';
-import { APRIL_2031, readList, seedTrip } from './spaces.ts';
+import { APRIL_2031, card, readList, seedTrip } from './spaces.ts';
 
 // A 2x2 PNG, enough for the image picker and the data URI of the cover.
 const COVER_PNG = Buffer.from(
@@ -76,13 +76,13 @@ test('an activity with a searched place, a price and a picture: map, agenda, det
   assert.ok(Math.abs(Number(stored[0].longitude) + 9.14) < 0.2, `longitude ${String(stored[0].longitude)}`);
 
   await page.getByRole('button', { name: /15 avril 2031/i }).click();
-  const card = page.getByLabel('Tour de Belém', { exact: true });
-  await card.waitFor();
-  await card.getByText('12.5 euros').waitFor();
-  await card.getByText('2 heures').waitFor();
+  const activity = card(page, 'Tour de Belém');
+  await activity.waitFor();
+  await activity.getByText('12.5 euros').waitFor();
+  await activity.getByText('2 heures').waitFor();
   await screenshot(page, 'programme');
 
-  await card.click();
+  await activity.click();
   await visible(page, 'Visite de la tour au bord du Tage');
   await visible(page, address);
   await visible(page, '2031-04-15');

@@ -79,12 +79,29 @@ export async function openTripMenu(
 ): Promise<Page> {
   const page = await loggedInPage(browser, app, user, { acceptDownloads: true });
   await page.getByRole('tab', { name: 'Voyages' }).click();
-  await page.getByRole('button', { name: nom }).click();
+  await openTripCard(page, nom);
   await button(page, 'Paramètres').waitFor();
   return page;
 }
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A card (a trip, an activity): one button named by all it shows, its title first. */
+export const card = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s`) });
+
+/** Opens a trip from the trip list, scrolled until it draws the trip's card (it draws those near its view). */
+export async function openTripCard(page: Page, nom: string): Promise<void> {
+  await page.getByText(/^Du /).first().waitFor();
+  const target = card(page, nom);
+  for (let step = 0; (await target.count()) === 0; step++) {
+    assert.ok(step < 100, `the card of "${nom}" is drawn`);
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(50);
+  }
+  await target.click();
+}
+
 export const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
 /** A PNG of the given size shading from one colour (top left) to another (bottom right). */

@@ -78,7 +78,7 @@ export const DocumentRow = memo(
             background={colors.white}
             size={20}
           />
-          <DeleteButton onPress={() => void removal.run()} />
+          <DeleteButton what={`le document ${document.title}`} onPress={() => void removal.run()} />
         </View>
         <RowError message={removal.error} />
       </View>

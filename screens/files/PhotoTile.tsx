@@ -50,13 +50,7 @@ export const PhotoTile = memo(
 
     return (
       <View style={styles.tile}>
-        <DeleteButton
-          label="Supprimer la photo"
-          busy={busy}
-          onPress={remove}
-          size={18}
-          style={styles.delete}
-        />
+        <DeleteButton what="la photo" busy={busy} onPress={remove} size={18} style={styles.delete} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Ouvrir la photo"

@@ -154,11 +154,11 @@ describe('documents list', () => {
     api.deleteDocument.mockResolvedValueOnce(null).mockResolvedValueOnce(true);
     api.getDocumentsPage.mockResolvedValue([]);
     showDocuments([billet, hotel]);
-    press('Supprimer', 1);
+    press('Supprimer le document Hôtel');
     expect(await screen.findByText("Le document n'a pas pu être supprimé")).toBeTruthy();
     expect(api.getDocumentsPage).not.toHaveBeenCalled();
 
-    press('Supprimer', 1);
+    press('Supprimer le document Hôtel');
     await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
     expect(api.getDocumentsPage).toHaveBeenCalledWith('tok', 7, { apres: 1, nombre: 60 });
     expect(mockNavigate).toHaveBeenCalledWith('Documents', { documentsInfos: [billet], voyageInfos: voyage });

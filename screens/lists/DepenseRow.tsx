@@ -48,7 +48,7 @@ export const DepenseRow = memo(function DepenseRow({
           <Text style={styles.detail}>{forWhom}</Text>
           <Text style={styles.date}>{formatDay(depense.date)}</Text>
         </View>
-        <DeleteButton onPress={remove} />
+        <DeleteButton what={`la dépense ${depense.title}`} onPress={remove} />
       </View>
       <RowError message={error} />
     </View>

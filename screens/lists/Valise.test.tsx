@@ -21,7 +21,7 @@ function show(list: ValiseItem[]) {
 }
 
 const checkbox = (name: string) => screen.getByRole('checkbox', { name });
-const deleteButtons = () => screen.getAllByRole('button', { name: 'Supprimer' });
+const deleteButtons = () => screen.getAllByRole('button', { name: /^Supprimer l'élément / });
 
 describe('adding an entry', () => {
   it('sends the typed title unticked, empties the field and shows the reloaded list', async () => {
@@ -146,7 +146,7 @@ describe('deleting an entry', () => {
     api.deleteValise.mockResolvedValue(true);
     api.getValise.mockResolvedValue([hat]);
     show([socks, hat]);
-    fireEvent.press(deleteButtons()[0]);
+    fireEvent.press(screen.getByRole('button', { name: "Supprimer l'élément Chaussettes" }));
     await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
     expect(api.deleteValise).toHaveBeenCalledWith('tok', 1);
     expect(mockNavigate).toHaveBeenCalledWith('Valise', { valiseInfos: [hat], voyageInfos: voyage });

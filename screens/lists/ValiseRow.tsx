@@ -66,7 +66,7 @@ export const ValiseRow = memo(function ValiseRow({
           />
           <Text style={[styles.title, checked && styles.titleChecked]}>{valise.title}</Text>
         </Checkbox>
-        <DeleteButton onPress={remove} />
+        <DeleteButton what={`l'élément ${valise.title}`} onPress={remove} />
       </View>
       <RowError message={error} />
     </View>

@@ -138,7 +138,7 @@ describe('the expenses of a trip', () => {
     api.getDepenses.mockResolvedValue([diner]);
     api.getFriends.mockResolvedValue(amis);
     showList([diner, train]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Supprimer' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer la dépense Train' }));
     await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
     expect(api.deleteDepense).toHaveBeenCalledWith('jeton', 13);
     expect(api.getDepenses).toHaveBeenCalledWith('jeton', 7);
@@ -154,7 +154,7 @@ describe('the expenses of a trip', () => {
     api.getDepenses.mockResolvedValue(depenses);
     api.getFriends.mockResolvedValue(friends);
     showList([diner, train]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Supprimer' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Supprimer la dépense / })[0]);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getAllByText(message)).toHaveLength(1);
     expect(mockNavigate).not.toHaveBeenCalled();

@@ -61,17 +61,21 @@ describe('ProfilFirst', () => {
     expect(mockNavigate.mock.calls[0]).toHaveLength(1);
   });
 
-  test('each entry uses its glyph and ends with a chevron', () => {
+  test('each entry uses its glyph and ends with a chevron, neither read out', () => {
     renderScreen(<ProfilFirst />);
     const glyphs = ['Informations personnelles', 'Changement de numéro de téléphone'].map((name) =>
       within(screen.getByRole('button', { name }))
-        .getAllByTestId('glyph')
+        .getAllByTestId('glyph', { includeHiddenElements: true })
         .map((glyph) => glyph.props.name),
     );
     expect(glyphs).toEqual([
       ['person', 'chevron-forward'],
       ['call', 'chevron-forward'],
     ]);
+    // an entry is read out by its two lines alone
+    expect(
+      within(screen.getByRole('button', { name: 'Informations personnelles' })).queryAllByTestId('glyph'),
+    ).toEqual([]);
   });
 
   test('log-out clears the user and calls nothing else', () => {

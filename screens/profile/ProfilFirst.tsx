@@ -91,6 +91,7 @@ function SectionTitle({ children, spaced = false }: { children: string; spaced?:
   );
 }
 
+/** An entry of the sheet: one button, named by the two lines it shows. */
 function Entry({
   glyph,
   title,
@@ -105,13 +106,11 @@ function Entry({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={detail}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <View style={styles.entryGlyph}>
-        <Ionicons name={glyph} size={22} color={colors.accent} />
+        <Ionicons name={glyph} size={22} color={colors.accent} aria-hidden />
       </View>
       <View style={styles.entryText}>
         <Text style={styles.entryTitle}>{title}</Text>
@@ -119,7 +118,7 @@ function Entry({
           {detail}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={22} color={colors.accent} />
+      <Ionicons name="chevron-forward" size={22} color={colors.accent} aria-hidden />
     </Pressable>
   );
 }

@@ -91,7 +91,7 @@ describe('back', () => {
 describe('delete', () => {
   it('deletes the entry by id, then opens the fresh programme', async () => {
     show();
-    await press('Supprimer');
+    await press("Supprimer l'activité Tour de Belém");
     expect(api.deleteEvent).toHaveBeenCalledWith('tok', 42);
     expect(mockNavigate.mock.calls).toEqual(reopened);
   });
@@ -103,9 +103,9 @@ describe('delete', () => {
     api.deleteEvent.mockResolvedValue(deleted);
     api.getProgrammeApercu.mockResolvedValue(null);
     show();
-    await press('Supprimer');
+    await press("Supprimer l'activité Tour de Belém");
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Supprimer' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: "Supprimer l'activité Tour de Belém" })).toBeTruthy();
     expect(api.getProgrammeApercu).toHaveBeenCalledTimes(reloads);
     expect(mockNavigate).not.toHaveBeenCalled();
   });
@@ -114,7 +114,7 @@ describe('delete', () => {
     let finish: (v: true) => void = () => undefined;
     api.deleteEvent.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     show();
-    await press('Supprimer');
+    await press("Supprimer l'activité Tour de Belém");
     expect(screen.getByRole('button', { name: 'Suppression en cours...' })).toBeTruthy();
     await act(async () => finish(true));
     expect(mockNavigate).toHaveBeenCalledTimes(2);

@@ -87,7 +87,11 @@ export function Evenement({ route }: TripsScreenProps<'Evenement'>) {
         <Detail label="Localisation" icon="location-sharp" value={eventInfos.localisation} />
         <Detail label="Jour" icon="calendar" value={eventInfos.day} />
         <Detail label="Prix" icon="card" value={`${formatPrice(eventInfos.price)} €`} />
-        <PillButton label={removal.label} onPress={() => void removal.run()} />
+        <PillButton
+          label={removal.label}
+          name={removal.busy ? removal.label : `Supprimer l'activité ${eventInfos.name}`}
+          onPress={() => void removal.run()}
+        />
         <View style={styles.end} />
       </RevealScrollView>
     </View>

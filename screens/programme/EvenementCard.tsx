@@ -9,13 +9,12 @@ import type { AgendaEntry } from '../../api/AgendaEntry';
 import { formatPrice } from './typedNumber';
 
 // An entry is built once when its day is filled: a card draws again only for another entry.
-/** One activity of the agenda; pressing it opens the activity's detail. */
+/** One activity of the agenda, named by all it shows; pressing it opens the activity's detail. */
 export const EvenementCard = memo(function EvenementCard({ event }: { event: AgendaEntry }) {
   const navigation = useAppNavigation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={event.name}
       onPress={() => navigation.navigate('Evenement', { eventInfos: event, voyageInfos: event.voyage })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -26,18 +25,18 @@ export const EvenementCard = memo(function EvenementCard({ event }: { event: Age
         </Text>
         <View style={styles.rule} />
         <View style={styles.group}>
-          <Ionicons name="location-sharp" size={14} color={colors.accent} />
+          <Ionicons name="location-sharp" size={14} color={colors.accent} aria-hidden />
           <Text style={styles.small} numberOfLines={1}>
             {event.localisation}
           </Text>
         </View>
         <View style={styles.line}>
           <View style={styles.group}>
-            <Ionicons name="calendar" size={14} color={colors.accent} />
+            <Ionicons name="calendar" size={14} color={colors.accent} aria-hidden />
             <Text style={styles.small}>2 heures</Text>
           </View>
           <View style={styles.group}>
-            <Ionicons name="card" size={14} color={colors.accent} />
+            <Ionicons name="card" size={14} color={colors.accent} aria-hidden />
             <Text style={styles.small}>{`${formatPrice(event.price)} euros`}</Text>
           </View>
         </View>

@@ -25,14 +25,16 @@ describe('travellers', () => {
     expect(screen.getByText('Alice Martin')).toBeTruthy();
     expect(screen.getByText('alice@example.fr')).toBeTruthy();
     expect(screen.getByText('Aucun ami encore ajouté à ce voyage')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Supprimer' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Supprimer/ })).toBeNull();
   });
 
-  test('one row per traveller, each with its remove control', () => {
+  test('one row per traveller, each with its remove control named after them', () => {
     renderTravellers([bob, chloe]);
     expect(screen.getByText('Bob Durand')).toBeTruthy();
     expect(screen.getByText('Chloé Petit')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Supprimer' })).toHaveLength(2);
+    expect(
+      screen.getAllByRole('button', { name: /^Supprimer/ }).map((button) => button.props.accessibilityLabel),
+    ).toEqual(['Supprimer Bob Durand du voyage', 'Supprimer Chloé Petit du voyage']);
     expect(screen.queryByText('Aucun ami encore ajouté à ce voyage')).toBeNull();
   });
 
@@ -99,7 +101,9 @@ describe('travellers', () => {
     deleteFriend.mockResolvedValue(true);
     getFriends.mockResolvedValue([]);
     renderTravellers([bob]);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Supprimer' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Supprimer Bob Durand du voyage' })),
+    );
     expect(deleteFriend).toHaveBeenCalledWith('jeton', { id: 7, email: 'bob@example.fr' });
     expect(mockNavigate).toHaveBeenCalledWith('AddFriends', { amisVoyage: [], voyageInfos: voyage });
   });
@@ -114,7 +118,7 @@ describe('travellers', () => {
       getFriends.mockResolvedValue(reloaded);
       renderTravellers([bob, chloe]);
       const chloeRow = rowOf(chloe);
-      await act(async () => fireEvent.press(within(chloeRow).getByRole('button', { name: 'Supprimer' })));
+      await act(async () => fireEvent.press(within(chloeRow).getByRole('button', { name: /^Supprimer/ })));
       expect(deleteFriend).toHaveBeenCalledWith('jeton', { id: 7, email: 'chloe@example.fr' });
       expect(within(chloeRow).getByText(text)).toBeTruthy();
       expect(within(rowOf(bob)).queryByText(text)).toBeNull();

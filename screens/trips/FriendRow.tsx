@@ -32,7 +32,12 @@ export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {
           </Text>
           <Text style={styles.email}>{ami.email}</Text>
         </View>
-        <DeleteButton onPress={() => void remove()} background={colors.dangerTint} style={styles.remove} />
+        <DeleteButton
+          what={`${ami.prenom} ${ami.nom} du voyage`}
+          onPress={() => void remove()}
+          background={colors.dangerTint}
+          style={styles.remove}
+        />
       </View>
       <RowError message={error} />
     </View>

@@ -16,7 +16,7 @@ describe('trip settings', () => {
     deleteVoyage.mockReturnValue(pending.promise);
     getVoyagesApercu.mockResolvedValue([]);
     const { session } = renderSettings();
-    fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    fireEvent.press(screen.getByRole('button', { name: `Supprimer le voyage ${voyage.nom}` }));
     const busy = screen.getByRole('button', { name: 'Suppression en cours...' });
     fireEvent.press(busy);
     expect(deleteVoyage).toHaveBeenCalledTimes(1);
@@ -37,9 +37,9 @@ describe('trip settings', () => {
       deleteVoyage.mockResolvedValue(deleted);
       getVoyagesApercu.mockResolvedValue(reloaded);
       const { session } = renderSettings();
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Supprimer' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Supprimer/ })));
       expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Supprimer' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Supprimer/ })).toBeTruthy();
       expect(getVoyagesApercu).toHaveBeenCalledTimes(reloads);
       expect(session.setVoyage).not.toHaveBeenCalled();
       expect(mockNavigate).not.toHaveBeenCalled();

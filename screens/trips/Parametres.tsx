@@ -42,7 +42,11 @@ export function Parametres({ route }: TripsScreenProps<'Parametres'>) {
         <Text style={styles.hint}>
           {voyage.nom ? `« ${voyage.nom} » et tout ce qu'il contient` : "Ce voyage et tout ce qu'il contient"}
         </Text>
-        <PillButton label={deletion.label} onPress={() => void deletion.run()} />
+        <PillButton
+          label={deletion.label}
+          name={deletion.busy ? deletion.label : `Supprimer le voyage ${voyage.nom}`.trim()}
+          onPress={() => void deletion.run()}
+        />
       </Panel>
     </View>
   );

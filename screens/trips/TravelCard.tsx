@@ -15,13 +15,15 @@ export function tripDates(voyage: Pick<Voyage, 'fin_date' | 'debut_date'>): stri
   return `Du ${formatDay(voyage.fin_date)} au ${formatDay(voyage.debut_date)}`;
 }
 
-/** A trip of the list: one touch target that opens the trip's menu. */
+/**
+ * A trip of the list: one touch target that opens the trip's menu, named by all it shows (its title,
+ * dates and place).
+ */
 export function TravelCard({ voyage }: { voyage: Voyage }) {
   const { navigate } = useAppNavigation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={voyage.nom}
       onPress={() => navigate('VoyageMenu', { voyageInfos: voyage })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -35,7 +37,7 @@ export function TravelCard({ voyage }: { voyage: Voyage }) {
         <Text style={styles.dates}>{tripDates(voyage)}</Text>
         <View style={styles.rule} />
         <View style={styles.place}>
-          <Ionicons name="location-sharp" size={16} color={colors.accent} />
+          <Ionicons name="location-sharp" size={16} color={colors.accent} aria-hidden />
           <Text style={styles.placeText}> {voyage.destination?.nom ?? ''}</Text>
         </View>
       </View>

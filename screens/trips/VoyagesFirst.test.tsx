@@ -25,7 +25,10 @@ describe('trip list', () => {
     const tokyo = makeVoyage({ id: 2, nom: 'Tokyo', destination: japon });
     renderScreen(<VoyagesFirst />, makeSession({ voyage: [makeVoyage({ id: 1, nom: 'Porto' }), tokyo] }));
     const cards = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Ajouter');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Porto', 'Tokyo']);
+    expect(cards.map((c) => within(c).getByText(/^(Porto|Tokyo)$/).props.children)).toEqual([
+      'Porto',
+      'Tokyo',
+    ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Tokyo' }));
     expect(mockNavigate).toHaveBeenCalledWith('VoyageMenu', { voyageInfos: tokyo });
