@@ -10,11 +10,11 @@ import { ErrorBox } from '../../components/ErrorBox';
 import type { IconName } from '../../components/IconButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { Ionicons } from '../../components/icons/Ionicons';
-import { colors, fontSize, radius, shadow } from '../../components/theme';
+import { colors, fontSize, radius, shadow, space } from '../../components/theme';
 import { firstDocuments, firstPhotos } from '../files/filePages';
 import { loadDepensesSpace } from '../lists/depensesSpace';
 import { tripDates } from './TravelCard';
-import { Panel } from '../../components/Panel';
+import { RevealScrollView } from '../../components/RevealScrollView';
 import { base64Picture } from '../../platform/picture';
 
 type Navigate = AppNavigation['navigate'];
@@ -93,35 +93,39 @@ export function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
         height={BAND}
       />
 
-      <View style={styles.infoBox}>
-        <Text style={styles.name} numberOfLines={2}>
-          {voyage.nom}
-        </Text>
-        <View style={styles.placePill}>
-          <Ionicons name="location-sharp" size={15} color={colors.accent} />
-          <Text style={styles.placeText}>{voyage.destination?.nom ?? ''}</Text>
+      {/* The box stands at the top of the panel, over the band's edge; the rows scroll below it,
+          never under it. */}
+      <View style={styles.sheet}>
+        <View style={styles.infoBox}>
+          <Text style={styles.name} numberOfLines={2}>
+            {voyage.nom}
+          </Text>
+          <View style={styles.placePill}>
+            <Ionicons name="location-sharp" size={15} color={colors.accent} />
+            <Text style={styles.placeText}>{voyage.destination?.nom ?? ''}</Text>
+          </View>
+          <Text style={styles.dates}>{tripDates(voyage)}</Text>
         </View>
-        <Text style={styles.dates}>{tripDates(voyage)}</Text>
-      </View>
 
-      <Panel contentStyle={styles.panelContent}>
-        {ROWS.map((row) => (
-          <Pressable
-            key={row.label}
-            accessibilityRole="button"
-            accessibilityLabel={row.label}
-            onPress={() => void open.run(row)}
-            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-          >
-            <View style={styles.rowIcon}>
-              <Ionicons name={row.icon} size={20} color={colors.accent} />
-            </View>
-            <Text style={styles.rowLabel}>{row.label}</Text>
-            <Ionicons name="chevron-forward" size={20} color={colors.muted} />
-          </Pressable>
-        ))}
-        <ErrorBox message={open.error} />
-      </Panel>
+        <RevealScrollView style={styles.rows} contentContainerStyle={styles.rowsContent}>
+          {ROWS.map((row) => (
+            <Pressable
+              key={row.label}
+              accessibilityRole="button"
+              accessibilityLabel={row.label}
+              onPress={() => void open.run(row)}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <View style={styles.rowIcon}>
+                <Ionicons name={row.icon} size={20} color={colors.accent} />
+              </View>
+              <Text style={styles.rowLabel}>{row.label}</Text>
+              <Ionicons name="chevron-forward" size={20} color={colors.muted} />
+            </Pressable>
+          ))}
+          <ErrorBox message={open.error} />
+        </RevealScrollView>
+      </View>
     </View>
   );
 }
@@ -131,11 +135,16 @@ const INFO_HEIGHT = 124;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  sheet: {
+    flex: 1,
+    marginTop: -radius.panel,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: radius.panel,
+    borderTopRightRadius: radius.panel,
+  },
   infoBox: {
-    position: 'absolute',
-    top: BAND - INFO_HEIGHT / 2 - radius.panel / 2,
-    left: 28,
-    right: 28,
+    marginTop: radius.panel / 2 - INFO_HEIGHT / 2,
+    marginHorizontal: 28,
     minHeight: INFO_HEIGHT,
     zIndex: 2,
     alignItems: 'center',
@@ -159,7 +168,8 @@ const styles = StyleSheet.create({
   },
   placeText: { color: colors.accent, fontStyle: 'italic', fontWeight: '600', fontSize: fontSize.small },
   dates: { color: colors.white, fontSize: fontSize.caption },
-  panelContent: { paddingTop: radius.panel / 2 + INFO_HEIGHT / 2 + 16, paddingBottom: 40 },
+  rows: { flex: 1 },
+  rowsContent: { paddingHorizontal: space.sheet, paddingTop: 16, paddingBottom: 40 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
