@@ -11,7 +11,7 @@ import { DeleteButton } from '../../components/IconButton';
 import { colors, fontSize, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { loadDepensesSpace } from './depensesSpace';
-import { formatEuros } from './money';
+import { formatMoney } from './money';
 
 /** One expense: what, how much, who paid, for whom, when; its delete button and the row's error. */
 export const DepenseRow = memo(function DepenseRow({
@@ -42,7 +42,7 @@ export const DepenseRow = memo(function DepenseRow({
             <Text style={styles.title} numberOfLines={2}>
               {depense.title}
             </Text>
-            <Text style={styles.amount}>{formatEuros(depense.montant)}</Text>
+            <Text style={styles.amount}>{formatMoney(depense.montant)}</Text>
           </View>
           <Text style={styles.detail}>Payé par {payer}</Text>
           <Text style={styles.detail}>{forWhom}</Text>

@@ -11,7 +11,7 @@ import { base64Picture } from '../../platform/picture';
 import { balances, settle } from './balance';
 import { DepenseRow } from './DepenseRow';
 import { forWhom, namesOf, newestFirst, transferLine } from './depenseLines';
-import { formatEuros } from './money';
+import { formatMoney } from './money';
 import { tripTravellers } from './people';
 
 /** The trip's shared expenses: their total, who owes whom to settle them, and each expense. */
@@ -41,7 +41,7 @@ export function Depenses({ route }: TripsScreenProps<'Depenses'>) {
       >
         <View style={styles.summary}>
           <Text style={styles.totalLabel}>Total du voyage</Text>
-          <Text style={styles.total}>{formatEuros(total)}</Text>
+          <Text style={styles.total}>{formatMoney(total)}</Text>
         </View>
       </ScreenHeader>
       <Panel style={styles.panel}>

@@ -2,11 +2,19 @@
 // that settle every balance. All amounts are whole cents.
 import type { Id } from '../../api/records';
 
-/** What the balances need of an expense. */
+/** What the balances need of an expense: each participant's weight, and its amount in the trip's currency. */
 export interface SharedExpense {
+  /** Whose turn the spare cents and ties are: they go round the participants by expense id. */
+  id: Id;
+  /** Cents of the expense's own currency. */
   montant: number;
+  /** Cents of the trip's currency; the same as `montant` when absent (an expense in the trip's currency). */
+  montant_voyage?: number;
+  /** A debt paid back: it moves the balances like an expense, but is no spending of the trip. */
+  remboursement?: boolean;
   payeur: { id: Id };
-  participants: { id: Id }[];
+  /** Shared equally, unless each carries its `parts` (a whole number) or its `montant` (own cents). */
+  participants: { id: Id; parts?: number | null; montant?: number | null }[];
 }
 
 /** A payment that settles part of the trip: `from` pays `montant` cents to `to`. */
@@ -23,17 +31,54 @@ export interface Transfer {
 export const EXACT_SETTLING_LIMIT = 16;
 
 /**
- * Each participant's share of an amount: equal, and the cents that do not divide go one each to the
- * first participants in id order, so the shares add up to the amount exactly.
+ * Splits `total` cents in proportion to `weights` (positive whole numbers) by the largest remainder:
+ * each gets the whole cents of their exact share, and the cents left over go one each to the largest
+ * fractions. Equal fractions (the spare cents of equal shares among them) take turns: the first in
+ * line is the one at `turn` (modulo their number), then the next ones round the list. The shares add
+ * up to `total` exactly.
  */
-export function shares(montant: number, participantIds: Id[]): Map<Id, number> {
-  const ids = [...new Set(participantIds)].sort((a, b) => a - b);
-  const result = new Map<Id, number>();
-  if (ids.length === 0) return result;
-  const base = Math.floor(montant / ids.length);
-  const extra = montant - base * ids.length;
-  ids.forEach((id, index) => result.set(id, base + (index < extra ? 1 : 0)));
-  return result;
+export function largestRemainder(total: number, weights: number[], turn: number): number[] {
+  const count = weights.length;
+  if (count === 0) return [];
+  const sum = BigInt(weights.reduce((a, b) => a + b, 0));
+  // BigInt: a total of a billion cents times weights of as much is past the exact range of numbers.
+  const exact = weights.map((weight) => BigInt(total) * BigInt(weight));
+  const shares = exact.map((value) => Number(value / sum));
+  const first = ((turn % count) + count) % count;
+  const line = (index: number) => (index - first + count) % count;
+  const order = weights
+    .map((_, index) => index)
+    .sort((a, b) => {
+      const [ra, rb] = [exact[a] % sum, exact[b] % sum];
+      return ra === rb ? line(a) - line(b) : ra > rb ? -1 : 1;
+    });
+  let spare = total - shares.reduce((a, b) => a + b, 0);
+  for (const index of order) {
+    if (spare-- <= 0) break;
+    shares[index] += 1;
+  }
+  return shares;
+}
+
+/** The expense's amount in the trip's currency, in cents. */
+export const tripCents = (expense: Pick<SharedExpense, 'montant' | 'montant_voyage'>) =>
+  expense.montant_voyage ?? expense.montant;
+
+/**
+ * Each participant's share of the expense in cents of the trip's currency: in proportion to their
+ * amounts when each has one, else to their parts, else equal; the participants in id order.
+ */
+export function shares(expense: SharedExpense): Map<Id, number> {
+  const people = [...new Map(expense.participants.map((person) => [person.id, person])).values()].sort(
+    (a, b) => a.id - b.id,
+  );
+  const weightOf = people.every((person) => (person.montant ?? 0) > 0)
+    ? (person: (typeof people)[number]) => person.montant!
+    : people.every((person) => (person.parts ?? 0) > 0)
+      ? (person: (typeof people)[number]) => person.parts!
+      : () => 1;
+  const split = largestRemainder(tripCents(expense), people.map(weightOf), expense.id);
+  return new Map(people.map((person, index) => [person.id, split[index]]));
 }
 
 /** Each person's balance: what they paid less their shares. Positive: they are owed; negative: they owe. */
@@ -41,15 +86,17 @@ export function balances(expenses: SharedExpense[]): Map<Id, number> {
   const result = new Map<Id, number>();
   const add = (id: Id, cents: number) => result.set(id, (result.get(id) ?? 0) + cents);
   for (const expense of expenses) {
-    const split = shares(
-      expense.montant,
-      expense.participants.map((participant) => participant.id),
-    );
+    const split = shares(expense);
     if (split.size === 0) continue; // nobody to share it: it moves no money
-    add(expense.payeur.id, expense.montant);
+    add(expense.payeur.id, tripCents(expense));
     for (const [id, share] of split) add(id, -share);
   }
   return result;
+}
+
+/** What the trip cost, in cents of its currency: every expense but the reimbursements. */
+export function tripTotal(expenses: SharedExpense[]): number {
+  return expenses.reduce((sum, expense) => sum + (expense.remboursement ? 0 : tripCents(expense)), 0);
 }
 
 type Entry = { id: Id; cents: number };

@@ -2,7 +2,7 @@
 import type { Depense, Id, Personne } from '../../api/records';
 import { writtenDay } from '../../components/dayText';
 import type { Transfer } from './balance';
-import { formatEuros } from './money';
+import { formatMoney } from './money';
 import { displayNames } from './people';
 
 /** Newest day first (the day each date writes); expenses of the same day, the last noted first. */
@@ -32,5 +32,5 @@ export function forWhom(depense: Depense, travellerIds: Id[], name: (person: Per
 }
 
 export function transferLine(transfer: Transfer, name: (person: Id) => string): string {
-  return `${name(transfer.from)} doit ${formatEuros(transfer.montant)} à ${name(transfer.to)}`;
+  return `${name(transfer.from)} doit ${formatMoney(transfer.montant)} à ${name(transfer.to)}`;
 }

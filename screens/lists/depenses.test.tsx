@@ -69,8 +69,8 @@ const train: Depense = {
   participants: [alice, hugo],
 };
 
-/** A money text as the screens write it: narrow no-break spaces in thousands. */
-const money = (text: string) => text.replace(/(\d) (?=\d)/g, '$1\u202f');
+/** A money text as the screens write it: narrow no-break spaces in thousands, a no-break one before the currency. */
+const money = (text: string) => text.replace(/(\d) (?=\d)/g, '$1\u202f').replace(/(\d) (?=\D)/g, '$1\u00a0');
 
 const { renderScreen } = sessionKit(() => ({ user: [{ ...chloe, email: 'chloe@example.fr' }] }));
 const params = (depensesInfos: Depense[]) => ({ depensesInfos, amisVoyage: amis, voyageInfos: voyage });
@@ -85,8 +85,8 @@ describe('the expenses of a trip', () => {
     expect(screen.getByText('Total du voyage')).toBeTruthy();
     expect(screen.getByText(money('1 314,50 €'))).toBeTruthy();
     expect(screen.getAllByText(/ doit /).map((line) => line.props.children)).toEqual([
-      money('Bruno D. doit 338,63 € à Alice'),
-      money('Bruno M. doit 308,62 € à Alice'),
+      money('Bruno D. doit 338,62 € à Alice'),
+      money('Bruno M. doit 308,63 € à Alice'),
       money('Chloé doit 268,62 € à Alice'),
       money('Chloé doit 10,00 € à Hugo'),
     ]);
