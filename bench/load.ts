@@ -1,12 +1,19 @@
-// 100 simulated users on loopback, each from an address of its own, running the
-// login-and-packing-list journey over and over for a bounded time: log in, read the profile and
-// the trips, read the packing list, add an entry and tick it. Every answer must be a success. The
-// same journey run first by one user alone gives each step's latency without load.
+// 100 simulated users on loopback, each from an address of its own and logged in once, running
+// the packing-list journey over and over for a bounded time: read the profile and the trips, read
+// the packing list, add an entry and tick it. Every answer must be a success. Three runs:
+// - at full speed, no pause: the server's throughput and CPU, and the tail when it is full;
+// - at a user's pace, a second between steps (`BENCH_PACE_MS`), the users' starts spread over that
+//   second as real users' are: the tail a user sees on a server that is not saturated;
+// - logins alone, without pause: what the password hashes allow (they are bounded, see the
+//   backend's `PASSWORD_CONCURRENCY`), in a row of their own, since a journey that logs in on
+//   every loop measures the hashes' queue and never fills the server.
+// The same journeys run first by one user alone give each step's latency without load.
 //
 // The users run in client processes of their own, 25 to each (`BENCH_USERS_PER_CLIENT`), as real
 // users run on devices of their own: with one heap for all of them, each of its collections held
 // every request in flight at once, and the tail measured the load generator more than the server.
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { api, benchAddress, createAccount, createTrip, startBackend, type Account } from './servers.ts';
@@ -15,23 +22,39 @@ const users = Number(process.env.BENCH_USERS ?? 100);
 const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 const quietSeconds = 4;
 const usersPerClient = Number(process.env.BENCH_USERS_PER_CLIENT ?? 25);
+const paceMs = Number(process.env.BENCH_PACE_MS ?? 1000);
+const loginSeconds = 6;
 
-export interface LoadFigure {
-  users: number;
-  seconds: number;
-  journeys: number;
+/** What the seats run: the journey without pause, the journey at a user's pace, or logins alone. */
+export type Mode = { kind: 'journeys'; pauseMs: number } | { kind: 'logins' };
+
+export interface RunFigure {
+  /** Requests in all and per second. */
   requests: number;
+  rate: number;
+  journeys: number;
   errors: number;
   firstError?: string;
   p50Ms: number;
   p99Ms: number;
   maxMs: number;
-  /** p99 of each step of the journey. */
+  /** p99 of each step. */
   steps: Record<string, number>;
-  /** p99 under load of every step but the login, together. */
-  otherStepsP99Ms: number;
-  /** p50 of the same steps with one user alone. */
-  otherStepsQuietP50Ms: number;
+  /** The backend's CPU time over the run, as a share of one core (1.3 = 130 %). */
+  cpu: number;
+}
+
+export interface LoadFigure {
+  users: number;
+  seconds: number;
+  paceMs: number;
+  loginSeconds: number;
+  fullSpeed: RunFigure;
+  paced: RunFigure;
+  logins: RunFigure;
+  /** p50 of the journey's steps, and of a login, with one user alone at full speed. */
+  quietP50Ms: number;
+  quietLoginP50Ms: number;
   /** p50 of each step with one user alone. */
   quietSteps: Record<string, number>;
 }
@@ -53,8 +76,16 @@ interface Run {
   firstError?: string;
 }
 
-/** Every seat runs the journey without pause until the time is up. */
-async function runJourneys(base: string, seats: Seat[], deadline: number): Promise<Run> {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Every seat runs its mode until the time is up; seat `i` of `n` at a pace starts `i/n` of a pause late. */
+async function runJourneys(
+  base: string,
+  seats: Seat[],
+  deadline: number,
+  mode: Mode,
+  offsets: number[],
+): Promise<Run> {
   const run: Run = { latencies: {}, journeys: 0, errors: 0 };
   const timed = async <T>(step: string, call: () => Promise<T>): Promise<T> => {
     const start = performance.now();
@@ -65,15 +96,28 @@ async function runJourneys(base: string, seats: Seat[], deadline: number): Promi
     }
   };
 
-  const journey = async ({ account, tripId }: Seat) => {
+  const pause = mode.kind === 'journeys' ? mode.pauseMs : 0;
+  /** Between two steps at a user's pace: the pause, but never past the deadline. */
+  const rest = async () => {
+    if (pause > 0) await sleep(Math.max(0, Math.min(pause, deadline - Date.now())));
+    if (Date.now() >= deadline) throw new Stopped();
+  };
+
+  const login = async ({ account }: Seat) => {
     const { email, password, from } = account;
-    const { token } = (await timed('login_check', async () =>
+    await timed('login_check', async () =>
       (await api(base, 'POST', 'login_check', { username: email, password }, undefined, from)).json(),
-    )) as { token: string };
+    );
+  };
+
+  const journey = async ({ account, tripId }: Seat) => {
+    const { email, token, from } = account;
     await timed('user', async () => (await api(base, 'POST', 'user', { email }, token, from)).json());
+    await rest();
     await timed('voyages/user', async () =>
       (await api(base, 'GET', 'voyages/user', undefined, token, from)).json(),
     );
+    await rest();
     await timed('valise', async () =>
       (await api(base, 'GET', `valise/${tripId}`, undefined, token, from)).json(),
     );
@@ -83,21 +127,26 @@ async function runJourneys(base: string, seats: Seat[], deadline: number): Promi
       myVoyageId: tripId,
       myUserId: account.userId,
     };
+    await rest();
     const { id } = (await timed('valise_add', async () =>
       (await api(base, 'POST', 'valise_add', item, token, from)).json(),
     )) as { id: number };
+    await rest();
     await timed('valise_update', async () =>
       (await api(base, 'PATCH', 'valise_update', { Id: id, Checked: true }, token, from)).json(),
     );
+    await rest();
   };
 
   await Promise.all(
-    seats.map(async (seat) => {
+    seats.map(async (seat, i) => {
+      if (pause > 0) await sleep(offsets[i] * pause);
       while (Date.now() < deadline) {
         try {
-          await journey(seat);
+          await (mode.kind === 'logins' ? login(seat) : journey(seat));
           run.journeys += 1;
         } catch (error) {
+          if (error instanceof Stopped) break;
           run.errors += 1;
           run.firstError ??= String(error);
         }
@@ -107,8 +156,11 @@ async function runJourneys(base: string, seats: Seat[], deadline: number): Promi
   return run;
 }
 
-/** What a client process is sent: its seats, then when to stop. */
-type ToClient = { base: string; seats: Seat[] } | { deadline: number };
+/** A journey cut short by the deadline during a pause: not an error, not a journey. */
+class Stopped extends Error {}
+
+/** What a client process is sent: its seats and their start offsets, then the mode and when to stop. */
+type ToClient = { base: string; seats: Seat[]; offsets: number[] } | { deadline: number; mode: Mode };
 /** What it answers: that it is ready, then its latencies. */
 type FromClient = { ready: true } | { run: Run };
 
@@ -116,9 +168,19 @@ type FromClient = { ready: true } | { run: Run };
  * Runs the seats in client processes of `usersPerClient` each: every process starts, then they
  * all run the journeys until the same deadline, and their latencies are put together.
  */
-async function runInClients(base: string, seats: Seat[], forSeconds: number): Promise<Run> {
-  const groups: Seat[][] = [];
-  for (let i = 0; i < seats.length; i += usersPerClient) groups.push(seats.slice(i, i + usersPerClient));
+async function runInClients(
+  base: string,
+  seats: Seat[],
+  forSeconds: number,
+  mode: Mode,
+  backendPid: number,
+): Promise<Run & { cpu: number; seconds: number }> {
+  const groups: { seats: Seat[]; offsets: number[] }[] = [];
+  for (let i = 0; i < seats.length; i += usersPerClient)
+    groups.push({
+      seats: seats.slice(i, i + usersPerClient),
+      offsets: seats.slice(i, i + usersPerClient).map((_, j) => (i + j) / seats.length),
+    });
   const clients = groups.map((group) => {
     const child = fork(fileURLToPath(import.meta.url), ['--load-client'], {
       execArgv: ['--import', 'tsx'],
@@ -131,20 +193,27 @@ async function runInClients(base: string, seats: Seat[], forSeconds: number): Pr
       });
     const send = (message: ToClient) => child.send(message);
     const ready = next();
-    send({ base, seats: group });
+    send({ base, ...group });
     return { child, ready, next, send };
   });
   try {
     await Promise.all(clients.map((client) => client.ready));
     const deadline = Date.now() + forSeconds * 1000;
+    const cpuBefore = cpuSeconds(backendPid);
+    const started = performance.now();
     const runs = await Promise.all(
       clients.map(async (client) => {
         const done = client.next();
-        client.send({ deadline });
+        client.send({ deadline, mode });
         return ((await done) as { run: Run }).run;
       }),
     );
-    const run: Run = { latencies: {}, journeys: 0, errors: 0 };
+    const seconds = (performance.now() - started) / 1000;
+    const cpu = (cpuSeconds(backendPid) - cpuBefore) / seconds;
+    const run = { latencies: {} as Run['latencies'], journeys: 0, errors: 0, cpu, seconds } as Run & {
+      cpu: number;
+      seconds: number;
+    };
     for (const part of runs) {
       for (const [step, values] of Object.entries(part.latencies))
         (run.latencies[step] ??= []).push(...values);
@@ -158,14 +227,36 @@ async function runInClients(base: string, seats: Seat[], forSeconds: number): Pr
   }
 }
 
+/** User and system CPU time of a process so far, all its threads (seconds). */
+function cpuSeconds(pid: number): number {
+  // Fields 14 and 15 of /proc/PID/stat, after the command name in parentheses.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+}
+const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+
 function stopClient(child: ChildProcess) {
   if (child.exitCode === null && child.signalCode === null) child.kill();
 }
 
-const otherSteps = (run: Run) =>
-  Object.entries(run.latencies)
-    .filter(([step]) => step !== 'login_check')
-    .flatMap(([, values]) => values);
+const byStep = (run: Run, p: number) =>
+  Object.fromEntries(Object.entries(run.latencies).map(([step, values]) => [step, percentile(values, p)]));
+
+function figureOf(run: Run & { cpu: number; seconds: number }): RunFigure {
+  const all = Object.values(run.latencies).flat();
+  return {
+    requests: all.length,
+    rate: all.length / run.seconds,
+    journeys: run.journeys,
+    errors: run.errors,
+    firstError: run.firstError,
+    p50Ms: percentile(all, 50),
+    p99Ms: percentile(all, 99),
+    maxMs: Math.max(0, ...all),
+    steps: byStep(run, 99),
+    cpu: run.cpu,
+  };
+}
 
 export async function loadFigure(): Promise<LoadFigure> {
   const backend = await startBackend();
@@ -175,28 +266,25 @@ export async function loadFigure(): Promise<LoadFigure> {
       const account = await createAccount(backend.baseUrl, `charge${i}@example.fr`, benchAddress(i + 1));
       seats.push({ account, tripId: await createTrip(backend.baseUrl, account, `Voyage ${i}`, null) });
     }
+    const run = (chosen: Seat[], forSeconds: number, mode: Mode) =>
+      runInClients(backend.baseUrl, chosen, forSeconds, mode, backend.pid);
+    const fullSpeed: Mode = { kind: 'journeys', pauseMs: 0 };
 
-    const quiet = await runInClients(backend.baseUrl, seats.slice(0, 1), quietSeconds);
-    const loaded = await runInClients(backend.baseUrl, seats, seconds);
-
-    const all = Object.values(loaded.latencies).flat();
-    const byStep = (run: Run, p: number) =>
-      Object.fromEntries(
-        Object.entries(run.latencies).map(([step, values]) => [step, percentile(values, p)]),
-      );
+    const quiet = await run(seats.slice(0, 1), quietSeconds, fullSpeed);
+    const quietLogins = await run(seats.slice(0, 1), quietSeconds, { kind: 'logins' });
+    const loaded = figureOf(await run(seats, seconds, fullSpeed));
+    const paced = figureOf(await run(seats, seconds, { kind: 'journeys', pauseMs: paceMs }));
+    const logins = figureOf(await run(seats, loginSeconds, { kind: 'logins' }));
     return {
       users,
       seconds,
-      journeys: loaded.journeys,
-      requests: all.length,
-      errors: loaded.errors + quiet.errors,
-      firstError: quiet.firstError ?? loaded.firstError,
-      p50Ms: percentile(all, 50),
-      p99Ms: percentile(all, 99),
-      maxMs: Math.max(0, ...all),
-      steps: byStep(loaded, 99),
-      otherStepsP99Ms: percentile(otherSteps(loaded), 99),
-      otherStepsQuietP50Ms: percentile(otherSteps(quiet), 50),
+      paceMs,
+      loginSeconds,
+      fullSpeed: loaded,
+      paced,
+      logins,
+      quietP50Ms: percentile(Object.values(quiet.latencies).flat(), 50),
+      quietLoginP50Ms: percentile(quietLogins.latencies.login_check ?? [], 50),
       quietSteps: byStep(quiet, 50),
     };
   } finally {
@@ -210,12 +298,13 @@ if (process.argv.includes('--load-client') && process.send) {
   const answer = (message: FromClient, then: () => void = () => {}) => process.send?.(message, then);
   let base = '';
   let seats: Seat[] = [];
+  let offsets: number[] = [];
   process.on('message', (message: ToClient) => {
     if ('seats' in message) {
-      ({ base, seats } = message);
+      ({ base, seats, offsets } = message);
       answer({ ready: true });
     } else {
-      void runJourneys(base, seats, message.deadline).then((run) =>
+      void runJourneys(base, seats, message.deadline, message.mode, offsets).then((run) =>
         answer({ run }, () => process.disconnect?.()),
       );
     }

@@ -3,7 +3,7 @@
 //   50 KB Base64 each, and of GET /api/voyages/user for a user with 50 trips with covers of 50 KB;
 // - the same lists at the size where they outgrow the backend's caches, 500 photos of 200 KB and
 //   1000 trips with covers of 50 KB: the time of a first read by a backend just started (its
-//   caches empty), and requests per second of repeat reads.
+//   caches empty), read by curl, and requests per second of repeat reads.
 // DATABASE_URL=postgres://... measures on PostgreSQL; BENCH_SECONDS sets the length of each run;
 // --json prints one JSON line of the figures as well.
 import { execFile } from 'node:child_process';
@@ -51,23 +51,24 @@ async function wrk(url: string, headers: string[] = []): Promise<number> {
 // Random bytes: pictures do not compress, and the figures must not depend on what is inside.
 const picture = (base64Bytes = pictureBase64Bytes) => randomBytes((base64Bytes / 4) * 3).toString('base64');
 
-/** One GET read to its end by a client process of its own, timed there (milliseconds). */
+/**
+ * One GET read to its end by curl, which writes the bytes to /dev/null: a client much faster than
+ * either server (a Node client reads about 500 MB/s and hid most of the server's own cost). The
+ * time is curl's own, from the start of the connection to the last byte (milliseconds).
+ */
 async function timedRead(url: string, headers: Record<string, string> = {}): Promise<number> {
-  const script = `
-    const { request } = require('node:http');
-    const start = performance.now();
-    request(process.argv[1], { headers: JSON.parse(process.argv[2]) }, (response) => {
-      if (response.statusCode !== 200) process.exit(1);
-      response.resume();
-      response.on('end', () => console.log(performance.now() - start));
-    }).end();`;
-  const { stdout } = await promisify(execFile)(process.execPath, [
-    '-e',
-    script,
-    url,
-    JSON.stringify(headers),
-  ]);
-  return Number(stdout);
+  const args = [
+    '--silent',
+    '--show-error',
+    '--fail',
+    '--output',
+    '/dev/null',
+    '--write-out',
+    '%{time_total}',
+  ];
+  for (const [name, value] of Object.entries(headers)) args.push('--header', `${name}: ${value}`);
+  const { stdout } = await promisify(execFile)('curl', [...args, url], { encoding: 'utf8' });
+  return Number(stdout) * 1000;
 }
 
 async function serveBytes(bytes: Buffer): Promise<{ url: string; server: Server }> {
@@ -118,7 +119,7 @@ async function main() {
       databaseUrl: process.env.DATABASE_URL,
       pgSchema,
       jwtSecret: 'bench',
-      log: () => {},
+      logLevel: 'silent',
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
