@@ -130,3 +130,30 @@ test('the cache evicts the least recently used, but not what the reading under w
   cache.set('e', Buffer.alloc(1)); // another reading may evict them
   assert.ok(cache.get('e'));
 });
+
+test('a piped list is read a few steps ahead at once, and written in order whatever order the reads end in', async () => {
+  const MB = 1024 * 1024;
+  const { source } = fakeSource();
+  let inFlight = 0;
+  let most = 0;
+  let calls = 0;
+  const slowSource = {
+    async load(entries: Listed[], reading: Reading) {
+      // Each read ends before the one asked for before it.
+      const delay = 40 - 5 * calls++;
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, Math.max(delay, 0)));
+      inFlight -= 1;
+      return source.load(entries, reading);
+    },
+  };
+  const entries = listing(12, MB);
+  const lists = recordLists(slowSource, { recordBytes: 0, listBytes: 0 });
+  const answer = JSON.parse(await text(lists.answer(1, entries), true)) as { id: number }[];
+  assert.deepEqual(
+    answer.map((record) => record.id),
+    entries.map((entry) => entry.id),
+  );
+  assert.ok(most > 1 && most <= 5, `${most} reads at once`);
+});

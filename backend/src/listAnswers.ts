@@ -153,6 +153,11 @@ export interface ListBudget {
 const STEP_BYTES = 2 * 1024 * 1024;
 /** Records taken in one step at most, cached or not. */
 const READ_RECORDS = 256;
+/**
+ * Steps of a streamed list read while one is written: enough to keep both reader threads busy
+ * with one read queued behind each, few enough that a list holds few of their lent regions.
+ */
+const READS_AHEAD = 4;
 /** Lists up to this size whose records are all cached are answered as one buffer, itself cached. */
 const WHOLE_LIST_BYTES = 4 * 1024 * 1024;
 
@@ -409,42 +414,62 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
   }
 
   // Piped to the response (as the routes send it): written straight into it, each stretch's loans
-  // given back once the socket has taken its last piece. While a stretch is written the next one
-  // is read, unless its bytes are lent (the regions they are lent from are few) or it is one large
-  // record (reads that long would keep other requests' reads waiting behind them).
+  // given back once the socket has taken its last piece. While a stretch is written the next few
+  // are read, on the reader threads at once (one read at a time left them idle half the time); a
+  // record larger than a step is read alone (reads that long would keep other requests' reads
+  // waiting behind them).
   stream.pipe = <T extends NodeJS.WritableStream>(destination: T, options?: { end?: boolean }): T => {
     writeInto(destination as unknown as Writable, options?.end !== false).catch((error) =>
       stream.destroy(error),
     );
     return destination;
   };
+  const nextIsLarge = () => next < entries.length && entries[next].size > STEP_BYTES;
   async function writeInto(destination: Writable, end: boolean) {
     const gone = () => stream.destroyed || destination.destroyed;
-    let ahead: Promise<Taken> | undefined;
-    const dropAhead = () =>
-      void ahead?.then(
-        (taken) => giveBack(taken.lent),
-        () => {},
-      );
+    const ahead: Promise<Taken>[] = [];
+    // A reader that keeps the socket waiting (a slow client) reads one stretch ahead only: the
+    // lent regions are few, and shared by every list read at the time.
+    let pushedBack = false;
+    const readAhead = () => {
+      while (ahead.length < (pushedBack ? 1 : READS_AHEAD) && next < entries.length && !nextIsLarge()) {
+        const taken = take();
+        taken.catch(() => {}); // its failure is met when it is awaited
+        ahead.push(taken);
+      }
+    };
+    const dropAhead = () => {
+      for (const taken of ahead.splice(0))
+        void taken.then(
+          (dropped) => giveBack(dropped.lent),
+          () => {},
+        );
+    };
     while (!closed) {
       if (gone()) return dropAhead();
-      const taken = await (ahead ?? take());
-      ahead = undefined;
-      if (!taken.last && !taken.large && taken.lent.length === 0) {
-        ahead = take();
-        ahead.catch(() => {}); // its failure is met when it is awaited
+      let taken: Taken;
+      try {
+        taken = await (ahead.shift() ?? take());
+      } catch (error) {
+        dropAhead();
+        throw error;
       }
+      readAhead();
       const pieces = piecesOfTaken(taken);
       const done = () => giveBack(taken.lent);
       if (gone()) {
         done();
         return dropAhead();
       }
+      // A stretch goes to the socket as one write of all its pieces, not one for each record.
       let more = true;
+      destination.cork();
       pieces.forEach((piece, i) => {
         more = destination.write(piece, i === pieces.length - 1 ? done : undefined);
       });
+      destination.uncork();
       if (pieces.length === 0) done();
+      pushedBack = !more;
       if (!more && !closed) await drained(destination);
     }
     if (end) destination.end();
