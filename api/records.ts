@@ -6,6 +6,7 @@
 // or Node.
 import { z } from 'zod';
 
+import { isDevise, MAX_MONTANT, MAX_TAUX } from './devises.js';
 // Fields.
 
 /** Ids are 32-bit integer columns; a larger number can name nothing, and PostgreSQL refuses to compare with it. */
@@ -269,20 +270,39 @@ export { DOCUMENT_MAX_BYTES, PICTURE_MAX_BYTES } from './fileLimits.js';
 export const Personne = z.object({ id, prenom: z.string(), nom: z.string() });
 export type Personne = z.infer<typeof Personne>;
 
-/** The largest amount of one expense, in cents: 9 999 999,99 €, what the app lets one type. */
-export const MAX_MONTANT = 999_999_999;
+export { DEVISE_PAR_DEFAUT, MAX_MONTANT, MAX_TAUX } from './devises.js';
 
-/** A shared expense of a trip. */
+/** The most shares one participant may have of an expense split by parts. */
+export const MAX_PARTS = 1000;
+
+/** A participant of an expense, with their parts or their amount when it is not split equally. */
+export const Participant = Personne.extend({
+  /** Their whole number of shares, on an expense split by parts. */
+  parts: z.number().optional(),
+  /** Their amount, in cents of the expense's currency, on an expense split by amounts. */
+  montant: z.number().optional(),
+});
+export type Participant = z.infer<typeof Participant>;
+
+/** A shared expense of a trip, or a reimbursement between two travellers. */
 export const Depense = z.object({
   id,
   title: z.string(),
-  /** Whole cents. */
+  /** Whole cents (the smallest unit) of `devise`. */
   montant: z.number(),
   /** ISO 8601. */
   date: z.string(),
   payeur: Personne,
   /** In id order: the order in which the cents that do not divide are handed out. */
-  participants: z.array(Personne),
+  participants: z.array(Participant),
+  /** A debt paid back by the payer to the participant: it is no spending of the trip. This backend always sends it; false when absent. */
+  remboursement: z.boolean().optional(),
+  /** ISO 4217 code of `montant`; the trip's currency when absent. */
+  devise: z.string().optional(),
+  /** Units of the trip's currency one unit of `devise` was worth when it was stored; 1 when absent. */
+  taux: z.number().optional(),
+  /** The amount in cents of the trip's currency, fixed when stored; `montant` when absent. */
+  montant_voyage: z.number().optional(),
 });
 export type Depense = z.infer<typeof Depense>;
 
@@ -383,10 +403,17 @@ export type PhotoUpload = z.input<typeof PhotoUpload>;
 export const NewPhotos = z.object({ user_id: id, voyage_id: id, image: z.array(PhotoUpload).max(500) });
 export type NewPhotos = z.input<typeof NewPhotos>;
 
-export const NewDepense = z.object({
+const devise = z.string().refine(isDevise, 'devise ISO 4217 inconnue');
+
+/**
+ * What an expense is made of, as noted or changed. Beyond the first keys, each optional with the
+ * meaning it had before them: `remboursement` (false), `parts` or `montants` (equal shares), `devise`
+ * (the trip's) and `taux` (which another currency requires, checked against the trip's currency).
+ */
+const depenseFields = {
   voyage_id: id,
   title: text(200),
-  /** Whole cents. */
+  /** Whole cents of `devise`. */
   montant: z.number().int().positive().max(MAX_MONTANT),
   payeur_id: id,
   participants: z
@@ -395,5 +422,50 @@ export const NewDepense = z.object({
     .max(500)
     .refine((ids) => new Set(ids).size === ids.length, 'participant en double'),
   date: isoDate,
-});
+  /** A debt paid back: `payeur_id` the debtor, `participants` the creditor alone. */
+  remboursement: z.boolean().optional(),
+  /** Each participant's whole number of shares, in the order of `participants`. */
+  parts: z.array(z.number().int().positive().max(MAX_PARTS)).max(500).optional(),
+  /** Each participant's amount, in cents of `devise`, in the order of `participants`; they add up to `montant`. */
+  montants: z.array(z.number().int().positive().max(MAX_MONTANT)).max(500).optional(),
+  /** ISO 4217 code of `montant`. */
+  devise: devise.optional(),
+  /** Units of the trip's currency one unit of `devise` is worth. */
+  taux: z.number().positive().max(MAX_TAUX).optional(),
+};
+
+type DepenseFields = z.infer<z.ZodObject<typeof depenseFields>>;
+
+/** How the keys of an expense must agree with each other. */
+function checkDepense(value: DepenseFields, context: z.RefinementCtx) {
+  const problem = (message: string, key: string) =>
+    context.addIssue({ code: 'custom', message, path: [key] });
+  const count = value.participants.length;
+  if (value.parts && value.montants) problem('parts et montants ne vont pas ensemble', 'montants');
+  if (value.parts && value.parts.length !== count) problem('une part par participant', 'parts');
+  if (value.montants) {
+    if (value.montants.length !== count) problem('un montant par participant', 'montants');
+    else if (value.montants.reduce((a, b) => a + b, 0) !== value.montant)
+      problem('la somme des montants doit être égale au montant', 'montants');
+  }
+  if (value.remboursement) {
+    if (count !== 1 || value.participants[0] === value.payeur_id)
+      problem('un remboursement va du payeur à un seul autre voyageur', 'participants');
+    if (value.parts || value.montants) problem('un remboursement ne se répartit pas', 'remboursement');
+  }
+}
+
+export const NewDepense = z.object(depenseFields).superRefine(checkDepense);
 export type NewDepense = z.input<typeof NewDepense>;
+
+/** The change of an expense: its id, and the same keys as when it is noted. */
+export const DepenseUpdate = z.object({ id, ...depenseFields }).superRefine(checkDepense);
+export type DepenseUpdate = z.input<typeof DepenseUpdate>;
+
+/** A trip's currency, as set: the trip's id and an ISO 4217 code. */
+export const VoyageDevise = z.object({ id, devise });
+export type VoyageDevise = z.input<typeof VoyageDevise>;
+
+/** A trip's currency, as read. */
+export const DeviseAnswer = z.object({ devise: z.string() });
+export type DeviseAnswer = z.infer<typeof DeviseAnswer>;

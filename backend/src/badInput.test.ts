@@ -439,6 +439,37 @@ const operations: Operation[] = [
     ],
   },
   {
+    name: 'updateDepense',
+    method: 'PATCH',
+    path: 'depense_update',
+    body: (f) => ({ id: f.own.depense, ...NEW_DEPENSE(f) }),
+    idKeys: ['id', 'voyage_id', 'payeur_id'],
+    foreign: (f) => [
+      { id: f.foreign.depense, ...NEW_DEPENSE(f) },
+      { id: f.own.depense, ...NEW_DEPENSE(f), voyage_id: f.strangerTrip },
+      { id: f.own.depense, ...NEW_DEPENSE(f), participants: [f.stranger.id] },
+    ],
+  },
+  {
+    name: 'getVoyageDevise',
+    method: 'GET',
+    path: (id) => `voyage_devise/${id}`,
+    pathId: trip,
+    foreignPathId: (f) => f.strangerTrip,
+  },
+  {
+    name: 'updateVoyageDevise',
+    method: 'PATCH',
+    path: 'voyage_devise',
+    body: (f) => ({ id: f.trip, devise: 'EUR' }),
+    idKeys: ['id'],
+    // the trip has an expense: its currency stays
+    foreign: (f) => [
+      { id: f.strangerTrip, devise: 'EUR' },
+      { id: f.trip, devise: 'USD' },
+    ],
+  },
+  {
     name: 'deleteDepense',
     method: 'DELETE',
     path: (id) => `delete_depense/${id}`,
@@ -600,6 +631,7 @@ const TABLES = [
   'photos',
   'depenses',
   'depense_participants',
+  'voyage_devises',
   'photo_apercus',
   'cover_apercus',
   'evenement_apercus',

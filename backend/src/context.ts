@@ -94,7 +94,7 @@ export function createContext(
     voyages,
     evenements,
     valise: valiseRepository(db),
-    depenses: depensesRepository(db),
+    depenses: depensesRepository(connections),
     documents,
     photos,
     lists: listAnswers(

@@ -124,12 +124,30 @@ export interface DepenseTable {
   montant: number;
   /** ISO 8601 text, kept as sent. */
   date: string;
+  /** 1 for a debt paid back (no spending of the trip), else 0. */
+  remboursement: Generated<number>;
+  /** ISO 4217 code of `montant`, whose cents are the currency's smallest unit. */
+  devise: Generated<string>;
+  /** Units of the trip's currency one unit of `devise` was worth. */
+  taux: Generated<number>;
+  /** The amount in cents of the trip's currency, fixed when stored. */
+  montant_voyage: number;
 }
 
 export interface DepenseParticipantTable {
   id: Generated<number>;
   depense_id: number;
   user_id: number;
+  /** The participant's whole number of shares, when the expense is split by parts. */
+  parts: number | null;
+  /** The participant's amount in cents of the expense's currency, when it is split by amounts. */
+  montant: number | null;
+}
+
+/** A trip's currency, by the trip's id; a trip without a row is in euros. */
+export interface VoyageDeviseTable {
+  id: number;
+  devise: string;
 }
 
 export interface Database {
@@ -146,6 +164,7 @@ export interface Database {
   login_clients: LoginClientTable;
   depenses: DepenseTable;
   depense_participants: DepenseParticipantTable;
+  voyage_devises: VoyageDeviseTable;
   photo_apercus: ApercuTable;
   cover_apercus: ApercuTable;
   evenement_apercus: ApercuTable;
