@@ -8,7 +8,8 @@ import { createTokens, resolveSecret } from './auth.ts';
 import { createContext } from './context.ts';
 import { isDatabaseUnavailable, openDatabase } from './db.ts';
 import { HttpError } from './http.ts';
-import { cutStalledBodies, secureHeaders, serverTimeouts } from './httpGuards.ts';
+import { defaultTotalConnections, limitConnections } from './connections.ts';
+import { closeAfterEarlyAnswers, cutStalledBodies, secureHeaders, serverTimeouts } from './httpGuards.ts';
 import { acceptJsonBodies } from './jsonBody.ts';
 import { createPasswords } from './passwords.ts';
 import { createLimits } from './rateLimit.ts';
@@ -55,7 +56,13 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   });
   app.addHook('onClose', () => database.close());
   const stopping = closeConnectionsWhenStopping(app);
+  limitConnections(app, {
+    perClient: settings.maxConnectionsPerClient,
+    total: settings.maxConnections ?? defaultTotalConnections(),
+    trustProxy: settings.trustProxy,
+  });
   secureHeaders(app);
+  closeAfterEarlyAnswers(app);
   cutStalledBodies(app, settings.timeouts);
 
   const users = usersRepository(database.db);
@@ -93,7 +100,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   app.addHook('onListen', async () => void ctx.backfill.start());
   app.addHook('preClose', () => ctx.backfill.stop());
 
-  acceptJsonBodies(app, join(settings.dataDir, 'spool'));
+  acceptJsonBodies(app, join(settings.dataDir, 'spool'), settings.timeouts);
   logEachRequest(app, settings.log);
   answerErrorsBriefly(app, settings.log);
 
@@ -125,6 +132,10 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
 
   const web = await serveWebBuild(app, settings.webDir);
 
+  // An unknown path is answered at once, its body unread.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.is404 && !request.raw.complete) return reply.code(404).send({ message: 'Introuvable' });
+  });
   app.setNotFoundHandler((request, reply) => {
     if (web?.isPage(request)) return web.sendPage(reply);
     return reply.code(404).send({ message: 'Introuvable' });

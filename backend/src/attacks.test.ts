@@ -273,7 +273,14 @@ describe('slow clients', () => {
   let port = 0;
   before(async () => {
     t = await startTestApp('sqlite', {
-      timeouts: { headersMs: 500, keepAliveMs: 1000, idleMs: 20_000, bodyWindowMs: 300, minBodyBytes: 200 },
+      timeouts: {
+        headersMs: 500,
+        keepAliveMs: 1000,
+        idleMs: 20_000,
+        bodyWindowMs: 300,
+        minBodyBytes: 200,
+        smallBodyMs: 1000,
+      },
     });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (t.app.server.address() as AddressInfo).port;
@@ -329,6 +336,20 @@ describe('slow clients', () => {
 
     const slowHeaders = await trickle(split(head(photos.length), 1), 50);
     assert.equal(slowHeaders.sentAll, false);
+
+    // A route without files wants its whole body within a second here, however steadily it comes.
+    const login = JSON.stringify({
+      username: 'lent@example.fr',
+      password: 'mot de passe',
+      pad: 'x'.repeat(3000),
+    });
+    const slowLogin = await trickle(
+      [head(login.length).replace('/api/photo_add', '/api/login_check'), ...split(login, 100)],
+      50,
+    );
+    assert.equal(slowLogin.sentAll, false);
+    assert.match(slowLogin.answer, /^HTTP\/1\.1 408/);
+    assert.match(slowLogin.answer, /connection: close/i);
 
     const stored = await t.call('GET', `/api/photos/${trip}`, { token: owner.token });
     assert.equal(stored.json.length, 3);

@@ -1,6 +1,7 @@
 // What every answer and every connection gets: security headers, no caching of the API's answers,
 // and connections that a slow or silent client cannot hold.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
@@ -119,4 +120,39 @@ export function cutStalledBodies(app: FastifyInstance, { bodyWindowMs, minBodyBy
   );
   check.unref();
   app.addHook('onClose', async () => clearInterval(check));
+}
+
+/** How long the answer to a request refused before its body has to reach the client. */
+const EARLY_ANSWER_GRACE_MS = 500;
+
+/**
+ * A request answered before its body has arrived (refused by its token, its path, its length, its
+ * content type, or a full line) gets its answer with `Connection: close`, and no more of its body
+ * is read: the connection sends the answer and its end, stops reading, and is closed half a second
+ * later. Closing at once, with unread bytes, would reset the connection and could lose the answer
+ * before the client reads it; reading the rest would let a slow body hold the connection.
+ */
+export function closeAfterEarlyAnswers(app: FastifyInstance) {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const raw = request.raw;
+    if (!raw.complete && !raw.socket.destroyed) {
+      reply.header('connection', 'close');
+      lingerOnClose(raw.socket);
+    }
+    done(null, payload);
+  });
+}
+
+// Node's server calls the socket's destroySoon once an answer with `Connection: close` is out;
+// here it ends the socket's sending side instead, and stops its reading, the one the server's own
+// dumping of the unread body would start again included.
+function lingerOnClose(socket: Socket) {
+  socket.destroySoon = function lingeringClose(this: Socket) {
+    this.end();
+    this.pause();
+    this.once('resume', () => this.pause());
+    const timer = setTimeout(() => this.destroy(), EARLY_ANSWER_GRACE_MS);
+    timer.unref();
+    this.once('close', () => clearTimeout(timer));
+  };
 }

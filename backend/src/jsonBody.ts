@@ -40,6 +40,8 @@ export const MAX_JSON_DEPTH = 32;
 const SPOOLED_STRING_BYTES = 1024;
 /** What an upload's body may hold besides its long strings (500 pictures' fields take about 30 KB). */
 const UPLOAD_SKELETON_BYTES = 1024 * 1024;
+/** Longest time a spooled piece of a body waits in memory for its write. */
+const SPOOL_WAIT_MS = 1000;
 
 /**
  * Skips the plain bytes of a string from `i` (up to a quote, backslash or control character) and
@@ -217,9 +219,18 @@ class JsonScanner {
     }
   }
 
-  /** Writes what the spool has gathered, when there is enough of it. */
+  private lastWrite = Date.now();
+
+  /**
+   * Writes what the spool has gathered, when there is enough of it or it waited long enough: a slow
+   * body's pieces go to the file every second instead of staying in memory until a full write.
+   */
   flush() {
-    return this.spool?.flush();
+    if (!this.spool) return;
+    const now = Date.now();
+    const all = now - this.lastWrite >= SPOOL_WAIT_MS;
+    if (all) this.lastWrite = now;
+    return this.spool.flush(all);
   }
 
   private openString() {
@@ -276,14 +287,22 @@ class JsonScanner {
     } catch {
       throw invalid();
     }
-    return this.texts.length ? withSpooledTexts(value, this.texts) : value;
+    return checkedValue(value, this.texts);
   }
 }
 
-/** Puts each spooled text in the place of its placeholder, walking the value without recursion. */
-function withSpooledTexts(value: unknown, texts: SpooledText[]): unknown {
+/** Keys that could reach an object's prototype once a body is merged into another object. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor']);
+
+/**
+ * Refuses a value holding a forbidden key at any depth, and puts each spooled text in the place of
+ * its placeholder; walks the value without recursion.
+ */
+function checkedValue(value: unknown, texts: SpooledText[]): unknown {
   const placed = (item: unknown) =>
-    typeof item === 'string' && item.charCodeAt(0) === 0 ? texts[Number(item.slice(1))] : item;
+    texts.length && typeof item === 'string' && item.charCodeAt(0) === 0
+      ? texts[Number(item.slice(1))]
+      : item;
   const stack: unknown[] = [value];
   while (stack.length) {
     const node = stack.pop();
@@ -295,6 +314,7 @@ function withSpooledTexts(value: unknown, texts: SpooledText[]): unknown {
     } else if (node && typeof node === 'object' && !(node instanceof SpooledText)) {
       const record = node as Record<string, unknown>;
       for (const key of Object.keys(record)) {
+        if (FORBIDDEN_KEYS.has(key)) throw new HttpError(400, `Clé interdite : ${key}`);
         record[key] = placed(record[key]);
         if (record[key] && typeof record[key] === 'object') stack.push(record[key]);
       }
@@ -324,22 +344,28 @@ export function uploadRoute(bodyLimit: number) {
 
 /**
  * Makes JSON the only body type (any other is refused with 415), read as above. `spoolDir` holds
- * the uploads' spool files while they are being received and stored.
+ * the uploads' spool files while they are being received and stored. The body of a route that
+ * takes no file must have arrived whole `smallBodyMs` after its reading began (408 otherwise);
+ * those of the upload routes are timed by their progress (httpGuards.ts, cutStalledBodies).
  */
-export function acceptJsonBodies(app: FastifyInstance, spoolDir: string) {
+export function acceptJsonBodies(
+  app: FastifyInstance,
+  spoolDir: string,
+  { smallBodyMs }: { smallBodyMs: number },
+) {
   mkdirSync(spoolDir, { recursive: true, mode: 0o700 });
   app.removeAllContentTypeParsers();
-  // Fastify asks to close the connection after a refused body; the answer would then be lost.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (lingering.has(request)) reply.removeHeader('connection');
-    done(null, payload);
-  });
   app.addContentTypeParser('application/json', (request: FastifyRequest, payload: IncomingMessage) =>
-    readJson(request, payload, spoolDir),
+    readJson(request, payload, spoolDir, smallBodyMs),
   );
 }
 
-function readJson(request: FastifyRequest, payload: IncomingMessage, spoolDir: string): Promise<unknown> {
+function readJson(
+  request: FastifyRequest,
+  payload: IncomingMessage,
+  spoolDir: string,
+  smallBodyMs: number,
+): Promise<unknown> {
   const { bodyLimit, config } = request.routeOptions;
   const openSpool = config.spoolStrings
     ? () => {
@@ -358,8 +384,12 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, spoolDir: s
     let failed = false;
     // Chunks are scanned one after another; reading pauses while a chunk's spool writes are under way.
     let scanned = Promise.resolve();
+    const deadline = config.spoolStrings
+      ? undefined
+      : setTimeout(() => fail(new HttpError(408, 'Corps de requête trop lent')), smallBodyMs);
 
     const stop = () => {
+      clearTimeout(deadline);
       payload.removeListener('data', onData);
       payload.removeListener('end', onEnd);
       payload.removeListener('error', fail);
@@ -368,7 +398,10 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, spoolDir: s
       if (failed) return;
       failed = true;
       stop();
-      discardTheRest(request);
+      // What the client still sends is not read: the answer goes out and the connection is
+      // closed (httpGuards.ts, closeAfterEarlyAnswers).
+      const socket = request.raw.socket;
+      if (!request.raw.complete && typeof socket.pause === 'function') socket.pause();
       reject(error);
     }
     function onData(chunk: Buffer) {
@@ -406,19 +439,3 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, spoolDir: s
 
 const invalidBody = (cause: unknown) =>
   Object.assign(new Error('body not read', { cause }), { statusCode: 400 });
-
-// A refused body is not read into memory, but what the client still sends is read and dropped for a
-// while, so that it gets the answer: closing with unread bytes would reset the connection and lose
-// it. The connection is then kept for the next request, or cut if the body goes on for too long.
-const LINGER_MS = 5000;
-const lingering = new WeakSet<FastifyRequest>();
-
-function discardTheRest(request: FastifyRequest) {
-  const raw = request.raw;
-  if (raw.complete) return;
-  lingering.add(request);
-  raw.resume();
-  const timer = setTimeout(() => raw.destroy(), LINGER_MS);
-  raw.once('end', () => clearTimeout(timer));
-  raw.once('close', () => clearTimeout(timer));
-}

@@ -158,7 +158,14 @@ forEachDatabase('large and hostile bodies', (kind) => {
   });
 
   test('a body past a small route’s limit is refused with 413 before it is read to the end', async () => {
-    const routes = ['/api/login_check', '/api/user/register', '/api/nowhere', '/ailleurs', '/api/valise_add'];
+    // An unknown path is refused at once, whatever its body.
+    const routes: [string, number][] = [
+      ['/api/login_check', 413],
+      ['/api/user/register', 413],
+      ['/api/nowhere', 404],
+      ['/ailleurs', 404],
+      ['/api/valise_add', 413],
+    ];
     const framings: [string, string, (piece: Buffer) => Buffer][] = [
       ['declared length', `Content-Length: ${48 * MB}`, (piece) => piece],
       [
@@ -170,7 +177,7 @@ forEachDatabase('large and hostile bodies', (kind) => {
     ];
     const piece = Buffer.from(`{"email":"${'a'.repeat(16 * 1024)}`);
     const filler = Buffer.alloc(16 * 1024, 'a');
-    for (const route of routes) {
+    for (const [route, status] of routes) {
       for (const [label, framing, frame] of framings) {
         // Another user's request is answered while the large body is being refused.
         const meanwhile = call('GET', 'voyages/user');
@@ -181,8 +188,8 @@ forEachDatabase('large and hostile bodies', (kind) => {
           (n) => frame(n === 0 ? piece : filler),
           2 * MB,
         );
-        assert.equal(answer.status, 413, `${route}, ${label}: ${answer.text}`);
-        assert.equal(JSON.parse(answer.text).message, 'Corps de requête trop volumineux');
+        assert.equal(answer.status, status, `${route}, ${label}: ${answer.text}`);
+        if (status === 413) assert.equal(JSON.parse(answer.text).message, 'Corps de requête trop volumineux');
         assert.equal((await meanwhile).status, 200);
       }
     }

@@ -36,6 +36,10 @@ export interface Settings {
    * names such as "loopback"; none when unset.
    */
   trustProxy?: string[];
+  /** Open connections per client address (an IPv6 one by its /64). */
+  maxConnectionsPerClient: number;
+  /** Open connections in all; by default, what the process's file descriptor limit leaves room for. */
+  maxConnections?: number;
   timeouts: TimeoutSettings;
   /** Memory kept for ready-to-send document and photo JSON. */
   fileCacheMb: number;
@@ -53,6 +57,8 @@ export interface TimeoutSettings {
   /** A body still arriving is cut when a window of this length brought fewer than `minBodyBytes`. */
   bodyWindowMs: number;
   minBodyBytes: number;
+  /** The whole body of a route that takes no file must have arrived within this. */
+  smallBodyMs: number;
 }
 
 const MB = 1024 * 1024;
@@ -77,7 +83,11 @@ export function defaultSettings(dataDir: string): Settings {
       idleMs: 120_000,
       bodyWindowMs: 30_000,
       minBodyBytes: 16 * 1024,
+      // The largest body of a route without files is 64 KB: a few seconds on the slowest network.
+      smallBodyMs: 10_000,
     },
+    // A family or an office behind one address opens a few dozen at most (a browser six per site).
+    maxConnectionsPerClient: 256,
     fileCacheMb: 128,
     log: (line) => console.log(line),
   };
@@ -130,6 +140,11 @@ export function settingsFromEnv(
       max: positiveNumber('REGISTER_RATE_LIMIT', env.REGISTER_RATE_LIMIT, defaults.registerRateLimit.max),
     },
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    maxConnectionsPerClient: positiveNumber(
+      'MAX_CONNECTIONS_PER_CLIENT',
+      env.MAX_CONNECTIONS_PER_CLIENT,
+      defaults.maxConnectionsPerClient,
+    ),
     passwordWork: env.PASSWORD_CONCURRENCY
       ? passwordWork(positiveNumber('PASSWORD_CONCURRENCY', env.PASSWORD_CONCURRENCY, 1))
       : defaults.passwordWork,
