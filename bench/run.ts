@@ -1,5 +1,5 @@
 // `npm run bench`: every speed figure of the app beside its yardstick, measured in the same run.
-// `npm run bench -- backend files weight app gallery upload phone load flood instances` runs some parts only.
+// `npm run bench -- backend files weight app gallery upload stall phone load flood instances` runs some parts only.
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { floodFigures } from './flood.ts';
 import { phoneGalleryRows } from './gallery.ts';
 import { loadFigure } from './load.ts';
 import { phoneFigures } from './phone.ts';
-import { uploadRows } from './upload.ts';
+import { stallRows, uploadRows } from './upload.ts';
 import { appBuild, blankBuild, ensureBuilds, repoRoot, type BenchRow } from './servers.ts';
 import { jsWeight } from './weight.ts';
 
@@ -314,6 +314,7 @@ if (wanted('weight')) weightFigures();
 if (wanted('app')) await timeFigures();
 if (wanted('gallery')) rows.push(...(await phoneGalleryRows()));
 if (wanted('upload')) rows.push(...(await uploadRows()));
+if (wanted('stall')) rows.push(...(await stallRows()));
 if (wanted('phone')) await phoneRows();
 if (wanted('load')) await loadFigures();
 if (wanted('flood')) await floodRows();

@@ -93,6 +93,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
         picture: Math.round((settings.fileLimitMb * 1024 * 1024) / 2),
       },
       log: settings.log,
+      storageLimitBytes: Math.round(settings.storageLimitMb * 1024 * 1024),
     },
   );
   // The renditions of pictures stored before they were made, once the app serves: never in the

@@ -2,7 +2,7 @@
 import { apercus as apercuMaker, backfill, type Apercus } from './apercus.ts';
 import type { Tokens } from './auth.ts';
 import type { Connections } from './db.ts';
-import { notFound } from './http.ts';
+import { HttpError, notFound } from './http.ts';
 import { uploadRoute } from './jsonBody.ts';
 import { listAnswers, type ListAnswers } from './listAnswers.ts';
 import type { Passwords } from './passwords.ts';
@@ -12,6 +12,7 @@ import { apercusRepository } from './repositories/apercus.ts';
 import { depensesRepository, type DepensesRepository } from './repositories/depenses.ts';
 import { evenementsRepository, type EvenementsRepository } from './repositories/evenements.ts';
 import { paysRepository, type PaysRepository } from './repositories/pays.ts';
+import { StorageFull, storageRepository, type StoreIn } from './repositories/storage.ts';
 import { tripFilesRepository, type TripFilesRepository } from './repositories/tripFiles.ts';
 import type { TripItems } from './repositories/tripItems.ts';
 import type { UsersRepository } from './repositories/users.ts';
@@ -50,6 +51,11 @@ export interface AppContext {
   backfill: ReturnType<typeof backfill>;
   /** The largest files that are stored, in bytes of the file. */
   fileLimits: FileLimits;
+  /**
+   * Where an upload of `bytes` (of files) by the user is stored: one transaction, refused with 413
+   * ("Espace de stockage plein") and nothing stored when the user's space cannot take it.
+   */
+  storeWithin(userId: number, bytes: number): StoreIn;
   tokens: Tokens;
   /** Route options of the routes that take files (their body limit, their spool). */
   uploads: ReturnType<typeof uploadRoute>;
@@ -70,6 +76,8 @@ export function createContext(
     fileCacheBytes: number;
     uploadBodyLimit: number;
     fileLimits: FileLimits;
+    /** What one account's files may take, in bytes. */
+    storageLimitBytes: number;
     log: (line: string) => void;
   },
 ): AppContext {
@@ -80,6 +88,7 @@ export function createContext(
   const photos = tripFilesRepository(connections, 'photos');
   const stored = apercusRepository(connections);
   const apercus = apercuMaker(stored, renditionTurns());
+  const storage = storageRepository(connections);
 
   const requireMember = async (voyageId: number, userId: number) => {
     const membership = await voyages.membership(voyageId, userId);
@@ -105,6 +114,10 @@ export function createContext(
     apercus,
     backfill: backfill(stored, apercus, options.log),
     fileLimits: options.fileLimits,
+    storeWithin: (userId, bytes) => (store) =>
+      storage.within(userId, bytes, options.storageLimitBytes, store).catch((error: unknown) => {
+        throw error instanceof StorageFull ? new HttpError(413, 'Espace de stockage plein') : error;
+      }),
     uploads: uploadRoute(options.uploadBodyLimit),
     places: options.places,
     requireMember,

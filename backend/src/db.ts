@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { startReaders } from './dbReaders.ts';
+import { startWriter } from './dbWriter.ts';
 import { migrationProvider } from './migrations/index.ts';
 import type { Database, DialectName } from './schema.ts';
 
@@ -25,13 +26,19 @@ export interface DbHandle {
    * again once it is given back (`lentBytes`), instead of memory of their own made for each read.
    */
   lendingReader: Kysely<Database>;
+  /**
+   * For the transactions that store files (uploads): on PostgreSQL a pool of its own, so that
+   * uploads under way never take the connections that every small request needs; on SQLite `db`,
+   * whose writes all run on a thread of their own (dbWriter.ts).
+   */
+  fileWriter: Kysely<Database>;
   dialect: DialectName;
   schema?: string;
   close(): Promise<void>;
 }
 
 /** What repositories are given of the database. */
-export type Connections = Pick<DbHandle, 'db' | 'reader' | 'lendingReader' | 'dialect'>;
+export type Connections = Pick<DbHandle, 'db' | 'reader' | 'lendingReader' | 'fileWriter' | 'dialect'>;
 
 export interface DbSettings {
   dataDir: string;
@@ -70,7 +77,10 @@ function openSqlite(dataDir: string): DbHandle {
   sqlite.pragma('wal_autocheckpoint = 0');
   sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   const checkpointer = startCheckpointer(file);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  // This connection reads; every write goes to the writer's thread (see dbWriter.ts).
+  const statements = withStatementCache(sqlite);
+  const writer = startWriter(file, statements);
+  const db = new Kysely<Database>({ dialect: writer.dialect() });
   const readers = startReaders(file);
   const reader = new Kysely<Database>({ dialect: readers.dialect(false) });
   const lendingReader = new Kysely<Database>({ dialect: readers.dialect(true) });
@@ -78,11 +88,14 @@ function openSqlite(dataDir: string): DbHandle {
     db,
     reader,
     lendingReader,
+    fileWriter: db,
     dialect: 'sqlite',
     close: async () => {
       await readers.stop();
+      await writer.stop();
       await checkpointer.stop();
       await db.destroy();
+      statements.close();
     },
   };
 }
@@ -148,6 +161,9 @@ function withStatementCache(sqlite: SqliteDatabase.Database, size = 256) {
   };
 }
 
+/** Uploads stored at once on PostgreSQL; more wait for a connection of their pool. */
+const FILE_WRITER_CONNECTIONS = 4;
+
 async function openPostgres(
   url: string,
   schema: string | undefined,
@@ -174,7 +190,24 @@ async function openPostgres(
   );
   pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, reader: db, lendingReader: db, dialect: 'postgres', schema, close: () => db.destroy() };
+  const filePool = new pg.Pool({ connectionString: url, options, max: FILE_WRITER_CONNECTIONS });
+  filePool.on('error', (error: Error & { code?: string }) =>
+    log(`PostgreSQL connection lost: ${error.code ?? error.message}`),
+  );
+  filePool.on('connect', (client) => client.on('error', () => {}));
+  const fileWriter = new Kysely<Database>({ dialect: new PostgresDialect({ pool: filePool }) });
+  return {
+    db,
+    reader: db,
+    lendingReader: db,
+    fileWriter,
+    dialect: 'postgres',
+    schema,
+    close: async () => {
+      await fileWriter.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 async function migrate(handle: DbHandle): Promise<void> {

@@ -20,13 +20,26 @@ export class SpooledText extends SetAsideText {
   }
 
   async read(): Promise<string> {
+    return (await this.bytes()).toString('latin1');
+  }
+
+  /** The text's bytes (ASCII), of memory of their own. */
+  bytes(): Promise<Buffer> {
     if (!this.isBase64) throw new Error('only Base64 texts are read back');
-    return (await this.spool.read(this.offset, this.length)).toString('latin1');
+    return this.spool.read(this.offset, this.length);
   }
 }
 
 export function textOf(text: FileText): Promise<string> | string {
   return typeof text === 'string' ? text : text.read();
+}
+
+/**
+ * A file's text as it is handed to the database: short ones as they are, set-aside ones as the
+ * bytes of their text, read back from the spool (no string made of them on the event loop).
+ */
+export function contentOf(text: FileText): Promise<string | Buffer> | string {
+  return text instanceof SpooledText ? text.bytes() : textOf(text);
 }
 
 /** The size of the file that a Base64 text holds: three bytes for every four characters, less the padding. */

@@ -73,6 +73,8 @@ export interface EvenementTable {
   prix: number | null;
   image: string | null;
   description: string;
+  /** Who added the activity (its picture counts against their space); null for those added before. */
+  user_id: number | null;
 }
 
 export interface ValiseTable {

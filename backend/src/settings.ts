@@ -45,6 +45,8 @@ export interface Settings {
   fileCacheMb: number;
   /** Where the one-line-per-request log goes. */
   log: (line: string) => void;
+  /** What one account's files (photos, documents, covers, activity pictures) may take, in MB. */
+  storageLimitMb: number;
 }
 
 export interface TimeoutSettings {
@@ -90,6 +92,9 @@ export function defaultSettings(dataDir: string): Settings {
     maxConnectionsPerClient: 256,
     fileCacheMb: 128,
     log: (line) => console.log(line),
+    // A year of trips: a dozen trips of 300 photos of about 1.5 MB (a phone's photo at 2560 px, as
+    // the app sends it) with their documents and covers fit in about 5.5 GB.
+    storageLimitMb: 8 * 1024,
   };
 }
 
@@ -127,6 +132,7 @@ export function settingsFromEnv(
     jwtSecret: orUndefined(env.JWT_SECRET),
     bodyLimitMb: positiveNumber('BODY_LIMIT_MB', env.BODY_LIMIT_MB, defaults.bodyLimitMb),
     fileLimitMb: positiveNumber('FILE_LIMIT_MB', env.FILE_LIMIT_MB, defaults.fileLimitMb),
+    storageLimitMb: positiveNumber('STORAGE_LIMIT_MB', env.STORAGE_LIMIT_MB, defaults.storageLimitMb),
     corsOrigin: orUndefined(env.CORS_ORIGIN),
     webDir: env.WEB_DIR ? resolve(base, env.WEB_DIR) : undefined,
     placesApiKey: orUndefined(env.PLACES_API_KEY),

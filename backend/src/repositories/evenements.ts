@@ -4,7 +4,8 @@ import type { Insertable } from 'kysely';
 import type { Evenement } from '../../../api/records.ts';
 import type { Connections } from '../db.ts';
 import type { EvenementTable } from '../schema.ts';
-import { apercuState, connectionFor, sizeOf, type Listed, type Reading } from './fileColumns.ts';
+import { apercuState, connectionFor, fileValue, sizeOf, type Listed, type Reading } from './fileColumns.ts';
+import type { StoreIn } from './storage.ts';
 import { tripItems } from './tripItems.ts';
 
 /**
@@ -79,12 +80,19 @@ export function evenementsRepository(connections: Connections) {
         .execute();
     },
 
-    /** Stores an activity with its picture's rendition (null when the picture cannot be decoded). */
-    create(evenement: Insertable<EvenementTable>, apercu: string | null): Promise<number> {
-      return db.transaction().execute(async (trx) => {
+    /**
+     * Stores an activity with its picture's rendition (null when the picture cannot be decoded),
+     * in one transaction (`storeIn`, which checks the adder's space first when there is a picture).
+     */
+    create(
+      evenement: Omit<Insertable<EvenementTable>, 'image'> & { image: string | Buffer | null },
+      apercu: string | null,
+      storeIn: StoreIn = (store) => db.transaction().execute(store),
+    ): Promise<number> {
+      return storeIn(async (trx) => {
         const { id } = await trx
           .insertInto('evenements')
-          .values(evenement)
+          .values({ ...evenement, image: evenement.image === null ? null : fileValue(evenement.image) })
           .returning('id')
           .executeTakeFirstOrThrow();
         if (evenement.image != null)

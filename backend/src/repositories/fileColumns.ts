@@ -26,6 +26,14 @@ export function base64Column<A extends string = 'content' | 'image'>(
     : sql<Buffer | string>`${sql.ref(column)}`.as(alias);
 }
 
+/**
+ * A file's Base64 as it is written: the text itself, or the bytes of the text read back from an
+ * upload's spool, which the database makes text of (no string is made of them in JavaScript).
+ */
+export function fileValue(content: string | Buffer) {
+  return typeof content === 'string' ? content : sql<string>`cast(${content} as text)`;
+}
+
 /** A file's size in bytes, without reading it (neither database loads the value for this). */
 export function sizeOf(column: string) {
   return sql<number>`coalesce(octet_length(${sql.ref(column)}), 0)`.as('size');

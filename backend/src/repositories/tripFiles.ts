@@ -1,18 +1,21 @@
 // A trip's documents or photos: files kept as the Base64 text they arrived in, so that lists send
 // them as stored. One repository, used for each of the two tables.
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 
 import type { FileText } from '../../../api/records.ts';
 import type { Connections } from '../db.ts';
-import { base64Bytes, textOf } from '../fileText.ts';
+import type { Database } from '../schema.ts';
+import { contentOf, fileBytes } from '../fileText.ts';
 import {
   apercuState,
   base64Column,
   connectionFor,
+  fileValue,
   sizeOf,
   type Listed,
   type Reading,
 } from './fileColumns.ts';
+import type { StoreIn } from './storage.ts';
 import { tripItems } from './tripItems.ts';
 
 export interface StoredFile {
@@ -49,6 +52,31 @@ export interface Page {
   apres: number;
   nombre: number;
 }
+
+/**
+ * Uploads whose files are in memory at once, in this process: each upload's files are read just
+ * before its transaction, one upload after the other. More would only wait for the database's
+ * writer with their files in memory (SQLite stores one transaction at a time).
+ */
+const UPLOADS_IN_MEMORY = 1;
+
+function turns(count: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (running >= count) await new Promise<void>((resolve) => waiting.push(resolve));
+    else running++;
+    try {
+      return await work();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
+const inMemoryTurn = turns(UPLOADS_IN_MEMORY);
 
 export function tripFilesRepository(connections: Connections, table: 'documents' | 'photos') {
   const { db, dialect } = connections;
@@ -116,16 +144,22 @@ export function tripFilesRepository(connections: Connections, table: 'documents'
     },
 
     /**
-     * The files of one upload, in one transaction: stored together or not at all, each with its
-     * stand-in (a photo's rendition, a document's size). Each is read from the request's spool just
-     * before its insert, so that one file at a time is in memory. Gives their ids, in order.
+     * The files of one upload, in one transaction (`storeIn`): stored together or not at all, each
+     * with its stand-in (a photo's rendition, a document's size). Every file is read back from the
+     * request's spool first, so that the transaction never waits for the disk; a few uploads at a
+     * time, so that those waiting for the database hold no files in memory. Gives their ids, in
+     * order.
      */
-    async createMany(voyageId: number, userId: number, files: NewFile[]): Promise<number[]> {
+    async createMany(
+      voyageId: number,
+      userId: number,
+      files: NewFile[],
+      storeIn: StoreIn,
+    ): Promise<number[]> {
       if (files.length === 0) return [];
-      return db.transaction().execute(async (trx) => {
+      const insertAll = async (trx: Transaction<Database>, contents: (string | Buffer)[]) => {
         const ids: number[] = [];
-        for (const file of files) {
-          const content = await textOf(file.content);
+        for (const [index, file] of files.entries()) {
           const { id } = await trx
             .insertInto(table)
             .values({
@@ -133,20 +167,24 @@ export function tripFilesRepository(connections: Connections, table: 'documents'
               user_id: userId,
               ...(hasTitle ? { title: file.title } : {}),
               type: file.type,
-              content,
+              content: fileValue(contents[index]),
             })
             .returning('id')
             .executeTakeFirstOrThrow();
           if (hasTitle)
             await trx
               .insertInto('document_sizes')
-              .values({ id, taille: base64Bytes(content) })
+              .values({ id, taille: fileBytes(file.content) })
               .execute();
           else if (file.apercu !== undefined)
             await trx.insertInto('photo_apercus').values({ id, image: file.apercu }).execute();
           ids.push(id);
         }
         return ids;
+      };
+      return inMemoryTurn(async () => {
+        const contents = await Promise.all(files.map((file) => contentOf(file.content)));
+        return storeIn((trx) => insertAll(trx, contents));
       });
     },
   };

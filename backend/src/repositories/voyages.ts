@@ -8,10 +8,12 @@ import {
   apercuState,
   base64Column,
   connectionFor,
+  fileValue,
   sizeOf,
   type Listed,
   type Reading,
 } from './fileColumns.ts';
+import type { StoreIn } from './storage.ts';
 
 export type Membership = 'creator' | 'traveller';
 
@@ -52,19 +54,26 @@ export function voyagesRepository(connections: Connections) {
       .orderBy('v.id');
 
   return {
-    /** Stores a trip with its cover and the cover's rendition (null when it cannot be decoded). */
+    /**
+     * Stores a trip with its cover and the cover's rendition (null when it cannot be decoded), in
+     * one transaction (`storeIn`, which checks the creator's space first when there is a cover).
+     */
     create(
       voyage: Insertable<VoyageTable>,
-      cover: { image: string; apercu: string | null } | null,
+      cover: { image: string | Buffer; apercu: string | null } | null,
+      storeIn: StoreIn = (store) => db.transaction().execute(store),
     ): Promise<number> {
-      return db.transaction().execute(async (trx) => {
+      return storeIn(async (trx) => {
         const { id } = await trx
           .insertInto('voyages')
           .values(voyage)
           .returning('id')
           .executeTakeFirstOrThrow();
         if (cover !== null) {
-          await trx.insertInto('voyage_covers').values({ voyage_id: id, image: cover.image }).execute();
+          await trx
+            .insertInto('voyage_covers')
+            .values({ voyage_id: id, image: fileValue(cover.image) })
+            .execute();
           await trx.insertInto('cover_apercus').values({ id, image: cover.apercu }).execute();
         }
         return id;

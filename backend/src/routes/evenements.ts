@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { NewEvenement } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
-import { textOf } from '../fileText.ts';
+import { spaceOf } from '../repositories/storage.ts';
+import { contentOf } from '../fileText.ts';
 import { parseBody, requireFileSize } from '../http.ts';
 import { tripItemDeleteRoute, tripListRoute } from '../tripRoutes.ts';
 
@@ -21,8 +22,9 @@ export function evenementRoutes(app: FastifyInstance, ctx: AppContext) {
     // The rendition first: no transaction waits for it.
     const apercu = body.image === null ? null : await ctx.apercus.ofUpload('evenement', body.image);
     const newId = await ctx.evenements.create(
-      { ...body, image: body.image === null ? null : await textOf(body.image) },
+      { ...body, image: body.image === null ? null : await contentOf(body.image), user_id: request.userId },
       apercu,
+      body.image === null ? undefined : ctx.storeWithin(request.userId, spaceOf([body.image])),
     );
     return reply.code(201).send({ id: newId });
   });

@@ -8,6 +8,7 @@ import { NewDocument, NewPhotos } from '../../../api/records.ts';
 import type { AppContext } from '../context.ts';
 import { forbidden, parseBody, requireFileSize } from '../http.ts';
 import type { FileLists } from '../listAnswers.ts';
+import { spaceOf } from '../repositories/storage.ts';
 import type { NewFile, TripFilesRepository } from '../repositories/tripFiles.ts';
 import { tripItemDeleteRoute, tripItemRoute, tripListRoute } from '../tripRoutes.ts';
 
@@ -50,7 +51,12 @@ function tripFileRoutes<S extends z.ZodType<UploadBody>>(
     if (body.user_id !== request.userId) throw forbidden();
     await ctx.requireMember(body.voyage_id, request.userId);
     const ready = use.withApercus ? await use.withApercus(files) : files;
-    const ids = await use.files.createMany(body.voyage_id, request.userId, ready);
+    const ids = await use.files.createMany(
+      body.voyage_id,
+      request.userId,
+      ready,
+      ctx.storeWithin(request.userId, spaceOf(files.map((file) => file.content))),
+    );
     return reply.code(201).send(use.created(ids));
   });
 

@@ -12,7 +12,8 @@ import {
   requireFileSize,
   type IdParams,
 } from '../http.ts';
-import { textOf } from '../fileText.ts';
+import { contentOf } from '../fileText.ts';
+import { spaceOf } from '../repositories/storage.ts';
 
 export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/voyages/user', async (request, reply) => {
@@ -35,7 +36,10 @@ export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
     const cover =
       body.my_image === null
         ? null
-        : { apercu: await ctx.apercus.ofUpload('cover', body.my_image), image: await textOf(body.my_image) };
+        : {
+            apercu: await ctx.apercus.ofUpload('cover', body.my_image),
+            image: await contentOf(body.my_image),
+          };
     const newId = await ctx.voyages.create(
       {
         nom: body.nom,
@@ -45,6 +49,7 @@ export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
         createur_id: request.userId,
       },
       cover,
+      body.my_image === null ? undefined : ctx.storeWithin(request.userId, spaceOf([body.my_image])),
     );
     return reply.code(201).send({ id: newId });
   });
