@@ -6,6 +6,8 @@
 // or Node.
 import { z } from 'zod';
 
+import { isLongEnoughPassword, PASSWORD_TOO_SHORT } from './passwordRule.js';
+
 import { isDevise, MAX_MONTANT, MAX_TAUX } from './devises.js';
 // Fields.
 
@@ -313,6 +315,8 @@ export type LoginAnswer = z.infer<typeof LoginAnswer>;
 // what the schema takes in (`z.input`): an address before it is made canonical, "" for no number.
 
 const password = z.string().min(1).max(1024);
+/** A password being set (registration, change); one already set may be shorter. */
+const newPassword = password.refine(isLongEnoughPassword, PASSWORD_TOO_SHORT);
 const name = requiredText(150);
 
 export const LoginCredentials = z.object({ username: z.string().max(1024), password: z.string().max(1024) });
@@ -324,7 +328,7 @@ export const UserLookup = z
   .transform((value) => (typeof value === 'string' ? value : value.email));
 export type UserLookup = z.input<typeof UserLookup>;
 
-export const NewUser = z.object({ email, password, prenom: name, nom: name });
+export const NewUser = z.object({ email, password: newPassword, prenom: name, nom: name });
 export type NewUser = z.input<typeof NewUser>;
 
 export const PasswordCheck = z.object({ email: typedEmail, password });
@@ -343,7 +347,7 @@ export const PhoneUpdate = z.object({
 });
 export type PhoneUpdate = z.input<typeof PhoneUpdate>;
 
-export const PasswordUpdate = z.object({ id, password });
+export const PasswordUpdate = z.object({ id, password: newPassword });
 export type PasswordUpdate = z.input<typeof PasswordUpdate>;
 
 export const NewVoyage = z.object({

@@ -130,6 +130,13 @@ describe('the session on a weak network', () => {
     });
     const [{ id }] = (await me.json()) as { id: number }[];
     const newPassword = 'Changé-Ailleurs-2025';
+    // The other device checks the password first, as the app does before a change.
+    const checked = await fetch(new URL('api/userlogin', env.app.baseUrl), {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ email: user.email, password: user.password }),
+    });
+    assert.equal(checked.status, 200);
     const changed = await fetch(new URL('api/user_update_password', env.app.baseUrl), {
       method: 'PATCH',
       headers,

@@ -13,6 +13,7 @@ import { closeAfterEarlyAnswers, cutStalledBodies, secureHeaders, serverTimeouts
 import { acceptJsonBodies } from './jsonBody.ts';
 import { createPasswords } from './passwords.ts';
 import { createLimits } from './rateLimit.ts';
+import { limitsRepository } from './repositories/limits.ts';
 import { usersRepository } from './repositories/users.ts';
 import { amiRoutes } from './routes/amis.ts';
 import { depenseRoutes } from './routes/depenses.ts';
@@ -65,16 +66,19 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   closeAfterEarlyAnswers(app);
   cutStalledBodies(app, settings.timeouts);
 
-  const users = usersRepository(database.db);
+  const users = usersRepository(database.db, database.dialect);
   const tokens = createTokens(
     resolveSecret(settings.jwtSecret, settings.dataDir),
     settings.tokenLifetimeSeconds,
     users.tokenState,
   );
-  const limits = await createLimits(app, database.db, database.dialect, {
+  const limits = await createLimits(app, limitsRepository(database.db, database.dialect), {
     login: settings.loginRateLimit,
+    loginAccountAddress: settings.loginAccountAddressRateLimit,
+    loginAccount: settings.loginAccountRateLimit,
     register: settings.registerRateLimit,
     places: settings.placesRateLimit,
+    lookups: settings.lookupRateLimit,
   });
   const passwords = createPasswords(settings.passwordWork);
   const ctx = createContext(

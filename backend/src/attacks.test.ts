@@ -13,6 +13,7 @@ import {
   forEachDatabase,
   newVoyage,
   openTestDatabase,
+  provePassword,
   startTestApp,
   type Answer,
   type TestApp,
@@ -48,7 +49,7 @@ forEachDatabase('password guessing', (kind) => {
   ];
   for (const [i, [name, guess]] of guesses.entries()) {
     test(`${name}: 400 tries at once check at most the limit, and the owner still gets in from home`, async () => {
-      const owner = await t.account(`cible${i}@example.fr`, 'le bon');
+      const owner = await t.account(`cible${i}@example.fr`, 'le bon secret');
       const stranger = `203.0.113.${10 + i}`;
       const answers = await Promise.all(
         Array.from({ length: 400 }, (_, n) => guess(owner, `faux ${n}`, stranger)),
@@ -56,13 +57,48 @@ forEachDatabase('password guessing', (kind) => {
       assert.deepEqual(tally(answers), { 401: 5, 429: 395 });
       assert.ok(Number(answers.find((a) => a.status === 429)!.headers['retry-after']) > 0);
 
-      // The stranger's address waits, even with the right password; so does any address the
-      // account never logged in from, since the account's own tries are used up too.
-      assert.equal((await guess(owner, 'le bon', stranger)).status, 429);
-      assert.equal((await guess(owner, 'le bon', '198.51.100.20')).status, 429);
-      assert.equal((await guess(owner, 'le bon', '127.0.0.1')).status, 200);
+      // The stranger's address waits, even with the right password; the owner is not locked out
+      // from home nor from an address the account never saw (a hotel's Wi-Fi).
+      assert.equal((await guess(owner, 'le bon secret', stranger)).status, 429);
+      assert.equal((await guess(owner, 'le bon secret', '198.51.100.20')).status, 200);
+      assert.equal((await guess(owner, 'le bon secret', '127.0.0.1')).status, 200);
     });
   }
+});
+
+forEachDatabase('password guessing spread over addresses', (kind) => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp(kind, {
+      loginRateLimit: { max: 10, windowMs: 60_000 },
+      loginAccountAddressRateLimit: { max: 3, windowMs: 3_600_000 },
+      loginAccountRateLimit: { max: 8, windowMs: 3_600_000 },
+    });
+  });
+  after(() => t.close());
+
+  test('an address is stopped at one account, not at the next; the account-wide ceiling stops many addresses but not a known one', async () => {
+    const owner = await t.account('repandu@example.fr', 'le bon mot de passe');
+    const neighbour = await t.account('voisin.repandu@example.fr', 'le bon mot de passe');
+    const tries = (account: Account, from: string, n: number) =>
+      Promise.all(Array.from({ length: n }, (_, i) => t.login(account.email, `faux ${i}`, from)));
+
+    // One address: 3 guesses at the owner, then 429 there; the same address may still try the
+    // neighbour (its address-wide limit is 10).
+    assert.deepEqual(tally(await tries(owner, '203.0.113.70', 5)), { 401: 3, 429: 2 });
+    assert.deepEqual(tally(await tries(neighbour, '203.0.113.70', 1)), { 401: 1 });
+    assert.equal((await t.login(owner.email, 'le bon mot de passe', '203.0.113.71')).status, 200);
+
+    // Addresses the owner never used share the ceiling of 8 (3 taken above, the right one given back).
+    const spread = await Promise.all(
+      ['203.0.113.72', '203.0.113.73', '203.0.113.74'].map((from) => tries(owner, from, 3)),
+    );
+    assert.deepEqual(tally(spread.flat()), { 401: 5, 429: 4 });
+    assert.equal((await t.login(owner.email, 'le bon mot de passe', '198.51.100.80')).status, 429);
+    // An address the owner logged in from passes the ceiling.
+    assert.equal((await t.login(owner.email, 'le bon mot de passe', '203.0.113.71')).status, 200);
+    assert.equal((await t.login(owner.email, 'le bon mot de passe', '127.0.0.1')).status, 200);
+  });
 });
 
 forEachDatabase('registration flood', (kind) => {
@@ -76,7 +112,7 @@ forEachDatabase('registration flood', (kind) => {
     const register = (email: string, from: string) =>
       t.call('POST', '/api/user/register', {
         from,
-        body: { email, password: 'secret', prenom: 'F', nom: 'F' },
+        body: { email, password: 'un secret', prenom: 'F', nom: 'F' },
       });
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, n) => register(`flot${n}@example.fr`, '203.0.113.50')),
@@ -107,8 +143,8 @@ forEachDatabase('tokens', (kind) => {
   const changes: [string, (owner: Account) => [string, object], (owner: Account) => [string, string]][] = [
     [
       'password',
-      (owner) => ['/api/user_update_password', { id: owner.id, password: 'nouveau' }],
-      (owner) => [owner.email, 'nouveau'],
+      (owner) => ['/api/user_update_password', { id: owner.id, password: 'nouveau secret' }],
+      (owner) => [owner.email, 'nouveau secret'],
     ],
     [
       'address',
@@ -123,18 +159,21 @@ forEachDatabase('tokens', (kind) => {
       assert.equal(await reach(stolen), 200);
 
       const [path, body] = change(owner);
+      await provePassword(t.call, owner);
       assert.equal((await t.call('PATCH', path, { token: owner.token, body })).status, 200);
       assert.equal(await reach(stolen), 401);
       assert.equal(await reach(owner.token), 200);
-      const fresh = await logIn(...newLogin(owner));
+      const [newAddress, newPassword] = newLogin(owner);
+      const fresh = await logIn(newAddress, newPassword);
       assert.equal(await reach(fresh), 200);
 
       // A later change, made with the new token, ends the one kept at the first.
+      await provePassword(t.call, { token: fresh, email: newAddress }, newPassword);
       assert.equal(
         (
           await t.call('PATCH', '/api/user_update_password', {
             token: fresh,
-            body: { id: owner.id, password: 'encore' },
+            body: { id: owner.id, password: 'encore un secret' },
           })
         ).status,
         200,
@@ -198,7 +237,7 @@ forEachDatabase('look-alike addresses', (kind) => {
   let remi: Account;
   before(async () => {
     t = await startTestApp(kind);
-    remi = await t.account('rémi@example.fr', 'secret');
+    remi = await t.account('rémi@example.fr', 'un secret');
   });
   after(() => t.close());
 
@@ -212,9 +251,10 @@ forEachDatabase('look-alike addresses', (kind) => {
       ['control character', 're\u0007mi@example.fr', 400],
     ];
     const other = await t.account('autre@example.fr');
+    await provePassword(t.call, other);
     for (const [label, email, status] of cases) {
       const registered = await t.call('POST', '/api/user/register', {
-        body: { email, password: 'x', prenom: 'R', nom: 'R' },
+        body: { email, password: 'un secret', prenom: 'R', nom: 'R' },
       });
       assert.equal(registered.status, status, `register: ${label}`);
       const changed = await t.call('PATCH', '/api/user_update_email', {
@@ -224,14 +264,15 @@ forEachDatabase('look-alike addresses', (kind) => {
       assert.equal(changed.status, status, `change: ${label}`);
     }
     for (const username of ['re\u0301mi@example.fr', ' RÉMI@example.fr']) {
-      const login = await t.login(username, 'secret');
+      const login = await t.login(username, 'un secret');
       assert.equal(login.status, 200, username);
     }
-    const invisible = await t.login('re\u200bmi@example.fr', 'secret');
+    const invisible = await t.login('re\u200bmi@example.fr', 'un secret');
     assert.equal(invisible.status, 400);
   });
 
   test('an address is stored as it reads; one kept from before the rules still logs in', async () => {
+    await provePassword(t.call, remi, 'un secret');
     const changed = await t.call('PATCH', '/api/user_update_email', {
       token: remi.token,
       body: { id: remi.id, email: ' Re\u0301mi.Nouveau@Example.fr' },
@@ -244,7 +285,7 @@ forEachDatabase('look-alike addresses', (kind) => {
       "insert into users (email, password_hash, prenom, nom) select ?, password_hash, 'A', 'A' from users where id = ?",
       ['an\u200bcien@example.fr', remi.id],
     );
-    const legacy = await t.login('an\u200bcien@example.fr', 'secret');
+    const legacy = await t.login('an\u200bcien@example.fr', 'un secret');
     assert.equal(legacy.status, 200);
   });
 

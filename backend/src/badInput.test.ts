@@ -105,8 +105,8 @@ const operations: Operation[] = [
     method: 'POST',
     path: 'user/register',
     public: true,
-    body: () => ({ email: 'nouveau@example.fr', password: 'secret', prenom: 'Noé', nom: 'Neuf' }),
-    foreign: (f) => [{ email: f.owner.email, password: 'secret', prenom: 'Noé', nom: 'Neuf' }],
+    body: () => ({ email: 'nouveau@example.fr', password: 'un secret', prenom: 'Noé', nom: 'Neuf' }),
+    foreign: (f) => [{ email: f.owner.email, password: 'un secret', prenom: 'Noé', nom: 'Neuf' }],
   },
   {
     name: 'login',
@@ -170,7 +170,7 @@ const operations: Operation[] = [
     path: 'user_update_password',
     body: (f) => ({ id: f.owner.id, password: 'nouveau secret' }),
     idKeys: ['id'],
-    foreign: (f) => [{ id: f.stranger.id, password: 'pirate' }],
+    foreign: (f) => [{ id: f.stranger.id, password: 'pirate secret' }],
     late: 1,
   },
   // getVoyages and getAllVoyagesByUserId are this one request.

@@ -17,6 +17,7 @@ import {
   freshPostgresDatabase,
   newVoyage,
   over,
+  provePassword,
   registeredAccount,
   request,
   startServerProcess,
@@ -58,6 +59,8 @@ describe(
         DATABASE_URL: url,
         JWT_SECRET: 'deux instances',
         LOGIN_RATE_LIMIT: '4',
+        LOGIN_ACCOUNT_LIMIT: '6',
+        LOOKUP_RATE_LIMIT: '2',
         TRUST_PROXY: 'loopback',
       };
       // At the same moment, on an empty database.
@@ -120,25 +123,52 @@ describe(
       assert.deepEqual((await send(a, 'GET', `/api/photos/${trip}`, owner.token)).json, []);
     });
 
-    test('the login limit holds across both', async () => {
+    test('the login limits hold across both: an address, and the ceiling of addresses the account never used', async () => {
       const owner = await account(a, 'limite@example.fr');
-      // From an address the account does not know, so that both its limits count.
-      const guess = (n: number) => ({ username: owner.email, password: `faux${n}` });
-      const tries = await Promise.all(
-        Array.from({ length: 12 }, (_, n) =>
-          send(n % 2 ? a : b, 'POST', '/api/login_check', undefined, guess(n), '203.0.113.9'),
-        ),
-      );
+      const guess = (n: number, from: string) => ({ username: owner.email, password: `faux${n}`, from });
+      const tryAll = (tries: { username: string; password: string; from: string }[]) =>
+        Promise.all(
+          tries.map(({ from, ...body }, n) =>
+            send(n % 2 ? a : b, 'POST', '/api/login_check', undefined, body, from),
+          ),
+        );
+      const statuses = (answers: { status: number }[]) => answers.map((answer) => answer.status).sort();
+      const right = { username: owner.email, password: 'mot de passe' };
+
+      // One address: 4 checks on both together, then 429 there only.
+      const tries = await tryAll(Array.from({ length: 12 }, (_, n) => guess(n, '203.0.113.9')));
       assert.equal(tries.filter((answer) => answer.status === 401).length, 4);
       assert.equal(tries.filter((answer) => answer.status === 429).length, 8);
-      // The account's own limit is used up on both, for other unknown addresses too.
-      for (const server of [a, b]) {
-        const right = { username: owner.email, password: 'mot de passe' };
+      for (const server of [a, b])
         assert.equal(
           (await send(server, 'POST', '/api/login_check', undefined, right, '198.51.100.7')).status,
+          200,
+        );
+
+      // Addresses it never used share a ceiling of 6 on both: 4 taken above, 2 left.
+      const spread = await tryAll(
+        ['203.0.113.10', '203.0.113.11'].flatMap((from) => [guess(1, from), guess(2, from)]),
+      );
+      assert.deepEqual(statuses(spread), [401, 401, 429, 429]);
+      for (const server of [a, b]) {
+        assert.equal(
+          (await send(server, 'POST', '/api/login_check', undefined, right, '198.51.100.8')).status,
           429,
         );
+        assert.equal(
+          (await send(server, 'POST', '/api/login_check', undefined, right, '198.51.100.7')).status,
+          200,
+        );
       }
+    });
+
+    test("look-ups of others' addresses count on both together", async () => {
+      const prober = await account(b, 'sonde@example.fr');
+      const lookUp = (server: RunningServer, email: string) =>
+        send(server, 'POST', '/api/user', prober.token, { email }).then((answer) => answer.status);
+      assert.deepEqual([await lookUp(a, 'x1@example.fr'), await lookUp(b, 'x2@example.fr')], [200, 200]);
+      assert.deepEqual([await lookUp(a, 'x3@example.fr'), await lookUp(b, 'x3@example.fr')], [429, 429]);
+      assert.equal(await lookUp(a, prober.email), 200);
     });
 
     test('a password change through one ends the old token on the other at once', async () => {
@@ -149,11 +179,15 @@ describe(
           password: 'mot de passe',
         })
       ).json.token;
-      const changed = await send(a, 'PATCH', '/api/user_update_password', owner.token, {
-        id: owner.id,
-        password: 'nouveau',
-      });
-      assert.equal(changed.status, 200);
+      // The password was checked through the other one: its proof holds on both.
+      const change = () =>
+        send(a, 'PATCH', '/api/user_update_password', owner.token, {
+          id: owner.id,
+          password: 'nouveau secret',
+        });
+      assert.equal((await change()).status, 403);
+      await provePassword(over(b.baseUrl), owner);
+      assert.equal((await change()).status, 200);
       assert.equal((await send(b, 'GET', '/api/voyages/user', other)).status, 401);
       assert.equal((await send(b, 'GET', '/api/voyages/user', owner.token)).status, 200);
     });

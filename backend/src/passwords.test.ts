@@ -37,3 +37,40 @@ test('hash work: a few at once, a bounded line behind them, 503 past it; every s
   releases.splice(0).forEach((release) => release());
   assert.deepEqual(await Promise.all(later), ['haché', 'haché']);
 });
+
+test('hash work: a password check waits only behind those running, never behind registrations; each line has its own bound', async () => {
+  const run = workLimit({ concurrency: 1, queue: 2 });
+  const order: string[] = [];
+  const releases: (() => void)[] = [];
+  const task = (name: string, line?: 'registration') =>
+    run(async () => {
+      order.push(name);
+      await new Promise<void>((resolve) => releases.push(resolve));
+      return name;
+    }, line).catch((e: { statusCode: number }) => e.statusCode);
+
+  const outcomes = [
+    task('inscription 1', 'registration'),
+    task('inscription 2', 'registration'),
+    task('inscription 3', 'registration'),
+    // The registrations' line is full: the fourth is refused, the logins still wait in theirs.
+    task('inscription 4', 'registration'),
+    task('connexion 1'),
+    task('connexion 2'),
+  ];
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  await settle();
+  while (releases.length) {
+    releases.shift()!();
+    await settle();
+  }
+  assert.deepEqual(await Promise.all(outcomes), [
+    'inscription 1',
+    'inscription 2',
+    'inscription 3',
+    503,
+    'connexion 1',
+    'connexion 2',
+  ]);
+  assert.deepEqual(order, ['inscription 1', 'connexion 1', 'connexion 2', 'inscription 2', 'inscription 3']);
+});

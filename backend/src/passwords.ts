@@ -1,6 +1,7 @@
 // Passwords as argon2id hashes. Each hash takes about 20 ms of a core and 19 MiB on libuv's pool:
 // only a few run at once and a bounded number wait, so that a flood of logins or registrations
-// queues behind itself and never takes the cores, the memory or the pool from other requests.
+// queues behind itself and never takes the cores, the memory or the pool from other requests;
+// registrations wait behind the password checks.
 import { availableParallelism } from 'node:os';
 import { randomBytes } from 'node:crypto';
 
@@ -14,7 +15,7 @@ const hashOptions = { type: argon2.argon2id, memoryCost: 19 * 1024, timeCost: 2,
 export interface PasswordWorkSettings {
   /** Hashes computed at once. */
   concurrency: number;
-  /** Hashes that may wait for their turn; past that a request is answered 503 at once. */
+  /** Hashes that may wait for their turn in each line; past that a request is answered 503 at once. */
   queue: number;
 }
 
@@ -36,17 +37,28 @@ export function passwordWork(concurrency: number): PasswordWorkSettings {
   return { concurrency: running, queue: 128 * running };
 }
 
+/**
+ * Which line a hash waits in: password checks (logins, the profile's check) and an account's own
+ * change of password go before the hashes of registrations, so that a flood of registrations
+ * cannot keep an owner from logging in; registrations are answered 503 when their own line is full.
+ */
+export type HashLine = 'account' | 'registration';
+
 export interface Passwords {
-  hash(password: string): Promise<string>;
+  hash(password: string, line?: HashLine): Promise<string>;
   /** False for a wrong password; without a stored hash, as slow as a wrong password. */
   verify(hash: string | undefined, password: string): Promise<boolean>;
 }
 
-/** Runs at most `concurrency` tasks at once and keeps at most `queue` waiting; refuses the rest. */
+/**
+ * Runs at most `concurrency` tasks at once and keeps at most `queue` waiting in each line; refuses
+ * the rest with 503. A free slot goes to the account line first.
+ */
 export function workLimit({ concurrency, queue }: PasswordWorkSettings) {
   let running = 0;
-  const waiting: (() => void)[] = [];
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
+  const lines: Record<HashLine, (() => void)[]> = { account: [], registration: [] };
+  return async function run<T>(task: () => Promise<T>, line: HashLine = 'account'): Promise<T> {
+    const waiting = lines[line];
     if (running < concurrency) running += 1;
     else if (waiting.length >= queue) throw new HttpError(503, 'Service momentanément indisponible');
     else await new Promise<void>((resolve) => waiting.push(resolve));
@@ -54,7 +66,7 @@ export function workLimit({ concurrency, queue }: PasswordWorkSettings) {
       return await task();
     } finally {
       // The slot goes to the next in line, or is given back.
-      const next = waiting.shift();
+      const next = lines.account.shift() ?? lines.registration.shift();
       if (next) next();
       else running -= 1;
     }
@@ -65,7 +77,7 @@ export function createPasswords(settings: PasswordWorkSettings): Passwords {
   const run = workLimit(settings);
   // Verifying against this keeps an unknown address as slow as a wrong password.
   let dummyHash: Promise<string> | undefined;
-  const hash = (password: string) => run(() => argon2.hash(password, hashOptions));
+  const hash = (password: string, line?: HashLine) => run(() => argon2.hash(password, hashOptions), line);
 
   return {
     hash,

@@ -1,16 +1,30 @@
 // Request limits, counted with @fastify/rate-limit in fixed windows whose counters live in the
-// database: every instance on one database counts the same tries, with the database's clock.
-// Each counter moves in one statement, so that concurrent requests cannot pass it together.
+// database (repositories/limits.ts): every instance on one database counts the same tries, with
+// the database's clock.
+//
+// Password guessing. A password check (a login, or the profile's check) counts against:
+// - its client address, whatever the account: 10 a minute by default (`login`);
+// - the pair of its account and its address: 50 an hour (`loginAccountAddress`), so that one
+//   address makes at most 1,200 guesses a day at one account;
+// - the account, from the addresses it has not logged in from in 90 days, all of them together:
+//   a ceiling of 1,000 an hour (`loginAccount`), twenty addresses' worth.
+// A right password gives its try back. Wrong guesses from one address stop that address only: the
+// owner still logs in from anywhere else, a new address included. What an attacker gets at one
+// account, by its number of addresses:
+// - 1 address: 50 guesses an hour; the owner is never locked out;
+// - 100 addresses: 1,000 guesses an hour (the ceiling, reached within the first minute); the owner
+//   then waits out the hour on an address the account does not know, never on a known one;
+// - 10,000 addresses: the same 1,000 an hour (24,000 a day) at that account; spread over many
+//   accounts, the hashing queue (passwords.ts) bounds what the whole backend checks.
 import rateLimit, {
   normalizeIP,
   type FastifyRateLimitStore,
   type FastifyRateLimitStoreCtor,
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql, type Kysely, type RawBuilder } from 'kysely';
 
 import { HttpError } from './http.ts';
-import type { Database, DialectName } from './schema.ts';
+import type { Count, LimitsRepository } from './repositories/limits.ts';
 
 export interface RateLimitSettings {
   max: number;
@@ -18,105 +32,28 @@ export interface RateLimitSettings {
 }
 
 export interface LimitSettings {
-  /** Password checks (login and the profile's check) per client address, and per account from an address it never logged in from. */
+  /** Password checks (login and the profile's check) per client address, any account. */
   login: RateLimitSettings;
+  /** Password checks of one account from one client address. */
+  loginAccountAddress: RateLimitSettings;
+  /** Password checks of one account from all the addresses it never logged in from, together. */
+  loginAccount: RateLimitSettings;
   /** Registration attempts per client address. */
   register: RateLimitSettings;
   /** Place searches per user. */
   places: RateLimitSettings;
+  /** Look-ups of addresses other than the user's own, per user (an unknown traveller's included). */
+  lookups: RateLimitSettings;
 }
 
-/** How long an address an account logged in from stays known to it. */
-const KNOWN_CLIENT_MS = 90 * 24 * 3600 * 1000;
 const SWEEP_EVERY_MS = 60_000;
-
-type Count = { current: number; ttl: number };
 
 /** The client's address as the limits see it: IPv6 addresses by their /64, as one host holds it. */
 export function clientAddress(request: FastifyRequest): string {
   return normalizeIP(request.ip, 64);
 }
 
-export function databaseCounters(db: Kysely<Database>, dialect: DialectName) {
-  // Milliseconds since 1970 by the database's clock, the same for every instance.
-  const now: RawBuilder<number> =
-    dialect === 'postgres'
-      ? sql<number>`(extract(epoch from now()) * 1000)::bigint`
-      : sql<number>`cast((julianday('now') - 2440587.5) * 86400000 as integer)`;
-  const ttl = sql<number>`expires_at - ${now}`.as('ttl');
-  const answer = (row: { count: number; ttl: number } | undefined): Count =>
-    row ? { current: row.count, ttl: Math.max(0, row.ttl) } : { current: 0, ttl: 0 };
-
-  return {
-    async hit(key: string, windowMs: number): Promise<Count> {
-      const expired = sql<boolean>`rate_limits.expires_at <= ${now}`;
-      const row = await db
-        .insertInto('rate_limits')
-        .values({ key, count: 1, expires_at: sql<number>`${now} + ${windowMs}` })
-        .onConflict((conflict) =>
-          conflict.column('key').doUpdateSet({
-            count: sql<number>`case when ${expired} then 1 else rate_limits.count + 1 end`,
-            expires_at: sql<number>`case when ${expired} then ${now} + ${windowMs} else rate_limits.expires_at end`,
-          }),
-        )
-        .returning(['count', ttl])
-        .executeTakeFirst();
-      return answer(row);
-    },
-
-    async peek(key: string): Promise<Count> {
-      const row = await db
-        .selectFrom('rate_limits')
-        .select(['count', ttl])
-        .where('key', '=', key)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      return answer(row);
-    },
-
-    async refund(key: string): Promise<Count> {
-      const row = await db
-        .updateTable('rate_limits')
-        .set({ count: sql<number>`count - 1` })
-        .where('key', '=', key)
-        .where('count', '>', 0)
-        .where('expires_at', '>', now)
-        .returning(['count', ttl])
-        .executeTakeFirst();
-      return answer(row);
-    },
-
-    async rememberClient(userId: number, client: string) {
-      await db
-        .insertInto('login_clients')
-        .values({ user_id: userId, client, last_seen: now })
-        .onConflict((conflict) => conflict.columns(['user_id', 'client']).doUpdateSet({ last_seen: now }))
-        .execute();
-    },
-
-    async isKnownClient(email: string, client: string): Promise<boolean> {
-      const row = await db
-        .selectFrom('login_clients as c')
-        .innerJoin('users as u', 'u.id', 'c.user_id')
-        .select('c.user_id')
-        .where('u.email', '=', email)
-        .where('c.client', '=', client)
-        .where('c.last_seen', '>', sql<number>`${now} - ${KNOWN_CLIENT_MS}`)
-        .executeTakeFirst();
-      return !!row;
-    },
-
-    async sweep() {
-      await db.deleteFrom('rate_limits').where('expires_at', '<=', now).execute();
-      await db
-        .deleteFrom('login_clients')
-        .where('last_seen', '<=', sql<number>`${now} - ${KNOWN_CLIENT_MS}`)
-        .execute();
-    },
-  };
-}
-
-type Counters = ReturnType<typeof databaseCounters>;
+type Counters = LimitsRepository;
 
 /** The plugin's store over the database counters; every limiter shares it, its keys say which. */
 function storeClass(counters: Counters): FastifyRateLimitStoreCtor {
@@ -155,9 +92,10 @@ type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
 export interface Limits {
   /**
-   * Takes one try of the client's address and, unless the account knows that address, one of
-   * the account's; refuses with 429 (and Retry-After) when either is used up. Call before
-   * checking the password; `passed` gives both back once it was right.
+   * Takes one try of the client's address, one of the account from that address and, unless the
+   * account knows that address, one of the account's ceiling; refuses with 429 (and Retry-After)
+   * when any is used up, giving back those it took. Call before checking the password; `passed`
+   * gives them back once it was right.
    */
   reservePasswordCheck(request: FastifyRequest, reply: FastifyReply, email: string): Promise<void>;
   passedPasswordCheck(request: FastifyRequest, email: string, userId: number): Promise<void>;
@@ -165,61 +103,64 @@ export interface Limits {
   registration: NonNullable<import('fastify').FastifyContextConfig['rateLimit']>;
   /** Counts one place search of the request's user; true when the user is over the limit. */
   placeSearchRefused(request: FastifyRequest): Promise<boolean>;
+  /** Counts one look-up of another's address by the request's user; 429 past the limit. */
+  countAddressLookup(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Refuses with 429, counting nothing, while the user's look-ups are used up. */
+  requireAddressLookups(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
 /** Registers the plugin on the app's root and makes the app's limits. */
 export async function createLimits(
   app: FastifyInstance,
-  db: Kysely<Database>,
-  dialect: DialectName,
+  counters: LimitsRepository,
   settings: LimitSettings,
 ): Promise<Limits> {
-  const counters = databaseCounters(db, dialect);
   await app.register(rateLimit, { global: false, store: storeClass(counters) });
 
   const sweep = setInterval(() => counters.sweep().catch(() => {}), SWEEP_EVERY_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  // The account a password check is about, read by the account limiter's key.
+  // The account a password check is about, read by the account limiters' keys.
   const accountOf = new WeakMap<FastifyRequest, string>();
-  const clientLimit = app.createRateLimit({
-    max: settings.login.max,
-    timeWindow: settings.login.windowMs,
-    keyGenerator: (request) => `login-client:${clientAddress(request)}`,
-  });
-  const accountLimit = app.createRateLimit({
-    max: settings.login.max,
-    timeWindow: settings.login.windowMs,
-    keyGenerator: (request) => `login-account:${accountOf.get(request)}`,
-    allowList: (request) => counters.isKnownClient(accountOf.get(request) ?? '', clientAddress(request)),
-  });
-  const placesLimit = app.createRateLimit({
-    max: settings.places.max,
-    timeWindow: settings.places.windowMs,
-    keyGenerator: (request) => `places:${request.userId}`,
-  });
+  const limiter = (limit: RateLimitSettings, key: (request: FastifyRequest) => string) =>
+    app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
+  const passwordLimits: Limiter[] = [
+    limiter(settings.login, (request) => `login-client:${clientAddress(request)}`),
+    limiter(
+      settings.loginAccountAddress,
+      (request) => `login-pair:${clientAddress(request)}:${accountOf.get(request)}`,
+    ),
+    app.createRateLimit({
+      max: settings.loginAccount.max,
+      timeWindow: settings.loginAccount.windowMs,
+      keyGenerator: (request) => `login-account:${accountOf.get(request)}`,
+      allowList: (request) => counters.isKnownClient(accountOf.get(request) ?? '', clientAddress(request)),
+    }),
+  ];
+  const placesLimit = limiter(settings.places, (request) => `places:${request.userId}`);
+  const lookupKey = (request: FastifyRequest) => `lookups:${request.userId}`;
 
-  const refuse = (reply: FastifyReply, outcome: Awaited<ReturnType<Limiter>>) => {
-    if (outcome.isAllowed || !outcome.isExceeded) return;
-    reply.header('retry-after', String(outcome.ttlInSeconds));
-    throw tooManyTries(outcome.ttlInSeconds);
+  const refuse = (reply: FastifyReply, retryAfterSeconds: number) => {
+    reply.header('retry-after', String(retryAfterSeconds));
+    return tooManyTries(retryAfterSeconds);
   };
+  const seconds = (count: Count) => Math.max(1, Math.ceil(count.ttl / 1000));
 
   return {
     async reservePasswordCheck(request, reply, email) {
       accountOf.set(request, email);
-      const client = await clientLimit(request);
-      refuse(reply, client);
-      const account = await accountLimit(request);
-      if (!account.isAllowed && account.isExceeded) await clientLimit(request, { refund: true });
-      refuse(reply, account);
+      for (const [i, limit] of passwordLimits.entries()) {
+        const outcome = await limit(request);
+        if (outcome.isAllowed || !outcome.isExceeded) continue;
+        for (const taken of passwordLimits.slice(0, i)) await taken(request, { refund: true });
+        throw refuse(reply, outcome.ttlInSeconds);
+      }
     },
 
     async passedPasswordCheck(request, email, userId) {
       accountOf.set(request, email);
-      await clientLimit(request, { refund: true });
-      await accountLimit(request, { refund: true });
+      for (const limit of passwordLimits) await limit(request, { refund: true });
       await counters.rememberClient(userId, clientAddress(request));
     },
 
@@ -233,6 +174,16 @@ export async function createLimits(
     async placeSearchRefused(request) {
       const outcome = await placesLimit(request);
       return !outcome.isAllowed && outcome.isExceeded;
+    },
+
+    async countAddressLookup(request, reply) {
+      const count = await counters.hit(lookupKey(request), settings.lookups.windowMs);
+      if (count.current > settings.lookups.max) throw refuse(reply, seconds(count));
+    },
+
+    async requireAddressLookups(request, reply) {
+      const count = await counters.peek(lookupKey(request));
+      if (count.current >= settings.lookups.max) throw refuse(reply, seconds(count));
     },
   };
 }

@@ -117,6 +117,14 @@ export interface LoginClientTable {
   last_seen: number;
 }
 
+/** Tokens that passed the profile's password check, by their SHA-256 (hex), until `expires_at`. */
+export interface LoginProofTable {
+  token_digest: string;
+  user_id: number;
+  /** Milliseconds since 1970 by the database's clock. */
+  expires_at: number;
+}
+
 export interface DepenseTable {
   id: Generated<number>;
   voyage_id: number;
@@ -164,6 +172,7 @@ export interface Database {
   photos: PhotoTable;
   rate_limits: RateLimitTable;
   login_clients: LoginClientTable;
+  login_proofs: LoginProofTable;
   depenses: DepenseTable;
   depense_participants: DepenseParticipantTable;
   voyage_devises: VoyageDeviseTable;

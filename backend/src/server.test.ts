@@ -63,14 +63,14 @@ test('prints one line with the real port, then one log line per request without 
   const register = await fetch(`${baseUrl}/api/user/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'log@example.fr', password: 'secret', prenom: 'L', nom: 'G' }),
+    body: JSON.stringify({ email: 'log@example.fr', password: 'un secret bien long', prenom: 'L', nom: 'G' }),
   });
   assert.equal(register.status, 201);
   const { token } = await (
     await fetch(`${baseUrl}/api/login_check`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'log@example.fr', password: 'secret' }),
+      body: JSON.stringify({ username: 'log@example.fr', password: 'un secret bien long' }),
     })
   ).json();
   const pays = await fetch(`${baseUrl}/api/pays?x=1`, { headers: { authorization: `bearer ${token}` } });

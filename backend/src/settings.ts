@@ -24,11 +24,17 @@ export interface Settings {
   webDir?: string;
   placesApiKey?: string;
   placesUpstreamUrl: string;
-  /** Password checks per client address, and per account from addresses it never logged in from. */
+  /** Password checks per client address, any account. */
   loginRateLimit: RateLimitSettings;
+  /** Password checks of one account from one client address. */
+  loginAccountAddressRateLimit: RateLimitSettings;
+  /** Password checks of one account from the addresses it never logged in from, all together. */
+  loginAccountRateLimit: RateLimitSettings;
   /** Registration attempts per client address. */
   registerRateLimit: RateLimitSettings;
   placesRateLimit: RateLimitSettings;
+  /** Look-ups of other accounts' addresses per user (POST api/user, an unknown traveller's address). */
+  lookupRateLimit: RateLimitSettings;
   /** How many password hashes run at once, and how many may wait. */
   passwordWork: PasswordWorkSettings;
   /**
@@ -74,8 +80,11 @@ export function defaultSettings(dataDir: string): Settings {
     fileLimitMb: DOCUMENT_MAX_BYTES / MB,
     placesUpstreamUrl: 'https://maps.googleapis.com/maps/api/place/',
     loginRateLimit: { max: 10, windowMs: 60_000 },
+    loginAccountAddressRateLimit: { max: 50, windowMs: 3_600_000 },
+    loginAccountRateLimit: { max: 1000, windowMs: 3_600_000 },
     registerRateLimit: { max: 20, windowMs: 3_600_000 },
     placesRateLimit: { max: 120, windowMs: 60_000 },
+    lookupRateLimit: { max: 30, windowMs: 3_600_000 },
     passwordWork: defaultPasswordWork(),
     // A phone on a slow network sends a 135 MB batch of photos in about 25 minutes: no limit on the
     // whole body, only on its progress (16 KB per 30 s is 0.5 KB/s, far below any real network).
@@ -140,6 +149,22 @@ export function settingsFromEnv(
     loginRateLimit: {
       ...defaults.loginRateLimit,
       max: positiveNumber('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, defaults.loginRateLimit.max),
+    },
+    loginAccountAddressRateLimit: {
+      ...defaults.loginAccountAddressRateLimit,
+      max: positiveNumber(
+        'LOGIN_ACCOUNT_ADDRESS_LIMIT',
+        env.LOGIN_ACCOUNT_ADDRESS_LIMIT,
+        defaults.loginAccountAddressRateLimit.max,
+      ),
+    },
+    loginAccountRateLimit: {
+      ...defaults.loginAccountRateLimit,
+      max: positiveNumber('LOGIN_ACCOUNT_LIMIT', env.LOGIN_ACCOUNT_LIMIT, defaults.loginAccountRateLimit.max),
+    },
+    lookupRateLimit: {
+      ...defaults.lookupRateLimit,
+      max: positiveNumber('LOOKUP_RATE_LIMIT', env.LOOKUP_RATE_LIMIT, defaults.lookupRateLimit.max),
     },
     registerRateLimit: {
       ...defaults.registerRateLimit,

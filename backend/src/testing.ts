@@ -121,6 +121,22 @@ export async function registeredAccount(
   return { id: registered.json.id, token: login.json.token, email };
 }
 
+/**
+ * Passes the profile's password check with the account's token, as the app does before it changes
+ * the account's address or password: the token may then make such a change for a few minutes.
+ */
+export async function provePassword(
+  send: Send,
+  account: Pick<Account, 'token' | 'email'>,
+  password = 'mot de passe',
+): Promise<void> {
+  const checked = await send('POST', '/api/userlogin', {
+    token: account.token,
+    body: { email: account.email, password },
+  });
+  if (checked.status !== 200) throw new Error(`userlogin ${account.email}: ${checked.status}`);
+}
+
 /** A trip of the creator's to send: in Italy, in May 2024, without a cover, but for the fields given. */
 export function newVoyage(createurId: number, fields: Partial<NewVoyage> = {}): NewVoyage {
   return {

@@ -6,6 +6,7 @@ import { voyageCovers } from './002_voyage_covers.ts';
 import { sessionsAndLimits } from './003_sessions_and_limits.ts';
 import { depensesSchema } from './004_depenses.ts';
 import { apercus } from './005_apercus.ts';
+import { loginProofs } from './006_login_proofs.ts';
 import { storage } from './007_storage.ts';
 import { depensesDevises } from './008_depenses_devises.ts';
 
@@ -19,6 +20,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '003_sessions_and_limits': sessionsAndLimits,
         '004_depenses': depensesSchema(dialect),
         '005_apercus': apercus,
+        '006_login_proofs': loginProofs,
         '007_storage': storage,
         '008_depenses_devises': depensesDevises,
       };

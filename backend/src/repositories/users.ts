@@ -3,11 +3,13 @@ import { sql, type Kysely } from 'kysely';
 
 import type { User } from '../../../api/records.ts';
 import type { TokenState } from '../auth.ts';
-import type { Database } from '../schema.ts';
+import type { Database, DialectName } from '../schema.ts';
+import { databaseNow } from './limits.ts';
 
 const publicColumns = ['id', 'prenom', 'nom', 'email', 'telephone', 'naissance'] as const;
 
-export function usersRepository(db: Kysely<Database>) {
+export function usersRepository(db: Kysely<Database>, dialect: DialectName) {
+  const now = databaseNow(dialect);
   return {
     async create(user: {
       email: string;
@@ -51,6 +53,34 @@ export function usersRepository(db: Kysely<Database>) {
         .where('id', '=', id)
         .executeTakeFirst();
       return row?.password_hash;
+    },
+
+    /**
+     * Records that the token (its digest) passed the account's password check: it proves the
+     * password for `forMs` from now, by the database's clock. Proofs past their end go meanwhile.
+     */
+    async recordLoginProof(userId: number, tokenDigest: string, forMs: number) {
+      await db.deleteFrom('login_proofs').where('expires_at', '<=', now).execute();
+      const expires = sql<number>`${now} + ${forMs}`;
+      await db
+        .insertInto('login_proofs')
+        .values({ token_digest: tokenDigest, user_id: userId, expires_at: expires })
+        .onConflict((conflict) =>
+          conflict.column('token_digest').doUpdateSet({ user_id: userId, expires_at: expires }),
+        )
+        .execute();
+    },
+
+    /** Whether the token (its digest) passed the account's password check and its proof still holds. */
+    async hasLoginProof(userId: number, tokenDigest: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('login_proofs')
+        .select('user_id')
+        .where('token_digest', '=', tokenDigest)
+        .where('user_id', '=', userId)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return !!row;
     },
 
     async update(

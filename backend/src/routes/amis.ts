@@ -9,11 +9,17 @@ import { tripListRoute } from '../tripRoutes.ts';
 export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
   tripListRoute(app, ctx, '/ami_voyage/:id', (voyageId) => ctx.voyages.listTravellers(voyageId));
 
-  app.patch('/add_ami', async (request) => {
+  // An unknown address counts against the user's look-ups of addresses; once they are used up,
+  // every addition waits, so that a known address is not told apart from an unknown one.
+  app.patch('/add_ami', async (request, reply) => {
     const body = parseBody(VoyageAmi, request.body);
     await ctx.requireMember(body.id, request.userId);
+    await ctx.limits.requireAddressLookups(request, reply);
     const friend = await ctx.users.findByEmail(body.email);
-    if (!friend) throw notFound('Aucun compte pour cette adresse');
+    if (!friend) {
+      await ctx.limits.countAddressLookup(request, reply);
+      throw notFound('Aucun compte pour cette adresse');
+    }
     if (await ctx.voyages.membership(body.id, friend.id)) throw conflict('Déjà voyageur de ce voyage');
     try {
       await ctx.voyages.addTraveller(body.id, friend.id);

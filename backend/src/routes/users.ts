@@ -27,6 +27,9 @@ import {
   type IdParams,
 } from '../http.ts';
 
+/** How long a passed password check lets its token change the account's address or password. */
+export const LOGIN_PROOF_MS = 5 * 60 * 1000;
+
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -39,7 +42,7 @@ export function publicUserRoutes(app: FastifyInstance, ctx: AppContext) {
     try {
       const newId = await ctx.users.create({
         email: body.email,
-        password_hash: await ctx.passwords.hash(body.password),
+        password_hash: await ctx.passwords.hash(body.password, 'registration'),
         prenom: body.prenom,
         nom: body.nom,
       });
@@ -76,13 +79,21 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
   const requireSelf = (request: FastifyRequest, userId: number) => {
     if (userId !== request.userId) throw forbidden();
   };
+  // A stolen token alone cannot take the account: its keys change only from a token that passed
+  // the password check (userlogin) in the last few minutes, as the app's own changes do.
+  const requireLoginProof = async (request: FastifyRequest) => {
+    if (!(await ctx.users.hasLoginProof(request.userId, tokenDigest(request.token))))
+      throw forbidden('Confirmez votre mot de passe avant cette modification');
+  };
 
   // Answers the token's own account. An address of another account is refused; an address that
-  // belongs to nobody (the old one, right after a change) still answers the token's account.
-  app.post('/user', async (request) => {
+  // belongs to nobody (the old one, right after a change) still answers the token's account. Each
+  // address other than the user's own counts against the user's look-ups.
+  app.post('/user', async (request, reply) => {
     const address = parseBody(UserLookup, request.body);
     const user = await currentUser(request);
     if (address !== canonicalEmail(user.email)) {
+      await ctx.limits.countAddressLookup(request, reply);
       const other = await ctx.users.findByEmail(address);
       if (other) throw forbidden();
     }
@@ -103,6 +114,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!(await ctx.passwords.verify(hash, body.password)))
       throw new HttpError(401, 'Mot de passe incorrect');
     await ctx.limits.passedPasswordCheck(request, user.email, user.id);
+    await ctx.users.recordLoginProof(user.id, tokenDigest(request.token), LOGIN_PROOF_MS);
     return { ok: true };
   });
 
@@ -116,6 +128,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
   app.patch('/user_update_email', async (request) => {
     const body = parseBody(EmailUpdate, request.body);
     requireSelf(request, body.id);
+    await requireLoginProof(request);
     const holder = await ctx.users.findByEmail(body.email);
     if (holder && holder.id !== body.id) throw conflict('Adresse déjà utilisée');
     try {
@@ -137,6 +150,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
   app.patch('/user_update_password', async (request) => {
     const body = parseBody(PasswordUpdate, request.body);
     requireSelf(request, body.id);
+    await requireLoginProof(request);
     if (!(await ctx.users.findById(body.id))) throw notFound();
     const passwordHash = await ctx.passwords.hash(body.password);
     await ctx.users.changeLogin(body.id, { password_hash: passwordHash }, tokenDigest(request.token));

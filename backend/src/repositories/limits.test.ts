@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { databaseCounters } from './rateLimit.ts';
-import { forEachDatabase, openTestDatabase } from './testing.ts';
+import { limitsRepository, type LimitsRepository } from './limits.ts';
+import { forEachDatabase, openTestDatabase } from '../testing.ts';
 
 forEachDatabase('limit counters', (kind) => {
   let database: Awaited<ReturnType<typeof openTestDatabase>>;
-  let counters: ReturnType<typeof databaseCounters>;
+  let counters: LimitsRepository;
   before(async () => {
     database = await openTestDatabase(kind);
-    counters = databaseCounters(database.db, database.dialect);
+    counters = limitsRepository(database.db, database.dialect);
   });
   after(() => database.drop());
 
