@@ -114,6 +114,9 @@ describe('profile', () => {
 
     await openEntry(page, 'Changement de mot de passe', 'Changement de mot de passe');
     await page.getByLabel('Ancien mot de passe :', { exact: true }).fill('pas-le-bon');
+    await page.getByLabel('Nouveau mot de passe :', { exact: true }).fill('court');
+    await button(page, 'Modifier').click();
+    await visible(page, 'Le mot de passe doit contenir au moins 8 caractères');
     await page.getByLabel('Nouveau mot de passe :', { exact: true }).fill(newPassword);
     await button(page, 'Modifier').click();
     await visible(page, 'Le vieux mot de passe ne correpond pas');

@@ -20,6 +20,8 @@ interface FormFieldProps {
   secure?: boolean;
   /** What the field holds, for the keyboard and the password managers (fieldContent.ts). */
   autoComplete?: TextInputProps['autoComplete'];
+  /** A rule of the field's own for a text it holds (FieldRule). */
+  check?: (value: string) => string | undefined;
 }
 
 /** A labelled text field of a `Form`. */
@@ -30,14 +32,15 @@ export function FormField({
   required = false,
   secure = false,
   autoComplete,
+  check,
 }: FormFieldProps) {
   const form = useForm();
   const { register, validateField, clearField } = form;
   const error = form.errors[label] ?? '';
   const [masked, setMasked] = useState(true);
   const icons = useLoaded(eyeIcons, { afterPaint: true });
-  const current = useRef({ label, required, value });
-  current.current = { label, required, value };
+  const current = useRef({ label, required, value, check });
+  current.current = { label, required, value, check };
 
   useEffect(() => register(label, () => current.current), [register, label]);
 

@@ -9,11 +9,14 @@ export interface FieldRule {
   label: string;
   required: boolean;
   value: string;
+  /** A rule of the field's own for a text it holds: its message, or undefined when it holds. */
+  check?: (value: string) => string | undefined;
 }
 
 /** The message a field shows, or "" when it holds. Blanks count as text: nothing is trimmed. */
 export function fieldError(rule: FieldRule): string {
-  return rule.required && rule.value === '' ? EMPTY_FIELD_MESSAGE : '';
+  if (rule.value === '') return rule.required ? EMPTY_FIELD_MESSAGE : '';
+  return rule.check?.(rule.value) ?? '';
 }
 
 /** The line written to the error log when a submit finds failing fields. */

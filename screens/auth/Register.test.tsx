@@ -44,6 +44,28 @@ test('a press on the fresh screen marks all five fields and sends nothing', asyn
   expect(api.register).not.toHaveBeenCalled();
 });
 
+test.each([
+  ['of 3 characters', 'abc'],
+  ['of 7 characters in 8 UTF-16 units', 'Ete\u0301-202'],
+])('a password %s shows the rule under its field and sends nothing', async (_name, password) => {
+  renderRegister();
+  fill({ ...complete, 'Mot de passe': password, 'Confirmation du mot de passe': password });
+  await press();
+  expect(screen.getAllByText('Le mot de passe doit contenir au moins 8 caractères')).toHaveLength(1);
+  expect(console.error).toHaveBeenCalledWith(
+    'The following fields do not fulfil their conditions:\n' + JSON.stringify(['Mot de passe'], null, 2),
+  );
+  expect(api.register).not.toHaveBeenCalled();
+
+  // Corrected, the rule goes as the field is left and the account is sent.
+  api.register.mockResolvedValueOnce(true);
+  fill({ 'Mot de passe': 'Ete\u0301-2024', 'Confirmation du mot de passe': 'Ete\u0301-2024' });
+  fireEvent(screen.getByLabelText('Mot de passe'), 'blur');
+  expect(screen.queryByText('Le mot de passe doit contenir au moins 8 caractères')).toBeNull();
+  await press();
+  expect(api.register).toHaveBeenCalledTimes(1);
+});
+
 test('passwords differing only in case do not match: message, no request', async () => {
   renderRegister();
   fill({ ...complete, 'Confirmation du mot de passe': 'soleil-2024' });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
+import { isLongEnoughPassword, PASSWORD_TOO_SHORT } from '../../api/passwordRule';
 import { hideToast } from '../../api/toast';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/navigation';
@@ -14,6 +15,8 @@ import { authStyles } from './authStyles';
 
 const MISMATCH = 'Les deux mot de passes ne correspondent pas';
 const REFUSED = 'Des éléments du formulaires sont mal indiqués ou cet email est déjà utilisé pour un compte';
+const newPasswordRule = (password: string) =>
+  isLongEnoughPassword(password) ? undefined : PASSWORD_TOO_SHORT;
 
 export function Register() {
   const { errors, setErros } = useUser();
@@ -62,6 +65,7 @@ export function Register() {
           required
           secure
           autoComplete="new-password"
+          check={newPasswordRule}
         />
         <FormField
           label="Confirmation du mot de passe"

@@ -36,9 +36,10 @@ describe('MdpInfos', () => {
   });
 
   test.each([
-    ['a new password', 'ancien', 'nouveau'],
-    ['the same password again', 'ancien', 'ancien'],
-    ['an empty new password', 'ancien', ''],
+    ['a new password', 'ancien', 'nouveau secret'],
+    ['the same password again', 'ancien secret', 'ancien secret'],
+    // 8 characters once its accent is composed, though 9 UTF-16 units
+    ['a new password of exactly 8 characters', 'ancien', 'cafe\u0301-123'],
   ])(
     '%s: checks the old one at the session address, stores it and logs in with it',
     async (_n, old, next) => {
@@ -68,21 +69,34 @@ describe('MdpInfos', () => {
   ])('%s shows its error and keeps the fields', async (_name, arrange, message, updates) => {
     arrange();
     const { session } = renderScreen(<MdpInfos />);
-    fill('faux', 'nouveau');
+    fill('faux', 'nouveau secret');
     submit();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(updateUserMdp).toHaveBeenCalledTimes(updates);
     expect(screen.getByRole('button', { name: 'Modifier' })).toBeTruthy();
     expect(oldField().props.value).toBe('faux');
-    expect(newField().props.value).toBe('nouveau');
+    expect(newField().props.value).toBe('nouveau secret');
     expect(session.login).not.toHaveBeenCalled();
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['empty', ''],
+    ['of 7 characters', 'nouveau'],
+    ['of 7 characters in 8 UTF-16 units', 'cafe\u0301-12'],
+  ])('a new password %s: the rule shows and nothing is sent', async (_name, next) => {
+    renderScreen(<MdpInfos />);
+    fill('ancien', next);
+    submit();
+    expect(await screen.findByText('Le mot de passe doit contenir au moins 8 caractères')).toBeTruthy();
+    expect(verifyUser).not.toHaveBeenCalled();
+    expect(updateUserMdp).not.toHaveBeenCalled();
   });
 
   test('a second press after a failure starts again from the check', async () => {
     verifyUser.mockResolvedValueOnce(null);
     renderScreen(<MdpInfos />);
-    fill('faux', 'nouveau');
+    fill('faux', 'nouveau secret');
     submit();
     await screen.findByText('Le vieux mot de passe ne correpond pas');
     fireEvent.changeText(oldField(), 'ancien');

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { ApiService } from '../../api/ApiService';
+import { isLongEnoughPassword, PASSWORD_TOO_SHORT } from '../../api/passwordRule';
 import { useUser } from '../../app/UserContext';
 import { LabelledField, ProfileForm } from './ProfileForm';
 import { useCredentialsSave } from './useProfileSave';
@@ -17,6 +18,8 @@ export function MdpInfos() {
     store: (token, me) => ApiService.updateUserMdp(token, { id: me.id, password: newPassword }),
     storeFailed: "Le mot de passe n'a pas pu être mis à jour",
     loginAs: { email, password: newPassword },
+    // Checked before anything is sent: the backend refuses a shorter new password.
+    check: () => (isLongEnoughPassword(newPassword) ? undefined : PASSWORD_TOO_SHORT),
   });
 
   return (

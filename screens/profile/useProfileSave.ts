@@ -44,6 +44,8 @@ export function useCredentialsSave(change: {
   store: Store;
   storeFailed: string;
   loginAs: { email: string; password: string };
+  /** Refuses typed values that cannot be sent: nothing is sent, its message shows. */
+  check?(): string | undefined;
 }) {
   const { user, token, login } = useUser();
   const { navigate } = useAppNavigation();
@@ -60,6 +62,6 @@ export function useCredentialsSave(change: {
       login(change.loginAs.email, change.loginAs.password);
       navigate('ProfilFirst');
     },
-    { labels },
+    { labels, check: change.check },
   );
 }
