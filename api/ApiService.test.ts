@@ -619,6 +619,38 @@ const rows: Row[] = [
     result: true,
     log: 'Error delete:',
   },
+  {
+    op: 'updateDepense',
+    run: () => ApiService.updateDepense(token, { id: 3, ...newDepense, devise: 'USD', taux: 0.92 }),
+    method: 'PATCH',
+    path: '/api/depense_update',
+    auth: true,
+    sent: { id: 3, ...newDepense, devise: 'USD', taux: 0.92 },
+    answer: ignored,
+    result: true,
+    log: 'Error update depense:',
+  },
+  {
+    op: 'getVoyageDevise',
+    run: () => ApiService.getVoyageDevise(token, 12),
+    method: 'GET',
+    path: '/api/voyage_devise/12',
+    auth: true,
+    answer: json({ devise: 'JPY' }),
+    result: 'JPY',
+    log: 'Error get devise:',
+  },
+  {
+    op: 'updateVoyageDevise',
+    run: () => ApiService.updateVoyageDevise(token, { id: 12, devise: 'USD' }),
+    method: 'PATCH',
+    path: '/api/voyage_devise',
+    auth: true,
+    sent: { id: 12, devise: 'USD' },
+    answer: ignored,
+    result: true,
+    log: 'Error update devise:',
+  },
 ];
 
 describe('the backend operations', () => {
@@ -783,6 +815,11 @@ describe('why a request failed', () => {
   it.each<[string, Reply, Failure]>([
     ['a refused token', { status: 401, text: '{}' }, { kind: 'refused', status: 401 }],
     ['a refused address', { status: 403, text: '{}' }, { kind: 'refused', status: 403 }],
+    [
+      "a refusal's message",
+      { status: 413, text: '{"message":"Espace de stockage plein"}' },
+      { kind: 'refused', status: 413, message: 'Espace de stockage plein' },
+    ],
     ['a database restarting', { status: 503, text: '{}' }, { kind: 'serverError', status: 503 }],
     ['a dropped connection', 'drop', { kind: 'unreachable' }],
     ['an answer that is not JSON', { status: 200, text: '<html>' }, { kind: 'unreadable' }],

@@ -5,6 +5,8 @@ import { apiBaseUrl } from './config';
 import type {
   Ami,
   Depense,
+  DepenseUpdate,
+  DeviseAnswer,
   Document,
   DocumentApercu,
   EmailUpdate,
@@ -32,6 +34,7 @@ import type {
   ValiseItem,
   Voyage,
   VoyageAmi,
+  VoyageDevise,
 } from './records';
 import { showToast } from './toast';
 
@@ -71,7 +74,12 @@ interface Request {
  * time-out, no backend address), or its success answer is not what the operation reads.
  */
 export type Failure =
-  | { kind: 'refused'; status: number }
+  | {
+      kind: 'refused';
+      status: number;
+      /** The backend's `message`, when its answer gave one. */
+      message?: string;
+    }
   | { kind: 'serverError'; status: number }
   | { kind: 'unreachable' }
   | { kind: 'unreadable' };
@@ -88,8 +96,21 @@ class UnreadableAnswer extends Error {}
 
 /** A status outside 200–299. */
 class FailedStatus extends Error {
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    readonly answerMessage?: string,
+  ) {
     super(`status ${status}`);
+  }
+}
+
+/** The `message` of a refusal's JSON answer, if it has one. */
+async function messageOf(answer: Answer): Promise<string | undefined> {
+  try {
+    const message = (JSON.parse(await answer.text()) as { message?: unknown } | null)?.message;
+    return typeof message === 'string' ? message : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -118,8 +139,12 @@ function describe(failure: unknown): string {
 function failureOf(thrown: unknown): Failure {
   if (thrown instanceof UnreadableAnswer) return { kind: 'unreadable' };
   if (!(thrown instanceof FailedStatus)) return { kind: 'unreachable' };
-  const { status } = thrown;
-  return status >= 400 && status < 500 ? { kind: 'refused', status } : { kind: 'serverError', status };
+  const { status, answerMessage } = thrown;
+  if (status >= 400 && status < 500)
+    return answerMessage === undefined
+      ? { kind: 'refused', status }
+      : { kind: 'refused', status, message: answerMessage };
+  return { kind: 'serverError', status };
 }
 
 /** A 401 to a request that carried a token, unless the request checked a password. */
@@ -156,7 +181,11 @@ async function answerTo(request: Request): Promise<Answer> {
   const answer = request.onProgress
     ? await sendWithProgress(url, init, request.onProgress)
     : await fetch(url, init);
-  if (answer.status < 200 || answer.status > 299) throw new FailedStatus(answer.status);
+  if (answer.status < 200 || answer.status > 299)
+    throw new FailedStatus(
+      answer.status,
+      answer.status >= 400 && answer.status < 500 ? await messageOf(answer) : undefined,
+    );
   return answer;
 }
 
@@ -235,6 +264,13 @@ function page(path: string, { apres, nombre }: PageRequest): string {
   }`;
 }
 
+const deviseOf: Reader<string> = async (answer) => {
+  const devise = (await oneRecord<Partial<DeviseAnswer>>()(answer)).devise;
+  if (typeof devise !== 'string' || !/^[A-Z]{3}$/.test(devise))
+    throw new UnreadableAnswer('answer holds no currency');
+  return devise;
+};
+
 const loginToken: Reader<string> = async (answer) => {
   const body = await readJson(answer);
   const token = (body as { token?: unknown } | null)?.token;
@@ -252,7 +288,8 @@ const send = (
   token: Token,
   body?: unknown,
   onProgress?: UploadProgress,
-): Done => call(logText, { method, path, token, body, onProgress }, success);
+  onFailure?: FailureReport,
+): Done => call(logText, { method, path, token, body, onProgress, onFailure }, success);
 
 export const ApiService = {
   register: (record: NewUser): Done =>
@@ -292,8 +329,12 @@ export const ApiService = {
   /** The trips without their covers (each `image` null): a few hundred bytes a trip. */
   getVoyagesSansImage: (token: Token): Promise<Voyage[] | null> =>
     get('Error:', `${light('voyages/user')}&sans_image=1`, token, listOf<Voyage>()),
-  postVoyage: (token: Token, record: NewVoyage, onProgress?: UploadProgress): Done =>
-    send('Error:', 'POST', 'voyage_add', token, record, onProgress),
+  postVoyage: (
+    token: Token,
+    record: NewVoyage,
+    onProgress?: UploadProgress,
+    onFailure?: FailureReport,
+  ): Done => send('Error:', 'POST', 'voyage_add', token, record, onProgress, onFailure),
   deleteVoyage: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_voyage', id), token),
   getAllCountry: (token: Token): Promise<Pays[] | null> => get('Error:', 'pays', token, listOf<Pays>()),
@@ -302,8 +343,12 @@ export const ApiService = {
   /** The programme, each activity's picture as its rendition. */
   getProgrammeApercu: (token: Token, id: Id): Promise<Evenement[] | null> =>
     get('Error programme:', light(withId('evenement', id)), token, listOf<Evenement>()),
-  postEvent: (token: Token, record: NewEvenement, onProgress?: UploadProgress): Done =>
-    send('Error:', 'POST', 'evenement_add', token, record, onProgress),
+  postEvent: (
+    token: Token,
+    record: NewEvenement,
+    onProgress?: UploadProgress,
+    onFailure?: FailureReport,
+  ): Done => send('Error:', 'POST', 'evenement_add', token, record, onProgress, onFailure),
   deleteEvent: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('evenement_delete', id), token),
   getValise: (token: Token, id: Id): Promise<ValiseItem[] | null> =>
@@ -327,8 +372,12 @@ export const ApiService = {
   /** One document with its whole content. */
   getDocumentComplet: (token: Token, id: Id): Promise<Document | null> =>
     get('Error get document:', withId('document_complet', id), token, oneRecord<Document>()),
-  postDocument: (token: Token, record: NewDocument, onProgress?: UploadProgress): Done =>
-    send('Error:', 'POST', 'document_add', token, record, onProgress),
+  postDocument: (
+    token: Token,
+    record: NewDocument,
+    onProgress?: UploadProgress,
+    onFailure?: FailureReport,
+  ): Done => send('Error:', 'POST', 'document_add', token, record, onProgress, onFailure),
   deleteDocument: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_document', id), token),
   getPhotos: (token: Token, id: Id): Promise<Photo[] | null> =>
@@ -339,8 +388,12 @@ export const ApiService = {
   /** One photo with its whole picture. */
   getPhotoComplete: (token: Token, id: Id): Promise<Photo | null> =>
     get('Error get photo:', withId('photo_complete', id), token, oneRecord<Photo>()),
-  postPhotos: (token: Token, record: NewPhotos, onProgress?: UploadProgress): Done =>
-    send('Error:', 'POST', 'photo_add', token, record, onProgress),
+  postPhotos: (
+    token: Token,
+    record: NewPhotos,
+    onProgress?: UploadProgress,
+    onFailure?: FailureReport,
+  ): Done => send('Error:', 'POST', 'photo_add', token, record, onProgress, onFailure),
   deletePhoto: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_photo', id), token),
   getDepenses: (token: Token, id: Id): Promise<Depense[] | null> =>
@@ -349,6 +402,15 @@ export const ApiService = {
     send('Error:', 'POST', 'depense_add', token, record),
   deleteDepense: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_depense', id), token),
+  /** Changes an expense whole: its keys and its participants. */
+  updateDepense: (token: Token, record: DepenseUpdate): Done =>
+    send('Error update depense:', 'PATCH', 'depense_update', token, record),
+  /** The trip's currency, an ISO 4217 code. */
+  getVoyageDevise: (token: Token, id: Id): Promise<string | null> =>
+    get('Error get devise:', withId('voyage_devise', id), token, deviseOf),
+  /** Sets the trip's currency (refused once the trip has an expense). */
+  updateVoyageDevise: (token: Token, record: VoyageDevise): Done =>
+    send('Error update devise:', 'PATCH', 'voyage_devise', token, record),
   getUrl,
   /**
    * Tells `listener` of each token that a request carried and the backend answered 401 (the token

@@ -77,6 +77,7 @@ function TripsNavigator() {
       <TripsStack.Screen name="AddFriends" component={trip('AddFriends')} />
       <TripsStack.Screen name="Depenses" component={trip('Depenses')} />
       <TripsStack.Screen name="DepenseAdd" component={trip('DepenseAdd')} />
+      <TripsStack.Screen name="DepenseEdit" component={trip('DepenseEdit')} />
       <TripsStack.Screen name="Budget" component={trip('Budget')} />
     </TripsStack.Navigator>
   );

@@ -7,6 +7,7 @@ import { Photos } from '../screens/files/Photos';
 import { PhotosAdd } from '../screens/files/PhotosAdd';
 import { Budget } from '../screens/lists/Budget';
 import { DepenseAdd } from '../screens/lists/DepenseAdd';
+import { DepenseEdit } from '../screens/lists/DepenseEdit';
 import { Depenses } from '../screens/lists/Depenses';
 import { Valise } from '../screens/lists/Valise';
 import { VoyageursChat } from '../screens/lists/VoyageursChat';
@@ -42,6 +43,7 @@ export const tripsScreens = {
   AddFriends,
   Depenses,
   DepenseAdd,
+  DepenseEdit,
   Budget,
 };
 

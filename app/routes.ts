@@ -29,8 +29,17 @@ export type TripsStackParamList = {
   Documents: { documentsInfos: DocumentApercu[]; voyageInfos: Voyage };
   DocumentAdd: { documentsInfos: DocumentApercu[]; voyageInfos: Voyage };
   AddFriends: { amisVoyage: Ami[]; voyageInfos: Voyage };
-  Depenses: { depensesInfos: Depense[]; amisVoyage: Ami[]; voyageInfos: Voyage };
-  DepenseAdd: { depensesInfos: Depense[]; amisVoyage: Ami[]; voyageInfos: Voyage };
+  /** `devise`: the trip's currency (the euro without it). */
+  Depenses: { depensesInfos: Depense[]; amisVoyage: Ami[]; voyageInfos: Voyage; devise?: string };
+  DepenseAdd: { depensesInfos: Depense[]; amisVoyage: Ami[]; voyageInfos: Voyage; devise?: string };
+  /** The expense `depense` in its form, to change it. */
+  DepenseEdit: {
+    depense: Depense;
+    depensesInfos: Depense[];
+    amisVoyage: Ami[];
+    voyageInfos: Voyage;
+    devise?: string;
+  };
   Budget: undefined;
 };
 
@@ -93,6 +102,7 @@ const PAGES: Partial<Record<keyof AppRoutes, Page>> = {
   Parametres: { path: `${TRIP}/parametres`, title: 'Paramètres' },
   Depenses: { path: `${TRIP}/depenses`, title: 'Dépenses' },
   DepenseAdd: { path: `${TRIP}/depenses/ajout`, title: 'Nouvelle dépense' },
+  DepenseEdit: { path: `${TRIP}/depenses/modification`, title: 'Modifier la dépense' },
   Budget: { path: `${TRIP}/budget`, title: 'Budget' },
   VoyageursChat: { path: `${TRIP}/discussion`, title: 'Discussion' },
   ProfilFirst: { path: '/profil', title: 'Profil' },

@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { ApiService } from '../../api/ApiService';
 import type { Ami, Depense, Personne, Voyage } from '../../api/records';
+import { shareFile } from '../../platform/share';
 import type { SelectProps } from '../../platform/select/types';
 import { deferred, mockNavigate, sessionKit } from '../../testing/screen';
 import { DepenseAdd } from './DepenseAdd';
+import { DepenseEdit } from './DepenseEdit';
 import { Depenses } from './Depenses';
 
 jest.mock('../../platform/dateButton', () =>
@@ -12,21 +14,26 @@ jest.mock('../../platform/dateButton', () =>
     .requireActual<typeof import('../../testing/dateButton')>('../../testing/dateButton')
     .dateButtonStandIn(() => new Date(2031, 5, 4, 9)),
 );
+// A select stands as its chosen label and a button per item ("payeur Alice"), only a few of the
+// currencies' ("devise USD").
 jest.mock('../../platform/select', () => ({
   Select: ({ items, selectedValue, onValueChange, accessibilityLabel }: SelectProps) => {
     const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+    const currencies = accessibilityLabel.startsWith('Devise');
+    const shown = currencies ? items.filter((item) => ['EUR', 'USD', 'JPY'].includes(item.value)) : items;
     return (
       <View accessibilityLabel={accessibilityLabel}>
         <Text>{`choisi: ${items.find((item) => item.value === selectedValue)?.label ?? ''}`}</Text>
-        {items.map((item) => (
+        {shown.map((item) => (
           <Pressable key={item.key} accessibilityRole="button" onPress={() => onValueChange(item.value)}>
-            <Text>{`payeur ${item.label}`}</Text>
+            <Text>{currencies ? `devise ${item.value}` : `payeur ${item.label}`}</Text>
           </Pressable>
         ))}
       </View>
     );
   },
 }));
+jest.mock('../../platform/share', () => ({ shareFile: jest.fn() }));
 const api = jest.mocked(ApiService);
 
 // Alice created the trip; the two Brunos and Chloé travel on it; Hugo has left it.
@@ -73,11 +80,31 @@ const train: Depense = {
 const money = (text: string) => text.replace(/(\d) (?=\d)/g, '$1\u202f').replace(/(\d) (?=\D)/g, '$1\u00a0');
 
 const { renderScreen } = sessionKit(() => ({ user: [{ ...chloe, email: 'chloe@example.fr' }] }));
-const params = (depensesInfos: Depense[]) => ({ depensesInfos, amisVoyage: amis, voyageInfos: voyage });
-const showList = (list: Depense[]) =>
-  renderScreen(<Depenses route={{ key: 'd', name: 'Depenses', params: params(list) }} />);
+const params = (depensesInfos: Depense[], devise = 'EUR') => ({
+  depensesInfos,
+  amisVoyage: amis,
+  voyageInfos: voyage,
+  devise,
+});
+const showList = (list: Depense[], devise?: string) =>
+  renderScreen(<Depenses route={{ key: 'd', name: 'Depenses', params: params(list, devise) }} />);
 const showForm = (list: Depense[] = [diner]) =>
   renderScreen(<DepenseAdd route={{ key: 'a', name: 'DepenseAdd', params: params(list) }} />);
+const showEdit = (depense: Depense, list: Depense[] = [depense]) =>
+  renderScreen(
+    <DepenseEdit route={{ key: 'e', name: 'DepenseEdit', params: { ...params(list), depense } }} />,
+  );
+/** The lists that a reload reads. */
+const reloads = (depenses: Depense[] | null, devise: string | null = 'EUR') => {
+  api.getDepenses.mockResolvedValue(depenses);
+  api.getFriends.mockResolvedValue(amis);
+  api.getVoyageDevise.mockResolvedValue(devise);
+};
+
+beforeEach(() => {
+  api.getVoyageDevise.mockResolvedValue('EUR');
+  jest.mocked(shareFile).mockReset().mockResolvedValue();
+});
 
 describe('the expenses of a trip', () => {
   test('total, the transfers that settle it, and each expense newest first, named by first name', () => {
@@ -282,5 +309,265 @@ describe('noting an expense', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(mockNavigate).toHaveBeenCalledWith('Depenses', params([diner]));
     expect(api.postDepense).not.toHaveBeenCalled();
+  });
+});
+
+// Chloé paid back 20,00 € to Alice; Bruno D. paid 25,00 $US at 0.924 € for him and Chloé; a
+// museum split by parts.
+const remboursement: Depense = {
+  id: 21,
+  title: 'Remboursement',
+  montant: 2000,
+  date: '2031-06-06T10:00:00.000+02:00',
+  payeur: chloe,
+  participants: [alice],
+  remboursement: true,
+};
+const dollars: Depense = {
+  id: 22,
+  title: 'Bateau',
+  montant: 2500,
+  date: '2031-06-04T10:00:00.000+02:00',
+  payeur: brunoD,
+  participants: [brunoD, chloe],
+  devise: 'USD',
+  taux: 0.924,
+  montant_voyage: 2310,
+};
+const musee: Depense = {
+  id: 23,
+  title: 'Musée',
+  montant: 4000,
+  date: '2031-06-03T10:00:00.000+02:00',
+  payeur: alice,
+  participants: [
+    { ...alice, parts: 3 },
+    { ...chloe, parts: 1 },
+  ],
+};
+
+describe('reimbursements, currencies and shares on the list', () => {
+  test('a reimbursement has its line and no part of the total; an amount in dollars shows both currencies', () => {
+    showList([appartement, remboursement, dollars, musee]);
+    expect(screen.getByText(money('1 297,60 €'))).toBeTruthy();
+    expect(screen.getByText(money('Chloé a remboursé 20,00 € à Alice'))).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: /^Supprimer le remboursement : Chloé a remboursé/ }),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Modifier la dépense Remboursement' })).toBeNull();
+    expect(screen.getByText(money('25,00 $US (23,10 €)'))).toBeTruthy();
+    expect(screen.getByText('Pour Alice (3 parts), Chloé (1 part)')).toBeTruthy();
+    // with expenses noted, the trip's currency stays
+    expect(screen.queryByLabelText('Devise du voyage')).toBeNull();
+    expect(screen.getByText('Devise du voyage : EUR')).toBeTruthy();
+  });
+
+  test('"Marquer comme remboursé" notes the debt as paid back, and shows the fresh lists', async () => {
+    api.postDepense.mockResolvedValue(true);
+    reloads([diner, remboursement]);
+    showList([diner]);
+    fireEvent.press(screen.getByRole('button', { name: /^Marquer comme remboursé : Bruno D\. doit 30,00/ }));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    const [, body] = api.postDepense.mock.calls[0];
+    expect(body).toEqual({
+      voyage_id: 7,
+      title: 'Remboursement',
+      montant: 3000,
+      payeur_id: brunoD.id,
+      participants: [chloe.id],
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      remboursement: true,
+    });
+    expect(mockNavigate).toHaveBeenCalledWith('Depenses', params([diner, remboursement]));
+  });
+
+  test('a reimbursement that is not noted says so under its line', async () => {
+    api.postDepense.mockResolvedValue(null);
+    showList([diner]);
+    fireEvent.press(screen.getByRole('button', { name: /^Marquer comme remboursé/ }));
+    expect(await screen.findByText("Le remboursement n'a pas pu être noté")).toBeTruthy();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  test('"Modifier" opens the form of that expense', () => {
+    showList([diner, train]);
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier la dépense Train' }));
+    expect(mockNavigate).toHaveBeenCalledWith('DepenseEdit', { ...params([diner, train]), depense: train });
+  });
+
+  test("with no expense, the trip's currency is chosen, and the list is read again", async () => {
+    api.updateVoyageDevise.mockResolvedValue(true);
+    reloads([], 'JPY');
+    showList([]);
+    fireEvent.press(within(screen.getByLabelText('Devise du voyage')).getByText('devise JPY'));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(api.updateVoyageDevise).toHaveBeenCalledWith('jeton', { id: 7, devise: 'JPY' });
+    expect(mockNavigate).toHaveBeenCalledWith('Depenses', params([], 'JPY'));
+
+    api.updateVoyageDevise.mockResolvedValue(null);
+    fireEvent.press(within(screen.getByLabelText('Devise du voyage')).getByText('devise USD'));
+    expect(await screen.findByText("La devise n'a pas pu être changée")).toBeTruthy();
+  });
+
+  test('"Exporter" hands a CSV file named after the trip to the share face', async () => {
+    showList([diner, dollars]);
+    fireEvent.press(screen.getByRole('button', { name: 'Exporter les dépenses' }));
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+    const [file] = jest.mocked(shareFile).mock.calls[0];
+    expect(file.fileName).toBe('Lisbonne - dépenses.csv');
+    expect(file.mimeType).toBe('text/csv');
+    const text = Buffer.from(file.base64, 'base64').toString('utf8');
+    expect(text.split('\r\n')).toEqual([
+      '\ufeffDate,Titre,Montant,Devise,Taux,Montant en EUR,Payé par,Pour',
+      '2031-06-04,Bateau,25.00,USD,0.924,23.10,Bruno D.,Bruno D.: 11.55; Chloé: 11.55',
+      '2031-06-05,Dîner,60.00,EUR,1,60.00,Chloé,Bruno D.: 30.00; Chloé: 30.00',
+      '',
+    ]);
+
+    jest.mocked(shareFile).mockRejectedValue(new Error('refusé'));
+    fireEvent.press(screen.getByRole('button', { name: 'Exporter les dépenses' }));
+    expect(await screen.findByText("L'export n'a pas pu être fait")).toBeTruthy();
+  });
+});
+
+describe('uneven shares and other currencies in the form', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ now: new Date(2031, 5, 1, 12), doNotFake: ['nextTick', 'setImmediate'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+  const submit = (name = 'Ajouter') => fireEvent.press(screen.getByRole('button', { name }));
+  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  const sentBody = async () => {
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    return api.postDepense.mock.calls[0][1];
+  };
+  const onlyAliceAndChloe = () => {
+    for (const name of ['Bruno D.', 'Bruno M.']) fireEvent.press(screen.getByRole('checkbox', { name }));
+  };
+
+  test('by parts: one field per ticked traveller, 1 by default, sent in the order of the participants', async () => {
+    api.postDepense.mockResolvedValue(true);
+    reloads([diner]);
+    showForm();
+    type('Montant', '40');
+    onlyAliceAndChloe();
+    fireEvent.press(screen.getByRole('radio', { name: 'Par parts' }));
+    expect(screen.getByRole('radio', { name: 'Par parts' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(screen.queryByLabelText('Parts de Bruno D.')).toBeNull();
+    expect(screen.getByLabelText('Parts de Chloé').props.value).toBe('1');
+    type('Parts de Alice', '3');
+    submit();
+    const body = await sentBody();
+    expect(body).toMatchObject({ montant: 4000, participants: [chloe.id, alice.id], parts: [1, 3] });
+    expect(body).not.toHaveProperty('montants');
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    [
+      'parts that are not whole',
+      { 'Parts de Alice': '1,5' },
+      'Les parts doivent être des nombres entiers de 1 à 1000',
+    ],
+    [
+      'amounts that do not add up',
+      { 'Montant de Alice': '30', 'Montant de Chloé': '5' },
+      'La somme des montants doit être égale au total',
+    ],
+    [
+      'an amount that is not one',
+      { 'Montant de Alice': '40', 'Montant de Chloé': 'rien' },
+      "Le montant de Chloé n'est pas valide",
+    ],
+  ])('%s are refused at the form, nothing sent', (_what, fields, message) => {
+    showForm();
+    type('Montant', '40');
+    onlyAliceAndChloe();
+    const parts = Object.keys(fields)[0].startsWith('Parts');
+    fireEvent.press(screen.getByRole('radio', { name: parts ? 'Par parts' : 'Par montants' }));
+    for (const [label, text] of Object.entries(fields)) type(label, text);
+    submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(api.postDepense).not.toHaveBeenCalled();
+  });
+
+  test('by amounts in dollars, at a typed rate', async () => {
+    api.postDepense.mockResolvedValue(true);
+    reloads([diner]);
+    showForm();
+    expect(within(screen.getByLabelText('Devise')).getByText(/^choisi: EUR/)).toBeTruthy();
+    expect(screen.queryByLabelText('Taux')).toBeNull();
+    fireEvent.press(within(screen.getByLabelText('Devise')).getByText('devise USD'));
+    type('Montant', '25');
+    onlyAliceAndChloe();
+    fireEvent.press(screen.getByRole('radio', { name: 'Par montants' }));
+    type('Montant de Chloé', '10');
+    type('Montant de Alice', '15,00');
+    type('Taux', '0');
+    submit();
+    expect(screen.getByText("Le taux n'est pas valide")).toBeTruthy();
+    type('Taux', '0,924');
+    submit();
+    expect(await sentBody()).toMatchObject({
+      montant: 2500,
+      montants: [1000, 1500],
+      devise: 'USD',
+      taux: 0.924,
+    });
+  });
+
+  test('an expense opens filled in, and is sent whole with its id', async () => {
+    api.updateDepense.mockResolvedValue(true);
+    reloads([dollars]);
+    showEdit({
+      ...dollars,
+      participants: [
+        { ...brunoD, montant: 1000 },
+        { ...chloe, montant: 1500 },
+      ],
+    });
+    expect(screen.getByText('Modifier la dépense')).toBeTruthy();
+    expect(screen.getByLabelText('Titre').props.value).toBe('Bateau');
+    expect(screen.getByLabelText('Montant').props.value).toBe('25,00');
+    expect(screen.getByLabelText('Taux').props.value).toBe('0,924');
+    expect(screen.getByLabelText('Montant de Chloé').props.value).toBe('15,00');
+    expect(within(screen.getByLabelText('Payé par')).getByText('choisi: Bruno D.')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Alice' }).props.accessibilityState).toEqual({
+      checked: false,
+    });
+    expect(screen.getByRole('button', { name: '04/06/2031' })).toBeTruthy();
+
+    type('Titre', 'Bateau du soir');
+    fireEvent.press(screen.getByRole('radio', { name: 'À parts égales' }));
+    submit('Enregistrer');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('Depenses', params([dollars])));
+    const [, body] = api.updateDepense.mock.calls[0];
+    expect(body).toMatchObject({
+      id: 22,
+      voyage_id: 7,
+      title: 'Bateau du soir',
+      montant: 2500,
+      payeur_id: brunoD.id,
+      devise: 'USD',
+      taux: 0.924,
+    });
+    expect([...body.participants].sort()).toEqual([brunoD.id, chloe.id]);
+    expect(body).not.toHaveProperty('montants');
+    expect(body.date).toMatch(/^2031-06-04T/);
+    expect(api.postDepense).not.toHaveBeenCalled();
+  });
+
+  test('a change that is refused says so, and keeps the form as typed', async () => {
+    const pending = deferred<true | null>();
+    api.updateDepense.mockReturnValue(pending.promise);
+    showEdit(diner);
+    type('Titre', 'Souper');
+    submit('Enregistrer');
+    expect(await screen.findByRole('button', { name: "En cours d'enregistrement..." })).toBeTruthy();
+    pending.resolve(null);
+    expect(await screen.findByText("La dépense n'a pas pu être modifiée")).toBeTruthy();
+    expect(screen.getByLabelText('Titre').props.value).toBe('Souper');
+    expect(mockNavigate).not.toHaveBeenCalled();
   });
 });

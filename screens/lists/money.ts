@@ -63,3 +63,17 @@ export function readParts(text: string): number | null {
   const parts = match ? Number(match[0]) : 0;
   return parts >= 1 && parts <= 1000 ? parts : null;
 }
+
+/** The currency's sign as French writes it beside an amount: "€", "$US", "JPY". */
+export function currencySign(devise: string): string {
+  return (
+    formatOf(devise)
+      .formatToParts(0)
+      .find((part) => part.type === 'currency')?.value ?? devise
+  );
+}
+
+/** Cents as the amount field shows them: "12,50", "2500". */
+export function typedAmount(cents: number, devise: string): string {
+  return plainAmount(cents, devise).replace('.', ',');
+}

@@ -60,7 +60,7 @@ describe('trip menu', () => {
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 
-  test('"Dépenses" loads the expenses and the travellers, and opens the space with both', async () => {
+  test('"Dépenses" loads the expenses, the travellers and the currency, and opens the space with them', async () => {
     const depense = {
       id: 4,
       title: 'Dîner',
@@ -71,23 +71,28 @@ describe('trip menu', () => {
     };
     loader('getDepenses').mockResolvedValue([depense]);
     loader('getFriends').mockResolvedValue([bob]);
+    loader('getVoyageDevise').mockResolvedValue('JPY');
     renderMenu();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dépenses' })));
     expect(loader('getDepenses')).toHaveBeenCalledWith('jeton', 7);
     expect(loader('getFriends')).toHaveBeenCalledWith('jeton', 7);
+    expect(loader('getVoyageDevise')).toHaveBeenCalledWith('jeton', 7);
     expect(mockNavigate).toHaveBeenCalledWith('Depenses', {
       depensesInfos: [depense],
       amisVoyage: [bob],
+      devise: 'JPY',
       voyageInfos: voyage,
     });
   });
 
   test.each([
-    ['the expenses', null, [bob]],
-    ['the travellers', [], null],
-  ])('"Dépenses" failing to load %s shows the error and stays', async (_what, depenses, friends) => {
+    ['the expenses', null, [bob], 'EUR'],
+    ['the travellers', [], null, 'EUR'],
+    ['the currency', [], [bob], null],
+  ])('"Dépenses" failing to load %s shows the error and stays', async (_what, depenses, friends, devise) => {
     loader('getDepenses').mockResolvedValue(depenses);
     loader('getFriends').mockResolvedValue(friends);
+    loader('getVoyageDevise').mockResolvedValue(devise);
     renderMenu();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dépenses' })));
     expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
