@@ -5,3 +5,5 @@
 export const DOCUMENT_MAX_BYTES = 50 * 1024 * 1024;
 /** The largest picture (photo, cover, activity picture), in bytes of the file. */
 export const PICTURE_MAX_BYTES = 25 * 1024 * 1024;
+/** The backend's message (with 413) for an upload that the account's storage space cannot take. */
+export const STORAGE_FULL_MESSAGE = 'Espace de stockage plein';

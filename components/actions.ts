@@ -82,8 +82,8 @@ export interface ListChange<L> {
   check?(): string | undefined;
   /** Sends the change (a delete, an upload); a falsy answer (null) when it failed. */
   send(report: ReportProgress): Promise<unknown>;
-  /** The text shown when the change itself fails. */
-  failure: string;
+  /** The text shown when the change itself fails (read once it failed, when a function). */
+  failure: string | (() => string);
   /**
    * Runs once the change is stored, before the list is read again: empties what must not be sent
    * twice (a field, a selection), whether or not the list can then be read.
@@ -112,7 +112,8 @@ export function useListChange<L>(change: ListChange<L>): Action<[]> & { progress
     async () => {
       upload.start();
       if (!storedNotShown.current) {
-        if (!(await change.send(upload.report))) return change.failure;
+        if (!(await change.send(upload.report)))
+          return typeof change.failure === 'function' ? change.failure() : change.failure;
         storedNotShown.current = true;
         change.sent?.();
       }

@@ -1,4 +1,5 @@
 // What every route module is given: the repositories, the token and password services and the limits.
+import { STORAGE_FULL_MESSAGE } from '../../api/fileLimits.ts';
 import { apercus as apercuMaker, backfill, type Apercus } from './apercus.ts';
 import type { Tokens } from './auth.ts';
 import type { Connections } from './db.ts';
@@ -116,7 +117,7 @@ export function createContext(
     fileLimits: options.fileLimits,
     storeWithin: (userId, bytes) => (store) =>
       storage.within(userId, bytes, options.storageLimitBytes, store).catch((error: unknown) => {
-        throw error instanceof StorageFull ? new HttpError(413, 'Espace de stockage plein') : error;
+        throw error instanceof StorageFull ? new HttpError(413, STORAGE_FULL_MESSAGE) : error;
       }),
     uploads: uploadRoute(options.uploadBodyLimit),
     places: options.places,

@@ -14,6 +14,7 @@ import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
 import { colors, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
+import { useUploadFailure } from '../../components/uploadFailure';
 import { pickDocument } from '../../platform/documentPicker';
 import { pickFailureText } from '../../platform/pickOutcome';
 import { firstDocuments } from './filePages';
@@ -34,6 +35,7 @@ export function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
   const { navigate } = useAppNavigation();
   const [title, setTitle] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
+  const { onFailure, failure } = useUploadFailure("Le document n'a pas pu être ajouté");
 
   const upload = useListChange({
     send: async (report) => {
@@ -46,10 +48,10 @@ export function DocumentAdd({ route }: TripsScreenProps<'DocumentAdd'>) {
         type: file?.type ?? '',
         fichier: file?.content ?? null,
       };
-      return ApiService.postDocument(token, body, report);
+      return ApiService.postDocument(token, body, report, onFailure);
     },
     reload: () => firstDocuments(token, voyageInfos.id),
-    failure: "Le document n'a pas pu être ajouté",
+    failure,
     sent: () => {
       setTitle('');
       setFile(null);

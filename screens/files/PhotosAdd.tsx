@@ -11,6 +11,7 @@ import { ErrorBox } from '../../components/ErrorBox';
 import { PillButton } from '../../components/PillButton';
 import { UploadProgress } from '../../components/UploadProgress';
 import { useListChange } from '../../components/actions';
+import { useUploadFailure } from '../../components/uploadFailure';
 import { pickImages } from '../../platform/imagePicker';
 import { pickFailureText } from '../../platform/pickOutcome';
 import { firstPhotos } from './filePages';
@@ -27,16 +28,17 @@ export function PhotosAdd({ route }: TripsScreenProps<'PhotosAdd'>) {
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();
   const [pictures, setPictures] = useState<PhotoUpload[]>([]);
+  const { onFailure, failure } = useUploadFailure("La photo n'a pas pu être ajoutée");
 
   const upload = useListChange({
     send: async (report) => {
       const userId = user?.[0]?.id;
       if (userId === undefined) return null;
       const body = { user_id: userId, voyage_id: voyageInfos.id, image: pictures };
-      return ApiService.postPhotos(token, body, report);
+      return ApiService.postPhotos(token, body, report, onFailure);
     },
     reload: () => firstPhotos(token, voyageInfos.id),
-    failure: "La photo n'a pas pu être ajoutée",
+    failure,
     sent: () => setPictures([]),
     show: (fresh) => navigate('Photos', { photosInfos: fresh, voyageInfos }),
     labels: { idle: 'Ajouter', busy: "En cours d'ajout..." },

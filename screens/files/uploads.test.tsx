@@ -7,6 +7,7 @@ import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { DocumentAdd } from './DocumentAdd';
 import { PhotosAdd } from './PhotosAdd';
 import { deferred, mockNavigate, renderScreen, voyage } from '../../testing/files';
+import type { Failure, FailureReport } from '../../api/ApiService';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
@@ -324,6 +325,55 @@ describe('progress of an upload', () => {
       answer.resolve(null);
       expect(await screen.findByText(failure)).toBeTruthy();
       expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
+});
+
+describe('an upload refused for a full storage space', () => {
+  const full: Failure = { kind: 'refused', status: 413, message: 'Espace de stockage plein' };
+  const tooLarge: Failure = { kind: 'refused', status: 413, message: 'Corps de requête trop volumineux' };
+  const refusing =
+    (failure: Failure) =>
+    (...args: unknown[]) => {
+      (args[3] as FailureReport)(failure);
+      return Promise.resolve(null);
+    };
+  const screens = [
+    {
+      name: 'documents',
+      mock: api.postDocument,
+      show: () =>
+        renderScreen(
+          <DocumentAdd
+            route={{ key: 'd', name: 'DocumentAdd', params: { documentsInfos: [], voyageInfos: voyage } }}
+          />,
+        ),
+      otherwise: "Le document n'a pas pu être ajouté",
+    },
+    {
+      name: 'photos',
+      mock: api.postPhotos,
+      show: () =>
+        renderScreen(
+          <PhotosAdd
+            route={{ key: 'p', name: 'PhotosAdd', params: { photosInfos: [], voyageInfos: voyage } }}
+          />,
+        ),
+      otherwise: "La photo n'a pas pu être ajoutée",
+    },
+  ];
+
+  it.each(screens)(
+    '$name: says so, and another refusal keeps its own text',
+    async ({ mock, show, otherwise }) => {
+      mock.mockImplementationOnce(refusing(full)).mockImplementationOnce(refusing(tooLarge));
+      show();
+      press('Ajouter');
+      expect(await screen.findByText('Votre espace de stockage est plein')).toBeTruthy();
+      press('Ajouter');
+      expect(await screen.findByText(otherwise)).toBeTruthy();
+      expect(screen.queryByText('Votre espace de stockage est plein')).toBeNull();
+      expect(mockNavigate).not.toHaveBeenCalled();
     },
   );
 });

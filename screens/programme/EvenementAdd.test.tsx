@@ -82,11 +82,28 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+describe('a refused activity', () => {
+  it('says that the storage space is full when the backend says so', async () => {
+    api.postEvent.mockImplementationOnce((_token, _record, _report, onFailure) => {
+      onFailure?.({ kind: 'refused', status: 413, message: 'Espace de stockage plein' });
+      return Promise.resolve(null);
+    });
+    show();
+    await press('Ajouter');
+    expect(screen.getByText('Votre espace de stockage est plein')).toBeTruthy();
+  });
+});
+
 describe('the body sent', () => {
   it('sends the untouched form with empty texts, no place, price 0, no picture and the opening time', async () => {
     show();
     await press('Ajouter');
-    expect(api.postEvent).toHaveBeenCalledWith('tok', expect.anything(), expect.any(Function));
+    expect(api.postEvent).toHaveBeenCalledWith(
+      'tok',
+      expect.anything(),
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(JSON.stringify(sentBody())).toBe(
       JSON.stringify({
         fin_date: toLocalIso(opened),

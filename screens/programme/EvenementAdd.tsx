@@ -8,6 +8,7 @@ import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { useListChange } from '../../components/actions';
+import { useUploadFailure } from '../../components/uploadFailure';
 import { formatShortDate, toLocalIso } from '../../components/dates';
 import { localDay } from '../../components/dayText';
 import { CloseHeader } from '../../components/CloseHeader';
@@ -62,6 +63,7 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
     if (failure) creation.setError(failure);
   };
 
+  const { onFailure, failure } = useUploadFailure("L'ajout de l'evenement a échoué");
   const creation = useListChange({
     check: () => (priceInvalid ? PRICE_NOT_A_NUMBER : undefined),
     send: (report) => {
@@ -76,9 +78,9 @@ export function EvenementAdd({ route }: TripsScreenProps<'EvenementAdd'>) {
         voyage_id: voyageInfos.id,
         image: picture ? picture.base64 : null,
       };
-      return ApiService.postEvent(token, body, report);
+      return ApiService.postEvent(token, body, report, onFailure);
     },
-    failure: "L'ajout de l'evenement a échoué",
+    failure,
     sent: () => {
       setTitle('');
       setDescription('');

@@ -60,6 +60,17 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Ajouter
 const sentRecord = () => postVoyage.mock.calls[0][1];
 
 describe('trip creation', () => {
+  test('a creation refused for a full storage space says so', async () => {
+    postVoyage.mockImplementationOnce((_token, _record, _report, onFailure) => {
+      onFailure?.({ kind: 'refused', status: 413, message: 'Espace de stockage plein' });
+      return Promise.resolve(null);
+    });
+    renderScreen(<VoyagesAdd />);
+    submit();
+    expect(await screen.findByText('Votre espace de stockage est plein')).toBeTruthy();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
   test('an untouched form sends an empty title, the first country, today twice and no picture', async () => {
     const { session } = renderScreen(<VoyagesAdd />);
     submit();
@@ -74,6 +85,7 @@ describe('trip creation', () => {
         destination_name: 'Portugal',
         my_image: null,
       },
+      expect.any(Function),
       expect.any(Function),
     );
     expect(Object.keys(sentRecord())).toEqual([

@@ -7,6 +7,7 @@ import type { NewVoyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/navigation';
 import { useListChange } from '../../components/actions';
+import { useUploadFailure } from '../../components/uploadFailure';
 import { formatShortDate, isLaterDay, toLocalIso } from '../../components/dates';
 import { ErrorBox } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
@@ -46,6 +47,7 @@ export function VoyagesAdd() {
   const destination = chosenCountry ?? countries[0]?.nom ?? '';
   const creator = user?.[0];
 
+  const { onFailure, failure } = useUploadFailure("L'ajout du voyage à échoué");
   const creation = useListChange({
     check: () => {
       if (countries.length === 0 || !creator) return 'Une erreur est survenue';
@@ -62,9 +64,9 @@ export function VoyagesAdd() {
         destination_name: destination,
         my_image: cover?.base64 ?? null,
       };
-      return ApiService.postVoyage(token, record, report);
+      return ApiService.postVoyage(token, record, report, onFailure);
     },
-    failure: "L'ajout du voyage à échoué",
+    failure,
     sent: () => {
       setTitle('');
       setCover(null);
