@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { createTokens, resolveSecret } from './auth.ts';
+import { compressAnswers } from './compression.ts';
 import { createContext } from './context.ts';
 import { isDatabaseUnavailable, openDatabase } from './db.ts';
 import { HttpError } from './http.ts';
@@ -13,6 +14,7 @@ import { closeAfterEarlyAnswers, cutStalledBodies, secureHeaders, serverTimeouts
 import { acceptJsonBodies } from './jsonBody.ts';
 import { createPasswords } from './passwords.ts';
 import { createLimits } from './rateLimit.ts';
+import { createLogger, pathOf, RequestLog } from './requestLog.ts';
 import { limitsRepository } from './repositories/limits.ts';
 import { usersRepository } from './repositories/users.ts';
 import { amiRoutes } from './routes/amis.ts';
@@ -40,13 +42,16 @@ const STREAM_BUFFER_BYTES = 4 * 1024 * 1024;
 export async function buildApp(partial: Partial<Settings> & { dataDir: string }): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(partial.dataDir), ...partial };
   const uploadBodyLimit = Math.round(settings.bodyLimitMb * 1024 * 1024);
-  const database = await openDatabase(settings);
+  const logger = createLogger(settings.logLevel, settings.logStream);
+  const log = (line: string) => logger.warn(line);
+  const database = await openDatabase({ ...settings, log });
 
   // Routes that take files raise this for themselves (uploadRoute); every other one, unknown paths
   // included, keeps it.
   const timeouts = serverTimeouts(settings.timeouts);
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    logController: new RequestLog(),
     bodyLimit: SMALL_BODY_LIMIT,
     trustProxy: settings.trustProxy ?? false,
     ...timeouts,
@@ -96,8 +101,8 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
         document: Math.round(settings.fileLimitMb * 1024 * 1024),
         picture: Math.round((settings.fileLimitMb * 1024 * 1024) / 2),
       },
-      log: settings.log,
       storageLimitBytes: Math.round(settings.storageLimitMb * 1024 * 1024),
+      log,
     },
   );
   // The renditions of pictures stored before they were made, once the app serves: never in the
@@ -106,8 +111,8 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   app.addHook('preClose', () => ctx.backfill.stop());
 
   acceptJsonBodies(app, join(settings.dataDir, 'spool'), settings.timeouts);
-  logEachRequest(app, settings.log);
-  answerErrorsBriefly(app, settings.log);
+  answerErrorsBriefly(app);
+  compressAnswers(app);
 
   if (settings.corsOrigin)
     await app.register(cors, {
@@ -163,17 +168,8 @@ function closeConnectionsWhenStopping(app: FastifyInstance): () => boolean {
   return () => stopping;
 }
 
-// One line per request: method, path (without the query, which may carry a key), status, time.
-function logEachRequest(app: FastifyInstance, log: (line: string) => void) {
-  app.addHook('onResponse', (request, reply, done) => {
-    const path = request.url.split('?')[0];
-    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    done();
-  });
-}
-
 // Refusals answer { message } with their status; anything unexpected a bare 500, never its details.
-function answerErrorsBriefly(app: FastifyInstance, log: (line: string) => void) {
+function answerErrorsBriefly(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     const status = error.statusCode ?? 500;
@@ -186,13 +182,13 @@ function answerErrorsBriefly(app: FastifyInstance, log: (line: string) => void) 
             : 'Requête invalide';
       return reply.code(status).send({ message });
     }
+    // The error's name and code only: its message may quote what the request sent.
+    const where = { method: request.method, path: pathOf(request) };
     if (isDatabaseUnavailable(error)) {
-      log(`Database unavailable on ${request.method} ${request.url.split('?')[0]}`);
+      request.log.error({ ...where, error: error.code }, 'database unavailable');
       return reply.code(503).send({ message: 'Service momentanément indisponible' });
     }
-    log(
-      `Internal error on ${request.method} ${request.url.split('?')[0]}: ${error.name} ${error.code ?? ''}`.trim(),
-    );
+    request.log.error({ ...where, error: `${error.name} ${error.code ?? ''}`.trim() }, 'internal error');
     return reply.code(500).send({ message: 'Erreur interne' });
   });
 }

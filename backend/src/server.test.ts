@@ -57,8 +57,8 @@ after(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-test('prints one line with the real port, then one log line per request without any token', async () => {
-  assert.match(output, /^Escapade : http:\/\/localhost:[1-9]\d*\/\n$/);
+test('prints the address it listens on, then one JSON log line per request without any token', async () => {
+  assert.match(output, /^Escapade : http:\/\/localhost:[1-9]\d*\/$/m);
 
   const register = await fetch(`${baseUrl}/api/user/register`, {
     method: 'POST',
@@ -76,12 +76,21 @@ test('prints one line with the real port, then one log line per request without 
   const pays = await fetch(`${baseUrl}/api/pays?x=1`, { headers: { authorization: `bearer ${token}` } });
   assert.equal(pays.status, 200);
 
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  const lines = output.trim().split('\n').slice(1);
-  assert.equal(lines.length, 3);
-  assert.match(lines[0], /^POST \/api\/user\/register 201 [\d.]+ms$/);
-  assert.match(lines[2], /^GET \/api\/pays 200 [\d.]+ms$/);
-  assert.ok(!output.includes(token) && !output.includes('secret'));
+  // The log is written asynchronously: its lines come shortly after the answers.
+  const requests = () =>
+    output
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line))
+      .filter((line) => line.msg === 'request');
+  for (let wait = 0; requests().length < 3 && wait < 100; wait++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  assert.deepEqual(
+    requests().map(({ method, path, status }) => `${method} ${path} ${status}`),
+    ['POST /api/user/register 201', 'POST /api/login_check 200', 'GET /api/pays 200'],
+  );
+  assert.ok(!output.includes(token) && !output.includes('secret') && !output.includes('x=1'));
   // Without JWT_SECRET, a secret is generated and kept for the owner alone.
   assert.equal(statSync(join(dataDir, 'jwt-secret')).mode & 0o777, 0o600);
 });

@@ -1,9 +1,12 @@
 // Settings of the backend, read from the environment by server.ts; tests build them directly.
 import { resolve } from 'node:path';
 
+import type { DestinationStream } from 'pino';
+
 import { DOCUMENT_MAX_BYTES } from '../../api/records.ts';
 import { defaultPasswordWork, passwordWork, type PasswordWorkSettings } from './passwords.ts';
 import type { RateLimitSettings } from './rateLimit.ts';
+import { LOG_LEVELS, type LogLevel } from './requestLog.ts';
 
 export interface Settings {
   dataDir: string;
@@ -49,10 +52,12 @@ export interface Settings {
   timeouts: TimeoutSettings;
   /** Memory kept for ready-to-send document and photo JSON. */
   fileCacheMb: number;
-  /** Where the one-line-per-request log goes. */
-  log: (line: string) => void;
   /** What one account's files (photos, documents, covers, activity pictures) may take, in MB. */
   storageLimitMb: number;
+  /** The least severe log lines written: `info` writes one line per request. */
+  logLevel: LogLevel;
+  /** Where the log lines go (JSON, one a line); stdout when unset. */
+  logStream?: DestinationStream;
 }
 
 export interface TimeoutSettings {
@@ -100,10 +105,10 @@ export function defaultSettings(dataDir: string): Settings {
     // A family or an office behind one address opens a few dozen at most (a browser six per site).
     maxConnectionsPerClient: 256,
     fileCacheMb: 128,
-    log: (line) => console.log(line),
     // A year of trips: a dozen trips of 300 photos of about 1.5 MB (a phone's photo at 2560 px, as
     // the app sends it) with their documents and covers fit in about 5.5 GB.
     storageLimitMb: 8 * 1024,
+    logLevel: 'info',
   };
 }
 
@@ -122,6 +127,15 @@ function trustedProxies(value: string | undefined): string[] | undefined {
     .filter(Boolean);
 }
 
+function logLevel(value: string | undefined, fallback: LogLevel): LogLevel {
+  if (!value) return fallback;
+  const level = value.toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return level as LogLevel;
+}
+
 const orUndefined = (value: string | undefined) => (value ? value : undefined);
 
 export function settingsFromEnv(
@@ -137,6 +151,7 @@ export function settingsFromEnv(
     port,
     host: env.HOST || '0.0.0.0',
     stopTimeoutMs: positiveNumber('STOP_TIMEOUT_MS', env.STOP_TIMEOUT_MS, 10_000),
+    logLevel: logLevel(env.LOG_LEVEL, defaults.logLevel),
     databaseUrl: orUndefined(env.DATABASE_URL),
     jwtSecret: orUndefined(env.JWT_SECRET),
     bodyLimitMb: positiveNumber('BODY_LIMIT_MB', env.BODY_LIMIT_MB, defaults.bodyLimitMb),

@@ -235,6 +235,8 @@ export async function openTestDatabase(kind: DatabaseKind): Promise<DbHandle & {
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL schema the app works in; another app given it shares the database. */
+  schema?: string;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
   /** Runs one SQL statement on the app's own database, beside the app. */
   sql(statement: string, parameters?: unknown[]): Promise<unknown[]>;
@@ -272,7 +274,7 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
     databaseUrl: kind === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
     pgSchema: schema,
     jwtSecret: 'test secret',
-    log: () => {},
+    logLevel: 'silent',
     ...overrides,
   });
 
@@ -328,6 +330,7 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
   return {
     app,
     dataDir,
+    schema,
     call,
     sql,
     async listen() {
@@ -342,6 +345,23 @@ export async function startTestApp(kind: DatabaseKind, overrides: Partial<Settin
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
       await dropSchema(schema);
+    },
+  };
+}
+
+/** A log destination that keeps each line, parsed, for a test to read (`logStream`). */
+export function capturedLog() {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read lines by key
+  const lines: any[] = [];
+  const raw: string[] = [];
+  return {
+    lines,
+    raw,
+    stream: {
+      write(line: string) {
+        raw.push(line);
+        lines.push(JSON.parse(line));
+      },
     },
   };
 }

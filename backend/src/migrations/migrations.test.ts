@@ -61,7 +61,7 @@ for (const kind of databaseKinds) {
       databaseUrl,
       pgSchema: kind === 'postgres' ? schema : undefined,
       jwtSecret: 's',
-      log: () => {},
+      logLevel: 'silent',
     });
     try {
       const login = await app.inject({

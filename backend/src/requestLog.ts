@@ -1,0 +1,54 @@
+// The backend's log: pino (Fastify's own logger), one JSON object a line, written to stdout without
+// holding the event loop: lines written while a write is under way go out together in the next.
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import pino, { type DestinationStream, type Level, type Logger } from 'pino';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = Level | 'silent';
+
+/** The path of a request without its query, which may carry a key. */
+export const pathOf = (request: { url: string }) => {
+  const end = request.url.indexOf('?');
+  return end < 0 ? request.url : request.url.slice(0, end);
+};
+
+/**
+ * The logger, at `level`, to `stream` (stdout when unset). What Fastify itself logs of a request
+ * shows its method and path only: never a header, a query or a body.
+ */
+export function createLogger(level: LogLevel, stream?: DestinationStream): Logger {
+  return pino(
+    {
+      level,
+      serializers: {
+        req: (request: FastifyRequest) => ({ method: request.method, path: pathOf(request) }),
+        res: (reply: { statusCode: number }) => ({ status: reply.statusCode }),
+      },
+    },
+    stream ?? pino.destination({ dest: 1, sync: false }),
+  );
+}
+
+/**
+ * What Fastify logs of each request: one line once it is answered (method, path, route, status,
+ * time in milliseconds), none when it comes in; an unknown path gives no line of its own.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest() {}
+
+  override routeNotFound() {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      path: pathOf(request),
+      // The route's pattern (`/api/valise/:id`), for counting by route; absent for unknown paths.
+      route: request.routeOptions.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    // An answer cut short (its stream failed, its client went away): the error's name only.
+    if (error) reply.log.error({ ...line, error: error.name }, 'request');
+    else reply.log.info(line, 'request');
+  }
+}
