@@ -5,11 +5,15 @@ import type { User } from '../../../api/records.ts';
 import type { TokenState } from '../auth.ts';
 import type { Database, DialectName } from '../schema.ts';
 import { databaseNow } from './limits.ts';
+import { prepared } from './prepared.ts';
 
 const publicColumns = ['id', 'prenom', 'nom', 'email', 'telephone', 'naissance'] as const;
 
 export function usersRepository(db: Kysely<Database>, dialect: DialectName) {
   const now = databaseNow(dialect);
+  const tokenStateQuery = prepared(db, (id: number) =>
+    db.selectFrom('users').select(['token_generation', 'kept_token']).where('id', '=', id),
+  );
   return {
     async create(user: {
       email: string;
@@ -37,12 +41,9 @@ export function usersRepository(db: Kysely<Database>, dialect: DialectName) {
         .executeTakeFirst();
     },
 
+    /** Asked on every request with a token (one row by its key, a query built once). */
     async tokenState(id: number): Promise<TokenState | undefined> {
-      const row = await db
-        .selectFrom('users')
-        .select(['token_generation', 'kept_token'])
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const [row] = await tokenStateQuery(id);
       return row && { generation: row.token_generation, keptToken: row.kept_token };
     },
 

@@ -3,19 +3,25 @@ import type { Kysely } from 'kysely';
 
 import type { ValiseItem } from '../../../api/records.ts';
 import type { Database } from '../schema.ts';
+import { prepared } from './prepared.ts';
 import { tripItems } from './tripItems.ts';
 
 export function valiseRepository(db: Kysely<Database>) {
+  const listQuery = prepared(db, (voyageId: number) =>
+    db
+      .selectFrom('valise_items')
+      .select(['id', 'title', 'checked'])
+      .where('voyage_id', '=', voyageId)
+      .orderBy('id'),
+  );
+  const checkQuery = prepared(db, (id: number, checked: number) =>
+    db.updateTable('valise_items').set({ checked }).where('id', '=', id),
+  );
   return {
     ...tripItems(db, 'valise_items'),
 
     async listForTrip(voyageId: number): Promise<ValiseItem[]> {
-      const rows = await db
-        .selectFrom('valise_items')
-        .select(['id', 'title', 'checked'])
-        .where('voyage_id', '=', voyageId)
-        .orderBy('id')
-        .execute();
+      const rows = await listQuery(voyageId);
       return rows.map((row) => ({ id: row.id, title: row.title, Checked: row.checked === 1 }));
     },
 
@@ -34,11 +40,7 @@ export function valiseRepository(db: Kysely<Database>) {
     },
 
     async setChecked(id: number, checked: boolean): Promise<void> {
-      await db
-        .updateTable('valise_items')
-        .set({ checked: checked ? 1 : 0 })
-        .where('id', '=', id)
-        .execute();
+      await checkQuery(id, checked ? 1 : 0);
     },
   };
 }

@@ -13,6 +13,7 @@ import {
   type Listed,
   type Reading,
 } from './fileColumns.ts';
+import { prepared } from './prepared.ts';
 import type { StoreIn } from './storage.ts';
 
 export type Membership = 'creator' | 'traveller';
@@ -38,6 +39,24 @@ export interface TripRow extends Listed {
 
 export function voyagesRepository(connections: Connections) {
   const { db, reader, dialect } = connections;
+  // Asked by every request about a trip: one row by the trip's key and the traveller's index.
+  const membershipQuery = prepared(db, (voyageId: number, userId: number) =>
+    db
+      .selectFrom('voyages as v')
+      .leftJoin('voyage_amis as a', (join) =>
+        join.onRef('a.voyage_id', '=', 'v.id').on('a.user_id', '=', userId),
+      )
+      .select(['v.createur_id', 'a.user_id'])
+      .where('v.id', '=', voyageId),
+  );
+  const travellersQuery = prepared(db, (voyageId: number) =>
+    db
+      .selectFrom('voyage_amis as a')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select(['u.id', 'u.prenom', 'u.nom', 'u.email'])
+      .where('a.voyage_id', '=', voyageId)
+      .orderBy('a.id'),
+  );
   const tripsOfUser = (userId: number) =>
     reader
       .selectFrom('voyages as v')
@@ -117,14 +136,7 @@ export function voyagesRepository(connections: Connections) {
 
     /** How the user belongs to the trip, or undefined when the trip is missing or not theirs. */
     async membership(voyageId: number, userId: number): Promise<Membership | undefined> {
-      const row = await db
-        .selectFrom('voyages as v')
-        .leftJoin('voyage_amis as a', (join) =>
-          join.onRef('a.voyage_id', '=', 'v.id').on('a.user_id', '=', userId),
-        )
-        .select(['v.createur_id', 'a.user_id'])
-        .where('v.id', '=', voyageId)
-        .executeTakeFirst();
+      const [row] = await membershipQuery(voyageId, userId);
       if (!row) return undefined;
       if (row.createur_id === userId) return 'creator';
       return row.user_id === userId ? 'traveller' : undefined;
@@ -135,13 +147,7 @@ export function voyagesRepository(connections: Connections) {
     },
 
     listTravellers(voyageId: number): Promise<Ami[]> {
-      return db
-        .selectFrom('voyage_amis as a')
-        .innerJoin('users as u', 'u.id', 'a.user_id')
-        .select(['u.id', 'u.prenom', 'u.nom', 'u.email'])
-        .where('a.voyage_id', '=', voyageId)
-        .orderBy('a.id')
-        .execute();
+      return travellersQuery(voyageId);
     },
 
     /** Everyone who travels on the trip: its creator and the travellers added to it. */
