@@ -16,7 +16,9 @@ import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { api, benchAddress, createAccount, createTrip, startBackend, type Account } from './servers.ts';
+import { Agent, request } from 'node:http';
+
+import { benchAddress, createAccount, createTrip, startBackend, type Account } from './servers.ts';
 
 const users = Number(process.env.BENCH_USERS ?? 100);
 const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
@@ -76,6 +78,47 @@ interface Run {
   firstError?: string;
 }
 
+/** A client of the API for one user, on its own connection; every answer must be a success. */
+function requester(base: string, agent: Agent, from?: string) {
+  return (method: string, path: string, body?: unknown, token?: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const text = body === undefined ? undefined : JSON.stringify(body);
+      const sent = request(
+        new URL(`api/${path}`, base),
+        {
+          method,
+          agent,
+          headers: {
+            ...(text === undefined
+              ? {}
+              : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
+            ...(token ? { authorization: `bearer ${token}` } : {}),
+            ...(from ? { 'x-forwarded-for': from } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () => {
+            const answer = Buffer.concat(chunks).toString();
+            const status = response.statusCode ?? 0;
+            if (status < 200 || status >= 300) reject(new Error(`${method} ${path}: ${status} ${answer}`));
+            else {
+              try {
+                resolve(JSON.parse(answer));
+              } catch (error) {
+                reject(error as Error);
+              }
+            }
+          });
+        },
+      );
+      sent.on('error', reject);
+      sent.end(text);
+    });
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Every seat runs its mode until the time is up; seat `i` of `n` at a pace starts `i/n` of a pause late. */
@@ -87,10 +130,10 @@ async function runJourneys(
   offsets: number[],
 ): Promise<Run> {
   const run: Run = { latencies: {}, journeys: 0, errors: 0 };
-  const timed = async <T>(step: string, call: () => Promise<T>): Promise<T> => {
+  const timed = async <T>(step: string, send: () => Promise<T>): Promise<T> => {
     const start = performance.now();
     try {
-      return await call();
+      return await send();
     } finally {
       (run.latencies[step] ??= []).push(performance.now() - start);
     }
@@ -103,24 +146,34 @@ async function runJourneys(
     if (Date.now() >= deadline) throw new Stopped();
   };
 
-  const login = async ({ account }: Seat) => {
-    const { email, password, from } = account;
+  // Each user speaks through a connection of its own, kept open between its requests, with
+  // node:http: Node's fetch costs its client about 2 ms more on a request after a pause (1 s idle:
+  // 4.4 ms against 2.2 ms for the same request at once; node:http 2.4 against 1.6 ms), which the
+  // row at a user's pace would count as the server's.
+  const agents = new Map<Seat, Agent>();
+  const agentOf = (seat: Seat) => {
+    let agent = agents.get(seat);
+    if (!agent) agents.set(seat, (agent = new Agent({ keepAlive: true, maxSockets: 1 })));
+    return agent;
+  };
+
+  const login = async (seat: Seat) => {
+    const { email, password, from } = seat.account;
+    const call = requester(base, agentOf(seat), from);
     await timed('login_check', async () =>
-      (await api(base, 'POST', 'login_check', { username: email, password }, undefined, from)).json(),
+      call('POST', 'login_check', { username: email, password }, undefined),
     );
   };
 
-  const journey = async ({ account, tripId }: Seat) => {
+  const journey = async (seat: Seat) => {
+    const { account, tripId } = seat;
     const { email, token, from } = account;
-    await timed('user', async () => (await api(base, 'POST', 'user', { email }, token, from)).json());
+    const call = requester(base, agentOf(seat), from);
+    await timed('user', async () => call('POST', 'user', { email }, token));
     await rest();
-    await timed('voyages/user', async () =>
-      (await api(base, 'GET', 'voyages/user', undefined, token, from)).json(),
-    );
+    await timed('voyages/user', async () => call('GET', 'voyages/user', undefined, token));
     await rest();
-    await timed('valise', async () =>
-      (await api(base, 'GET', `valise/${tripId}`, undefined, token, from)).json(),
-    );
+    await timed('valise', async () => call('GET', `valise/${tripId}`, undefined, token));
     const item = {
       title: `Chaussettes ${run.journeys}`,
       Checked: false,
@@ -128,12 +181,12 @@ async function runJourneys(
       myUserId: account.userId,
     };
     await rest();
-    const { id } = (await timed('valise_add', async () =>
-      (await api(base, 'POST', 'valise_add', item, token, from)).json(),
-    )) as { id: number };
+    const { id } = (await timed('valise_add', async () => call('POST', 'valise_add', item, token))) as {
+      id: number;
+    };
     await rest();
     await timed('valise_update', async () =>
-      (await api(base, 'PATCH', 'valise_update', { Id: id, Checked: true }, token, from)).json(),
+      call('PATCH', 'valise_update', { Id: id, Checked: true }, token),
     );
     await rest();
   };

@@ -66,11 +66,11 @@ async function main() {
     const [a, b] = servers;
     const { id } = await post(a, 'user/register', {
       email: 'n@example.fr',
-      password: 'bench',
+      password: 'MotDePasse-2024',
       prenom: 'N',
       nom: 'N',
     });
-    const { token } = await post(a, 'login_check', { username: 'n@example.fr', password: 'bench' });
+    const { token } = await post(a, 'login_check', { username: 'n@example.fr', password: 'MotDePasse-2024' });
     const cover = Buffer.alloc(7680, 3).toString('base64');
     for (let i = 0; i < 20; i++) {
       await post(

@@ -139,8 +139,13 @@ async function main() {
       return response.json();
     };
     const account = async (email: string) => {
-      const { id } = await post('user/register', { email, password: 'bench', prenom: 'B', nom: 'B' });
-      const { token } = await post('login_check', { username: email, password: 'bench' });
+      const { id } = await post('user/register', {
+        email,
+        password: 'MotDePasse-2024',
+        prenom: 'B',
+        nom: 'B',
+      });
+      const { token } = await post('login_check', { username: email, password: 'MotDePasse-2024' });
       return { id: id as number, token: token as string };
     };
     const trip = (userId: number, nom: string, cover: string | null) =>
