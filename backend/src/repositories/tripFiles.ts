@@ -54,11 +54,12 @@ export interface Page {
 }
 
 /**
- * Uploads whose files are in memory at once, in this process: each upload's files are read just
- * before its transaction, one upload after the other. More would only wait for the database's
- * writer with their files in memory (SQLite stores one transaction at a time).
+ * Uploads whose files are in memory at once, in this process, each upload's files read just before
+ * its transaction: on SQLite one after the other, since it stores one transaction at a time (more
+ * would only wait for its writer with their files in memory); on PostgreSQL two, whose server
+ * stores them side by side.
  */
-const UPLOADS_IN_MEMORY = 1;
+const UPLOADS_IN_MEMORY = { sqlite: 1, postgres: 2 };
 
 function turns(count: number) {
   let running = 0;
@@ -76,7 +77,10 @@ function turns(count: number) {
   };
 }
 
-const inMemoryTurn = turns(UPLOADS_IN_MEMORY);
+const inMemoryTurns = {
+  sqlite: turns(UPLOADS_IN_MEMORY.sqlite),
+  postgres: turns(UPLOADS_IN_MEMORY.postgres),
+};
 
 export function tripFilesRepository(connections: Connections, table: 'documents' | 'photos') {
   const { db, dialect } = connections;
@@ -182,7 +186,7 @@ export function tripFilesRepository(connections: Connections, table: 'documents'
         }
         return ids;
       };
-      return inMemoryTurn(async () => {
+      return inMemoryTurns[dialect](async () => {
         const contents = await Promise.all(files.map((file) => contentOf(file.content)));
         return storeIn((trx) => insertAll(trx, contents));
       });
