@@ -283,13 +283,25 @@ async function floodRows() {
   for (const flood of await floodFigures()) {
     console.log(`flood: ${JSON.stringify(flood)}`);
     const ratio = flood.p99Ms / flood.quietP50Ms;
+    const during = `during a flood of ${flood.name} (${flood.senders}: ${flood.floodRate.toFixed(0)}/s hashed, ${flood.busy} refused 503)`;
     rows.push({
-      figure: `GET api/voyages/user (10 trips) during a flood of ${flood.name} (${flood.flooders} at once, each from a new address: ${flood.floodRate.toFixed(0)}/s hashed, ${flood.busy} refused 503): p99`,
+      figure: `GET api/voyages/user (10 trips) ${during}: p99`,
       measured: `${flood.p99Ms.toFixed(1)} ms (p50 ${flood.p50Ms.toFixed(1)} ms)`,
       yardstick: `${flood.quietP50Ms.toFixed(1)} ms (p50 without flood)`,
       ratio,
       goal: '<= 3',
       met: ratio <= 3,
+    });
+    const logins = flood.logins;
+    if (!logins) continue;
+    const loginRatio = logins.p99Ms / logins.quietP50Ms;
+    rows.push({
+      figure: `the owner's logins, one after the other, ${during}: p99`,
+      measured: `${logins.p99Ms.toFixed(1)} ms (p50 ${logins.p50Ms.toFixed(1)} ms), ${logins.count - logins.failed} of ${logins.count} logged in`,
+      yardstick: `${logins.quietP50Ms.toFixed(1)} ms (p50 of a login alone)`,
+      ratio: loginRatio,
+      goal: '<= 3, all logged in',
+      met: loginRatio <= 3 && logins.failed === 0,
     });
   }
 }

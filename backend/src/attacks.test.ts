@@ -124,6 +124,41 @@ forEachDatabase('registration flood', (kind) => {
     }[];
     assert.equal(Number(n), 5);
   });
+
+  test('while registrations from many addresses fill their line of hashes, the owner still logs in', async () => {
+    const small = await startTestApp(kind, { passwordWork: { concurrency: 1, queue: 4 } });
+    try {
+      const owner = await small.account('tenace@example.fr');
+      let lineFull: () => void = () => {};
+      const full = new Promise<void>((resolve) => (lineFull = resolve));
+      const flood = Array.from({ length: 40 }, (_, n) =>
+        small
+          .call('POST', '/api/user/register', {
+            from: `203.0.113.${100 + n}`,
+            body: { email: `vague${n}@example.fr`, password: 'un secret', prenom: 'V', nom: 'V' },
+          })
+          .then((answer) => {
+            if (answer.status === 503) lineFull();
+            return answer;
+          }),
+      );
+      await Promise.race([full, Promise.all(flood)]);
+      // The registrations' line is full now: the owner's checks, from home and from elsewhere, go first.
+      const logins = await Promise.all([
+        small.login(owner.email, 'mot de passe'),
+        small.login(owner.email, 'mot de passe', '198.51.100.90'),
+      ]);
+      assert.deepEqual(
+        logins.map((answer) => answer.status),
+        [200, 200],
+      );
+      const answers = tally(await Promise.all(flood));
+      assert.ok(answers[503] > 0, JSON.stringify(answers));
+      assert.equal((answers[201] ?? 0) + answers[503], 40, JSON.stringify(answers));
+    } finally {
+      await small.close();
+    }
+  });
 });
 
 forEachDatabase('tokens', (kind) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { workLimit } from './passwords.ts';
+import { workLimit, type HashLine } from './passwords.ts';
 
 test('hash work: a few at once, a bounded line behind them, 503 past it; every slot comes back', async () => {
   const run = workLimit({ concurrency: 2, queue: 3 });
@@ -38,11 +38,11 @@ test('hash work: a few at once, a bounded line behind them, 503 past it; every s
   assert.deepEqual(await Promise.all(later), ['haché', 'haché']);
 });
 
-test('hash work: a password check waits only behind those running, never behind registrations; each line has its own bound', async () => {
+test("hash work: the owner's check goes first, then other checks, then registrations; each line has its own bound", async () => {
   const run = workLimit({ concurrency: 1, queue: 2 });
   const order: string[] = [];
   const releases: (() => void)[] = [];
-  const task = (name: string, line?: 'registration') =>
+  const task = (name: string, line?: HashLine) =>
     run(async () => {
       order.push(name);
       await new Promise<void>((resolve) => releases.push(resolve));
@@ -53,10 +53,10 @@ test('hash work: a password check waits only behind those running, never behind 
     task('inscription 1', 'registration'),
     task('inscription 2', 'registration'),
     task('inscription 3', 'registration'),
-    // The registrations' line is full: the fourth is refused, the logins still wait in theirs.
+    // The registrations' line is full: the fourth is refused, the checks still wait in theirs.
     task('inscription 4', 'registration'),
-    task('connexion 1'),
-    task('connexion 2'),
+    task('devinette'),
+    task('propriétaire', 'known'),
   ];
   const settle = () => new Promise((resolve) => setImmediate(resolve));
   await settle();
@@ -69,8 +69,8 @@ test('hash work: a password check waits only behind those running, never behind 
     'inscription 2',
     'inscription 3',
     503,
-    'connexion 1',
-    'connexion 2',
+    'devinette',
+    'propriétaire',
   ]);
-  assert.deepEqual(order, ['inscription 1', 'connexion 1', 'connexion 2', 'inscription 2', 'inscription 3']);
+  assert.deepEqual(order, ['inscription 1', 'propriétaire', 'devinette', 'inscription 2', 'inscription 3']);
 });

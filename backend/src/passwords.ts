@@ -38,25 +38,28 @@ export function passwordWork(concurrency: number): PasswordWorkSettings {
 }
 
 /**
- * Which line a hash waits in: password checks (logins, the profile's check) and an account's own
- * change of password go before the hashes of registrations, so that a flood of registrations
- * cannot keep an owner from logging in; registrations are answered 503 when their own line is full.
+ * Which line a hash waits in, served in this order: password checks from an address the account
+ * logged in from (`known`: its owner, as a rule); the other password checks and an account's own
+ * change of password (`account`); registrations. A flood of guesses from new addresses or of
+ * registrations then cannot keep an owner from logging in; each line is bounded on its own.
  */
-export type HashLine = 'account' | 'registration';
+export type HashLine = 'known' | 'account' | 'registration';
+
+const LINES: HashLine[] = ['known', 'account', 'registration'];
 
 export interface Passwords {
   hash(password: string, line?: HashLine): Promise<string>;
   /** False for a wrong password; without a stored hash, as slow as a wrong password. */
-  verify(hash: string | undefined, password: string): Promise<boolean>;
+  verify(hash: string | undefined, password: string, line?: HashLine): Promise<boolean>;
 }
 
 /**
  * Runs at most `concurrency` tasks at once and keeps at most `queue` waiting in each line; refuses
- * the rest with 503. A free slot goes to the account line first.
+ * the rest with 503. A free slot goes to the first line (`LINES`) that has a task waiting.
  */
 export function workLimit({ concurrency, queue }: PasswordWorkSettings) {
   let running = 0;
-  const lines: Record<HashLine, (() => void)[]> = { account: [], registration: [] };
+  const lines: Record<HashLine, (() => void)[]> = { known: [], account: [], registration: [] };
   return async function run<T>(task: () => Promise<T>, line: HashLine = 'account'): Promise<T> {
     const waiting = lines[line];
     if (running < concurrency) running += 1;
@@ -66,7 +69,9 @@ export function workLimit({ concurrency, queue }: PasswordWorkSettings) {
       return await task();
     } finally {
       // The slot goes to the next in line, or is given back.
-      const next = lines.account.shift() ?? lines.registration.shift();
+      const next = LINES.map((name) => lines[name])
+        .find((waiting) => waiting.length > 0)
+        ?.shift();
       if (next) next();
       else running -= 1;
     }
@@ -81,7 +86,7 @@ export function createPasswords(settings: PasswordWorkSettings): Passwords {
 
   return {
     hash,
-    async verify(stored, password) {
+    async verify(stored, password, line) {
       dummyHash ??= hash(randomBytes(16).toString('hex')).catch((error: unknown) => {
         dummyHash = undefined;
         throw error;
@@ -93,7 +98,7 @@ export function createPasswords(settings: PasswordWorkSettings): Passwords {
         } catch {
           return false;
         }
-      });
+      }, line);
     },
   };
 }

@@ -95,9 +95,13 @@ export interface Limits {
    * Takes one try of the client's address, one of the account from that address and, unless the
    * account knows that address, one of the account's ceiling; refuses with 429 (and Retry-After)
    * when any is used up, giving back those it took. Call before checking the password; `passed`
-   * gives them back once it was right.
+   * gives them back once it was right. Says whether the account knows the address.
    */
-  reservePasswordCheck(request: FastifyRequest, reply: FastifyReply, email: string): Promise<void>;
+  reservePasswordCheck(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    email: string,
+  ): Promise<{ knownClient: boolean }>;
   passedPasswordCheck(request: FastifyRequest, email: string, userId: number): Promise<void>;
   /** The route option that limits registrations per client address. */
   registration: NonNullable<import('fastify').FastifyContextConfig['rateLimit']>;
@@ -123,21 +127,20 @@ export async function createLimits(
 
   // The account a password check is about, read by the account limiters' keys.
   const accountOf = new WeakMap<FastifyRequest, string>();
+  // Whether the account knew the address when its try was taken: its refund goes to the same limits.
+  const knownOf = new WeakMap<FastifyRequest, boolean>();
   const limiter = (limit: RateLimitSettings, key: (request: FastifyRequest) => string) =>
     app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
-  const passwordLimits: Limiter[] = [
+  const clientLimits: Limiter[] = [
     limiter(settings.login, (request) => `login-client:${clientAddress(request)}`),
     limiter(
       settings.loginAccountAddress,
       (request) => `login-pair:${clientAddress(request)}:${accountOf.get(request)}`,
     ),
-    app.createRateLimit({
-      max: settings.loginAccount.max,
-      timeWindow: settings.loginAccount.windowMs,
-      keyGenerator: (request) => `login-account:${accountOf.get(request)}`,
-      allowList: (request) => counters.isKnownClient(accountOf.get(request) ?? '', clientAddress(request)),
-    }),
   ];
+  const ceiling = limiter(settings.loginAccount, (request) => `login-account:${accountOf.get(request)}`);
+  // The addresses an account knows pass its ceiling.
+  const limitsOf = (knownClient: boolean) => (knownClient ? clientLimits : [...clientLimits, ceiling]);
   const placesLimit = limiter(settings.places, (request) => `places:${request.userId}`);
   const lookupKey = (request: FastifyRequest) => `lookups:${request.userId}`;
 
@@ -150,17 +153,21 @@ export async function createLimits(
   return {
     async reservePasswordCheck(request, reply, email) {
       accountOf.set(request, email);
-      for (const [i, limit] of passwordLimits.entries()) {
+      const knownClient = await counters.isKnownClient(email, clientAddress(request));
+      knownOf.set(request, knownClient);
+      const limits = limitsOf(knownClient);
+      for (const [i, limit] of limits.entries()) {
         const outcome = await limit(request);
         if (outcome.isAllowed || !outcome.isExceeded) continue;
-        for (const taken of passwordLimits.slice(0, i)) await taken(request, { refund: true });
+        for (const taken of limits.slice(0, i)) await taken(request, { refund: true });
         throw refuse(reply, outcome.ttlInSeconds);
       }
+      return { knownClient };
     },
 
     async passedPasswordCheck(request, email, userId) {
       accountOf.set(request, email);
-      for (const limit of passwordLimits) await limit(request, { refund: true });
+      for (const limit of limitsOf(knownOf.get(request) ?? false)) await limit(request, { refund: true });
       await counters.rememberClient(userId, clientAddress(request));
     },
 

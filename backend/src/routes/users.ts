@@ -62,8 +62,9 @@ export function publicUserRoutes(app: FastifyInstance, ctx: AppContext) {
     // No account can be given such an address; one stored before that rule keeps its login.
     if (!credentials && hasUnseenCharacters(address))
       throw badRequest('Requête invalide (adresse e-mail invalide)');
-    await ctx.limits.reservePasswordCheck(request, reply, address);
-    const valid = await ctx.passwords.verify(credentials?.password_hash, body.password);
+    const { knownClient } = await ctx.limits.reservePasswordCheck(request, reply, address);
+    const line = knownClient ? 'known' : 'account';
+    const valid = await ctx.passwords.verify(credentials?.password_hash, body.password, line);
     if (!credentials || !valid) throw new HttpError(401, 'Adresse ou mot de passe incorrect');
     await ctx.limits.passedPasswordCheck(request, address, credentials.id);
     return { token: ctx.tokens.issue(credentials.id, credentials.token_generation) };
@@ -109,9 +110,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     const body = parseBody(PasswordCheck, request.body);
     const user = await currentUser(request);
     if (body.email !== canonicalEmail(user.email)) throw forbidden();
-    await ctx.limits.reservePasswordCheck(request, reply, user.email);
+    const { knownClient } = await ctx.limits.reservePasswordCheck(request, reply, user.email);
     const hash = await ctx.users.passwordHash(user.id);
-    if (!(await ctx.passwords.verify(hash, body.password)))
+    if (!(await ctx.passwords.verify(hash, body.password, knownClient ? 'known' : 'account')))
       throw new HttpError(401, 'Mot de passe incorrect');
     await ctx.limits.passedPasswordCheck(request, user.email, user.id);
     await ctx.users.recordLoginProof(user.id, tokenDigest(request.token), LOGIN_PROOF_MS);
