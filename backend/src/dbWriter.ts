@@ -98,9 +98,13 @@ export function startWriter(file: string, sqlite: { prepare(sql: string): Sqlite
   const pending = new Map<number, { resolve(answer: Answer): void; reject(error: Error): void }>();
   let nextId = 0;
   let stopping = false;
+  // Each thread started has a number of its own: a transaction begun on one thread that stopped
+  // (out of memory) is gone with it, and its later writes must not run on the next one on their own.
+  let generation = 0;
   let worker = startThread();
 
   function startThread(): Worker {
+    generation++;
     const thread = new Worker(WRITER, { eval: true, workerData: { file, driver: driverPath } });
     thread.unref();
     thread.on('message', (answer: Answer) => {
@@ -151,6 +155,14 @@ export function startWriter(file: string, sqlite: { prepare(sql: string): Sqlite
   class SplitConnection implements DatabaseConnection {
     /** Set from `begin` to the end of a transaction: the turn to hand on. */
     release: (() => void) | undefined;
+    /** The thread that the transaction runs on. */
+    thread = 0;
+
+    /** A write of the transaction, on its own thread only. */
+    inTransaction(sql: string, parameters: readonly unknown[]) {
+      if (this.thread !== generation) return Promise.reject(new Error('Database writer stopped'));
+      return write(sql, parameters);
+    }
 
     async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
       const { sql, parameters } = query;
@@ -164,7 +176,7 @@ export function startWriter(file: string, sqlite: { prepare(sql: string): Sqlite
           done();
         }
       }
-      return resultOf<R>(await write(sql, parameters));
+      return resultOf<R>(await this.inTransaction(sql, parameters));
     }
 
     async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
@@ -178,6 +190,7 @@ export function startWriter(file: string, sqlite: { prepare(sql: string): Sqlite
     async beginTransaction(connection) {
       const split = connection as SplitConnection;
       split.release = await turn.take();
+      split.thread = generation;
       try {
         // The write lock at once: another process on the file cannot slip a write between this
         // transaction's reads and its writes.
@@ -189,14 +202,14 @@ export function startWriter(file: string, sqlite: { prepare(sql: string): Sqlite
     },
     async commitTransaction(connection) {
       try {
-        await write('commit', []);
+        await (connection as SplitConnection).inTransaction('commit', []);
       } finally {
         end(connection as SplitConnection);
       }
     },
     async rollbackTransaction(connection) {
       try {
-        await write('rollback', []);
+        await (connection as SplitConnection).inTransaction('rollback', []);
       } finally {
         end(connection as SplitConnection);
       }
