@@ -377,10 +377,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     padding: 3,
   },
+  // Each as wide as its label, the room left shared out: the three stay on one line on a phone.
   choice: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     paddingVertical: 8,
-    paddingHorizontal: 4,
+    paddingHorizontal: 8,
     borderRadius: radius.pill,
     alignItems: 'center',
   },
