@@ -1,5 +1,6 @@
 // The backend's log: pino (Fastify's own logger), one JSON object a line, written to stdout without
-// holding the event loop: lines written while a write is under way go out together in the next.
+// holding the event loop. Lines are gathered and written 4 KB at a time, and at least once a second:
+// a write of its own for each line cost a fifth of a small request's time under load.
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type DestinationStream, type Level, type Logger } from 'pino';
 
@@ -25,7 +26,15 @@ export function createLogger(level: LogLevel, stream?: DestinationStream): Logge
         res: (reply: { statusCode: number }) => ({ status: reply.statusCode }),
       },
     },
-    stream ?? pino.destination({ dest: 1, sync: false }),
+    stream ??
+      pino.destination({
+        dest: 1,
+        sync: false,
+        minLength: 4096,
+        periodicFlush: 1000,
+        // A reader of the log that stops reading makes lines be dropped, never the memory grow.
+        maxLength: 16 * 1024 * 1024,
+      }),
   );
 }
 

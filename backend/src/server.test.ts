@@ -76,14 +76,14 @@ test('prints the address it listens on, then one JSON log line per request witho
   const pays = await fetch(`${baseUrl}/api/pays?x=1`, { headers: { authorization: `bearer ${token}` } });
   assert.equal(pays.status, 200);
 
-  // The log is written asynchronously: its lines come shortly after the answers.
+  // The log is written asynchronously, at least once a second: its lines come shortly after.
   const requests = () =>
     output
       .split('\n')
       .filter((line) => line.startsWith('{'))
       .map((line) => JSON.parse(line))
       .filter((line) => line.msg === 'request');
-  for (let wait = 0; requests().length < 3 && wait < 100; wait++) {
+  for (let wait = 0; requests().length < 3 && wait < 250; wait++) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   assert.deepEqual(
