@@ -66,8 +66,32 @@ const decodeJson = (part: string): unknown => {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
+/** Well-signed tokens kept with their payload, so that a token used again is not checked again. */
+const CHECKED_TOKENS = 10_000;
+
 export function createTokenCodec(secret: Uint8Array, lifetimeSeconds: number, now = () => Date.now()) {
   const signature = (text: string) => createHmac('sha256', secret).update(text).digest('base64url');
+  // A token's signature and header hold for good: only its times are checked at each use. Only
+  // tokens that this secret signed are kept, the oldest going first.
+  const checked = new Map<string, Record<string, unknown>>();
+
+  /** The payload of a token signed with the secret, with an acceptable header; undefined otherwise. */
+  function signedPayload(token: string): Record<string, unknown> | undefined {
+    const known = checked.get(token);
+    if (known) return known;
+    const parts = token.split('.');
+    if (parts.length !== 3) return undefined;
+    const expected = Buffer.from(signature(`${parts[0]}.${parts[1]}`));
+    const given = Buffer.from(parts[2]);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    const header = decodeJson(parts[0]);
+    if (!isRecord(header) || header.alg !== 'HS256' || 'crit' in header) return undefined;
+    const payload = decodeJson(parts[1]);
+    if (!isRecord(payload)) return undefined;
+    if (checked.size >= CHECKED_TOKENS) checked.delete(checked.keys().next().value!);
+    checked.set(token, payload);
+    return payload;
+  }
 
   return {
     sign(userId: number, generation: number): string {
@@ -82,16 +106,8 @@ export function createTokenCodec(secret: Uint8Array, lifetimeSeconds: number, no
     /** The claims of a well-signed, unexpired token; undefined for anything else. */
     verify(token: string): TokenClaims | undefined {
       if (token.length > MAX_TOKEN_LENGTH) return undefined;
-      const parts = token.split('.');
-      if (parts.length !== 3) return undefined;
-      const expected = Buffer.from(signature(`${parts[0]}.${parts[1]}`));
-      const given = Buffer.from(parts[2]);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-
-      const header = decodeJson(parts[0]);
-      if (!isRecord(header) || header.alg !== 'HS256' || 'crit' in header) return undefined;
-      const payload = decodeJson(parts[1]);
-      if (!isRecord(payload)) return undefined;
+      const payload = signedPayload(token);
+      if (!payload) return undefined;
       const seconds = now() / 1000;
       if (typeof payload.exp !== 'number' || payload.exp <= seconds) return undefined;
       if (payload.nbf !== undefined && (typeof payload.nbf !== 'number' || payload.nbf > seconds)) {
