@@ -66,11 +66,15 @@ export function readParts(text: string): number | null {
 
 /** The currency's sign as French writes it beside an amount: "€", "$US", "JPY". */
 export function currencySign(devise: string): string {
-  return (
-    formatOf(devise)
-      .formatToParts(0)
-      .find((part) => part.type === 'currency')?.value ?? devise
-  );
+  try {
+    return (
+      formatOf(devise)
+        .formatToParts(0)
+        .find((part) => part.type === 'currency')?.value ?? devise
+    );
+  } catch {
+    return devise; // a platform whose Intl cannot split a number into its parts
+  }
 }
 
 /** Cents as the amount field shows them: "12,50", "2500". */
