@@ -3,8 +3,12 @@
 // never seen before, so that no limit refuses them and every one costs a hash. Then registrations
 // from a fixed set of addresses, each within its own limit of 20 an hour, sent ten at once from
 // each: more than the hashes' line holds, so that some are answered 503. The reader's latency and
-// the owner's logins are measured alone first, then during each flood.
+// the owner's logins are measured alone first, then during each flood. The flood is sent by a
+// process of its own, as strangers send it from machines of their own: in the measuring process,
+// its hundreds of answers at once would delay the reader's own.
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 
 import { api, benchAddress, createAccount, createTrip, startBackend, type Account } from './servers.ts';
 
@@ -127,6 +131,29 @@ async function registrations(base: string, tally: Tally) {
   );
 }
 
+type FloodName = 'wrong logins' | 'registrations';
+const sendFlood: Record<FloodName, (base: string, tally: Tally) => Promise<void>> = {
+  'wrong logins': wrongLogins,
+  registrations,
+};
+
+/** Sends the flood from a child process; its tally once it is all answered. */
+function floodFromChild(name: FloodName, base: string): Promise<Tally> {
+  const child = fork(fileURLToPath(import.meta.url), ['--flood', name, base], {
+    execArgv: ['--import', 'tsx'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (tally) => resolve(tally as Tally));
+    child.once('exit', (code) => reject(new Error(`the flood's process ended (${code}) without its tally`)));
+  });
+}
+
+if (process.argv[2] === '--flood') {
+  const tally: Tally = { answered: 0, busy: 0 };
+  await sendFlood[process.argv[3] as FloodName](process.argv[4], tally);
+  process.send!(tally, () => process.exit(0));
+}
+
 export async function floodFigures(): Promise<FloodFigure[]> {
   const backend = await startBackend();
   const base = backend.baseUrl;
@@ -137,31 +164,26 @@ export async function floodFigures(): Promise<FloodFigure[]> {
     const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
     const figures: FloodFigure[] = [];
-    const floods: { name: string; senders: string; run: (tally: Tally) => Promise<void> }[] = [
-      {
-        name: 'wrong logins',
-        senders: `${flooders} at once, each from a new address`,
-        run: (tally) => wrongLogins(base, tally),
-      },
+    const floods: { name: FloodName; senders: string }[] = [
+      { name: 'wrong logins', senders: `${flooders} at once, each from a new address` },
       {
         name: 'registrations',
         senders: `from ${registrationAddresses} addresses, ${REGISTRATIONS_PER_ADDRESS} each (their hour's limit), ${WAVE} at once`,
-        run: (tally) => registrations(base, tally),
       },
     ];
     for (const flood of floods) {
       const quiet = await inLoop(readTrips(base, reader), pause(2000));
       const quietLogins = await inLoop(logIn(base, owner), pause(2000));
-      const tally: Tally = { answered: 0, busy: 0 };
       const started = performance.now();
-      const flooding = flood.run(tally).then(() => (performance.now() - started) / 1000);
+      const flooding = floodFromChild(flood.name, base);
       // The reader and the owner start once the flood is under way.
-      await pause(300);
-      const [loaded, logins, floodSeconds] = await Promise.all([
+      await pause(500);
+      const [loaded, logins, tally] = await Promise.all([
         inLoop(readTrips(base, reader), flooding),
         inLoop(logIn(base, owner), flooding),
         flooding,
       ]);
+      const floodSeconds = (performance.now() - started) / 1000;
       figures.push({
         name: flood.name,
         senders: flood.senders,

@@ -51,6 +51,8 @@ export interface Passwords {
   hash(password: string, line?: HashLine): Promise<string>;
   /** False for a wrong password; without a stored hash, as slow as a wrong password. */
   verify(hash: string | undefined, password: string, line?: HashLine): Promise<boolean>;
+  /** Whether a hash of that line would be refused now, so that its request can be refused first. */
+  full(line: HashLine): boolean;
 }
 
 /**
@@ -60,10 +62,11 @@ export interface Passwords {
 export function workLimit({ concurrency, queue }: PasswordWorkSettings) {
   let running = 0;
   const lines: Record<HashLine, (() => void)[]> = { known: [], account: [], registration: [] };
-  return async function run<T>(task: () => Promise<T>, line: HashLine = 'account'): Promise<T> {
+  const full = (line: HashLine) => running >= concurrency && lines[line].length >= queue;
+  async function run<T>(task: () => Promise<T>, line: HashLine = 'account'): Promise<T> {
     const waiting = lines[line];
     if (running < concurrency) running += 1;
-    else if (waiting.length >= queue) throw new HttpError(503, 'Service momentanément indisponible');
+    else if (full(line)) throw busy();
     else await new Promise<void>((resolve) => waiting.push(resolve));
     try {
       return await task();
@@ -75,8 +78,12 @@ export function workLimit({ concurrency, queue }: PasswordWorkSettings) {
       if (next) next();
       else running -= 1;
     }
-  };
+  }
+  return Object.assign(run, { full });
 }
+
+/** The answer to a request whose hash has no room. */
+export const busy = () => new HttpError(503, 'Service momentanément indisponible');
 
 export function createPasswords(settings: PasswordWorkSettings): Passwords {
   const run = workLimit(settings);
@@ -86,6 +93,7 @@ export function createPasswords(settings: PasswordWorkSettings): Passwords {
 
   return {
     hash,
+    full: run.full,
     async verify(stored, password, line) {
       dummyHash ??= hash(randomBytes(16).toString('hex')).catch((error: unknown) => {
         dummyHash = undefined;

@@ -15,6 +15,7 @@ import {
   type User,
 } from '../../../api/records.ts';
 import { tokenDigest } from '../auth.ts';
+import { busy } from '../passwords.ts';
 import type { AppContext } from '../context.ts';
 import {
   badRequest,
@@ -36,22 +37,31 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export function publicUserRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/user/register', { config: { rateLimit: ctx.limits.registration } }, async (request, reply) => {
-    const body = parseBody(NewUser, request.body);
-    if (await ctx.users.findByEmail(body.email)) throw conflict('Adresse déjà utilisée');
-    try {
-      const newId = await ctx.users.create({
-        email: body.email,
-        password_hash: await ctx.passwords.hash(body.password, 'registration'),
-        prenom: body.prenom,
-        nom: body.nom,
-      });
-      return reply.code(201).send({ id: newId });
-    } catch (error) {
-      if (isUniqueViolation(error)) throw conflict('Adresse déjà utilisée');
-      throw error;
-    }
-  });
+  // While registrations' line of hashes is full, one is refused before anything is read or counted
+  // (this hook runs before the limit's).
+  const roomToHash = async () => {
+    if (ctx.passwords.full('registration')) throw busy();
+  };
+  app.post(
+    '/user/register',
+    { onRequest: roomToHash, config: { rateLimit: ctx.limits.registration } },
+    async (request, reply) => {
+      const body = parseBody(NewUser, request.body);
+      if (await ctx.users.findByEmail(body.email)) throw conflict('Adresse déjà utilisée');
+      try {
+        const newId = await ctx.users.create({
+          email: body.email,
+          password_hash: await ctx.passwords.hash(body.password, 'registration'),
+          prenom: body.prenom,
+          nom: body.nom,
+        });
+        return reply.code(201).send({ id: newId });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict('Adresse déjà utilisée');
+        throw error;
+      }
+    },
+  );
 
   // The try is counted before the password is checked, so that requests sent together cannot
   // all be checked before the first of them is counted.
