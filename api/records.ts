@@ -6,9 +6,9 @@
 // or Node.
 import { z } from 'zod';
 
+import { isDevise, MAX_MONTANT, MAX_TAUX } from './devises.js';
 import { isLongEnoughPassword, PASSWORD_TOO_SHORT } from './passwordRule.js';
 
-import { isDevise, MAX_MONTANT, MAX_TAUX } from './devises.js';
 // Fields.
 
 /** Ids are 32-bit integer columns; a larger number can name nothing, and PostgreSQL refuses to compare with it. */
@@ -279,10 +279,10 @@ export const MAX_PARTS = 1000;
 
 /** A participant of an expense, with their parts or their amount when it is not split equally. */
 export const Participant = Personne.extend({
-  /** Their whole number of shares, on an expense split by parts. */
-  parts: z.number().optional(),
-  /** Their amount, in cents of the expense's currency, on an expense split by amounts. */
-  montant: z.number().optional(),
+  /** Their whole number of shares on an expense split by parts; null otherwise (this backend always sends it). */
+  parts: z.number().nullable().optional(),
+  /** Their amount, in cents of the expense's currency, on an expense split by amounts; null otherwise. */
+  montant: z.number().nullable().optional(),
 });
 export type Participant = z.infer<typeof Participant>;
 

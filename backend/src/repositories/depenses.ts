@@ -84,12 +84,7 @@ export function depensesRepository({ db, dialect }: Pick<Connections, 'db' | 'di
         .orderBy('u.id')
         .execute();
       const participants = new Map<number, Participant[]>();
-      for (const { depense_id, parts, montant, ...person } of shares) {
-        const participant: Participant = {
-          ...person,
-          ...(parts === null ? {} : { parts }),
-          ...(montant === null ? {} : { montant }),
-        };
+      for (const { depense_id, ...participant } of shares) {
         const list = participants.get(depense_id);
         if (list) list.push(participant);
         else participants.set(depense_id, [participant]);

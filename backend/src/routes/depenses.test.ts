@@ -15,6 +15,9 @@ const person = (account: Account) => ({
   nom: `Nom ${account.email}`,
 });
 
+/** A participant of an expense shared equally. */
+const share = (account: Account) => ({ ...person(account), parts: null, montant: null });
+
 /** A trip of the owner's with the given accounts added as travellers. */
 async function tripWith(t: TestApp, owner: Account, travellers: Account[], nom = 'Lisbonne') {
   const trip = await t.trip(owner, { nom });
@@ -72,7 +75,7 @@ forEachDatabase('shared expenses', (kind) => {
         montant: 1001,
         date: '2031-06-03T20:15:00.000+02:00',
         payeur: person(owner),
-        participants: [person(owner), person(other)],
+        participants: [share(owner), share(other)],
         remboursement: false,
         devise: 'EUR',
         taux: 1,
@@ -160,7 +163,7 @@ forEachDatabase('shared expenses', (kind) => {
 
     const kept = await t.call('GET', `/api/depenses/${shared}`, { token: owner.token });
     assert.deepEqual(kept.json[0].payeur, person(leaving));
-    assert.deepEqual(kept.json[0].participants, [person(owner), person(leaving)]);
+    assert.deepEqual(kept.json[0].participants, [share(owner), share(leaving)]);
     assert.equal((await add(owner.token, body)).status, 400);
     assert.equal((await t.call('GET', `/api/depenses/${shared}`, { token: leaving.token })).status, 404);
 
@@ -228,13 +231,13 @@ forEachDatabase('expenses as a group keeps them', (kind) => {
     for (const body of bodies) assert.equal((await add(body)).status, 201, JSON.stringify(body));
     const stored = await list(trip);
     assert.deepEqual(shares(stored[0]), [
-      { id: owner.id, parts: 2, montant: undefined },
-      { id: friend.id, parts: 1, montant: undefined },
-      { id: other.id, parts: 1, montant: undefined },
+      { id: owner.id, parts: 2, montant: null },
+      { id: friend.id, parts: 1, montant: null },
+      { id: other.id, parts: 1, montant: null },
     ]);
     assert.deepEqual(shares(stored[1]), [
-      { id: owner.id, parts: undefined, montant: 4500 },
-      { id: friend.id, parts: undefined, montant: 1500 },
+      { id: owner.id, parts: null, montant: 4500 },
+      { id: friend.id, parts: null, montant: 1500 },
     ]);
     assert.deepEqual(
       stored.map((d: Record<string, unknown>) => [
@@ -323,8 +326,8 @@ forEachDatabase('expenses as a group keeps them', (kind) => {
       [noted.json.id, 'Dîner au port', 2500, friend.id, '2031-06-04', 'USD', 2310],
     );
     assert.deepEqual(shares(stored), [
-      { id: friend.id, parts: undefined, montant: 1000 },
-      { id: other.id, parts: undefined, montant: 1500 },
+      { id: friend.id, parts: null, montant: 1000 },
+      { id: other.id, parts: null, montant: 1500 },
     ]);
 
     // back to equal shares in euros: the keys left out take their first meaning again
@@ -332,9 +335,9 @@ forEachDatabase('expenses as a group keeps them', (kind) => {
     const [plain] = await list(trip);
     assert.deepEqual([plain.devise, plain.taux, plain.montant_voyage], ['EUR', 1, 6000]);
     assert.deepEqual(shares(plain), [
-      { id: owner.id, parts: undefined, montant: undefined },
-      { id: friend.id, parts: undefined, montant: undefined },
-      { id: other.id, parts: undefined, montant: undefined },
+      { id: owner.id, parts: null, montant: null },
+      { id: friend.id, parts: null, montant: null },
+      { id: other.id, parts: null, montant: null },
     ]);
   });
 
