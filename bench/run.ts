@@ -1,11 +1,13 @@
 // `npm run bench`: every speed figure of the app beside its yardstick, measured in the same run.
-// `npm run bench -- backend files weight app gallery upload stall phone load flood instances` runs some parts only.
+// `npm run bench -- backend files weight app gallery upload stall phone load flood instances` runs some parts only;
+// `npm run bench -- connections`, the flood of slow uploads from one address.
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { appTimes } from './app.ts';
 import { filesFigures } from './files.ts';
+import { connectionsFigure } from './connections.ts';
 import { floodFigures } from './flood.ts';
 import { phoneGalleryRows } from './gallery.ts';
 import { loadFigure } from './load.ts';
@@ -306,6 +308,39 @@ async function floodRows() {
   }
 }
 
+// One address opening thousands of slow uploads: another address's requests, what the flood
+// holds, and the backend's memory once it is over.
+async function connectionRows() {
+  const c = await connectionsFigure();
+  console.log(`connections: ${JSON.stringify(c)}`);
+  const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+  const flood = `${c.slowConnections} slow uploads from one address (photo_add declaring 200 MB, then 700 bytes/s each)`;
+  rows.push({
+    figure: `GET api/voyages/user from another address, each on a new connection, while ${flood}: p99 and max`,
+    measured: `p99 ${ms(c.flood.p99Ms)}, max ${ms(c.flood.maxMs)} (${c.flood.count} requests, ${c.flood.errors} errors)`,
+    yardstick: `p99 ${ms(c.quiet.p99Ms)}, max ${ms(c.quiet.maxMs)} without the flood`,
+    ratio: c.flood.maxMs / 250,
+    goal: '<= 250 ms',
+    met: c.flood.maxMs <= 250 && c.flood.errors === 0,
+  });
+  rows.push({
+    figure: `connections that the flooding address holds, of the ${c.slowConnections} it opens`,
+    measured: `${c.heldMax} at most (${c.refused} closed as they came)`,
+    yardstick: `MAX_CONNECTIONS_PER_CLIENT ${c.perClientLimit}`,
+    ratio: c.heldMax / c.perClientLimit,
+    goal: '<= the limit',
+    met: c.heldMax <= c.perClientLimit,
+  });
+  rows.push({
+    figure: 'backend RSS once the flood is over (its connections closed 10 s before)',
+    measured: `${mb(c.afterRssBytes)} (peak ${mb(c.peakRssBytes)})`,
+    yardstick: `${mb(c.idleRssBytes)} idle, before the flood`,
+    ratio: c.afterRssBytes / c.idleRssBytes,
+    goal: '<= 1.2',
+    met: c.afterRssBytes <= 1.2 * c.idleRssBytes,
+  });
+}
+
 function machine(): string {
   let chromium = 'unknown';
   try {
@@ -330,6 +365,7 @@ if (wanted('stall')) rows.push(...(await stallRows()));
 if (wanted('phone')) await phoneRows();
 if (wanted('load')) await loadFigures();
 if (wanted('flood')) await floodRows();
+if (wanted('connections')) await connectionRows();
 if (wanted('instances')) instanceRows();
 
 console.log(`\nMachine: ${machine()}\n`);

@@ -8,6 +8,8 @@
 // limits see it), and one past the limit is answered 503 and its connection closed, its body unread.
 import { readFileSync } from 'node:fs';
 import { BlockList, isIPv4, isIPv6, type Socket } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
@@ -72,7 +74,9 @@ export function limitConnections(app: FastifyInstance, { perClient, total, trust
   const isProxy = proxyMatcher(trustProxy);
 
   const open = new Map<string, number>();
+  const collect = collectAfterFloods();
   server.on('connection', (socket: Socket) => {
+    collect(socket);
     const peer = socket.remoteAddress;
     if (!peer) return; // already gone
     if (isProxy?.(peer)) {
@@ -107,4 +111,47 @@ export function limitConnections(app: FastifyInstance, { perClient, total, trust
       else answering.delete(client);
     });
   });
+}
+
+/** Open connections from which a fall to a quarter is a flood that ended. */
+const FLOOD_CONNECTIONS = 1000;
+/** Quiet time after the last of them closed. */
+const COLLECT_DELAY_MS = 5000;
+
+/**
+ * Once a flood of connections is over, what they held (some 40 KB of objects each) is garbage that
+ * an idle process keeps for as long as nothing allocates: V8 collects only when it needs room. So
+ * when the open connections have fallen to a quarter of a peak of at least FLOOD_CONNECTIONS, the
+ * memory is collected once, a few seconds after the last close, and the heap gives its pages back.
+ */
+function collectAfterFloods(): (socket: Socket) => void {
+  let open = 0;
+  let peak = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const gc = garbageCollector();
+  return (socket) => {
+    open += 1;
+    peak = Math.max(peak, open);
+    socket.once('close', () => {
+      open -= 1;
+      if (!gc || peak < FLOOD_CONNECTIONS || open > peak / 4) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = undefined;
+        peak = open;
+        gc();
+      }, COLLECT_DELAY_MS);
+      timer.unref();
+    });
+  };
+}
+
+function garbageCollector(): (() => void) | undefined {
+  try {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as unknown;
+    return typeof gc === 'function' ? () => gc() : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -92,7 +92,10 @@ export function cutStalledBodies(app: FastifyInstance, { bodyWindowMs, minBodyBy
   const watched = new Map<IncomingMessage, { bytes: number; since: number }>();
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
-    if (!raw.complete) watched.set(raw, { bytes: raw.socket.bytesRead, since: Date.now() });
+    if (!raw.complete) {
+      watched.set(raw, { bytes: raw.socket.bytesRead, since: Date.now() });
+      raw.once('close', () => watched.delete(raw));
+    }
     done();
   });
   app.addHook('onResponse', (request, _reply, done) => {

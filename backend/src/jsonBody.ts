@@ -40,8 +40,10 @@ export const MAX_JSON_DEPTH = 32;
 const SPOOLED_STRING_BYTES = 1024;
 /** What an upload's body may hold besides its long strings (500 pictures' fields take about 30 KB). */
 const UPLOAD_SKELETON_BYTES = 1024 * 1024;
+/** Bytes of long strings gathered before a write to the spool file (as the spool's own writes). */
+const SPOOL_WRITE_BYTES = 1024 * 1024;
 /** Longest time a spooled piece of a body waits in memory for its write. */
-const SPOOL_WAIT_MS = 1000;
+const SPOOL_WAIT_MS = 5000;
 
 /**
  * Skips the plain bytes of a string from `i` (up to a quote, backslash or control character) and
@@ -220,16 +222,20 @@ class JsonScanner {
   }
 
   private lastWrite = Date.now();
+  private unwritten = 0;
 
   /**
    * Writes what the spool has gathered, when there is enough of it or it waited long enough: a slow
-   * body's pieces go to the file every second instead of staying in memory until a full write.
+   * body's pieces go to the file every few seconds instead of staying in memory, each piece with
+   * its buffer, until a full write. Undefined when nothing is to be written.
    */
-  flush() {
-    if (!this.spool) return;
+  flush(): Promise<void> | undefined {
+    if (!this.spool || this.unwritten === 0) return undefined;
     const now = Date.now();
     const all = now - this.lastWrite >= SPOOL_WAIT_MS;
-    if (all) this.lastWrite = now;
+    if (!all && this.unwritten < SPOOL_WRITE_BYTES) return undefined;
+    this.lastWrite = now;
+    this.unwritten = 0;
     return this.spool.flush(all);
   }
 
@@ -246,6 +252,7 @@ class JsonScanner {
     if (this.spooled) {
       this.spool!.queue(chunk.subarray(start, end));
       this.spoolLength += end - start;
+      this.unwritten += end - start;
       return;
     }
     if (!this.openSpool || this.pending.length + end - start <= SPOOLED_STRING_BYTES) {
@@ -259,6 +266,7 @@ class JsonScanner {
     this.spool.queue(Buffer.from(this.pending.bytes));
     this.spool.queue(chunk.subarray(start, end));
     this.spoolLength = this.pending.length + end - start;
+    this.unwritten += this.spoolLength;
   }
 
   private endString() {
@@ -382,8 +390,8 @@ function readJson(
   return new Promise((resolve, reject) => {
     let received = 0;
     let failed = false;
-    // Chunks are scanned one after another; reading pauses while a chunk's spool writes are under way.
-    let scanned = Promise.resolve();
+    // Chunks are scanned as they come; reading pauses while a spool write is under way.
+    let written: Promise<void> = Promise.resolve();
     const deadline = config.spoolStrings
       ? undefined
       : setTimeout(() => fail(new HttpError(408, 'Corps de requête trop lent')), smallBodyMs);
@@ -407,21 +415,23 @@ function readJson(
     function onData(chunk: Buffer) {
       received += chunk.length;
       if (received > bodyLimit) return fail(tooLarge());
+      let writing: Promise<void> | undefined;
+      try {
+        scanner.push(chunk);
+        writing = scanner.flush();
+      } catch (error) {
+        return fail(error);
+      }
+      if (!writing) return;
       payload.pause();
-      scanned = scanned
-        .then(() => {
-          if (failed) return;
-          scanner.push(chunk);
-          return scanner.flush();
-        })
-        .then(() => {
-          if (!failed) payload.resume();
-        });
-      scanned.catch(fail);
+      written = writing.then(() => {
+        if (!failed) payload.resume();
+      });
+      written.catch(fail);
     }
     function onEnd() {
       stop();
-      scanned
+      written
         .then(() => scanner.value())
         .then((value) => {
           if (!failed) resolve(value);
