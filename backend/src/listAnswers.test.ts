@@ -131,7 +131,7 @@ test('the cache evicts the least recently used, but not what the reading under w
   assert.ok(cache.get('e'));
 });
 
-test('a piped list is read a few steps ahead at once, and written in order whatever order the reads end in', async () => {
+test('piped lists are read a few steps ahead at once, in order whatever order the reads end in, and share their reads ahead', async () => {
   const MB = 1024 * 1024;
   const { source } = fakeSource();
   let inFlight = 0;
@@ -140,20 +140,28 @@ test('a piped list is read a few steps ahead at once, and written in order whate
   const slowSource = {
     async load(entries: Listed[], reading: Reading) {
       // Each read ends before the one asked for before it.
-      const delay = 40 - 5 * calls++;
+      const delay = 40 - 3 * (calls++ % 12);
       inFlight += 1;
       most = Math.max(most, inFlight);
-      await new Promise((resolve) => setTimeout(resolve, Math.max(delay, 0)));
+      await new Promise((resolve) => setTimeout(resolve, delay));
       inFlight -= 1;
       return source.load(entries, reading);
     },
   };
   const entries = listing(12, MB);
-  const lists = recordLists(slowSource, { recordBytes: 0, listBytes: 0 });
-  const answer = JSON.parse(await text(lists.answer(1, entries), true)) as { id: number }[];
-  assert.deepEqual(
-    answer.map((record) => record.id),
-    entries.map((entry) => entry.id),
-  );
-  assert.ok(most > 1 && most <= 5, `${most} reads at once`);
+  const ids = entries.map((entry) => entry.id);
+  const read = async () => {
+    const lists = recordLists(slowSource, { recordBytes: 0, listBytes: 0 });
+    const answer = JSON.parse(await text(lists.answer(1, entries), true)) as { id: number }[];
+    assert.deepEqual(
+      answer.map((record) => record.id),
+      ids,
+    );
+  };
+  await read();
+  assert.ok(most > 1 && most <= 4, `one list: ${most} reads at once`);
+  most = 0;
+  await Promise.all([read(), read(), read()]);
+  // One read ahead of each list, and three more shared by all: the database's connections stay few.
+  assert.ok(most <= 3 + 3, `three lists: ${most} reads at once`);
 });

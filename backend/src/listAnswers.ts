@@ -158,6 +158,13 @@ const READ_RECORDS = 256;
  * with one read queued behind each, few enough that a list holds few of their lent regions.
  */
 const READS_AHEAD = 4;
+/**
+ * Each list reads one step ahead on its own; the reads ahead past that one come from this many,
+ * shared by every list of the process, so that lists read at once never take more of the
+ * database's connections (ten on PostgreSQL, which the small requests need too) than one step
+ * each, as before, and three more in all.
+ */
+let spareReads = 3;
 /** Lists up to this size whose records are all cached are answered as one buffer, itself cached. */
 const WHOLE_LIST_BYTES = 4 * 1024 * 1024;
 
@@ -424,6 +431,7 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
     );
     return destination;
   };
+  const giveBackSpare = () => void (spareReads += 1);
   const nextIsLarge = () => next < entries.length && entries[next].size > STEP_BYTES;
   async function writeInto(destination: Writable, end: boolean) {
     const gone = () => stream.destroyed || destination.destroyed;
@@ -433,7 +441,12 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
     let pushedBack = false;
     const readAhead = () => {
       while (ahead.length < (pushedBack ? 1 : READS_AHEAD) && next < entries.length && !nextIsLarge()) {
+        const spare = ahead.length > 0;
+        if (spare && spareReads === 0) return;
+        if (spare) spareReads -= 1;
         const taken = take();
+        // A spare read is given back once it has ended, whether or not its records are written.
+        if (spare) void taken.then(giveBackSpare, giveBackSpare);
         taken.catch(() => {}); // its failure is met when it is awaited
         ahead.push(taken);
       }
