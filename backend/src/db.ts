@@ -220,8 +220,9 @@ async function migrate(handle: DbHandle): Promise<void> {
   });
   let { error, results } = await migrator.migrateToLatest();
   // Before running any migration, the migrator reads the catalog of every schema, which fails when
-  // another schema of the database is dropped at that moment: that is tried again.
-  for (let attempt = 1; attempt < 3 && error && !results?.length; attempt++) {
+  // another schema of the database is dropped at that moment (tests drop theirs as they end, many
+  // at once): that is tried again.
+  for (let attempt = 1; attempt < 10 && error && !results?.length; attempt++) {
     await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
     ({ error, results } = await migrator.migrateToLatest());
   }
