@@ -1,5 +1,5 @@
 // `npm run bench`: every speed figure of the app beside its yardstick, measured in the same run.
-// `npm run bench -- backend files weight app gallery upload stall phone load flood instances` runs some parts only;
+// `npm run bench -- backend small files weight app gallery upload stall phone load flood instances` runs some parts only;
 // `npm run bench -- connections`, the flood of slow uploads from one address.
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
@@ -12,6 +12,7 @@ import { floodFigures } from './flood.ts';
 import { phoneGalleryRows } from './gallery.ts';
 import { loadFigure } from './load.ts';
 import { phoneFigures } from './phone.ts';
+import { smallFigure } from './small.ts';
 import { stallRows, uploadRows } from './upload.ts';
 import { appBuild, blankBuild, ensureBuilds, repoRoot, type BenchRow } from './servers.ts';
 import { jsWeight } from './weight.ts';
@@ -70,6 +71,21 @@ function backendFigures() {
       met: ratio >= 0.5,
     });
   }
+}
+
+async function smallRows() {
+  const small = await smallFigure();
+  console.log(`small: ${JSON.stringify(small)}`);
+  const cpu = (run: { cpu: number }) => `CPU ${(run.cpu * 100).toFixed(0)} %`;
+  const ratio = small.backend.rate / small.bare.rate;
+  rows.push({
+    figure: `GET api/valise/<id>, a packing list of 10 entries (${small.answerBytes} bytes), ${small.connections} connections (wrk)`,
+    measured: `${small.backend.rate.toFixed(0)} req/s (${cpu(small.backend)}, p99 ${small.backend.p99Ms.toFixed(1)} ms)`,
+    yardstick: `${small.bare.rate.toFixed(0)} req/s (bare node:http, same bytes; ${cpu(small.bare)}, p99 ${small.bare.p99Ms.toFixed(1)} ms)`,
+    ratio,
+    goal: '>= 0.5',
+    met: ratio >= 0.5,
+  });
 }
 
 async function fileFigures() {
@@ -356,6 +372,7 @@ function machine(): string {
 
 if (['weight', 'app', 'gallery', 'upload', 'phone'].some(wanted)) ensureBuilds();
 if (wanted('backend')) backendFigures();
+if (wanted('small')) await smallRows();
 if (wanted('files')) await fileFigures();
 if (wanted('weight')) weightFigures();
 if (wanted('app')) await timeFigures();
