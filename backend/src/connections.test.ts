@@ -285,7 +285,7 @@ test('the total leaves room under the descriptor limit; proxies match by address
     [100, 16],
   ];
   for (const [limit, total] of cases) assert.equal(defaultTotalConnections(limit), total, String(limit));
-  const isProxy = proxyMatcher(['10.1.2.3', '192.168.0.0/16', 'loopback'])!;
+  const isProxy = proxyMatcher(['10.1.2.3', '192.168.0.0/16', '172.16.0.0/255.240.0.0', 'loopback'])!;
   const matches: [string, boolean][] = [
     ['10.1.2.3', true],
     ['10.1.2.4', false],
@@ -294,7 +294,11 @@ test('the total leaves room under the descriptor limit; proxies match by address
     ['::1', true],
     ['::ffff:127.0.0.1', true],
     ['203.0.113.1', false],
+    ['172.31.255.1', true],
+    ['172.32.0.1', false],
   ];
   for (const [address, trusted] of matches) assert.equal(isProxy(address), trusted, address);
   assert.equal(proxyMatcher(undefined), undefined);
+  for (const wrong of ['proxy.example.fr', '10.0.0.0/255.0.255.0'])
+    assert.throws(() => proxyMatcher([wrong]), /TRUST_PROXY/);
 });

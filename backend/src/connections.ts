@@ -60,9 +60,19 @@ export function proxyMatcher(trustProxy: string[] | undefined): ((address: strin
     const family = isIPv4(address) ? 'ipv4' : isIPv6(address) ? 'ipv6' : undefined;
     if (!family) throw new Error(`TRUST_PROXY: ${item} is neither an address nor a range`);
     if (bits === undefined) list.addAddress(address, family);
-    else list.addSubnet(address, Number(bits), family);
+    else list.addSubnet(address, prefixLength(bits), family);
   }
   return (address) => list.check(address, isIPv4(address) ? 'ipv4' : 'ipv6');
+}
+
+/** A range's prefix length, written as one (24) or as an IPv4 netmask (255.255.255.0). */
+function prefixLength(bits: string): number {
+  if (!isIPv4(bits)) return Number(bits);
+  const mask = bits.split('.').reduce((value, part) => value * 256 + Number(part), 0);
+  const length = mask.toString(2).replace(/0+$/, '').length;
+  if (mask !== 0 && mask.toString(2) !== '1'.repeat(length).padEnd(32, '0'))
+    throw new Error(`TRUST_PROXY: ${bits} is not a netmask`);
+  return mask === 0 ? 0 : length;
 }
 
 const proxied = new WeakSet<Socket>();
