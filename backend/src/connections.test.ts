@@ -2,7 +2,7 @@
 // before their body is needed closed without reading it, and keys that reach a prototype refused.
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import { defaultTotalConnections, descriptorLimit, proxyMatcher } from './connections.ts';
 import { forEachDatabase, startTestApp, type TestApp } from './testing.ts';
@@ -218,11 +218,11 @@ forEachDatabase('requests refused before their body', (kind) => {
   });
 });
 
-describe('connections per client and in all', () => {
+forEachDatabase('connections per client and in all', (kind) => {
   let t: TestApp;
   let port = 0;
   before(async () => {
-    t = await startTestApp('sqlite', { maxConnectionsPerClient: 3, maxConnections: 5 });
+    t = await startTestApp(kind, { maxConnectionsPerClient: 3, maxConnections: 5 });
     port = Number(new URL(await t.listen()).port);
   });
   after(() => t.close());
@@ -249,11 +249,11 @@ describe('connections per client and in all', () => {
   });
 });
 
-describe('connections through a trusted proxy', () => {
+forEachDatabase('connections through a trusted proxy', (kind) => {
   let t: TestApp;
   let port = 0;
   before(async () => {
-    t = await startTestApp('sqlite', { maxConnectionsPerClient: 2, trustProxy: ['127.0.0.1'] });
+    t = await startTestApp(kind, { maxConnectionsPerClient: 2, trustProxy: ['127.0.0.1'] });
     port = Number(new URL(await t.listen()).port);
   });
   after(() => t.close());
