@@ -69,15 +69,15 @@ function compressed(request: FastifyRequest, reply: FastifyReply, payload: unkno
   if (reply.getHeader('content-encoding') !== undefined) return payload;
   const size = Buffer.byteLength(payload);
   if (size < COMPRESSION_THRESHOLD || size > MAX_COMPRESSED) return payload;
-  const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-  if (mostlyBase64(bytes)) return payload;
 
-  // This answer comes compressed or not by the request's header: a cache must keep them apart.
+  // This answer may come compressed or not by the request's header: a cache must keep them apart.
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const accepted = request.headers['accept-encoding'];
   const encoding = accepted ? negotiate(accepted, ENCODINGS) : null;
   if (!encoding) return payload;
+  const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  if (mostlyBase64(bytes)) return payload;
   reply.header('content-encoding', encoding);
   // Fastify sets the Content-Length of the bytes it is given.
   return compressors[encoding](bytes);
