@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type MigrationResultSet } from 'kysely';
 import pg from 'pg';
 
 import { startReaders } from './dbReaders.ts';
@@ -210,6 +210,22 @@ async function openPostgres(
   };
 }
 
+/**
+ * Runs a migration step again when it failed before running anything. The migrator first reads the
+ * catalog of every schema, which fails when another schema of the database is dropped at that moment
+ * (tests drop theirs as they end, many at once).
+ */
+export async function retryingCatalogRace(
+  step: () => Promise<MigrationResultSet>,
+): Promise<MigrationResultSet> {
+  let outcome = await step();
+  for (let attempt = 1; attempt < 10 && outcome.error && !outcome.results?.length; attempt++) {
+    await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    outcome = await step();
+  }
+  return outcome;
+}
+
 async function migrate(handle: DbHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
@@ -218,14 +234,7 @@ async function migrate(handle: DbHandle): Promise<void> {
     provider: migrationProvider(handle.dialect),
     migrationTableSchema: handle.schema,
   });
-  let { error, results } = await migrator.migrateToLatest();
-  // Before running any migration, the migrator reads the catalog of every schema, which fails when
-  // another schema of the database is dropped at that moment (tests drop theirs as they end, many
-  // at once): that is tried again.
-  for (let attempt = 1; attempt < 10 && error && !results?.length; attempt++) {
-    await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
-    ({ error, results } = await migrator.migrateToLatest());
-  }
+  const { error, results } = await retryingCatalogRace(() => migrator.migrateToLatest());
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? `: ${error.message}` : '';

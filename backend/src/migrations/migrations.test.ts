@@ -9,6 +9,7 @@ import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { buildApp } from '../app.ts';
+import { retryingCatalogRace } from '../db.ts';
 import { createPasswords, passwordWork } from '../passwords.ts';
 import { databaseKinds } from '../testing.ts';
 import { migrationProvider } from './index.ts';
@@ -38,7 +39,7 @@ for (const kind of databaseKinds) {
         provider: migrationProvider(kind),
         migrationTableSchema: kind === 'postgres' ? schema : undefined,
       });
-      assert.equal((await migrator.migrateTo('001_initial')).error, undefined);
+      assert.equal((await retryingCatalogRace(() => migrator.migrateTo('001_initial'))).error, undefined);
       const hash = await createPasswords(passwordWork(1)).hash('mot de passe');
       await sql`insert into users (email, password_hash, prenom, nom) values ('ancien@example.fr', ${hash}, 'Ana', 'Ancien')`.execute(
         old,

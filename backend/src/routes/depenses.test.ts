@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { Migrator } from 'kysely';
 
-import { openDatabase } from '../db.ts';
+import { openDatabase, retryingCatalogRace } from '../db.ts';
 import { migrationProvider } from '../migrations/index.ts';
 import { forEachDatabase, startTestApp, type TestApp } from '../testing.ts';
 
@@ -474,7 +474,7 @@ forEachDatabase('the expenses tables on a database that already holds data', (ki
       provider: migrationProvider(handle.dialect),
       migrationTableSchema: handle.schema,
     });
-    const down = await migrator.migrateTo('001_initial');
+    const down = await retryingCatalogRace(() => migrator.migrateTo('001_initial'));
     await handle.close();
     assert.equal(down.error, undefined);
     assert.ok(down.results?.some((result) => result.migrationName === '004_depenses'));
