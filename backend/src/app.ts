@@ -22,6 +22,7 @@ import { depenseRoutes } from './routes/depenses.ts';
 import { evenementRoutes } from './routes/evenements.ts';
 import { fileRoutes } from './routes/files.ts';
 import { healthRoutes } from './routes/health.ts';
+import { invitationRoutes } from './routes/invitations.ts';
 import { paysRoutes } from './routes/pays.ts';
 import { placeRoutes } from './routes/places.ts';
 import { publicUserRoutes, userRoutes } from './routes/users.ts';
@@ -84,6 +85,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
     register: settings.registerRateLimit,
     places: settings.placesRateLimit,
     lookups: settings.lookupRateLimit,
+    invitations: settings.invitationRateLimit,
   });
   const passwords = createPasswords(settings.passwordWork);
   const ctx = createContext(
@@ -135,6 +137,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
         depenseRoutes(guarded, ctx);
         fileRoutes(guarded, ctx);
         placeRoutes(guarded, ctx);
+        invitationRoutes(guarded, ctx);
       });
     },
     { prefix: '/api' },

@@ -12,6 +12,7 @@ import { renditionTurns } from './renditions.ts';
 import { apercusRepository } from './repositories/apercus.ts';
 import { depensesRepository, type DepensesRepository } from './repositories/depenses.ts';
 import { evenementsRepository, type EvenementsRepository } from './repositories/evenements.ts';
+import { invitationsRepository, type InvitationsRepository } from './repositories/invitations.ts';
 import { paysRepository, type PaysRepository } from './repositories/pays.ts';
 import { StorageFull, storageRepository, type StoreIn } from './repositories/storage.ts';
 import { tripFilesRepository, type TripFilesRepository } from './repositories/tripFiles.ts';
@@ -42,6 +43,7 @@ export interface AppContext {
   evenements: EvenementsRepository;
   valise: ValiseRepository;
   depenses: DepensesRepository;
+  invitations: InvitationsRepository;
   documents: TripFilesRepository;
   photos: TripFilesRepository;
   /** The lists that carry files, as answer bytes. */
@@ -105,6 +107,7 @@ export function createContext(
     evenements,
     valise: valiseRepository(db),
     depenses: depensesRepository(connections),
+    invitations: invitationsRepository(db),
     documents,
     photos,
     lists: listAnswers(

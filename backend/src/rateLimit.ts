@@ -44,6 +44,8 @@ export interface LimitSettings {
   places: RateLimitSettings;
   /** Look-ups of addresses other than the user's own, per user (an unknown traveller's included). */
   lookups: RateLimitSettings;
+  /** Invitation codes tried (read or used), per user, so that codes are not guessed. */
+  invitations: RateLimitSettings;
 }
 
 const SWEEP_EVERY_MS = 60_000;
@@ -111,6 +113,8 @@ export interface Limits {
   countAddressLookup(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** Refuses with 429, counting nothing, while the user's look-ups are used up. */
   requireAddressLookups(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Counts one invitation code tried by the request's user; 429 past the limit. */
+  countInvitationCode(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
 /** Registers the plugin on the app's root and makes the app's limits. */
@@ -191,6 +195,11 @@ export async function createLimits(
     async requireAddressLookups(request, reply) {
       const count = await counters.peek(lookupKey(request));
       if (count.current >= settings.lookups.max) throw refuse(reply, seconds(count));
+    },
+
+    async countInvitationCode(request, reply) {
+      const count = await counters.hit(`invitations:${request.userId}`, settings.invitations.windowMs);
+      if (count.current > settings.invitations.max) throw refuse(reply, seconds(count));
     },
   };
 }

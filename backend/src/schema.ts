@@ -160,6 +160,12 @@ export interface VoyageDeviseTable {
   devise: string;
 }
 
+/** A trip's invitation link: its code, one per trip at most. */
+export interface InvitationTable {
+  voyage_id: number;
+  code: string;
+}
+
 export interface Database {
   users: UserTable;
   pays: PaysTable;
@@ -180,4 +186,5 @@ export interface Database {
   cover_apercus: ApercuTable;
   evenement_apercus: ApercuTable;
   document_sizes: DocumentSizeTable;
+  invitations: InvitationTable;
 }

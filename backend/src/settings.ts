@@ -38,6 +38,8 @@ export interface Settings {
   placesRateLimit: RateLimitSettings;
   /** Look-ups of other accounts' addresses per user (POST api/user, an unknown traveller's address). */
   lookupRateLimit: RateLimitSettings;
+  /** Invitation codes tried per user (GET api/invitation_infos, POST api/rejoindre). */
+  invitationRateLimit: RateLimitSettings;
   /** How many password hashes run at once, and how many may wait. */
   passwordWork: PasswordWorkSettings;
   /**
@@ -90,6 +92,7 @@ export function defaultSettings(dataDir: string): Settings {
     registerRateLimit: { max: 20, windowMs: 3_600_000 },
     placesRateLimit: { max: 120, windowMs: 60_000 },
     lookupRateLimit: { max: 30, windowMs: 3_600_000 },
+    invitationRateLimit: { max: 60, windowMs: 3_600_000 },
     passwordWork: defaultPasswordWork(),
     // A phone on a slow network sends a 135 MB batch of photos in about 25 minutes: no limit on the
     // whole body, only on its progress (16 KB per 30 s is 0.5 KB/s, far below any real network).
@@ -180,6 +183,14 @@ export function settingsFromEnv(
     lookupRateLimit: {
       ...defaults.lookupRateLimit,
       max: positiveNumber('LOOKUP_RATE_LIMIT', env.LOOKUP_RATE_LIMIT, defaults.lookupRateLimit.max),
+    },
+    invitationRateLimit: {
+      ...defaults.invitationRateLimit,
+      max: positiveNumber(
+        'INVITATION_RATE_LIMIT',
+        env.INVITATION_RATE_LIMIT,
+        defaults.invitationRateLimit.max,
+      ),
     },
     registerRateLimit: {
       ...defaults.registerRateLimit,

@@ -9,6 +9,7 @@ import { apercus } from './005_apercus.ts';
 import { loginProofs } from './006_login_proofs.ts';
 import { storage } from './007_storage.ts';
 import { depensesDevises } from './008_depenses_devises.ts';
+import { invitations } from './010_invitations.ts';
 
 /** Migrations in order; each gets the dialect, since id columns are built differently on each. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
@@ -23,6 +24,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '006_login_proofs': loginProofs,
         '007_storage': storage,
         '008_depenses_devises': depensesDevises,
+        '010_invitations': invitations,
       };
     },
   };
