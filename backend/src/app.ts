@@ -18,6 +18,7 @@ import { createLogger, pathOf, RequestLog } from './requestLog.ts';
 import { limitsRepository } from './repositories/limits.ts';
 import { usersRepository } from './repositories/users.ts';
 import { amiRoutes } from './routes/amis.ts';
+import { calendrierLienRoutes, calendrierRoutes } from './routes/calendrier.ts';
 import { depenseRoutes } from './routes/depenses.ts';
 import { evenementRoutes } from './routes/evenements.ts';
 import { fileRoutes } from './routes/files.ts';
@@ -86,6 +87,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
     places: settings.placesRateLimit,
     lookups: settings.lookupRateLimit,
     invitations: settings.invitationRateLimit,
+    feedMisses: settings.feedRateLimit,
   });
   const passwords = createPasswords(settings.passwordWork);
   const ctx = createContext(
@@ -126,6 +128,8 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
   await app.register(
     async (api) => {
       publicUserRoutes(api, ctx);
+      // The feed's code is its secret: calendar applications send no token.
+      calendrierRoutes(api, ctx);
       await api.register(async (guarded) => {
         guarded.addHook('onRequest', tokens.authenticate);
         userRoutes(guarded, ctx);
@@ -137,6 +141,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
         depenseRoutes(guarded, ctx);
         fileRoutes(guarded, ctx);
         placeRoutes(guarded, ctx);
+        calendrierLienRoutes(guarded, ctx);
         invitationRoutes(guarded, ctx);
       });
     },

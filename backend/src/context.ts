@@ -10,6 +10,7 @@ import type { Passwords } from './passwords.ts';
 import type { Limits } from './rateLimit.ts';
 import { renditionTurns } from './renditions.ts';
 import { apercusRepository } from './repositories/apercus.ts';
+import { calendrierRepository, type CalendrierRepository } from './repositories/calendrier.ts';
 import { depensesRepository, type DepensesRepository } from './repositories/depenses.ts';
 import { evenementsRepository, type EvenementsRepository } from './repositories/evenements.ts';
 import { invitationsRepository, type InvitationsRepository } from './repositories/invitations.ts';
@@ -43,6 +44,7 @@ export interface AppContext {
   evenements: EvenementsRepository;
   valise: ValiseRepository;
   depenses: DepensesRepository;
+  calendrier: CalendrierRepository;
   invitations: InvitationsRepository;
   documents: TripFilesRepository;
   photos: TripFilesRepository;
@@ -107,6 +109,7 @@ export function createContext(
     evenements,
     valise: valiseRepository(db),
     depenses: depensesRepository(connections),
+    calendrier: calendrierRepository(db),
     invitations: invitationsRepository(db),
     documents,
     photos,

@@ -46,6 +46,8 @@ export interface LimitSettings {
   lookups: RateLimitSettings;
   /** Invitation codes tried (read or used), per user, so that codes are not guessed. */
   invitations: RateLimitSettings;
+  /** Calendar feed codes that did not work, per client address (the feed takes no token). */
+  feedMisses: RateLimitSettings;
 }
 
 const SWEEP_EVERY_MS = 60_000;
@@ -115,6 +117,10 @@ export interface Limits {
   requireAddressLookups(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** Counts one invitation code tried by the request's user; 429 past the limit. */
   countInvitationCode(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Refuses with 429, counting nothing, while the address's feed misses are used up. */
+  requireFeedTries(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Counts a feed code of the request's address that did not work. */
+  countFeedMiss(request: FastifyRequest): Promise<void>;
 }
 
 /** Registers the plugin on the app's root and makes the app's limits. */
@@ -200,6 +206,15 @@ export async function createLimits(
     async countInvitationCode(request, reply) {
       const count = await counters.hit(`invitations:${request.userId}`, settings.invitations.windowMs);
       if (count.current > settings.invitations.max) throw refuse(reply, seconds(count));
+    },
+
+    async requireFeedTries(request, reply) {
+      const count = await counters.peek(`feed:${clientAddress(request)}`);
+      if (count.current >= settings.feedMisses.max) throw refuse(reply, seconds(count));
+    },
+
+    async countFeedMiss(request) {
+      await counters.hit(`feed:${clientAddress(request)}`, settings.feedMisses.windowMs);
     },
   };
 }

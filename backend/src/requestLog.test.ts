@@ -44,8 +44,19 @@ forEachDatabase('the request log', (kind) => {
     });
     assert.equal(requests[3].path, '/api/login_check');
 
+    // A calendar feed's address is its secret.
+    const feedCode = 'B'.repeat(32);
+    await t.call('GET', `/api/calendrier/${feedCode}.ics`);
+
     const written = log.raw.join('');
-    for (const secret of [owner.token, 'ne-pas-ecrire', 'mot de passe secret', 'bearer', 'Passeport']) {
+    for (const secret of [
+      owner.token,
+      'ne-pas-ecrire',
+      'mot de passe secret',
+      'bearer',
+      'Passeport',
+      feedCode,
+    ]) {
       assert.ok(!written.includes(secret), secret);
     }
     assert.doesNotMatch(written, /authorization|headers/i);

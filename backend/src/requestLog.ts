@@ -7,11 +7,13 @@ import pino, { type DestinationStream, type Level, type Logger } from 'pino';
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = Level | 'silent';
 
-/** The path of a request without its query, which may carry a key. */
+/** The path of a request without its query, which may carry a key, nor a calendar feed's secret code. */
 export const pathOf = (request: { url: string }) => {
   const end = request.url.indexOf('?');
-  return end < 0 ? request.url : request.url.slice(0, end);
+  const path = end < 0 ? request.url : request.url.slice(0, end);
+  return path.startsWith(FEED_PATH) ? `${FEED_PATH}…` : path;
 };
+const FEED_PATH = '/api/calendrier/';
 
 /**
  * The logger, at `level`, to `stream` (stdout when unset). What Fastify itself logs of a request

@@ -166,6 +166,13 @@ export interface InvitationTable {
   code: string;
 }
 
+/** A trip's calendar feed code, and its SHA-256 (hex), by which a fetch of the feed finds it. */
+export interface CalendrierLienTable {
+  voyage_id: number;
+  code: string;
+  code_digest: string;
+}
+
 export interface Database {
   users: UserTable;
   pays: PaysTable;
@@ -186,5 +193,6 @@ export interface Database {
   cover_apercus: ApercuTable;
   evenement_apercus: ApercuTable;
   document_sizes: DocumentSizeTable;
+  calendrier_liens: CalendrierLienTable;
   invitations: InvitationTable;
 }

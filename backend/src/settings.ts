@@ -40,6 +40,8 @@ export interface Settings {
   lookupRateLimit: RateLimitSettings;
   /** Invitation codes tried per user (GET api/invitation_infos, POST api/rejoindre). */
   invitationRateLimit: RateLimitSettings;
+  /** Calendar feed codes that did not work, per client address (GET api/calendrier/<code>.ics). */
+  feedRateLimit: RateLimitSettings;
   /** How many password hashes run at once, and how many may wait. */
   passwordWork: PasswordWorkSettings;
   /**
@@ -93,6 +95,9 @@ export function defaultSettings(dataDir: string): Settings {
     placesRateLimit: { max: 120, windowMs: 60_000 },
     lookupRateLimit: { max: 30, windowMs: 3_600_000 },
     invitationRateLimit: { max: 60, windowMs: 3_600_000 },
+    // Misses only: a subscribed calendar keeps asking for a disabled feed, and calendar services
+    // fetch many feeds from few addresses.
+    feedRateLimit: { max: 100, windowMs: 3_600_000 },
     passwordWork: defaultPasswordWork(),
     // A phone on a slow network sends a 135 MB batch of photos in about 25 minutes: no limit on the
     // whole body, only on its progress (16 KB per 30 s is 0.5 KB/s, far below any real network).
@@ -191,6 +196,10 @@ export function settingsFromEnv(
         env.INVITATION_RATE_LIMIT,
         defaults.invitationRateLimit.max,
       ),
+    },
+    feedRateLimit: {
+      ...defaults.feedRateLimit,
+      max: positiveNumber('FEED_RATE_LIMIT', env.FEED_RATE_LIMIT, defaults.feedRateLimit.max),
     },
     registerRateLimit: {
       ...defaults.registerRateLimit,

@@ -9,6 +9,7 @@ import { apercus } from './005_apercus.ts';
 import { loginProofs } from './006_login_proofs.ts';
 import { storage } from './007_storage.ts';
 import { depensesDevises } from './008_depenses_devises.ts';
+import { calendrierLiens } from './009_calendrier_liens.ts';
 import { invitations } from './010_invitations.ts';
 
 /** Migrations in order; each gets the dialect, since id columns are built differently on each. */
@@ -24,6 +25,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '006_login_proofs': loginProofs,
         '007_storage': storage,
         '008_depenses_devises': depensesDevises,
+        '009_calendrier_liens': calendrierLiens,
         '010_invitations': invitations,
       };
     },
