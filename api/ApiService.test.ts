@@ -651,6 +651,66 @@ const rows: Row[] = [
     result: true,
     log: 'Error update devise:',
   },
+  {
+    op: 'leaveVoyage',
+    run: () => ApiService.leaveVoyage(token, 12),
+    method: 'DELETE',
+    path: '/api/quitter/12',
+    auth: true,
+    answer: ignored,
+    result: true,
+    log: 'Error leave:',
+  },
+  {
+    op: 'getInvitation',
+    run: () => ApiService.getInvitation(token, 12),
+    method: 'GET',
+    path: '/api/invitation/12',
+    auth: true,
+    answer: json({ code: 'c0de' }),
+    result: 'c0de',
+    log: 'Error invitation:',
+  },
+  {
+    op: 'newInvitation',
+    run: () => ApiService.newInvitation(token, 12),
+    method: 'POST',
+    path: '/api/invitation/12',
+    auth: true,
+    answer: json({ code: 'n3w' }),
+    result: 'n3w',
+    log: 'Error invitation:',
+  },
+  {
+    op: 'deleteInvitation',
+    run: () => ApiService.deleteInvitation(token, 12),
+    method: 'DELETE',
+    path: '/api/invitation/12',
+    auth: true,
+    answer: ignored,
+    result: true,
+    log: 'Error invitation:',
+  },
+  {
+    op: 'getInvitationInfos',
+    run: () => ApiService.getInvitationInfos(token, 'a/b'),
+    method: 'GET',
+    path: '/api/invitation_infos/a%2Fb',
+    auth: true,
+    answer: json({ voyage_id: 4, nom: 'Rome', destination: 'Italie', createur: 'Léa' }),
+    result: { voyage_id: 4, nom: 'Rome', destination: 'Italie', createur: 'Léa' },
+    log: 'Error invitation:',
+  },
+  {
+    op: 'joinVoyage',
+    run: () => ApiService.joinVoyage(token, 'c0de'),
+    method: 'POST',
+    path: '/api/rejoindre/c0de',
+    auth: true,
+    answer: json({ voyage_id: 4 }),
+    result: 4,
+    log: 'Error join:',
+  },
 ];
 
 describe('the backend operations', () => {
@@ -677,6 +737,15 @@ describe('the backend operations', () => {
     reply = { status: 500, text: JSON.stringify({ error: 'boom' }) };
     await expect(row.run()).resolves.toBeNull();
     expect(loggedLines()).toEqual([`${row.log} status 500`]);
+  });
+});
+
+describe('invitation codes', () => {
+  it('tells a trip without a link (undefined) from a failure (null) and an answer without a code', async () => {
+    reply = { status: 200, text: JSON.stringify({ code: null }) };
+    await expect(ApiService.getInvitation(token, 12)).resolves.toBeUndefined();
+    reply = { status: 200, text: JSON.stringify({}) };
+    await expect(ApiService.getInvitation(token, 12)).resolves.toBeNull();
   });
 });
 

@@ -12,6 +12,9 @@ import type {
   EmailUpdate,
   Evenement,
   Id,
+  InvitationCode,
+  InvitationInfos,
+  JoinAnswer,
   LoginCredentials,
   NewDepense,
   NewDocument,
@@ -271,6 +274,32 @@ const deviseOf: Reader<string> = async (answer) => {
   return devise;
 };
 
+/** An invitation code as the backend answers it: text, or null for a trip without a link. */
+const invitationCodeOf: Reader<string | undefined> = async (answer) => {
+  const code = (await oneRecord<Partial<InvitationCode>>()(answer)).code;
+  if (code === null) return undefined;
+  if (typeof code !== 'string' || code === '') throw new UnreadableAnswer('answer holds no code');
+  return code;
+};
+
+const invitationInfosOf: Reader<InvitationInfos> = async (answer) => {
+  const infos = await oneRecord<Partial<InvitationInfos>>()(answer);
+  if (typeof infos.voyage_id !== 'number' || typeof infos.nom !== 'string')
+    throw new UnreadableAnswer('answer holds no trip');
+  return {
+    voyage_id: infos.voyage_id,
+    nom: infos.nom,
+    destination: typeof infos.destination === 'string' ? infos.destination : '',
+    createur: typeof infos.createur === 'string' ? infos.createur : '',
+  };
+};
+
+const joinedTripOf: Reader<number> = async (answer) => {
+  const joined = (await oneRecord<Partial<JoinAnswer>>()(answer)).voyage_id;
+  if (typeof joined !== 'number') throw new UnreadableAnswer('answer holds no trip');
+  return joined;
+};
+
 const loginToken: Reader<string> = async (answer) => {
   const body = await readJson(answer);
   const token = (body as { token?: unknown } | null)?.token;
@@ -337,6 +366,37 @@ export const ApiService = {
   ): Done => send('Error:', 'POST', 'voyage_add', token, record, onProgress, onFailure),
   deleteVoyage: (token: Token, id: Id): Done =>
     send('Error delete:', 'DELETE', withId('delete_voyage', id), token),
+  /** Takes the user off a trip they travel on without having created it. */
+  leaveVoyage: (token: Token, id: Id): Done => send('Error leave:', 'DELETE', withId('quitter', id), token),
+  /** The trip's invitation code; undefined while it has no link. */
+  getInvitation: (token: Token, id: Id): Promise<string | undefined | null> =>
+    get('Error invitation:', withId('invitation', id), token, invitationCodeOf),
+  /** A new invitation code for the trip: the one before stops working. */
+  newInvitation: async (token: Token, id: Id): Promise<string | null> =>
+    (await call(
+      'Error invitation:',
+      { method: 'POST', path: withId('invitation', id), token },
+      invitationCodeOf,
+    )) ?? null,
+  deleteInvitation: (token: Token, id: Id): Done =>
+    send('Error invitation:', 'DELETE', withId('invitation', id), token),
+  getInvitationInfos: (
+    token: Token,
+    code: string,
+    onFailure?: FailureReport,
+  ): Promise<InvitationInfos | null> =>
+    call(
+      'Error invitation:',
+      { method: 'GET', path: `invitation_infos/${encodeURIComponent(code)}`, token, onFailure },
+      invitationInfosOf,
+    ),
+  /** Joins the trip of an invitation code; the trip's id. */
+  joinVoyage: (token: Token, code: string, onFailure?: FailureReport): Promise<number | null> =>
+    call(
+      'Error join:',
+      { method: 'POST', path: `rejoindre/${encodeURIComponent(code)}`, token, onFailure },
+      joinedTripOf,
+    ),
   getAllCountry: (token: Token): Promise<Pays[] | null> => get('Error:', 'pays', token, listOf<Pays>()),
   getAllProgrammeByVoyageId: (token: Token, id: Id): Promise<Evenement[] | null> =>
     get('Error programme:', withId('evenement', id), token, listOf<Evenement>()),

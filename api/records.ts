@@ -473,3 +473,20 @@ export type VoyageDevise = z.input<typeof VoyageDevise>;
 /** A trip's currency, as read. */
 export const DeviseAnswer = z.object({ devise: z.string() });
 export type DeviseAnswer = z.infer<typeof DeviseAnswer>;
+
+/** A trip's invitation link code, as read or made; null while the trip has no link. */
+export const InvitationCode = z.object({ code: z.string().nullable() });
+export type InvitationCode = z.infer<typeof InvitationCode>;
+
+/** What an invitation link tells about its trip before joining: `createur` is the creator's first name. */
+export const InvitationInfos = z.object({
+  voyage_id: id,
+  nom: z.string(),
+  destination: z.string(),
+  createur: z.string(),
+});
+export type InvitationInfos = z.infer<typeof InvitationInfos>;
+
+/** The trip joined by an invitation link. */
+export const JoinAnswer = z.object({ voyage_id: id });
+export type JoinAnswer = z.infer<typeof JoinAnswer>;
