@@ -14,6 +14,19 @@ const mapsKey = (platform: 'ANDROID' | 'IOS'): string =>
 const androidMapsKey = mapsKey('ANDROID');
 const iosMapsKey = mapsKey('IOS');
 
+// Invitation links, `<origin>/rejoindre/<code>`, open the app on a phone: a universal link (iOS) and a
+// verified app link (Android) for the backend's https host, and the app's own scheme,
+// `escapade://rejoindre/<code>`. The host also has to serve the association files of the store builds
+// (/.well-known/apple-app-site-association, /.well-known/assetlinks.json), which name their signing.
+const linkHost = (() => {
+  try {
+    const url = new URL(process.env.EXPO_PUBLIC_API_BASE_URL ?? '');
+    return url.protocol === 'https:' ? url.host : '';
+  } catch {
+    return '';
+  }
+})();
+
 const config: ExpoConfig = {
   name: 'Escapade',
   slug: 'escapade',
@@ -24,14 +37,30 @@ const config: ExpoConfig = {
   // through expo-system-ui).
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
+  scheme: 'escapade',
   ios: {
     bundleIdentifier: 'fr.escapade.app',
     // As Expo's template has it: plain http only to the local network, where the development server
     // is. Android's release builds refuse plain http altogether (its debug builds allow it), so a
     // store build needs an https backend.
     infoPlist: { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true } },
+    ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
   },
-  android: { package: 'fr.escapade.app' },
+  android: {
+    package: 'fr.escapade.app',
+    ...(linkHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: linkHost, pathPrefix: '/rejoindre/' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
+  },
   web: { bundler: 'metro', output: 'single', lang: 'fr', favicon: './assets/favicon.png' },
   plugins: [
     '@react-native-community/datetimepicker',

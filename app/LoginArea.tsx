@@ -4,6 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Login } from '../screens/auth/Login';
 import { Register } from '../screens/auth/Register';
+// Holds an invitation link that opened the app until a user is logged in.
+import './invitations';
 import { AreaContainer, stackSettings } from './navigators';
 import type { AuthStackParamList } from './routes';
 

@@ -7,6 +7,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Login } from '../screens/auth/Login';
 import { Register } from '../screens/auth/Register';
+// Holds an invitation link that opened the page until a user is logged in.
+import './invitations';
 import { AppNavigationContext, navigationStep, type AppNavigation } from './navigation';
 import { pagePath, pageTitle, type AuthStackParamList } from './routes';
 

@@ -4,9 +4,14 @@
 // The tabs and their first screen come with it; the trip and profile screens in a chunk of their own
 // (mainScreens.ts), asked for once this one and the home map are there.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getFocusedRouteNameFromRoute,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps, ComponentType } from 'react';
+import { useCallback, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Ionicons } from '../components/icons/Ionicons';
@@ -14,6 +19,7 @@ import { preloadable, useLoaded } from '../components/preloadable';
 import { colors } from '../components/theme';
 import { hiddenTabScene } from '../platform/tabScene';
 import { Accueil } from '../screens/trips/Accueil';
+import { useInvitations } from './invitations';
 import { mainAreaLinking } from './mainAreaLinking';
 import { AreaContainer, screenLayout, stackSettings } from './navigators';
 import type { MainTabParamList, ProfileStackParamList, TripsStackParamList } from './routes';
@@ -79,6 +85,7 @@ function TripsNavigator() {
       <TripsStack.Screen name="DepenseAdd" component={trip('DepenseAdd')} />
       <TripsStack.Screen name="DepenseEdit" component={trip('DepenseEdit')} />
       <TripsStack.Screen name="Budget" component={trip('Budget')} />
+      <TripsStack.Screen name="Rejoindre" component={trip('Rejoindre')} />
     </TripsStack.Navigator>
   );
 }
@@ -109,9 +116,23 @@ const TAB_GLYPHS: Record<keyof MainTabParamList, { focused: Glyph; idle: Glyph }
   Profil: { focused: 'person', idle: 'person-outline' },
 };
 
+/** Opens the join screen of an invitation link, over the trip list, once the area is ready. */
+function useInvitationScreen() {
+  const [navigation] = useState(() => createNavigationContainerRef<ParamListBase>());
+  const [ready, setReady] = useState(false);
+  const open = useCallback(
+    (code: string) =>
+      navigation.navigate('Voyages', { screen: 'Rejoindre', params: { code }, initial: false }),
+    [navigation],
+  );
+  useInvitations(ready ? open : undefined);
+  return { navigation, onReady: () => setReady(true) };
+}
+
 export function MainArea() {
+  const invitationScreen = useInvitationScreen();
   return (
-    <AreaContainer linking={mainAreaLinking}>
+    <AreaContainer linking={mainAreaLinking} {...invitationScreen}>
       <Tabs.Navigator
         initialRouteName="Accueil"
         screenLayout={screenLayout}

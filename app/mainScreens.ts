@@ -21,6 +21,7 @@ import { EvenementAdd } from '../screens/programme/EvenementAdd';
 import { Programme } from '../screens/programme/Programme';
 import { AddFriends } from '../screens/trips/AddFriends';
 import { Parametres } from '../screens/trips/Parametres';
+import { Rejoindre } from '../screens/trips/Rejoindre';
 import { VoyageMenu } from '../screens/trips/VoyageMenu';
 import { VoyagesAdd } from '../screens/trips/VoyagesAdd';
 import { VoyagesFirst } from '../screens/trips/VoyagesFirst';
@@ -45,6 +46,7 @@ export const tripsScreens = {
   DepenseAdd,
   DepenseEdit,
   Budget,
+  Rejoindre,
 };
 
 export const profileScreens = { ProfilFirst, PersonalInfo, EmailInfos, TelInfos, MdpInfos };

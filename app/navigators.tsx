@@ -5,10 +5,11 @@ import {
   NavigationContainer,
   StackActions,
   type LinkingOptions,
+  type NavigationContainerRef,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode, type Ref } from 'react';
 
 import { AppNavigationContext, navigationStep, type AppNavigation } from './navigation';
 import { pageTitle } from './routes';
@@ -75,13 +76,18 @@ const documentTitle = {
  */
 export function AreaContainer({
   linking,
+  navigation,
+  onReady,
   children,
 }: {
   linking?: LinkingOptions<ParamListBase>;
+  /** Reaches the area's navigation from outside its screens. */
+  navigation?: Ref<NavigationContainerRef<ParamListBase>>;
+  onReady?: () => void;
   children: ReactNode;
 }) {
   return (
-    <NavigationContainer documentTitle={documentTitle} linking={linking}>
+    <NavigationContainer documentTitle={documentTitle} linking={linking} ref={navigation} onReady={onReady}>
       {children}
     </NavigationContainer>
   );

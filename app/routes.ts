@@ -41,6 +41,8 @@ export type TripsStackParamList = {
     devise?: string;
   };
   Budget: undefined;
+  /** An invitation link opened: `code` is the link's. */
+  Rejoindre: { code: string };
 };
 
 export type ProfileStackParamList = {
@@ -104,6 +106,7 @@ const PAGES: Partial<Record<keyof AppRoutes, Page>> = {
   DepenseAdd: { path: `${TRIP}/depenses/ajout`, title: 'Nouvelle dépense' },
   DepenseEdit: { path: `${TRIP}/depenses/modification`, title: 'Modifier la dépense' },
   Budget: { path: `${TRIP}/budget`, title: 'Budget' },
+  Rejoindre: { path: '/rejoindre', title: 'Rejoindre un voyage' },
   VoyageursChat: { path: `${TRIP}/discussion`, title: 'Discussion' },
   ProfilFirst: { path: '/profil', title: 'Profil' },
   PersonalInfo: { path: '/profil/informations', title: 'Informations personnelles' },

@@ -27,6 +27,7 @@ const NATIVE_ONLY_PACKAGES = [
   '@react-native-picker/picker',
   'expo-file-system',
   'expo-sharing',
+  'expo-clipboard',
 ];
 
 /** Packages and modules that belong to the backend only: the records' schemas and what checks them. */

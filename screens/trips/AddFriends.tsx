@@ -14,6 +14,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize, radius } from '../../components/theme';
 import { useListChange } from '../../components/actions';
 import { FriendRow, initials } from './FriendRow';
+import { InvitationLink } from './InvitationLink';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const friendsPicture = require('../../assets/friends.png');
@@ -59,6 +60,8 @@ export function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
           <RoundIconButton icon="add" label="Ajouter" onPress={() => void add.run()} />
         </View>
         <RowError message={add.error} />
+
+        <InvitationLink voyage={voyage} />
 
         <Text style={styles.section}>Createur du voyage</Text>
         <View style={styles.creator}>
