@@ -652,6 +652,36 @@ const rows: Row[] = [
     log: 'Error update devise:',
   },
   {
+    op: 'getCalendrierLien',
+    run: () => ApiService.getCalendrierLien(token, 12),
+    method: 'GET',
+    path: '/api/calendrier_lien/12',
+    auth: true,
+    answer: json({ code: 'c4l' }),
+    result: 'c4l',
+    log: 'Error calendrier:',
+  },
+  {
+    op: 'newCalendrierLien',
+    run: () => ApiService.newCalendrierLien(token, 12),
+    method: 'POST',
+    path: '/api/calendrier_lien/12',
+    auth: true,
+    answer: json({ code: 'n3w' }),
+    result: 'n3w',
+    log: 'Error calendrier:',
+  },
+  {
+    op: 'deleteCalendrierLien',
+    run: () => ApiService.deleteCalendrierLien(token, 12),
+    method: 'DELETE',
+    path: '/api/calendrier_lien/12',
+    auth: true,
+    answer: ignored,
+    result: true,
+    log: 'Error calendrier:',
+  },
+  {
     op: 'leaveVoyage',
     run: () => ApiService.leaveVoyage(token, 12),
     method: 'DELETE',
@@ -715,7 +745,7 @@ const rows: Row[] = [
 
 describe('the backend operations', () => {
   it('covers every operation once', () => {
-    const helpers = ['getUrl', 'toastError', 'onTokenRefused'];
+    const helpers = ['getUrl', 'calendrierUrl', 'toastError', 'onTokenRefused'];
     const operations = Object.keys(ApiService).filter((name) => !helpers.includes(name));
     expect(rows.map((row) => row.op).sort()).toEqual(operations.sort());
   });
@@ -746,6 +776,16 @@ describe('invitation codes', () => {
     await expect(ApiService.getInvitation(token, 12)).resolves.toBeUndefined();
     reply = { status: 200, text: JSON.stringify({}) };
     await expect(ApiService.getInvitation(token, 12)).resolves.toBeNull();
+  });
+});
+
+describe('calendar feed codes', () => {
+  it('tells a trip without a feed (undefined) from a failure (null), and gives the address', async () => {
+    reply = { status: 200, text: JSON.stringify({ code: null }) };
+    await expect(ApiService.getCalendrierLien(token, 12)).resolves.toBeUndefined();
+    reply = { status: 200, text: JSON.stringify({ code: 5 }) };
+    await expect(ApiService.getCalendrierLien(token, 12)).resolves.toBeNull();
+    expect(ApiService.calendrierUrl('a-b_c')).toBe(ApiService.getUrl('calendrier/a-b_c.ics'));
   });
 });
 

@@ -4,6 +4,7 @@
 import { apiBaseUrl } from './config';
 import type {
   Ami,
+  CalendrierLien,
   Depense,
   DepenseUpdate,
   DeviseAnswer,
@@ -300,6 +301,14 @@ const joinedTripOf: Reader<number> = async (answer) => {
   return joined;
 };
 
+/** A calendar feed code as the backend answers it: text, or undefined for a trip without a feed. */
+const calendrierCodeOf: Reader<string | undefined> = async (answer) => {
+  const code = (await oneRecord<Partial<CalendrierLien>>()(answer)).code;
+  if (code === null) return undefined;
+  if (typeof code !== 'string' || code === '') throw new UnreadableAnswer('answer holds no code');
+  return code;
+};
+
 const loginToken: Reader<string> = async (answer) => {
   const body = await readJson(answer);
   const token = (body as { token?: unknown } | null)?.token;
@@ -471,6 +480,20 @@ export const ApiService = {
   /** Sets the trip's currency (refused once the trip has an expense). */
   updateVoyageDevise: (token: Token, record: VoyageDevise): Done =>
     send('Error update devise:', 'PATCH', 'voyage_devise', token, record),
+  /** The trip's calendar feed code; undefined while it has none. */
+  getCalendrierLien: (token: Token, id: Id): Promise<string | undefined | null> =>
+    get('Error calendrier:', withId('calendrier_lien', id), token, calendrierCodeOf),
+  /** A new calendar feed code for the trip: the one before stops working. */
+  newCalendrierLien: async (token: Token, id: Id): Promise<string | null> =>
+    (await call(
+      'Error calendrier:',
+      { method: 'POST', path: withId('calendrier_lien', id), token },
+      calendrierCodeOf,
+    )) ?? null,
+  deleteCalendrierLien: (token: Token, id: Id): Done =>
+    send('Error calendrier:', 'DELETE', withId('calendrier_lien', id), token),
+  /** The address of the trip's calendar feed, for calendar applications (it takes no token). */
+  calendrierUrl: (code: string): string => getUrl(`calendrier/${encodeURIComponent(code)}.ics`),
   getUrl,
   /**
    * Tells `listener` of each token that a request carried and the backend answered 401 (the token

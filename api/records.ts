@@ -474,6 +474,10 @@ export type VoyageDevise = z.input<typeof VoyageDevise>;
 export const DeviseAnswer = z.object({ devise: z.string() });
 export type DeviseAnswer = z.infer<typeof DeviseAnswer>;
 
+/** A trip's calendar feed code, as read or made; null while the trip has no feed. */
+export const CalendrierLien = z.object({ code: z.string().nullable() });
+export type CalendrierLien = z.infer<typeof CalendrierLien>;
+
 /** A trip's invitation link code, as read or made; null while the trip has no link. */
 export const InvitationCode = z.object({ code: z.string().nullable() });
 export type InvitationCode = z.infer<typeof InvitationCode>;

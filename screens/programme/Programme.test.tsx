@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
+import { ApiService } from '../../api/ApiService';
 import type { Evenement, Voyage } from '../../api/records';
 import type { AgendaDay } from '../../platform/agenda';
 import type { MapMarker, MapViewProps } from '../../platform/map/types';
@@ -177,6 +178,16 @@ it('goes back to the trip menu, and to the creation form with the list as receiv
     ['VoyageMenu', { voyageInfos: voyage }],
     ['EvenementAdd', { programmeInfos: programme, voyageInfos: voyage }],
   ]);
+});
+
+it("opens the trip's calendar subscription over the programme, and closes it", async () => {
+  jest.mocked(ApiService.getCalendrierLien).mockResolvedValue(undefined);
+  show();
+  fireEvent.press(screen.getByRole('button', { name: "S'abonner dans un agenda" }));
+  expect(await screen.findByText("Aucun lien d'abonnement pour ce voyage.")).toBeTruthy();
+  expect(ApiService.getCalendrierLien).toHaveBeenCalledWith('jeton', 7);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Fermer' })[0]!);
+  expect(screen.queryByText("Aucun lien d'abonnement pour ce voyage.")).toBeNull();
 });
 
 it('an empty programme has no marker and only empty days', async () => {

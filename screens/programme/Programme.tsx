@@ -4,12 +4,13 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import type { TripsScreenProps } from '../../app/routes';
 import type { Evenement } from '../../api/records';
-import { BackButton, FloatingAddButton } from '../../components/IconButton';
+import { BackButton, FloatingAddButton, RoundIconButton } from '../../components/IconButton';
 import { colors, radius, space } from '../../components/theme';
 import { MapView } from '../../platform/map';
 import { useTopSpace } from '../../platform/safeArea';
 import { toMarker, type MapMarker } from '../../platform/map/types';
 import { openingDay } from './agenda';
+import { CalendrierSheet, SHEET_TITLE } from './CalendrierSheet';
 import { ProgrammeAgenda } from './ProgrammeAgenda';
 
 /** One marker per activity that has a place; an activity saved without one has nothing to mark. */
@@ -28,6 +29,7 @@ export function Programme({ route }: TripsScreenProps<'Programme'>) {
   const backTop = useTopSpace(48);
   // Chosen when the screen opens: coming back to it from the creation form leaves the agenda where it is.
   const [opensOn] = useState(() => openingDay(voyageInfos, jour));
+  const [subscribing, setSubscribing] = useState(false);
 
   return (
     <View style={styles.screen}>
@@ -41,6 +43,15 @@ export function Programme({ route }: TripsScreenProps<'Programme'>) {
         onPress={() => navigation.navigate('VoyageMenu', { voyageInfos })}
         style={[styles.back, { top: backTop }]}
       />
+      <RoundIconButton
+        icon="calendar-outline"
+        label={SHEET_TITLE}
+        onPress={() => setSubscribing(true)}
+        color={colors.accent}
+        background={colors.white}
+        size={22}
+        style={[styles.subscribe, { top: backTop }]}
+      />
       <View style={[styles.panel, { marginTop: mapHeight }]}>
         <ProgrammeAgenda events={programmeInfos} voyage={voyageInfos} opensOn={opensOn} />
       </View>
@@ -49,6 +60,7 @@ export function Programme({ route }: TripsScreenProps<'Programme'>) {
           onPress={() => navigation.navigate('EvenementAdd', { programmeInfos, voyageInfos })}
         />
       </View>
+      {subscribing && <CalendrierSheet voyage={voyageInfos} onClose={() => setSubscribing(false)} />}
     </View>
   );
 }
@@ -57,6 +69,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   map: { position: 'absolute', top: 0, left: 0, right: 0 },
   back: { position: 'absolute', left: space.screen, zIndex: 2 },
+  // Beside the back button: the web map's zoom buttons hold the right-hand corner.
+  subscribe: { position: 'absolute', left: space.screen + 54, zIndex: 2 },
   panel: {
     flex: 1,
     backgroundColor: colors.background,
