@@ -31,6 +31,10 @@ test("the programme's calendar address gives a calendar with the trip's activity
   await subscribe.waitFor();
   await screenshot(page, 'programme-abonnement');
   await subscribe.click();
+  await page.getByText("Aucun lien d'abonnement pour ce voyage.").waitFor();
+  // The sheet slides up: its picture once it is there.
+  await page.waitForTimeout(600);
+  await screenshot(page, 'programme-calendrier-sans-lien');
   await page.getByRole('button', { name: 'Créer le lien' }).click();
   const shown = page.getByLabel("Adresse de l'agenda");
   await shown.waitFor();
