@@ -44,9 +44,13 @@ forEachDatabase('the request log', (kind) => {
     });
     assert.equal(requests[3].path, '/api/login_check');
 
-    // A calendar feed's address is its secret.
+    // A calendar feed's address and an invitation's are their secrets.
     const feedCode = 'B'.repeat(32);
+    const invitationCode = 'C'.repeat(32);
     await t.call('GET', `/api/calendrier/${feedCode}.ics`);
+    await t.call('GET', `/api/invitation_infos/${invitationCode}`, { token: owner.token });
+    await t.call('POST', `/api/rejoindre/${invitationCode}`, { token: owner.token });
+    await t.call('GET', `/rejoindre/${invitationCode}`);
 
     const written = log.raw.join('');
     for (const secret of [
@@ -56,6 +60,7 @@ forEachDatabase('the request log', (kind) => {
       'bearer',
       'Passeport',
       feedCode,
+      invitationCode,
     ]) {
       assert.ok(!written.includes(secret), secret);
     }

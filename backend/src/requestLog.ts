@@ -7,13 +7,16 @@ import pino, { type DestinationStream, type Level, type Logger } from 'pino';
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = Level | 'silent';
 
-/** The path of a request without its query, which may carry a key, nor a calendar feed's secret code. */
+// Paths whose last part is a secret code: a calendar feed, an invitation (its API and its page).
+const SECRET_PATHS = ['/api/calendrier/', '/api/invitation_infos/', '/api/rejoindre/', '/rejoindre/'];
+
+/** The path of a request without its query, which may carry a key, nor a secret code that it names. */
 export const pathOf = (request: { url: string }) => {
   const end = request.url.indexOf('?');
   const path = end < 0 ? request.url : request.url.slice(0, end);
-  return path.startsWith(FEED_PATH) ? `${FEED_PATH}…` : path;
+  const secret = SECRET_PATHS.find((prefix) => path.startsWith(prefix));
+  return secret ? `${secret}…` : path;
 };
-const FEED_PATH = '/api/calendrier/';
 
 /**
  * The logger, at `level`, to `stream` (stdout when unset). What Fastify itself logs of a request
