@@ -4,7 +4,6 @@
 import { apiBaseUrl } from './config';
 import type {
   Ami,
-  CalendrierLien,
   Depense,
   DepenseUpdate,
   DeviseAnswer,
@@ -13,7 +12,7 @@ import type {
   EmailUpdate,
   Evenement,
   Id,
-  InvitationCode,
+  TripCode,
   InvitationInfos,
   JoinAnswer,
   LoginCredentials,
@@ -275,9 +274,9 @@ const deviseOf: Reader<string> = async (answer) => {
   return devise;
 };
 
-/** An invitation code as the backend answers it: text, or null for a trip without a link. */
-const invitationCodeOf: Reader<string | undefined> = async (answer) => {
-  const code = (await oneRecord<Partial<InvitationCode>>()(answer)).code;
+/** A trip's invitation or feed code as the backend answers it: text, or undefined while it has none. */
+const tripCodeOf: Reader<string | undefined> = async (answer) => {
+  const code = (await oneRecord<Partial<TripCode>>()(answer)).code;
   if (code === null) return undefined;
   if (typeof code !== 'string' || code === '') throw new UnreadableAnswer('answer holds no code');
   return code;
@@ -299,14 +298,6 @@ const joinedTripOf: Reader<number> = async (answer) => {
   const joined = (await oneRecord<Partial<JoinAnswer>>()(answer)).voyage_id;
   if (typeof joined !== 'number') throw new UnreadableAnswer('answer holds no trip');
   return joined;
-};
-
-/** A calendar feed code as the backend answers it: text, or undefined for a trip without a feed. */
-const calendrierCodeOf: Reader<string | undefined> = async (answer) => {
-  const code = (await oneRecord<Partial<CalendrierLien>>()(answer)).code;
-  if (code === null) return undefined;
-  if (typeof code !== 'string' || code === '') throw new UnreadableAnswer('answer holds no code');
-  return code;
 };
 
 const loginToken: Reader<string> = async (answer) => {
@@ -379,13 +370,13 @@ export const ApiService = {
   leaveVoyage: (token: Token, id: Id): Done => send('Error leave:', 'DELETE', withId('quitter', id), token),
   /** The trip's invitation code; undefined while it has no link. */
   getInvitation: (token: Token, id: Id): Promise<string | undefined | null> =>
-    get('Error invitation:', withId('invitation', id), token, invitationCodeOf),
+    get('Error invitation:', withId('invitation', id), token, tripCodeOf),
   /** A new invitation code for the trip: the one before stops working. */
   newInvitation: async (token: Token, id: Id): Promise<string | null> =>
     (await call(
       'Error invitation:',
       { method: 'POST', path: withId('invitation', id), token },
-      invitationCodeOf,
+      tripCodeOf,
     )) ?? null,
   deleteInvitation: (token: Token, id: Id): Done =>
     send('Error invitation:', 'DELETE', withId('invitation', id), token),
@@ -482,13 +473,13 @@ export const ApiService = {
     send('Error update devise:', 'PATCH', 'voyage_devise', token, record),
   /** The trip's calendar feed code; undefined while it has none. */
   getCalendrierLien: (token: Token, id: Id): Promise<string | undefined | null> =>
-    get('Error calendrier:', withId('calendrier_lien', id), token, calendrierCodeOf),
+    get('Error calendrier:', withId('calendrier_lien', id), token, tripCodeOf),
   /** A new calendar feed code for the trip: the one before stops working. */
   newCalendrierLien: async (token: Token, id: Id): Promise<string | null> =>
     (await call(
       'Error calendrier:',
       { method: 'POST', path: withId('calendrier_lien', id), token },
-      calendrierCodeOf,
+      tripCodeOf,
     )) ?? null,
   deleteCalendrierLien: (token: Token, id: Id): Done =>
     send('Error calendrier:', 'DELETE', withId('calendrier_lien', id), token),

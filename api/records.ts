@@ -474,13 +474,9 @@ export type VoyageDevise = z.input<typeof VoyageDevise>;
 export const DeviseAnswer = z.object({ devise: z.string() });
 export type DeviseAnswer = z.infer<typeof DeviseAnswer>;
 
-/** A trip's calendar feed code, as read or made; null while the trip has no feed. */
-export const CalendrierLien = z.object({ code: z.string().nullable() });
-export type CalendrierLien = z.infer<typeof CalendrierLien>;
-
-/** A trip's invitation link code, as read or made; null while the trip has no link. */
-export const InvitationCode = z.object({ code: z.string().nullable() });
-export type InvitationCode = z.infer<typeof InvitationCode>;
+/** A trip's secret code (its invitation link's, its calendar feed's), as read or made; null while it has none. */
+export const TripCode = z.object({ code: z.string().nullable() });
+export type TripCode = z.infer<typeof TripCode>;
 
 /** What an invitation link tells about its trip before joining: `createur` is the creator's first name. */
 export const InvitationInfos = z.object({

@@ -1,18 +1,17 @@
 // A trip's calendar feed: an iCalendar file (RFC 5545) at a secret address that calendar
 // applications subscribe to, and the routes by which its travellers make, read and end that address.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 import ical from 'ical-generator';
 
 import { writtenDay } from '../../../components/dayText.ts';
 import type { AppContext } from '../context.ts';
-import { notFound, parseId, type IdParams } from '../http.ts';
+import { notFound } from '../http.ts';
 import type { FeedEvenement, FeedTrip } from '../repositories/calendrier.ts';
+import { TRIP_CODE, tripCodeRoutes } from '../tripCodes.ts';
 
-/** 24 random bytes (192 bits), as 32 characters of URL-safe Base64. */
-const CODE_PATTERN = /^([A-Za-z0-9_-]{32})\.ics$/;
-const newCode = () => randomBytes(24).toString('base64url');
+const CODE_PATTERN = new RegExp(`^(${TRIP_CODE})\\.ics$`);
 const digestOf = (code: string) => createHash('sha256').update(code).digest('hex');
 
 /** How often calendar applications are asked to fetch the feed again. */
@@ -99,24 +98,9 @@ export function calendrierRoutes(app: FastifyInstance, ctx: AppContext) {
 
 /** POST, GET and DELETE api/calendrier_lien/<voyageId>: the trip's feed code, for its travellers. */
 export function calendrierLienRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post<IdParams>('/calendrier_lien/:id', async (request) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    const code = newCode();
-    await ctx.calendrier.replace(voyageId, code, digestOf(code));
-    return { code };
-  });
-
-  app.get<IdParams>('/calendrier_lien/:id', async (request) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return { code: await ctx.calendrier.codeOf(voyageId) };
-  });
-
-  app.delete<IdParams>('/calendrier_lien/:id', async (request) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    await ctx.calendrier.remove(voyageId);
-    return { code: null };
+  tripCodeRoutes(app, ctx, 'calendrier_lien', {
+    codeOf: (voyageId) => ctx.calendrier.codeOf(voyageId),
+    replace: (voyageId, code) => ctx.calendrier.replace(voyageId, code, digestOf(code)),
+    remove: (voyageId) => ctx.calendrier.remove(voyageId),
   });
 }

@@ -1,28 +1,19 @@
 // Joining a trip by its invitation link, and leaving a trip.
-import { randomBytes } from 'node:crypto';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { conflict, notFound, parseId, type IdParams } from '../http.ts';
+import { TRIP_CODE, tripCodeRoutes } from '../tripCodes.ts';
 
 interface CodeParams {
   code: string;
 }
 
-/** 192 random bits, in the URL's own alphabet (32 characters). */
-const newCode = () => randomBytes(24).toString('base64url');
-const CODE_SHAPE = /^[A-Za-z0-9_-]{32}$/;
+const CODE_SHAPE = new RegExp(`^${TRIP_CODE}$`);
 
 const LINK_NOT_WORKING = "Ce lien d'invitation ne fonctionne plus";
 
 export function invitationRoutes(app: FastifyInstance, ctx: AppContext) {
-  const memberTrip = async (request: FastifyRequest<IdParams>) => {
-    const voyageId = parseId(request.params.id);
-    await ctx.requireMember(voyageId, request.userId);
-    return voyageId;
-  };
-
   /** The trip of a code that works, each try counted against the user's guesses. */
   const invitedTrip = async (request: FastifyRequest<{ Params: CodeParams }>, reply: FastifyReply) => {
     await ctx.limits.countInvitationCode(request, reply);
@@ -32,21 +23,7 @@ export function invitationRoutes(app: FastifyInstance, ctx: AppContext) {
     return trip;
   };
 
-  app.get<IdParams>('/invitation/:id', async (request) => ({
-    code: await ctx.invitations.codeOf(await memberTrip(request)),
-  }));
-
-  app.post<IdParams>('/invitation/:id', async (request) => {
-    const voyageId = await memberTrip(request);
-    const code = newCode();
-    await ctx.invitations.replace(voyageId, code);
-    return { code };
-  });
-
-  app.delete<IdParams>('/invitation/:id', async (request) => {
-    await ctx.invitations.remove(await memberTrip(request));
-    return { ok: true };
-  });
+  tripCodeRoutes(app, ctx, 'invitation', ctx.invitations);
 
   app.get<{ Params: CodeParams }>('/invitation_infos/:code', (request, reply) => invitedTrip(request, reply));
 
