@@ -14,8 +14,10 @@ import { closeAfterEarlyAnswers, cutStalledBodies, secureHeaders, serverTimeouts
 import { acceptJsonBodies } from './jsonBody.ts';
 import { createPasswords } from './passwords.ts';
 import { createLimits } from './rateLimit.ts';
+import { createNotices } from './notices.ts';
 import { createLogger, pathOf, RequestLog } from './requestLog.ts';
 import { limitsRepository } from './repositories/limits.ts';
+import { postgresNoticeChannel } from './repositories/notices.ts';
 import { usersRepository } from './repositories/users.ts';
 import { amiRoutes } from './routes/amis.ts';
 import { calendrierLienRoutes, calendrierRoutes } from './routes/calendrier.ts';
@@ -24,6 +26,7 @@ import { evenementRoutes } from './routes/evenements.ts';
 import { fileRoutes } from './routes/files.ts';
 import { healthRoutes } from './routes/health.ts';
 import { invitationRoutes } from './routes/invitations.ts';
+import { noticeRoutes } from './routes/notices.ts';
 import { paysRoutes } from './routes/pays.ts';
 import { placeRoutes } from './routes/places.ts';
 import { publicUserRoutes, userRoutes } from './routes/users.ts';
@@ -90,9 +93,18 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
     feedMisses: settings.feedRateLimit,
   });
   const passwords = createPasswords(settings.passwordWork);
+  // Across backends on one PostgreSQL database, change notices go through it; within the process on SQLite.
+  const notices = await createNotices(
+    database.dialect === 'postgres' && settings.databaseUrl
+      ? postgresNoticeChannel(database.db, { url: settings.databaseUrl, schema: database.schema }, log)
+      : undefined,
+    log,
+  );
+  // The streams end first, so that they hold neither the stop nor the database.
+  app.addHook('preClose', () => notices.close());
   const ctx = createContext(
     database,
-    { tokens, passwords, limits, users },
+    { tokens, passwords, limits, users, notices },
     {
       places: {
         apiKey: settings.placesApiKey,
@@ -143,6 +155,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
         placeRoutes(guarded, ctx);
         calendrierLienRoutes(guarded, ctx);
         invitationRoutes(guarded, ctx);
+        noticeRoutes(guarded, ctx);
       });
     },
     { prefix: '/api' },

@@ -6,6 +6,7 @@ import type { Connections } from './db.ts';
 import { HttpError, notFound } from './http.ts';
 import { uploadRoute } from './jsonBody.ts';
 import { listAnswers, type ListAnswers } from './listAnswers.ts';
+import type { Notices } from './notices.ts';
 import type { Passwords } from './passwords.ts';
 import type { Limits } from './rateLimit.ts';
 import { renditionTurns } from './renditions.ts';
@@ -62,6 +63,8 @@ export interface AppContext {
    */
   storeWithin(userId: number, bytes: number): StoreIn;
   tokens: Tokens;
+  /** Tells the travellers who have a trip open that one of its spaces changed: once per change, after it is stored. */
+  notices: Notices;
   /** Route options of the routes that take files (their body limit, their spool). */
   uploads: ReturnType<typeof uploadRoute>;
   passwords: Passwords;
@@ -75,7 +78,13 @@ export interface AppContext {
 
 export function createContext(
   connections: Connections,
-  services: { tokens: Tokens; passwords: Passwords; limits: Limits; users: UsersRepository },
+  services: {
+    tokens: Tokens;
+    passwords: Passwords;
+    limits: Limits;
+    users: UsersRepository;
+    notices: Notices;
+  },
   options: {
     places: PlacesSettings;
     fileCacheBytes: number;

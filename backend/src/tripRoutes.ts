@@ -5,6 +5,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context.ts';
+import type { Space } from './notices.ts';
 import { notFound, parseId, parseListQuery, type IdParams } from './http.ts';
 import type { Page } from './repositories/tripFiles.ts';
 import type { TripItems } from './repositories/tripItems.ts';
@@ -56,19 +57,24 @@ export function tripItemRoute(
   });
 }
 
-/** DELETE `path` (ending in `:id`, the item's): deletes the item, for a member of its trip. */
+/**
+ * DELETE `path` (ending in `:id`, the item's): deletes the item, for a member of its trip, and tells
+ * that the trip's `space` changed.
+ */
 export function tripItemDeleteRoute(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
   items: TripItems,
+  space: Space,
   forget: (id: number) => void = () => {},
 ) {
   app.delete<IdParams>(path, async (request) => {
     const id = parseId(request.params.id);
-    await ctx.requireItemTrip(items, id, request.userId);
+    const voyageId = await ctx.requireItemTrip(items, id, request.userId);
     await items.delete(id);
     forget(id);
+    ctx.notices.changed(voyageId, space);
     return { ok: true };
   });
 }

@@ -26,6 +26,7 @@ export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
     } catch {
       throw conflict('Déjà voyageur de ce voyage');
     }
+    ctx.notices.changed(body.id, 'amis');
     return { ok: true };
   });
 
@@ -39,6 +40,7 @@ export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     if (!(await ctx.voyages.removeTraveller(body.id, friend.id)))
       throw notFound("Ce compte n'est pas du voyage");
+    ctx.notices.changed(body.id, 'amis');
     return { ok: true };
   });
 }

@@ -65,6 +65,7 @@ export function depenseRoutes(app: FastifyInstance, ctx: AppContext) {
     const { row, shares, deviseVoyage } = await stored(body);
     const newId = await ctx.depenses.create(row, shares, deviseVoyage);
     if (newId === 'devise') throw conflict(CURRENCY_CHANGED);
+    ctx.notices.changed(body.voyage_id, 'depenses');
     return reply.code(201).send({ id: newId });
   });
 
@@ -77,10 +78,11 @@ export function depenseRoutes(app: FastifyInstance, ctx: AppContext) {
     const outcome = await ctx.depenses.update(id, row, shares, deviseVoyage);
     if (outcome === 'absent') throw notFound(); // deleted meanwhile
     if (outcome === 'devise') throw conflict(CURRENCY_CHANGED);
+    ctx.notices.changed(voyageId, 'depenses');
     return { ok: true };
   });
 
-  tripItemDeleteRoute(app, ctx, '/delete_depense/:id', ctx.depenses);
+  tripItemDeleteRoute(app, ctx, '/delete_depense/:id', ctx.depenses, 'depenses');
 
   app.get<IdParams>('/voyage_devise/:id', async (request): Promise<DeviseAnswer> => {
     const voyageId = parseId(request.params.id);
@@ -93,6 +95,7 @@ export function depenseRoutes(app: FastifyInstance, ctx: AppContext) {
     await ctx.requireMember(body.id, request.userId);
     if ((await ctx.depenses.setDevise(body.id, body.devise)) === 'devise')
       throw conflict('La devise du voyage ne change plus une fois une dépense notée');
+    ctx.notices.changed(body.id, 'depenses');
     return { ok: true };
   });
 }

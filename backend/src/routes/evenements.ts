@@ -26,10 +26,11 @@ export function evenementRoutes(app: FastifyInstance, ctx: AppContext) {
       apercu,
       body.image === null ? undefined : ctx.storeWithin(request.userId, spaceOf([body.image])),
     );
+    ctx.notices.changed(body.voyage_id, 'evenements');
     return reply.code(201).send({ id: newId });
   });
 
-  tripItemDeleteRoute(app, ctx, '/evenement_delete/:id', ctx.evenements, (id) =>
+  tripItemDeleteRoute(app, ctx, '/evenement_delete/:id', ctx.evenements, 'evenements', (id) =>
     ctx.lists.forgetEvenement(id),
   );
 }

@@ -20,6 +20,8 @@ interface FileUse<S extends z.ZodType<UploadBody>> {
   /** Paths of the list (by trip id), a full record, the upload and the deletion (by file id). */
   paths: { list: string; one: string; add: string; remove: string };
   files: TripFilesRepository;
+  /** The space whose changes are told. */
+  space: 'documents' | 'photos';
   lists: FileLists;
   upload: S;
   /** The largest file stored, in bytes of the file. */
@@ -57,10 +59,11 @@ function tripFileRoutes<S extends z.ZodType<UploadBody>>(
       ready,
       ctx.storeWithin(request.userId, spaceOf(files.map((file) => file.content))),
     );
+    ctx.notices.changed(body.voyage_id, use.space);
     return reply.code(201).send(use.created(ids));
   });
 
-  tripItemDeleteRoute(app, ctx, use.paths.remove, use.files, (id) => use.lists.forget(id));
+  tripItemDeleteRoute(app, ctx, use.paths.remove, use.files, use.space, (id) => use.lists.forget(id));
 }
 
 export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -72,6 +75,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
       remove: '/delete_document/:id',
     },
     files: ctx.documents,
+    space: 'documents',
     lists: ctx.lists.documents,
     upload: NewDocument,
     maxBytes: ctx.fileLimits.document,
@@ -87,6 +91,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
       remove: '/delete_photo/:id',
     },
     files: ctx.photos,
+    space: 'photos',
     lists: ctx.lists.photos,
     upload: NewPhotos,
     maxBytes: ctx.fileLimits.picture,

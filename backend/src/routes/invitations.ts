@@ -36,6 +36,7 @@ export function invitationRoutes(app: FastifyInstance, ctx: AppContext) {
       } catch (error) {
         if (!(await ctx.voyages.membership(voyage_id, request.userId))) throw error;
       }
+      ctx.notices.changed(voyage_id, 'amis');
     }
     return { voyage_id };
   });
@@ -47,6 +48,7 @@ export function invitationRoutes(app: FastifyInstance, ctx: AppContext) {
     if (membership === 'creator')
       throw conflict('Le créateur ne peut pas quitter le voyage : il peut le supprimer');
     await ctx.voyages.removeTraveller(voyageId, request.userId);
+    ctx.notices.changed(voyageId, 'amis');
     return { ok: true };
   });
 }

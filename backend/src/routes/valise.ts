@@ -19,15 +19,17 @@ export function valiseRoutes(app: FastifyInstance, ctx: AppContext) {
       title: body.title,
       checked: body.Checked,
     });
+    ctx.notices.changed(body.myVoyageId, 'valise');
     return reply.code(201).send({ id: newId });
   });
 
   app.patch('/valise_update', async (request) => {
     const body = parseBody(ValiseCheck, request.body);
-    await ctx.requireItemTrip(ctx.valise, body.Id, request.userId);
+    const voyageId = await ctx.requireItemTrip(ctx.valise, body.Id, request.userId);
     await ctx.valise.setChecked(body.Id, body.Checked);
+    ctx.notices.changed(voyageId, 'valise');
     return { ok: true };
   });
 
-  tripItemDeleteRoute(app, ctx, '/delete_valise/:id', ctx.valise);
+  tripItemDeleteRoute(app, ctx, '/delete_valise/:id', ctx.valise, 'valise');
 }

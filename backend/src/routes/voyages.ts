@@ -60,6 +60,7 @@ export function voyageRoutes(app: FastifyInstance, ctx: AppContext) {
     if (membership !== 'creator') throw forbidden('Seul le créateur peut supprimer le voyage');
     await ctx.voyages.delete(voyageId);
     ctx.lists.forgetTrip(voyageId);
+    ctx.notices.changed(voyageId, 'voyage');
     return { ok: true };
   });
 }
