@@ -490,3 +490,15 @@ export type InvitationInfos = z.infer<typeof InvitationInfos>;
 /** The trip joined by an invitation link. */
 export const JoinAnswer = z.object({ voyage_id: id });
 export type JoinAnswer = z.infer<typeof JoinAnswer>;
+
+/** What a traveller may do on a trip: an organiser also names the roles, a reader changes nothing. */
+export const Role = z.enum(['organisateur', 'voyageur', 'lecteur']);
+export type Role = z.infer<typeof Role>;
+
+/** A traveller's role on a trip, as the trip's roles list gives it (its creator included). */
+export const TravellerRole = z.object({ user_id: id, role: Role });
+export type TravellerRole = z.infer<typeof TravellerRole>;
+
+/** An organiser gives a traveller of the trip a role. */
+export const RoleChange = z.object({ voyage_id: id, user_id: id, role: Role });
+export type RoleChange = z.input<typeof RoleChange>;

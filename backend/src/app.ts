@@ -29,6 +29,7 @@ import { invitationRoutes } from './routes/invitations.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { paysRoutes } from './routes/pays.ts';
 import { placeRoutes } from './routes/places.ts';
+import { roleRoutes } from './routes/roles.ts';
 import { publicUserRoutes, userRoutes } from './routes/users.ts';
 import { valiseRoutes } from './routes/valise.ts';
 import { voyageRoutes } from './routes/voyages.ts';
@@ -155,6 +156,7 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
         placeRoutes(guarded, ctx);
         calendrierLienRoutes(guarded, ctx);
         invitationRoutes(guarded, ctx);
+        roleRoutes(guarded, ctx);
         noticeRoutes(guarded, ctx);
       });
     },

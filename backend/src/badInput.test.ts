@@ -20,7 +20,7 @@ interface Fixture {
   owner: { id: number; email: string; token: string };
   stranger: { id: number; email: string; token: string };
   third: { email: string };
-  friend: { email: string };
+  friend: { id: number; email: string };
   trip: number;
   strangerTrip: number;
   /** Items of the owner's trip and of the stranger's, by kind. */
@@ -320,6 +320,25 @@ const operations: Operation[] = [
       { id: f.trip, email: f.stranger.email },
     ],
     late: 2,
+  },
+  {
+    name: 'getRoles',
+    method: 'GET',
+    path: (id) => `roles/${id}`,
+    pathId: trip,
+    foreignPathId: (f) => f.strangerTrip,
+  },
+  {
+    name: 'updateRole',
+    method: 'PATCH',
+    path: 'role',
+    body: (f) => ({ voyage_id: f.trip, user_id: f.friend.id, role: 'voyageur' }),
+    idKeys: ['voyage_id', 'user_id'],
+    foreign: (f) => [
+      { voyage_id: f.strangerTrip, user_id: f.friend.id, role: 'lecteur' },
+      { voyage_id: f.trip, user_id: f.owner.id, role: 'lecteur' },
+      { voyage_id: f.trip, user_id: f.stranger.id, role: 'lecteur' },
+    ],
   },
   {
     name: 'getDocuments',

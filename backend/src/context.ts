@@ -1,9 +1,10 @@
 // What every route module is given: the repositories, the token and password services and the limits.
 import { STORAGE_FULL_MESSAGE } from '../../api/fileLimits.ts';
+import type { Role } from '../../api/records.ts';
 import { apercus as apercuMaker, backfill, type Apercus } from './apercus.ts';
 import type { Tokens } from './auth.ts';
 import type { Connections } from './db.ts';
-import { HttpError, notFound } from './http.ts';
+import { forbidden, HttpError, notFound } from './http.ts';
 import { uploadRoute } from './jsonBody.ts';
 import { listAnswers, type ListAnswers } from './listAnswers.ts';
 import type { Notices } from './notices.ts';
@@ -23,6 +24,9 @@ import type { UsersRepository } from './repositories/users.ts';
 import { valiseRepository, type ValiseRepository } from './repositories/valise.ts';
 import { voyagesRepository, type Membership, type VoyagesRepository } from './repositories/voyages.ts';
 import type { DialectName } from './schema.ts';
+
+/** What a reader is answered when they try to change the trip. */
+export const READER_MESSAGE = 'Vous ne pouvez que consulter ce voyage';
 
 export interface PlacesSettings {
   apiKey?: string;
@@ -74,6 +78,13 @@ export interface AppContext {
   requireMember(voyageId: number, userId: number): Promise<Membership>;
   /** The trip of an item (activity, entry, expense, file) after the same check; 404 when there is no such item. */
   requireItemTrip(items: TripItems, id: number, userId: number): Promise<number>;
+  /**
+   * The check of every change to a trip's content: `requireMember`'s, then 403 for a reader
+   * ('lecteur'), who sees the trip and changes nothing. Gives the user's role.
+   */
+  requireEditor(voyageId: number, userId: number): Promise<Role>;
+  /** `requireItemTrip` with `requireEditor`'s check: the item's trip. */
+  requireItemEditor(items: TripItems, id: number, userId: number): Promise<number>;
 }
 
 export function createContext(
@@ -109,6 +120,17 @@ export function createContext(
     if (!membership) throw notFound('Voyage introuvable');
     return membership;
   };
+  const requireEditor = async (voyageId: number, userId: number) => {
+    const role = await voyages.roleOf(voyageId, userId);
+    if (!role) throw notFound('Voyage introuvable');
+    if (role === 'lecteur') throw forbidden(READER_MESSAGE);
+    return role;
+  };
+  const itemTrip = async (items: TripItems, id: number) => {
+    const voyageId = await items.tripOf(id);
+    if (voyageId === undefined) throw notFound();
+    return voyageId;
+  };
 
   return {
     dialect,
@@ -138,9 +160,14 @@ export function createContext(
     places: options.places,
     requireMember,
     async requireItemTrip(items, id, userId) {
-      const voyageId = await items.tripOf(id);
-      if (voyageId === undefined) throw notFound();
+      const voyageId = await itemTrip(items, id);
       await requireMember(voyageId, userId);
+      return voyageId;
+    },
+    requireEditor,
+    async requireItemEditor(items, id, userId) {
+      const voyageId = await itemTrip(items, id);
+      await requireEditor(voyageId, userId);
       return voyageId;
     },
   };

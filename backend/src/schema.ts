@@ -1,6 +1,8 @@
 // Table shapes as Kysely sees them. Booleans are stored as 0/1 so both dialects read them alike.
 import type { Generated } from 'kysely';
 
+import type { Role } from '../../api/records.ts';
+
 /** The database engines the backend runs on. */
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -60,6 +62,8 @@ export interface VoyageAmiTable {
   id: Generated<number>;
   voyage_id: number;
   user_id: number;
+  /** 'voyageur' unless an organiser gave another. */
+  role: Generated<Role>;
 }
 
 export interface EvenementTable {

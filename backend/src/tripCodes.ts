@@ -22,11 +22,18 @@ export interface TripCodeStore {
   remove(voyageId: number): Promise<void>;
 }
 
-/** GET, POST and DELETE api/<path>/<voyageId>, each answering { code } to a traveller of the trip. */
+/**
+ * GET, POST and DELETE api/<path>/<voyageId>, each answering { code } to a traveller of the trip;
+ * only one who may change the trip makes or ends a code.
+ */
 export function tripCodeRoutes(app: FastifyInstance, ctx: AppContext, path: string, store: TripCodeStore) {
-  const memberTrip = async (params: IdParams['Params'], userId: number) => {
+  const memberTrip = async (
+    params: IdParams['Params'],
+    userId: number,
+    check: (voyageId: number, userId: number) => Promise<unknown> = ctx.requireMember,
+  ) => {
     const voyageId = parseId(params.id);
-    await ctx.requireMember(voyageId, userId);
+    await check(voyageId, userId);
     return voyageId;
   };
 
@@ -35,14 +42,14 @@ export function tripCodeRoutes(app: FastifyInstance, ctx: AppContext, path: stri
   }));
 
   app.post<IdParams>(`/${path}/:id`, async (request) => {
-    const voyageId = await memberTrip(request.params, request.userId);
+    const voyageId = await memberTrip(request.params, request.userId, ctx.requireEditor);
     const code = newTripCode();
     await store.replace(voyageId, code);
     return { code };
   });
 
   app.delete<IdParams>(`/${path}/:id`, async (request) => {
-    await store.remove(await memberTrip(request.params, request.userId));
+    await store.remove(await memberTrip(request.params, request.userId, ctx.requireEditor));
     return { code: null };
   });
 }

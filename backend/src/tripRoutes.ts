@@ -58,7 +58,7 @@ export function tripItemRoute(
 }
 
 /**
- * DELETE `path` (ending in `:id`, the item's): deletes the item, for a member of its trip, and tells
+ * DELETE `path` (ending in `:id`, the item's): deletes the item, for an editor of its trip, and tells
  * that the trip's `space` changed.
  */
 export function tripItemDeleteRoute(
@@ -71,7 +71,7 @@ export function tripItemDeleteRoute(
 ) {
   app.delete<IdParams>(path, async (request) => {
     const id = parseId(request.params.id);
-    const voyageId = await ctx.requireItemTrip(items, id, request.userId);
+    const voyageId = await ctx.requireItemEditor(items, id, request.userId);
     await items.delete(id);
     forget(id);
     ctx.notices.changed(voyageId, space);

@@ -11,6 +11,7 @@ import { storage } from './007_storage.ts';
 import { depensesDevises } from './008_depenses_devises.ts';
 import { calendrierLiens } from './009_calendrier_liens.ts';
 import { invitations } from './010_invitations.ts';
+import { roles } from './011_roles.ts';
 
 /** Migrations in order; each gets the dialect, since id columns are built differently on each. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
@@ -27,6 +28,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '008_depenses_devises': depensesDevises,
         '009_calendrier_liens': calendrierLiens,
         '010_invitations': invitations,
+        '011_roles': roles,
       };
     },
   };

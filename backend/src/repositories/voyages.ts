@@ -1,7 +1,7 @@
-// Trips, their travellers, and the one membership question every trip route asks.
+// Trips, their travellers and their roles, and the one membership question every trip route asks.
 import type { Insertable } from 'kysely';
 
-import type { Ami } from '../../../api/records.ts';
+import type { Ami, Role, TravellerRole } from '../../../api/records.ts';
 import type { Connections } from '../db.ts';
 import type { VoyageTable } from '../schema.ts';
 import {
@@ -46,8 +46,11 @@ export function voyagesRepository(connections: Connections) {
       .leftJoin('voyage_amis as a', (join) =>
         join.onRef('a.voyage_id', '=', 'v.id').on('a.user_id', '=', userId),
       )
-      .select(['v.createur_id', 'a.user_id'])
+      .select(['v.createur_id', 'a.user_id', 'a.role'])
       .where('v.id', '=', voyageId),
+  );
+  const rolesQuery = prepared(db, (voyageId: number) =>
+    db.selectFrom('voyage_amis').select(['user_id', 'role']).where('voyage_id', '=', voyageId).orderBy('id'),
   );
   const travellersQuery = prepared(db, (voyageId: number) =>
     db
@@ -140,6 +143,37 @@ export function voyagesRepository(connections: Connections) {
       if (!row) return undefined;
       if (row.createur_id === userId) return 'creator';
       return row.user_id === userId ? 'traveller' : undefined;
+    },
+
+    /** The user's role on the trip (the creator's is 'organisateur'), or undefined when not theirs. */
+    async roleOf(voyageId: number, userId: number): Promise<Role | undefined> {
+      const [row] = await membershipQuery(voyageId, userId);
+      if (!row) return undefined;
+      if (row.createur_id === userId) return 'organisateur';
+      return row.user_id === userId && row.role !== null ? row.role : undefined;
+    },
+
+    /** Every traveller's role, the creator's first. */
+    async roles(voyageId: number): Promise<TravellerRole[]> {
+      const [trip] = await db
+        .selectFrom('voyages')
+        .select('createur_id')
+        .where('id', '=', voyageId)
+        .execute();
+      if (!trip) return [];
+      const added = await rolesQuery(voyageId);
+      return [{ user_id: trip.createur_id, role: 'organisateur' }, ...added];
+    },
+
+    /** Gives a traveller added to the trip this role; false when they are not one. */
+    async setRole(voyageId: number, userId: number, role: Role): Promise<boolean> {
+      const result = await db
+        .updateTable('voyage_amis')
+        .set({ role })
+        .where('voyage_id', '=', voyageId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
     },
 
     async delete(voyageId: number) {

@@ -13,7 +13,7 @@ export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
   // every addition waits, so that a known address is not told apart from an unknown one.
   app.patch('/add_ami', async (request, reply) => {
     const body = parseBody(VoyageAmi, request.body);
-    await ctx.requireMember(body.id, request.userId);
+    await ctx.requireEditor(body.id, request.userId);
     await ctx.limits.requireAddressLookups(request, reply);
     const friend = await ctx.users.findByEmail(body.email);
     if (!friend) {
@@ -32,7 +32,7 @@ export function amiRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.delete('/delete_friend', async (request) => {
     const body = parseBody(VoyageAmi, request.body);
-    await ctx.requireMember(body.id, request.userId);
+    await ctx.requireEditor(body.id, request.userId);
     const friend = await ctx.users.findByEmail(body.email);
     if (!friend) throw notFound('Aucun compte pour cette adresse');
     if ((await ctx.voyages.membership(body.id, friend.id)) === 'creator') {

@@ -61,7 +61,7 @@ export function depenseRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/depense_add', async (request, reply) => {
     const body = parseBody(NewDepense, request.body);
-    await ctx.requireMember(body.voyage_id, request.userId);
+    await ctx.requireEditor(body.voyage_id, request.userId);
     const { row, shares, deviseVoyage } = await stored(body);
     const newId = await ctx.depenses.create(row, shares, deviseVoyage);
     if (newId === 'devise') throw conflict(CURRENCY_CHANGED);
@@ -72,7 +72,7 @@ export function depenseRoutes(app: FastifyInstance, ctx: AppContext) {
   app.patch('/depense_update', async (request) => {
     const { id, ...body } = parseBody(DepenseUpdate, request.body);
     // The expense must be one of the trip named, which the user travels on.
-    const voyageId = await ctx.requireItemTrip(ctx.depenses, id, request.userId);
+    const voyageId = await ctx.requireItemEditor(ctx.depenses, id, request.userId);
     if (voyageId !== body.voyage_id) throw notFound();
     const { row, shares, deviseVoyage } = await stored(body);
     const outcome = await ctx.depenses.update(id, row, shares, deviseVoyage);
@@ -92,7 +92,7 @@ export function depenseRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.patch('/voyage_devise', async (request) => {
     const body = parseBody(VoyageDevise, request.body);
-    await ctx.requireMember(body.id, request.userId);
+    await ctx.requireEditor(body.id, request.userId);
     if ((await ctx.depenses.setDevise(body.id, body.devise)) === 'devise')
       throw conflict('La devise du voyage ne change plus une fois une dépense notée');
     ctx.notices.changed(body.id, 'depenses');

@@ -18,7 +18,7 @@ export function evenementRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/evenement_add', ctx.uploads, async (request, reply) => {
     const body = parseBody(NewEvenement, request.body);
     if (body.image !== null) requireFileSize(body.image, ctx.fileLimits.picture);
-    await ctx.requireMember(body.voyage_id, request.userId);
+    await ctx.requireEditor(body.voyage_id, request.userId);
     // The rendition first: no transaction waits for it.
     const apercu = body.image === null ? null : await ctx.apercus.ofUpload('evenement', body.image);
     const newId = await ctx.evenements.create(

@@ -51,7 +51,7 @@ function tripFileRoutes<S extends z.ZodType<UploadBody>>(
     const files = use.filesOf(body);
     for (const file of files) requireFileSize(file.content, use.maxBytes);
     if (body.user_id !== request.userId) throw forbidden();
-    await ctx.requireMember(body.voyage_id, request.userId);
+    await ctx.requireEditor(body.voyage_id, request.userId);
     const ready = use.withApercus ? await use.withApercus(files) : files;
     const ids = await use.files.createMany(
       body.voyage_id,

@@ -12,7 +12,7 @@ export function valiseRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/valise_add', async (request, reply) => {
     const body = parseBody(NewValiseItem, request.body);
     if (body.myUserId !== request.userId) throw forbidden();
-    await ctx.requireMember(body.myVoyageId, request.userId);
+    await ctx.requireEditor(body.myVoyageId, request.userId);
     const newId = await ctx.valise.create({
       voyage_id: body.myVoyageId,
       user_id: request.userId,
@@ -25,7 +25,7 @@ export function valiseRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.patch('/valise_update', async (request) => {
     const body = parseBody(ValiseCheck, request.body);
-    const voyageId = await ctx.requireItemTrip(ctx.valise, body.Id, request.userId);
+    const voyageId = await ctx.requireItemEditor(ctx.valise, body.Id, request.userId);
     await ctx.valise.setChecked(body.Id, body.Checked);
     ctx.notices.changed(voyageId, 'valise');
     return { ok: true };
