@@ -745,7 +745,7 @@ const rows: Row[] = [
 
 describe('the backend operations', () => {
   it('covers every operation once', () => {
-    const helpers = ['getUrl', 'calendrierUrl', 'toastError', 'onTokenRefused'];
+    const helpers = ['getUrl', 'calendrierUrl', 'toastError', 'onTokenRefused', 'openNotices'];
     const operations = Object.keys(ApiService).filter((name) => !helpers.includes(name));
     expect(rows.map((row) => row.op).sort()).toEqual(operations.sort());
   });
@@ -1162,5 +1162,104 @@ describe('toastError', () => {
     expect(show).toHaveBeenLastCalledWith(errorToast('Connexion impossible'));
     expect(show).toHaveBeenCalledTimes(2);
     detach();
+  });
+});
+
+/** The platform's XMLHttpRequest as a notice stream uses it: the test hands it the answer's text. */
+class StreamXhr {
+  static last: StreamXhr;
+  readyState = 1;
+  status = 0;
+  responseText = '';
+  url = '';
+  aborted = false;
+  readonly headers: Record<string, string> = {};
+  onprogress: (() => void) | null = null;
+  onreadystatechange: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  constructor() {
+    StreamXhr.last = this;
+  }
+  open(_method: string, url: string) {
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send() {}
+  abort() {
+    this.aborted = true;
+  }
+  /** More of the answer arrives. */
+  receive(status: number, text: string) {
+    this.status = status;
+    this.readyState = 3;
+    this.responseText += text;
+    this.onprogress?.();
+  }
+  finish() {
+    this.readyState = 4;
+    this.onload?.();
+  }
+}
+
+describe('notice streams', () => {
+  const originalXhr = global.XMLHttpRequest;
+  beforeAll(() => {
+    global.XMLHttpRequest = StreamXhr as unknown as typeof XMLHttpRequest;
+  });
+  afterAll(() => {
+    global.XMLHttpRequest = originalXhr;
+  });
+  const listen = () => {
+    const heard: unknown[] = [];
+    const listener = {
+      opened: jest.fn(),
+      notice: jest.fn((notice: unknown) => heard.push(notice)),
+      ended: jest.fn(),
+    };
+    const close = ApiService.openNotices(token, 12, listener);
+    return { heard, listener, close, xhr: StreamXhr.last };
+  };
+
+  it("reads the trip's notices as the answer grows, events split anywhere, comments and junk left out", () => {
+    const { heard, listener, xhr } = listen();
+    expect(xhr.url).toBe(`${mockBaseUrl}api/notices/12`);
+    expect(xhr.headers.Authorization).toBe(`bearer ${token}`);
+    xhr.receive(200, ': ouvert\n\n');
+    expect(listener.opened).toHaveBeenCalledTimes(1);
+    xhr.receive(200, 'data: {"voyage_id":12,"espa');
+    expect(heard).toEqual([]);
+    xhr.receive(200, 'ce":"valise"}\n\n:\n\ndata: pas du json\n\ndata: {"voyage_id":"12"}\n\n');
+    xhr.receive(200, 'data: {"voyage_id":12,"espace":"photos"}\n\n');
+    expect(heard).toEqual([
+      { voyage_id: 12, espace: 'valise' },
+      { voyage_id: 12, espace: 'photos' },
+    ]);
+    expect(listener.opened).toHaveBeenCalledTimes(1);
+    xhr.finish();
+    expect(listener.ended).toHaveBeenCalledWith(200);
+  });
+
+  it('tells a refused token to the session and a missing trip to the listener, never after its end', () => {
+    const told: string[] = [];
+    const stop = ApiService.onTokenRefused((refused) => told.push(refused));
+    const refused = listen();
+    refused.xhr.receive(401, '{"message":"Jeton révoqué"}');
+    refused.xhr.finish();
+    expect(refused.listener.opened).not.toHaveBeenCalled();
+    expect(refused.listener.ended).toHaveBeenCalledWith(401);
+    expect(told).toEqual([token]);
+    stop();
+
+    const closed = listen();
+    closed.close();
+    expect(closed.xhr.aborted).toBe(true);
+    closed.xhr.receive(200, 'data: {"voyage_id":12,"espace":"valise"}\n\n');
+    closed.xhr.onerror?.();
+    expect(closed.heard).toEqual([]);
+    expect(closed.listener.ended).not.toHaveBeenCalled();
   });
 });

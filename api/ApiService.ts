@@ -23,6 +23,7 @@ import type {
   NewUser,
   NewValiseItem,
   NewVoyage,
+  Notice,
   PasswordCheck,
   PageRequest,
   PasswordUpdate,
@@ -307,6 +308,90 @@ const loginToken: Reader<string> = async (answer) => {
   return token;
 };
 
+/** What the holder of a notice stream hears. */
+export interface NoticeListener {
+  /** The stream is open: the backend took the token and the trip. */
+  opened(): void;
+  notice(notice: Notice): void;
+  /** The stream ended or could not open: `status` is the answer's, 0 when there was none. */
+  ended(status: number): void;
+}
+
+/** Past this much text read, a stream is opened anew, so that its answer does not grow forever. */
+const NOTICE_STREAM_TEXT = 256 * 1024;
+
+const isNotice = (value: unknown): value is Notice =>
+  isRecord(value) &&
+  typeof (value as Partial<Notice>).voyage_id === 'number' &&
+  typeof (value as Partial<Notice>).espace === 'string';
+
+/**
+ * The trip's stream of change notices (Server-Sent Events), read as its answer grows through
+ * XMLHttpRequest's progress, which both React Native (0.86 reads no fetch answer as a stream) and
+ * browsers give. Gives back its end, after which the listener hears nothing more.
+ */
+function openNoticeStream(token: Token, id: Id, listener: NoticeListener): () => void {
+  const xhr = new XMLHttpRequest();
+  let read = 0;
+  let over = false;
+  let open = false;
+  const end = (status: number) => {
+    if (over) return;
+    over = true;
+    xhr.abort();
+    if (status === 401 && typeof token === 'string')
+      for (const refused of [...refusedTokenListeners]) refused(token);
+    listener.ended(status);
+  };
+  const progress = () => {
+    if (over || xhr.readyState < 3) return;
+    if (!open) {
+      if (xhr.status !== 200) return;
+      open = true;
+      listener.opened();
+    }
+    const text = xhr.responseText;
+    for (let cut = text.indexOf('\n\n', read); cut >= 0; cut = text.indexOf('\n\n', read)) {
+      const data = text
+        .slice(read, cut)
+        .split('\n')
+        .filter((line) => line.startsWith('data:'))
+        .map((line) => line.slice(5).trim());
+      read = cut + 2;
+      if (data.length === 0) continue; // the opening comment or a heartbeat
+      try {
+        const notice: unknown = JSON.parse(data.join('\n'));
+        if (isNotice(notice)) listener.notice(notice);
+      } catch {
+        // not a notice
+      }
+      if (over) return;
+    }
+    if (read > NOTICE_STREAM_TEXT) end(0);
+  };
+  if (apiBaseUrl === '') {
+    setTimeout(() => end(0), 0);
+    return () => (over = true);
+  }
+  xhr.open('GET', getUrl(withId('notices', id)));
+  xhr.setRequestHeader('Accept', 'text/event-stream');
+  if (token !== null) xhr.setRequestHeader('Authorization', `bearer ${token}`);
+  // The property, not a listener: React Native then reads the answer as it comes.
+  xhr.onprogress = progress;
+  xhr.onreadystatechange = progress;
+  xhr.onload = () => {
+    progress();
+    end(xhr.status);
+  };
+  xhr.onerror = () => end(0);
+  xhr.ontimeout = () => end(0);
+  xhr.send();
+  return () => {
+    over = true;
+    xhr.abort();
+  };
+}
+
 const get = <T>(logText: string, path: string, token: Token, read: Reader<T>) =>
   call(logText, { method: 'GET', path, token }, read);
 
@@ -486,6 +571,8 @@ export const ApiService = {
   /** The address of the trip's calendar feed, for calendar applications (it takes no token). */
   calendrierUrl: (code: string): string => getUrl(`calendrier/${encodeURIComponent(code)}.ics`),
   getUrl,
+  /** Opens the trip's stream of change notices (see `NoticeListener`); gives back its end. */
+  openNotices: openNoticeStream,
   /**
    * Tells `listener` of each token that a request carried and the backend answered 401 (the token
    * ended elsewhere, by a password change on another device, or expired); gives back the end of it.

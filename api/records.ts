@@ -502,3 +502,19 @@ export type TravellerRole = z.infer<typeof TravellerRole>;
 /** An organiser gives a traveller of the trip a role. */
 export const RoleChange = z.object({ voyage_id: id, user_id: id, role: Role });
 export type RoleChange = z.input<typeof RoleChange>;
+
+/** The spaces of a trip whose changes its travellers hear of; `voyage` is the trip's own record. */
+export const NoticeSpace = z.enum([
+  'evenements',
+  'valise',
+  'documents',
+  'photos',
+  'amis',
+  'depenses',
+  'voyage',
+]);
+export type NoticeSpace = z.infer<typeof NoticeSpace>;
+
+/** A change to one of a trip's spaces, as its notice stream tells it: never what changed. */
+export const Notice = z.object({ voyage_id: id, espace: NoticeSpace });
+export type Notice = z.infer<typeof Notice>;

@@ -19,6 +19,7 @@ import { preloadable, useLoaded } from '../components/preloadable';
 import { colors } from '../components/theme';
 import { hiddenTabScene } from '../platform/tabScene';
 import { Accueil } from '../screens/trips/Accueil';
+import { LiveChangesProvider } from './LiveChanges';
 import { useInvitations } from './invitations';
 import { mainAreaLinking } from './mainAreaLinking';
 import { AreaContainer, screenLayout, stackSettings } from './navigators';
@@ -132,30 +133,32 @@ function useInvitationScreen() {
 export function MainArea() {
   const invitationScreen = useInvitationScreen();
   return (
-    <AreaContainer linking={mainAreaLinking} {...invitationScreen}>
-      <Tabs.Navigator
-        initialRouteName="Accueil"
-        screenLayout={screenLayout}
-        screenOptions={({ route, navigation }) => ({
-          headerShown: false,
-          sceneStyle: navigation.isFocused() ? undefined : hiddenTabScene,
-          // the app is phone-wide on any window: labels under the icons, as on a phone
-          tabBarLabelPosition: 'below-icon',
-          tabBarAccessibilityLabel: route.name,
-          tabBarStyle: hidesTabBar(route) ? styles.hidden : undefined,
-          tabBarActiveTintColor: colors.accent,
-          tabBarInactiveTintColor: colors.inactive,
-          tabBarIcon: ({ focused, color, size }) => {
-            const glyphs = TAB_GLYPHS[route.name];
-            return <Ionicons name={focused ? glyphs.focused : glyphs.idle} size={size} color={color} />;
-          },
-        })}
-      >
-        <Tabs.Screen name="Accueil" component={Accueil} />
-        <Tabs.Screen name="Voyages" component={TripsNavigator} />
-        <Tabs.Screen name="Profil" component={ProfileNavigator} />
-      </Tabs.Navigator>
-    </AreaContainer>
+    <LiveChangesProvider>
+      <AreaContainer linking={mainAreaLinking} {...invitationScreen}>
+        <Tabs.Navigator
+          initialRouteName="Accueil"
+          screenLayout={screenLayout}
+          screenOptions={({ route, navigation }) => ({
+            headerShown: false,
+            sceneStyle: navigation.isFocused() ? undefined : hiddenTabScene,
+            // the app is phone-wide on any window: labels under the icons, as on a phone
+            tabBarLabelPosition: 'below-icon',
+            tabBarAccessibilityLabel: route.name,
+            tabBarStyle: hidesTabBar(route) ? styles.hidden : undefined,
+            tabBarActiveTintColor: colors.accent,
+            tabBarInactiveTintColor: colors.inactive,
+            tabBarIcon: ({ focused, color, size }) => {
+              const glyphs = TAB_GLYPHS[route.name];
+              return <Ionicons name={focused ? glyphs.focused : glyphs.idle} size={size} color={color} />;
+            },
+          })}
+        >
+          <Tabs.Screen name="Accueil" component={Accueil} />
+          <Tabs.Screen name="Voyages" component={TripsNavigator} />
+          <Tabs.Screen name="Profil" component={ProfileNavigator} />
+        </Tabs.Navigator>
+      </AreaContainer>
+    </LiveChangesProvider>
   );
 }
 

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
+import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { FloatingAddButton } from '../../components/IconButton';
@@ -17,7 +18,7 @@ import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize } from '../../components/theme';
 import { DocumentRow } from './DocumentRow';
-import { DOCUMENT_PAGE, documentsAfter, useListPages } from './filePages';
+import { DOCUMENT_PAGE, documentsAfter, firstDocuments, useListPages } from './filePages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset
 const documentsPicture = require('../../assets/documents.png');
@@ -27,6 +28,10 @@ export function Documents({ route }: TripsScreenProps<'Documents'>) {
   const { documentsInfos, voyageInfos } = route.params;
   const { token } = useUser();
   const { navigate } = useAppNavigation();
+  useLiveChanges(voyageInfos.id, ['documents'], async () => {
+    const fresh = await firstDocuments(token, voyageInfos.id);
+    if (fresh) navigate('Documents', { documentsInfos: fresh, voyageInfos });
+  });
   const pages = useListPages(
     documentsInfos,
     { firstPage: DOCUMENT_PAGE, pageSize: DOCUMENT_PAGE, ahead: DOCUMENT_PAGE / 2 },

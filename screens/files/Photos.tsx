@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TripsScreenProps } from '../../app/routes';
+import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { FloatingAddButton } from '../../components/IconButton';
@@ -10,7 +11,7 @@ import { Panel } from '../../components/Panel';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fontSize, space } from '../../components/theme';
 import { useFrameSize } from '../../platform/frame';
-import { FIRST_PHOTO_PAGE, PHOTO_PAGE, photosAfter, useListPages } from './filePages';
+import { FIRST_PHOTO_PAGE, firstPhotos, PHOTO_PAGE, photosAfter, useListPages } from './filePages';
 import { PhotoTile, TILE_HEIGHT, TILE_WIDTH } from './PhotoTile';
 import { useTilesInView } from './useTilesInView';
 
@@ -22,6 +23,10 @@ export function Photos({ route }: TripsScreenProps<'Photos'>) {
   const { photosInfos, voyageInfos } = route.params;
   const { token } = useUser();
   const { navigate } = useAppNavigation();
+  useLiveChanges(voyageInfos.id, ['photos'], async () => {
+    const fresh = await firstPhotos(token, voyageInfos.id);
+    if (fresh) navigate('Photos', { photosInfos: fresh, voyageInfos });
+  });
   const { columns, gridWidth } = useGrid();
   // A page of renditions takes seconds on a phone's network: a whole page waits below the view.
   const pages = useListPages(

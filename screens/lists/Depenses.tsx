@@ -5,6 +5,7 @@ import { DEVISE_PAR_DEFAUT, DEVISES } from '../../api/devises';
 import { ApiService } from '../../api/ApiService';
 import type { Depense } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
+import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { useAction } from '../../components/actions';
@@ -36,6 +37,11 @@ export function Depenses({ route }: TripsScreenProps<'Depenses'>) {
   const devise = route.params.devise ?? DEVISE_PAR_DEFAUT;
   const { token } = useUser();
   const { navigate } = useAppNavigation();
+  // The travellers' names and shares come with the expenses: a change of either reads both.
+  useLiveChanges(voyageInfos.id, ['depenses', 'amis'], async () => {
+    const fresh = await loadDepensesSpace(token, voyageInfos.id);
+    if (fresh) navigate('Depenses', { ...fresh, voyageInfos });
+  });
 
   const { travellerIds, name, total, transfers, rows } = useMemo(() => {
     const travellers = tripTravellers(voyageInfos, amisVoyage);

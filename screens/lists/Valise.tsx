@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
+import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
 import { useUser } from '../../app/UserContext';
 import { useListChange } from '../../components/actions';
@@ -41,6 +42,11 @@ export function Valise({ route }: TripsScreenProps<'Valise'>) {
     sent: () => setTitle(''),
     reload: () => ApiService.getValise(token, voyageInfos.id),
     show: (fresh) => navigate('Valise', { valiseInfos: fresh, voyageInfos }),
+  });
+  // Another traveller's change: the list only, the title being typed stays.
+  useLiveChanges(voyageInfos.id, ['valise'], async () => {
+    const fresh = await ApiService.getValise(token, voyageInfos.id);
+    if (fresh) navigate('Valise', { valiseInfos: fresh, voyageInfos });
   });
 
   return (

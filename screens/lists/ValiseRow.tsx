@@ -14,7 +14,8 @@ import { useAction, useListChange } from '../../components/actions';
 
 /**
  * One entry of the packing list. Its checked state and error text are its own: they start from the
- * entry when the row first shows and survive the list's in-place reloads (rows are keyed by `id`).
+ * entry when the row first shows and survive the list's in-place reloads (rows are keyed by `id`);
+ * a reload that brings a tick stored meanwhile (by another traveller) shows it.
  */
 export const ValiseRow = memo(function ValiseRow({
   valise,
@@ -26,6 +27,11 @@ export const ValiseRow = memo(function ValiseRow({
   const { token } = useUser();
   const { navigate } = useAppNavigation();
   const [checked, setChecked] = useState(valise.Checked);
+  const [stored, setStored] = useState(valise.Checked);
+  if (stored !== valise.Checked) {
+    setStored(valise.Checked);
+    setChecked(valise.Checked);
+  }
 
   const {
     error,

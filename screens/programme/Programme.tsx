@@ -1,7 +1,10 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { ApiService } from '../../api/ApiService';
+import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
+import { useUser } from '../../app/UserContext';
 import type { TripsScreenProps } from '../../app/routes';
 import type { Evenement } from '../../api/records';
 import { BackButton, FloatingAddButton, RoundIconButton } from '../../components/IconButton';
@@ -30,6 +33,11 @@ export function Programme({ route }: TripsScreenProps<'Programme'>) {
   // Chosen when the screen opens: coming back to it from the creation form leaves the agenda where it is.
   const [opensOn] = useState(() => openingDay(voyageInfos, jour));
   const [subscribing, setSubscribing] = useState(false);
+  const { token } = useUser();
+  useLiveChanges(voyageInfos.id, ['evenements'], async () => {
+    const fresh = await ApiService.getProgrammeApercu(token, voyageInfos.id);
+    if (fresh) navigation.navigate('Programme', { programmeInfos: fresh, voyageInfos, jour });
+  });
 
   return (
     <View style={styles.screen}>

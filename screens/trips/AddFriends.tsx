@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
+import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
 import { RowError } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
@@ -25,6 +26,11 @@ export function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
   const { amisVoyage, voyageInfos: voyage } = route.params;
   const { token } = useUser();
   const { navigate } = useAppNavigation();
+  // The address being typed stays.
+  useLiveChanges(voyage.id, ['amis'], async () => {
+    const fresh = await ApiService.getFriends(token, voyage.id);
+    if (fresh) navigate('AddFriends', { amisVoyage: fresh, voyageInfos: voyage });
+  });
   const [email, setEmail] = useState('');
   const add = useListChange({
     send: () => ApiService.postFriends(token, { id: voyage.id, email }),
