@@ -741,6 +741,27 @@ const rows: Row[] = [
     result: 4,
     log: 'Error join:',
   },
+  {
+    op: 'getRoles',
+    run: () => ApiService.getRoles(token, 12),
+    method: 'GET',
+    path: '/api/roles/12',
+    auth: true,
+    answer: json([{ user_id: 1, role: 'organisateur' }]),
+    result: [{ user_id: 1, role: 'organisateur' }],
+    log: 'Error roles:',
+  },
+  {
+    op: 'updateRole',
+    run: () => ApiService.updateRole(token, { voyage_id: 12, user_id: 3, role: 'lecteur' }),
+    method: 'PATCH',
+    path: '/api/role',
+    sent: { voyage_id: 12, user_id: 3, role: 'lecteur' },
+    auth: true,
+    answer: ignored,
+    result: true,
+    log: 'Error role:',
+  },
 ];
 
 describe('the backend operations', () => {
@@ -861,6 +882,15 @@ describe('failures', () => {
       () => ApiService.getAllProgrammeByVoyageId(token, 1),
       json([1, 'texte']),
       'Error programme: answer holds an entry that is not a record',
+    ],
+    [
+      'a roles list holding a role it does not know',
+      () => ApiService.getRoles(token, 12),
+      json([
+        { user_id: 1, role: 'organisateur' },
+        { user_id: 2, role: 'chef' },
+      ]),
+      'Error roles: answer holds an entry that is no role',
     ],
     [
       'a user list read from a single record',

@@ -31,6 +31,8 @@ import type {
   PhoneUpdate,
   Photo,
   PhotoApercu,
+  RoleChange,
+  TravellerRole,
   User,
   UserLookup,
   UserUpdate,
@@ -295,6 +297,16 @@ const invitationInfosOf: Reader<InvitationInfos> = async (answer) => {
   };
 };
 
+const ROLES = ['organisateur', 'voyageur', 'lecteur'];
+
+/** A trip's roles: every entry a user's id and one of the three roles, or the answer is unreadable. */
+const rolesOf: Reader<TravellerRole[]> = async (answer) => {
+  const roles = await listOf<Partial<TravellerRole>>()(answer);
+  if (!roles.every((entry) => typeof entry.user_id === 'number' && ROLES.includes(entry.role ?? '')))
+    throw new UnreadableAnswer('answer holds an entry that is no role');
+  return roles as TravellerRole[];
+};
+
 const joinedTripOf: Reader<number> = async (answer) => {
   const joined = (await oneRecord<Partial<JoinAnswer>>()(answer)).voyage_id;
   if (typeof joined !== 'number') throw new UnreadableAnswer('answer holds no trip');
@@ -482,6 +494,11 @@ export const ApiService = {
       { method: 'POST', path: `rejoindre/${encodeURIComponent(code)}`, token, onFailure },
       joinedTripOf,
     ),
+  /** Every traveller's role on the trip, its creator's included. */
+  getRoles: (token: Token, id: Id): Promise<TravellerRole[] | null> =>
+    get('Error roles:', withId('roles', id), token, rolesOf),
+  /** An organiser gives a traveller of the trip a role. */
+  updateRole: (token: Token, record: RoleChange): Done => send('Error role:', 'PATCH', 'role', token, record),
   getAllCountry: (token: Token): Promise<Pays[] | null> => get('Error:', 'pays', token, listOf<Pays>()),
   getAllProgrammeByVoyageId: (token: Token, id: Id): Promise<Evenement[] | null> =>
     get('Error programme:', withId('evenement', id), token, listOf<Evenement>()),

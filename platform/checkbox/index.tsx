@@ -6,6 +6,7 @@ export const Checkbox: CheckboxService['Checkbox'] = ({
   checked,
   label,
   onToggle,
+  disabled = false,
   style,
   children,
 }: CheckboxProps) => {
@@ -13,7 +14,9 @@ export const Checkbox: CheckboxService['Checkbox'] = ({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      // Left out unless disabled, so that a box that ticks announces its state alone.
+      accessibilityState={disabled ? { checked, disabled } : { checked }}
+      disabled={disabled || undefined}
       onPress={onToggle}
       style={style}
     >

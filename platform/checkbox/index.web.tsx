@@ -9,6 +9,7 @@ export const Checkbox: CheckboxService['Checkbox'] = ({
   checked,
   label,
   onToggle,
+  disabled = false,
   style,
   children,
 }: CheckboxProps) => {
@@ -16,13 +17,15 @@ export const Checkbox: CheckboxService['Checkbox'] = ({
     if (event.key !== ' ') return;
     // Space would scroll the page too.
     event.preventDefault();
-    if (!event.repeat) onToggle();
+    if (!event.repeat && !disabled) onToggle();
   };
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={checked}
+      aria-disabled={disabled || undefined}
+      disabled={disabled || undefined}
       onPress={onToggle}
       style={style}
       // react-native-web hands key events to the element; React Native's types do not know them.

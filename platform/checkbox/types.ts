@@ -6,6 +6,8 @@ export type CheckboxProps = {
   /** The accessible name: the text the box stands beside. */
   label: string;
   onToggle(): void;
+  /** Shown as it is, not ticked or unticked by a press (announced as disabled). */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   /** What the box draws: its glyph and its text. */
   children: ReactNode;

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { DocumentApercu, Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { byteSize } from '../../components/byteSize';
 import { RowError } from '../../components/ErrorBox';
@@ -34,6 +35,7 @@ export const DocumentRow = memo(
   function DocumentRow({ document, voyageInfos, loadedDocuments }: DocumentRowProps) {
     const { token } = useUser();
     const { navigate } = useAppNavigation();
+    const canEdit = useCanEdit(voyageInfos.id);
 
     const removal = useListChange({
       send: () => ApiService.deleteDocument(token, document.id),
@@ -78,7 +80,9 @@ export const DocumentRow = memo(
             background={colors.white}
             size={20}
           />
-          <DeleteButton what={`le document ${document.title}`} onPress={() => void removal.run()} />
+          {canEdit && (
+            <DeleteButton what={`le document ${document.title}`} onPress={() => void removal.run()} />
+          )}
         </View>
         <RowError message={removal.error} />
       </View>

@@ -11,6 +11,7 @@ import {
 import type { TripsScreenProps } from '../../app/routes';
 import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { FloatingAddButton } from '../../components/IconButton';
 import { ListEnd } from '../../components/ListEnd';
@@ -26,6 +27,7 @@ const documentsPicture = require('../../assets/documents.png');
 /** The trip's documents, read on page by page as the list is scrolled, each to share or delete. */
 export function Documents({ route }: TripsScreenProps<'Documents'>) {
   const { documentsInfos, voyageInfos } = route.params;
+  const canEdit = useCanEdit(voyageInfos.id);
   const { token } = useUser();
   const { navigate } = useAppNavigation();
   useLiveChanges(voyageInfos.id, ['documents'], async () => {
@@ -62,7 +64,9 @@ export function Documents({ route }: TripsScreenProps<'Documents'>) {
         )}
         <ListEnd loading={pages.loading} error={pages.error} onRetry={() => void pages.retry()} />
       </Panel>
-      <FloatingAddButton onPress={() => navigate('DocumentAdd', { documentsInfos, voyageInfos })} />
+      {canEdit && (
+        <FloatingAddButton onPress={() => navigate('DocumentAdd', { documentsInfos, voyageInfos })} />
+      )}
     </View>
   );
 }

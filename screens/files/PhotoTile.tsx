@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { PhotoApercu, Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
@@ -33,6 +34,7 @@ export const PhotoTile = memo(
   function PhotoTile({ photo, voyageInfos, loadedPhotos, pictured = true }: PhotoTileProps) {
     const { token } = useUser();
     const { navigate } = useAppNavigation();
+    const canEdit = useCanEdit(voyageInfos.id);
 
     const {
       error,
@@ -50,7 +52,9 @@ export const PhotoTile = memo(
 
     return (
       <View style={styles.tile}>
-        <DeleteButton what="la photo" busy={busy} onPress={remove} size={18} style={styles.delete} />
+        {canEdit && (
+          <DeleteButton what="la photo" busy={busy} onPress={remove} size={18} style={styles.delete} />
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Ouvrir la photo"

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TripsScreenProps } from '../../app/routes';
 import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { FloatingAddButton } from '../../components/IconButton';
 import { ListEnd } from '../../components/ListEnd';
@@ -21,6 +22,7 @@ const photosPicture = require('../../assets/photos.png');
 /** The trip's photos as a grid of tiles, read on page by page as it is scrolled, and the way to add some. */
 export function Photos({ route }: TripsScreenProps<'Photos'>) {
   const { photosInfos, voyageInfos } = route.params;
+  const canEdit = useCanEdit(voyageInfos.id);
   const { token } = useUser();
   const { navigate } = useAppNavigation();
   useLiveChanges(voyageInfos.id, ['photos'], async () => {
@@ -73,7 +75,7 @@ export function Photos({ route }: TripsScreenProps<'Photos'>) {
           <ListEnd loading={pages.loading} error={pages.error} onRetry={() => void pages.retry()} />
         ) : null}
       </Panel>
-      <FloatingAddButton onPress={() => navigate('PhotosAdd', { photosInfos, voyageInfos })} />
+      {canEdit && <FloatingAddButton onPress={() => navigate('PhotosAdd', { photosInfos, voyageInfos })} />}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Depense, Voyage } from '../../api/records';
 import { ApiService } from '../../api/ApiService';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { formatDay } from '../../components/dates';
 import { RowError } from '../../components/ErrorBox';
@@ -38,6 +39,7 @@ export const DepenseRow = memo(function DepenseRow({
 }) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
+  const canEdit = useCanEdit(voyageInfos.id);
   const { error, run: remove } = useListChange({
     send: () => ApiService.deleteDepense(token, depense.id),
     reload: () => loadDepensesSpace(token, voyageInfos.id),
@@ -56,7 +58,7 @@ export const DepenseRow = memo(function DepenseRow({
             <Text style={styles.detail}>{reimbursement}</Text>
             <Text style={styles.date}>{formatDay(depense.date)}</Text>
           </View>
-          <DeleteButton what={`le remboursement : ${reimbursement}`} onPress={remove} />
+          {canEdit && <DeleteButton what={`le remboursement : ${reimbursement}`} onPress={remove} />}
         </View>
         <RowError message={error} />
       </View>
@@ -76,19 +78,21 @@ export const DepenseRow = memo(function DepenseRow({
           <Text style={styles.detail}>{forWhom}</Text>
           <View style={styles.footer}>
             <Text style={styles.date}>{formatDay(depense.date)}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Modifier la dépense ${depense.title}`}
-              onPress={() => onEdit(depense)}
-              hitSlop={8}
-              style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
-            >
-              <Ionicons name="create-outline" size={16} color={colors.accent} />
-              <Text style={styles.editText}>Modifier</Text>
-            </Pressable>
+            {canEdit && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Modifier la dépense ${depense.title}`}
+                onPress={() => onEdit(depense)}
+                hitSlop={8}
+                style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
+              >
+                <Ionicons name="create-outline" size={16} color={colors.accent} />
+                <Text style={styles.editText}>Modifier</Text>
+              </Pressable>
+            )}
           </View>
         </View>
-        <DeleteButton what={`la dépense ${depense.title}`} onPress={remove} />
+        {canEdit && <DeleteButton what={`la dépense ${depense.title}`} onPress={remove} />}
       </View>
       <RowError message={error} />
     </View>

@@ -7,6 +7,7 @@ import type { Depense } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
 import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { useAction } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
@@ -56,6 +57,7 @@ export function Depenses({ route }: TripsScreenProps<'Depenses'>) {
   }, [depensesInfos, amisVoyage, voyageInfos]);
 
   const params = { depensesInfos, amisVoyage, voyageInfos, devise };
+  const canEdit = useCanEdit(voyageInfos.id);
 
   const changeDevise = useAction(async (code: string) => {
     if (!(await ApiService.updateVoyageDevise(token, { id: voyageInfos.id, devise: code })))
@@ -98,7 +100,7 @@ export function Depenses({ route }: TripsScreenProps<'Depenses'>) {
       <Panel style={styles.panel}>
         <ErrorBox message={changeDevise.error} />
         <View style={styles.tools}>
-          {depensesInfos.length === 0 ? (
+          {depensesInfos.length === 0 && canEdit ? (
             <View style={styles.devise}>
               <Text style={styles.deviseLabel}>Devise du voyage</Text>
               <Select
@@ -163,7 +165,7 @@ export function Depenses({ route }: TripsScreenProps<'Depenses'>) {
         )}
         <View style={styles.end} />
       </Panel>
-      <FloatingAddButton onPress={() => navigate('DepenseAdd', params)} />
+      {canEdit && <FloatingAddButton onPress={() => navigate('DepenseAdd', params)} />}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { toLocalIso } from '../../components/dates';
 import { RowError } from '../../components/ErrorBox';
@@ -27,6 +28,7 @@ export const EquilibreLine = memo(function EquilibreLine({
 }) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
+  const canEdit = useCanEdit(voyageInfos.id);
   const settle = useListChange({
     send: () =>
       ApiService.postDepense(token, {
@@ -47,14 +49,16 @@ export const EquilibreLine = memo(function EquilibreLine({
   return (
     <View style={styles.line}>
       <Text style={styles.text}>{text}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${settle.label} : ${text}`}
-        onPress={() => void settle.run()}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>{settle.label}</Text>
-      </Pressable>
+      {canEdit && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${settle.label} : ${text}`}
+          onPress={() => void settle.run()}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{settle.label}</Text>
+        </Pressable>
+      )}
       <RowError message={settle.error} />
     </View>
   );

@@ -5,6 +5,7 @@ import { ApiService } from '../../api/ApiService';
 import type { TripsScreenProps } from '../../app/routes';
 import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { useListChange } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
@@ -25,6 +26,7 @@ export function Valise({ route }: TripsScreenProps<'Valise'>) {
   const { token, user } = useUser();
   const { navigate } = useAppNavigation();
   const [title, setTitle] = useState('');
+  const canEdit = useCanEdit(voyageInfos.id);
 
   const add = useListChange({
     check: () => (title.trim() === '' ? 'Saisissez un titre' : undefined),
@@ -58,19 +60,23 @@ export function Valise({ route }: TripsScreenProps<'Valise'>) {
         onBack={() => navigate('VoyageMenu', { voyageInfos })}
       />
       <Panel style={styles.panel}>
-        <Text style={styles.heading}>Elément à ajouter dans la liste</Text>
-        <View style={styles.addRow}>
-          <FieldChain onSubmit={() => void add.run()} keepFocus>
-            <TextField
-              boxStyle={styles.field}
-              placeholder="Titre"
-              accessibilityLabel="Titre"
-              value={title}
-              onChangeText={setTitle}
-            />
-          </FieldChain>
-          <RoundIconButton icon="add" label="Ajouter" onPress={() => void add.run()} size={26} />
-        </View>
+        {canEdit && (
+          <>
+            <Text style={styles.heading}>Elément à ajouter dans la liste</Text>
+            <View style={styles.addRow}>
+              <FieldChain onSubmit={() => void add.run()} keepFocus>
+                <TextField
+                  boxStyle={styles.field}
+                  placeholder="Titre"
+                  accessibilityLabel="Titre"
+                  value={title}
+                  onChangeText={setTitle}
+                />
+              </FieldChain>
+              <RoundIconButton icon="add" label="Ajouter" onPress={() => void add.run()} size={26} />
+            </View>
+          </>
+        )}
         <ErrorBox message={add.error} />
         {valiseInfos.map((item) => (
           <ValiseRow key={item.id} valise={item} voyageInfos={voyageInfos} />

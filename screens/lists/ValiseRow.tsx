@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import type { ValiseItem, Voyage } from '../../api/records';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
@@ -26,6 +27,7 @@ export const ValiseRow = memo(function ValiseRow({
 }) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
+  const canEdit = useCanEdit(voyageInfos.id);
   const [checked, setChecked] = useState(valise.Checked);
   const [stored, setStored] = useState(valise.Checked);
   if (stored !== valise.Checked) {
@@ -63,6 +65,7 @@ export const ValiseRow = memo(function ValiseRow({
           checked={checked}
           label={valise.title}
           onToggle={() => void tick.run()}
+          disabled={!canEdit}
           style={styles.check}
         >
           <Ionicons
@@ -72,7 +75,7 @@ export const ValiseRow = memo(function ValiseRow({
           />
           <Text style={[styles.title, checked && styles.titleChecked]}>{valise.title}</Text>
         </Checkbox>
-        <DeleteButton what={`l'élément ${valise.title}`} onPress={remove} />
+        {canEdit && <DeleteButton what={`l'élément ${valise.title}`} onPress={remove} />}
       </View>
       <RowError message={error} />
     </View>

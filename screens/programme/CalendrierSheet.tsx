@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Text, View } 
 
 import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { useAction } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
@@ -32,6 +33,7 @@ export function CalendrierSheet({ voyage, onClose }: { voyage: Voyage; onClose: 
   const { token } = useUser();
   const [code, setCode] = useState<Code>(undefined);
   const [copied, setCopied] = useState(false);
+  const canEdit = useCanEdit(voyage.id);
   const [error, setError] = useState('');
   const options = { showError: setError };
 
@@ -117,7 +119,7 @@ export function CalendrierSheet({ voyage, onClose }: { voyage: Voyage; onClose: 
           ) : code === null ? (
             <>
               <Text style={styles.none}>{"Aucun lien d'abonnement pour ce voyage."}</Text>
-              <PillButton label={renew.label} onPress={() => void renew.run()} />
+              {canEdit && <PillButton label={renew.label} onPress={() => void renew.run()} />}
             </>
           ) : (
             <>
@@ -133,8 +135,12 @@ export function CalendrierSheet({ voyage, onClose }: { voyage: Voyage; onClose: 
                   name="Copier le lien"
                   onPress={() => void copy.run()}
                 />
-                <SheetLink label={renew.label} onPress={() => void renew.run()} />
-                <SheetLink label={disable.label} onPress={() => void disable.run()} danger />
+                {canEdit && (
+                  <>
+                    <SheetLink label={renew.label} onPress={() => void renew.run()} />
+                    <SheetLink label={disable.label} onPress={() => void disable.run()} danger />
+                  </>
+                )}
               </View>
               <Text style={styles.note}>
                 Un nouveau lien remplace l'ancien : les agendas abonnés à l'ancien ne reçoivent plus le

@@ -5,6 +5,7 @@ import { ApiService } from '../../api/ApiService';
 import type { Evenement as Activity } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { RELOAD_FAILED, useAction, useListChange } from '../../components/actions';
 import { ErrorBox } from '../../components/ErrorBox';
@@ -42,6 +43,7 @@ export function Evenement({ route }: TripsScreenProps<'Evenement'>) {
   const { eventInfos, voyageInfos } = route.params;
   const { token } = useUser();
   const navigation = useAppNavigation();
+  const canEdit = useCanEdit(voyageInfos.id);
   const backTop = useTopSpace(48);
 
   // Back to the menu first, so that a fresh programme screen is built, open on the day the user came from.
@@ -87,11 +89,13 @@ export function Evenement({ route }: TripsScreenProps<'Evenement'>) {
         <Detail label="Localisation" icon="location-sharp" value={eventInfos.localisation} />
         <Detail label="Jour" icon="calendar" value={eventInfos.day} />
         <Detail label="Prix" icon="card" value={`${formatPrice(eventInfos.price)} €`} />
-        <PillButton
-          label={removal.label}
-          name={removal.busy ? removal.label : `Supprimer l'activité ${eventInfos.name}`}
-          onPress={() => void removal.run()}
-        />
+        {canEdit && (
+          <PillButton
+            label={removal.label}
+            name={removal.busy ? removal.label : `Supprimer l'activité ${eventInfos.name}`}
+            onPress={() => void removal.run()}
+          />
+        )}
         <View style={styles.end} />
       </RevealScrollView>
     </View>

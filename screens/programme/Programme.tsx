@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import type { TripsScreenProps } from '../../app/routes';
 import type { Evenement } from '../../api/records';
@@ -33,6 +34,7 @@ export function Programme({ route }: TripsScreenProps<'Programme'>) {
   // Chosen when the screen opens: coming back to it from the creation form leaves the agenda where it is.
   const [opensOn] = useState(() => openingDay(voyageInfos, jour));
   const [subscribing, setSubscribing] = useState(false);
+  const canEdit = useCanEdit(voyageInfos.id);
   const { token } = useUser();
   useLiveChanges(voyageInfos.id, ['evenements'], async () => {
     const fresh = await ApiService.getProgrammeApercu(token, voyageInfos.id);
@@ -63,11 +65,13 @@ export function Programme({ route }: TripsScreenProps<'Programme'>) {
       <View style={[styles.panel, { marginTop: mapHeight }]}>
         <ProgrammeAgenda events={programmeInfos} voyage={voyageInfos} opensOn={opensOn} />
       </View>
-      <View style={styles.overlay} pointerEvents="box-none">
-        <FloatingAddButton
-          onPress={() => navigation.navigate('EvenementAdd', { programmeInfos, voyageInfos })}
-        />
-      </View>
+      {canEdit && (
+        <View style={styles.overlay} pointerEvents="box-none">
+          <FloatingAddButton
+            onPress={() => navigation.navigate('EvenementAdd', { programmeInfos, voyageInfos })}
+          />
+        </View>
+      )}
       {subscribing && <CalendrierSheet voyage={voyageInfos} onClose={() => setSubscribing(false)} />}
     </View>
   );

@@ -6,6 +6,7 @@ import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
 import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
+import { ROLE_NAMES, useCanEdit } from '../../app/tripRoles';
 import { RowError } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
@@ -32,6 +33,7 @@ export function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
     if (fresh) navigate('AddFriends', { amisVoyage: fresh, voyageInfos: voyage });
   });
   const [email, setEmail] = useState('');
+  const canEdit = useCanEdit(voyage.id);
   const add = useListChange({
     send: () => ApiService.postFriends(token, { id: voyage.id, email }),
     failure: "L'ajout n'a pas pu être fait",
@@ -49,23 +51,27 @@ export function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
         onBack={() => navigate('VoyageMenu', { voyageInfos: voyage })}
       />
       <Panel>
-        <Text style={styles.intro}>Ajouter des amis avec leur adresse mail:</Text>
-        <View style={styles.addRow}>
-          <FieldChain onSubmit={() => void add.run()} keepFocus>
-            <TextField
-              accessibilityLabel={EMAIL_PLACEHOLDER}
-              placeholder={EMAIL_PLACEHOLDER}
-              value={email}
-              onChangeText={setEmail}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              boxStyle={styles.input}
-            />
-          </FieldChain>
-          <RoundIconButton icon="add" label="Ajouter" onPress={() => void add.run()} />
-        </View>
-        <RowError message={add.error} />
+        {canEdit && (
+          <>
+            <Text style={styles.intro}>Ajouter des amis avec leur adresse mail:</Text>
+            <View style={styles.addRow}>
+              <FieldChain onSubmit={() => void add.run()} keepFocus>
+                <TextField
+                  accessibilityLabel={EMAIL_PLACEHOLDER}
+                  placeholder={EMAIL_PLACEHOLDER}
+                  value={email}
+                  onChangeText={setEmail}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  keyboardType="email-address"
+                  boxStyle={styles.input}
+                />
+              </FieldChain>
+              <RoundIconButton icon="add" label="Ajouter" onPress={() => void add.run()} />
+            </View>
+            <RowError message={add.error} />
+          </>
+        )}
 
         <InvitationLink voyage={voyage} />
 
@@ -81,6 +87,7 @@ export function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
               {creator?.prenom ?? ''} {creator?.nom ?? ''}
             </Text>
             <Text style={styles.email}>{creator?.email ?? ''}</Text>
+            <Text style={styles.role}>{ROLE_NAMES.organisateur}</Text>
           </View>
         </View>
 
@@ -122,6 +129,7 @@ const styles = StyleSheet.create({
   who: { flex: 1 },
   name: { fontWeight: '700', fontSize: fontSize.base, color: colors.text },
   email: { fontStyle: 'italic', color: colors.muted, marginTop: 2 },
+  role: { color: colors.accent, fontSize: fontSize.caption, fontWeight: '700', marginTop: 2 },
   empty: { color: colors.muted, fontSize: fontSize.body, paddingVertical: 8 },
   end: { height: 40 },
 });

@@ -1,24 +1,45 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
-import type { Ami, Voyage } from '../../api/records';
+import type { Ami, Role, Voyage } from '../../api/records';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation } from '../../app/navigation';
+import { ROLE_NAMES, useTripRoles } from '../../app/tripRoles';
 import { RowError } from '../../components/ErrorBox';
 import { DeleteButton } from '../../components/IconButton';
 import { colors, fontSize, radius } from '../../components/theme';
-import { useListChange } from '../../components/actions';
+import { useAction, useListChange } from '../../components/actions';
+import { RoleChoice } from './RoleChoice';
 
-/** A traveller of the trip, with the control that removes them; its errors show under the row. */
+/**
+ * A traveller of the trip with their role, the control that removes them (for any traveller who may
+ * change the trip) and, for an organiser, the choice of their role; its errors show under the row.
+ */
 export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {
   const { token } = useUser();
   const { navigate } = useAppNavigation();
-  const { error, run: remove } = useListChange({
+  const { roles, mine, canEdit, refresh } = useTripRoles(voyage.id);
+  const role = roles?.find((entry) => entry.user_id === ami.id)?.role;
+  const name = `${ami.prenom} ${ami.nom}`;
+  const {
+    error,
+    setError,
+    run: remove,
+  } = useListChange({
     send: () => ApiService.deleteFriend(token, { id: voyage.id, email: ami.email }),
     reload: () => ApiService.getFriends(token, voyage.id),
     failure: "Le voyageur n'a pas pu être supprimé du voyage",
     show: (friends) => navigate('AddFriends', { amisVoyage: friends, voyageInfos: voyage }),
   });
+  const choose = useAction(
+    async (next: Role) => {
+      if (ami.id === undefined) return;
+      if (!(await ApiService.updateRole(token, { voyage_id: voyage.id, user_id: ami.id, role: next })))
+        return "Le rôle n'a pas pu être changé";
+      await refresh();
+    },
+    { showError: setError },
+  );
 
   return (
     <View style={styles.wrap} testID={`traveller-${ami.email}`}>
@@ -31,14 +52,20 @@ export function FriendRow({ ami, voyage }: { ami: Ami; voyage: Voyage }) {
             {ami.prenom} {ami.nom}
           </Text>
           <Text style={styles.email}>{ami.email}</Text>
+          {role && <Text style={styles.role}>{ROLE_NAMES[role]}</Text>}
         </View>
-        <DeleteButton
-          what={`${ami.prenom} ${ami.nom} du voyage`}
-          onPress={() => void remove()}
-          background={colors.dangerTint}
-          style={styles.remove}
-        />
+        {canEdit && (
+          <DeleteButton
+            what={`${name} du voyage`}
+            onPress={() => void remove()}
+            background={colors.dangerTint}
+            style={styles.remove}
+          />
+        )}
       </View>
+      {mine === 'organisateur' && (
+        <RoleChoice who={name} role={role} busy={choose.busy} onChoose={(next) => void choose.run(next)} />
+      )}
       <RowError message={error} />
     </View>
   );
@@ -64,5 +91,6 @@ const styles = StyleSheet.create({
   who: { flex: 1 },
   name: { fontWeight: '700', fontSize: fontSize.base, color: colors.text },
   email: { fontStyle: 'italic', color: colors.muted, marginTop: 2 },
+  role: { color: colors.accent, fontSize: fontSize.caption, fontWeight: '700', marginTop: 2 },
   remove: { shadowOpacity: 0, elevation: 0 },
 });

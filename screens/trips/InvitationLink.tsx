@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import { apiBaseUrl } from '../../api/config';
 import type { Voyage } from '../../api/records';
+import { useCanEdit } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { useAction } from '../../components/actions';
 import { RowError } from '../../components/ErrorBox';
@@ -21,6 +22,7 @@ export function InvitationLink({ voyage }: { voyage: Voyage }) {
   const { token } = useUser();
   const [link, setLink] = useState<Link>({ state: 'hidden' });
   const [note, setNote] = useState('');
+  const canEdit = useCanEdit(voyage.id);
   const show = (code: string) => {
     setNote('');
     setLink({ state: 'shown', code });
@@ -32,6 +34,7 @@ export function InvitationLink({ voyage }: { voyage: Voyage }) {
         case 'open': {
           const current = await ApiService.getInvitation(token, voyage.id);
           if (current === null) return "Le lien n'a pas pu être affiché";
+          if (current === undefined && !canEdit) return setLink({ state: 'disabled' });
           const code = current ?? (await ApiService.newInvitation(token, voyage.id));
           if (code === null) return "Le lien n'a pas pu être créé";
           return show(code);
@@ -83,8 +86,12 @@ export function InvitationLink({ voyage }: { voyage: Voyage }) {
           <View style={styles.row}>
             <Chip label="Copier le lien" onPress={() => void action.run('copy')} />
             {canShareLink && <Chip label="Partager le lien" onPress={() => void action.run('share')} />}
-            <Chip label="Nouveau lien" onPress={() => void action.run('new')} />
-            <Chip label="Désactiver le lien" onPress={() => void action.run('disable')} />
+            {canEdit && (
+              <>
+                <Chip label="Nouveau lien" onPress={() => void action.run('new')} />
+                <Chip label="Désactiver le lien" onPress={() => void action.run('disable')} />
+              </>
+            )}
           </View>
         </>
       ) : (

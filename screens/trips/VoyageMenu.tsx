@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
 import type { Voyage } from '../../api/records';
 import type { TripsScreenProps } from '../../app/routes';
+import { readTripRoles } from '../../app/tripRoles';
 import { useUser } from '../../app/UserContext';
 import { useAppNavigation, type AppNavigation } from '../../app/navigation';
 import { useAction } from '../../components/actions';
@@ -79,6 +81,10 @@ export function VoyageMenu({ route }: TripsScreenProps<'VoyageMenu'>) {
   const voyage = route.params.voyageInfos;
   const { token } = useUser();
   const { navigate } = useAppNavigation();
+  // The trip's spaces are all reached from here: the roles are read again each time it opens.
+  useEffect(() => {
+    void readTripRoles(token, voyage.id);
+  }, [token, voyage.id]);
   // Each row is an action of its own: a second press of a row is ignored while its load runs.
   const open = useAction(
     async (row: Row) => ((await row.open(token, voyage, navigate)) ? undefined : 'Une erreur est survenue'),
