@@ -503,7 +503,7 @@ export type TravellerRole = z.infer<typeof TravellerRole>;
 export const RoleChange = z.object({ voyage_id: id, user_id: id, role: Role });
 export type RoleChange = z.input<typeof RoleChange>;
 
-/** The spaces of a trip whose changes its travellers hear of; `voyage` is the trip's own record. */
+/** The spaces of a trip whose changes its travellers hear of; `voyage` is the trip's own record, or all of it. */
 export const NoticeSpace = z.enum([
   'evenements',
   'valise',

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { MAX_STREAMS_PER_USER, SPACES } from './notices.ts';
+import { MAX_STREAMS_PER_USER } from './notices.ts';
 import { forEachDatabase, startTestApp, type Account, type TestApp } from './testing.ts';
 
 /** Long enough for a stream to be heard on a loaded machine; a missing notice fails, never a slow one. */
@@ -244,8 +244,7 @@ forEachDatabase('change notices across two backends', (kind) => {
       await b.sql('select pg_terminate_backend(pid) from pg_stat_activity where application_name = ?', [
         `escapade notices ${b.schema}`,
       ]);
-      assert.deepEqual(await stream.next(), { voyage_id: trip, espace: 'evenements' });
-      for (let i = 1; i < SPACES.length; i++) await stream.next();
+      assert.deepEqual(await stream.next(), { voyage_id: trip, espace: 'voyage' });
       assert.equal(
         (await a.call('POST', '/api/valise_add', { token: owner.token, body: entry })).status,
         201,

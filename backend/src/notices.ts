@@ -7,7 +7,7 @@ import { PassThrough } from 'node:stream';
 
 import type { NoticeChannel } from './repositories/notices.ts';
 
-/** The spaces of a trip whose changes are told; `voyage` is the trip's own record. */
+/** The spaces of a trip whose changes are told; `voyage` is the trip's own record, or all of it. */
 export const SPACES = ['evenements', 'valise', 'documents', 'photos', 'amis', 'depenses', 'voyage'] as const;
 export type Space = (typeof SPACES)[number];
 
@@ -40,6 +40,8 @@ export interface Notices {
 interface OpenStream {
   holder: StreamHolder;
   out: PassThrough;
+  /** The stream's last write, checked first: the next one waits for it, so that notices keep their order. */
+  last: Promise<void>;
 }
 
 const isSpace = (value: unknown): value is Space => SPACES.includes(value as Space);
@@ -75,7 +77,11 @@ export async function createNotices(
 
   // Each stream is checked before it is written to, so that a traveller taken off the trip, or a
   // token revoked, hears nothing more and has their stream ended.
-  const send = async (stream: OpenStream, text: string) => {
+  const send = (stream: OpenStream, text: string) => {
+    stream.last = stream.last.then(() => checkedWrite(stream, text));
+  };
+  const checkedWrite = async (stream: OpenStream, text: string) => {
+    if (stream.out.writableEnded) return;
     let allowed = false;
     try {
       allowed = await stream.holder.allowed();
@@ -88,12 +94,13 @@ export async function createNotices(
 
   const deliver = (notice: Notice) => {
     const text = `data: ${JSON.stringify(notice)}\n\n`;
-    for (const stream of byTrip.get(notice.voyage_id) ?? []) void send(stream, text);
+    for (const stream of byTrip.get(notice.voyage_id) ?? []) send(stream, text);
   };
 
-  // After the listening connection came back, notices may have been missed: every open space reads again.
+  // After the listening connection came back, notices may have been missed: every open trip reads
+  // all of itself again.
   const resumed = () => {
-    for (const [voyageId] of byTrip) for (const espace of SPACES) deliver({ voyage_id: voyageId, espace });
+    for (const [voyageId] of byTrip) deliver({ voyage_id: voyageId, espace: 'voyage' });
   };
 
   if (channel)
@@ -103,7 +110,7 @@ export async function createNotices(
     }, resumed);
 
   const heartbeat = setInterval(() => {
-    for (const streams of byTrip.values()) for (const stream of streams) void send(stream, ':\n\n');
+    for (const streams of byTrip.values()) for (const stream of streams) send(stream, ':\n\n');
   }, heartbeatMs);
   heartbeat.unref();
 
@@ -118,7 +125,7 @@ export async function createNotices(
 
     open(holder) {
       const out = new PassThrough();
-      const stream = { holder, out };
+      const stream: OpenStream = { holder, out, last: Promise.resolve() };
       const trip = byTrip.get(holder.voyageId) ?? new Set();
       trip.add(stream);
       byTrip.set(holder.voyageId, trip);
