@@ -34,7 +34,8 @@ export function InvitationLink({ voyage }: { voyage: Voyage }) {
         case 'open': {
           const current = await ApiService.getInvitation(token, voyage.id);
           if (current === null) return "Le lien n'a pas pu être affiché";
-          if (current === undefined && !canEdit) return setLink({ state: 'disabled' });
+          // A reader is shown the link there is, and makes none.
+          if (current === undefined && !canEdit) return setNote("Ce voyage n'a pas de lien d'invitation");
           const code = current ?? (await ApiService.newInvitation(token, voyage.id));
           if (code === null) return "Le lien n'a pas pu être créé";
           return show(code);

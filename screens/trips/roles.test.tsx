@@ -160,6 +160,7 @@ describe('the invitation link for a reader', () => {
     api.getInvitation.mockResolvedValue(undefined);
     await open();
     expect(api.newInvitation).not.toHaveBeenCalled();
+    expect(screen.getByText("Ce voyage n'a pas de lien d'invitation")).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Copier le lien' })).toBeNull();
   });
 });
