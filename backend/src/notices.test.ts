@@ -119,6 +119,8 @@ forEachDatabase('change notices', (kind) => {
     };
     assert.equal((await t.call('POST', '/api/depense_add', { ...as, body: expense })).status, 201);
     assert.equal((await t.call('DELETE', `/api/delete_valise/${added.json.id}`, as)).status, 200);
+    const role = { voyage_id: trip, user_id: friend.id, role: 'lecteur' };
+    assert.equal((await t.call('PATCH', '/api/role', { ...as, body: role })).status, 200);
     // A refused change tells nothing.
     assert.equal((await t.call('DELETE', `/api/delete_valise/${added.json.id}`, as)).status, 404);
     assert.equal(
@@ -128,7 +130,7 @@ forEachDatabase('change notices', (kind) => {
     );
 
     const heard = [];
-    const expected = ['valise', 'valise', 'depenses', 'valise'];
+    const expected = ['valise', 'valise', 'depenses', 'valise', 'amis'];
     for (let i = 0; i < expected.length; i++) heard.push(await stream.next());
     assert.deepEqual(
       heard,

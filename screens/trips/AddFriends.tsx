@@ -6,7 +6,7 @@ import type { TripsScreenProps } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
 import { useLiveChanges } from '../../app/LiveChanges';
 import { useAppNavigation } from '../../app/navigation';
-import { ROLE_NAMES, useCanEdit } from '../../app/tripRoles';
+import { readTripRoles, ROLE_NAMES, useCanEdit } from '../../app/tripRoles';
 import { RowError } from '../../components/ErrorBox';
 import { FieldChain } from '../../components/form/FieldChain';
 import { TextField } from '../../components/form/TextField';
@@ -27,9 +27,12 @@ export function AddFriends({ route }: TripsScreenProps<'AddFriends'>) {
   const { amisVoyage, voyageInfos: voyage } = route.params;
   const { token } = useUser();
   const { navigate } = useAppNavigation();
-  // The address being typed stays.
+  // The address being typed stays; a traveller added, removed or given another role shows.
   useLiveChanges(voyage.id, ['amis'], async () => {
-    const fresh = await ApiService.getFriends(token, voyage.id);
+    const [fresh] = await Promise.all([
+      ApiService.getFriends(token, voyage.id),
+      readTripRoles(token, voyage.id),
+    ]);
     if (fresh) navigate('AddFriends', { amisVoyage: fresh, voyageInfos: voyage });
   });
   const [email, setEmail] = useState('');

@@ -21,6 +21,7 @@ export function roleRoutes(app: FastifyInstance, ctx: AppContext) {
     if (target === 'creator') throw conflict('Le créateur du voyage reste organisateur');
     if (!target || !(await ctx.voyages.setRole(body.voyage_id, body.user_id, body.role)))
       throw notFound("Ce compte n'est pas du voyage");
+    ctx.notices.changed(body.voyage_id, 'amis');
     return { ok: true };
   });
 }
