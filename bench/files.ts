@@ -2,13 +2,12 @@
 // transfer alone: an upload of 20 photos of 5 MB of random bytes in one request, four such uploads
 // at once, and the list of 60 such photos read by four clients at once while another user's small
 // request is timed. The backend's peak memory is the VmHWM of its process, reset between phases.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { api, createAccount, createTrip, startBackend, type Account } from './servers.ts';
+import { api, createAccount, createTrip, startBackend, timeSmallRequests, type Account } from './servers.ts';
 
 const PHOTOS_PER_UPLOAD = 20;
 const PHOTO_BYTES = 5 * 1024 * 1024;
@@ -117,49 +116,6 @@ function uploadBody(account: Account, tripId: number): Buffer {
   return Buffer.from(JSON.stringify({ user_id: account.userId, voyage_id: tripId, image }));
 }
 
-// The small requests are sent and timed by a process of their own: the bench's process is busy
-// taking in the large answers, and its own delays would count against the backend.
-const SMALL_CLIENT = `
-  const { request } = require('node:http');
-  const [url, token, count] = process.argv.slice(1);
-  const times = [];
-  let stop = false;
-  process.stdin.on('data', () => (stop = true)).resume();
-  const once = () => new Promise((resolve, reject) => {
-    const start = performance.now();
-    request(url, { headers: { authorization: 'bearer ' + token } }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(performance.now() - start));
-    }).on('error', reject).end();
-  });
-  (async () => {
-    while (!stop && (count === '0' || times.length < Number(count))) {
-      times.push(await once());
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    console.log(JSON.stringify(times));
-    process.exit(0);
-  })();`;
-
-/** Another user's small request, sent one after the other (`count` times, or until stopped), each timed. */
-function timeSmallRequests(baseUrl: string, account: Account, count = 0) {
-  const child = spawn(
-    process.execPath,
-    ['-e', SMALL_CLIENT, `${baseUrl}api/voyages/user`, account.token, String(count)],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  const times = new Promise<number[]>((resolve, reject) => {
-    child.once('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(output) as number[]) : reject(new Error(`small requests: ${code}`)),
-    );
-  });
-  return { times, stop: () => child.stdin.end('stop\n') };
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 export async function filesFigures(): Promise<FilesFigures> {
@@ -207,9 +163,9 @@ export async function filesFigures(): Promise<FilesFigures> {
     );
 
     // The list of 60 photos, read by four clients at once, another user's request timed meanwhile.
-    const idleTimes = await timeSmallRequests(backend.baseUrl, other, 20).times;
+    const idleTimes = await timeSmallRequests(other.token, [`${backend.baseUrl}api/voyages/user`], 20).times;
     resetPeak(backend.pid);
-    const small = timeSmallRequests(backend.baseUrl, other);
+    const small = timeSmallRequests(other.token, [`${backend.baseUrl}api/voyages/user`]);
     const reads = await timed(() =>
       Promise.all(Array.from({ length: CLIENTS }, () => drain(url(`photos/${listTrip}`), owner.token))),
     );

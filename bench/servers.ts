@@ -1,6 +1,6 @@
 // What every figure of the bench needs: the builds it measures, the backend started on a fresh
 // SQLite folder and a free loopback port, a headless Chromium, and a seeded account over HTTP.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -132,4 +132,45 @@ export async function createTrip(
     account.token,
   );
   return ((await response.json()) as { id: number }).id;
+}
+
+// Another user's small requests, one after the other with 10 ms between them, the addresses in
+// turn, each timed, `count` times (or until stopped when 0). A process of its own: the bench's
+// process is busy with the large answers, and its own delays would count against the backend.
+const SMALL_CLIENT = `
+  const { request } = require('node:http');
+  const [token, count, ...urls] = process.argv.slice(1);
+  const times = [];
+  let stop = false;
+  process.stdin.on('data', () => (stop = true)).resume();
+  const once = (url) => new Promise((resolve, reject) => {
+    const start = performance.now();
+    request(url, { headers: { authorization: 'bearer ' + token } }, (response) => {
+      if (response.statusCode !== 200) reject(new Error(url + ': ' + response.statusCode));
+      response.resume();
+      response.on('end', () => resolve(performance.now() - start));
+    }).on('error', reject).end();
+  });
+  (async () => {
+    for (let i = 0; !stop && (count === '0' || i < Number(count)); i++) {
+      times.push(await once(urls[i % urls.length]));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    console.log(JSON.stringify(times));
+    process.exit(0);
+  })();`;
+
+/** Times small requests from a process of their own; `stop` ends them, `times` are their milliseconds. */
+export function timeSmallRequests(token: string, urls: string[], count = 0) {
+  const child = spawn(process.execPath, ['-e', SMALL_CLIENT, token, String(count), ...urls], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  const times = new Promise<number[]>((resolve, reject) => {
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output) as number[]) : reject(new Error(`small requests: ${code}`)),
+    );
+  });
+  return { times, stop: () => child.stdin.end('stop\n') };
 }

@@ -3,7 +3,6 @@
 // while the pictures are read, sized and sent, beside what the same pictures weigh as picked.
 // And the backend under four uploads of twenty photos of 5 MB at once: how long another user's
 // small requests wait meanwhile, timed by a process of its own, beside the same requests alone.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
@@ -19,6 +18,7 @@ import {
   createTrip,
   launchChromium,
   startBackend,
+  timeSmallRequests,
   type Account,
   type BenchRow,
 } from './servers.ts';
@@ -146,46 +146,6 @@ export async function uploadRows(): Promise<BenchRow[]> {
 const STALL_UPLOADS = 4;
 const STALL_PHOTO_BYTES = 5 * 1024 * 1024;
 const STALL_ROUNDS = 3;
-
-// Another user's small requests, one after the other with 10 ms between them, each timed, until
-// stopped: GET api/pays and GET api/evenement/<id> in turn (each checks the token; the second the
-// membership too). A process of its own, so that the bench's own work does not count.
-const SMALL_CLIENT = `
-  const { request } = require('node:http');
-  const [token, ...urls] = process.argv.slice(1);
-  const times = [];
-  let stop = false;
-  process.stdin.on('data', () => (stop = true)).resume();
-  const once = (url) => new Promise((resolve, reject) => {
-    const start = performance.now();
-    request(url, { headers: { authorization: 'bearer ' + token } }, (response) => {
-      if (response.statusCode !== 200) reject(new Error(url + ': ' + response.statusCode));
-      response.resume();
-      response.on('end', () => resolve(performance.now() - start));
-    }).on('error', reject).end();
-  });
-  (async () => {
-    for (let i = 0; !stop; i++) {
-      times.push(await once(urls[i % urls.length]));
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    console.log(JSON.stringify(times));
-    process.exit(0);
-  })();`;
-
-function timeSmallRequests(token: string, urls: string[]) {
-  const child = spawn(process.execPath, ['-e', SMALL_CLIENT, token, ...urls], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  const times = new Promise<number[]>((resolve, reject) => {
-    child.once('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(output) as number[]) : reject(new Error(`small requests: ${code}`)),
-    );
-  });
-  return { times, stop: () => child.stdin.end('stop\n') };
-}
 
 function post(url: string, body: Buffer, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
