@@ -228,12 +228,7 @@ export function startReaders(file: string, count = READER_THREADS) {
         async releaseConnection() {},
         async destroy() {},
       };
-      return {
-        createAdapter: () => new SqliteAdapter(),
-        createDriver: () => driver,
-        createIntrospector: (db) => new SqliteIntrospector(db),
-        createQueryCompiler: () => new SqliteQueryCompiler(),
-      };
+      return sqliteDialectOn(driver);
     },
     /** Closes each thread's connection and waits for the threads to end. */
     async stop() {
@@ -257,13 +252,26 @@ function rowsOf(thread: ReaderThread, { rows, lent }: Answer): Row[] {
       rows![index][key] = Buffer.from(lent.memory, offset, length);
     return rows!;
   }
-  // Transferred BLOBs arrive as bare Uint8Arrays: the rest of the backend reads them as Buffers.
-  for (const row of rows!) {
+  return withBuffers(rows!);
+}
+
+/** Rows from a thread, whose BLOBs arrive as bare Uint8Arrays: the rest of the backend reads Buffers. */
+export function withBuffers(rows: Row[]): Row[] {
+  for (const row of rows)
     for (const key in row) {
       const value = row[key];
       if (value instanceof Uint8Array && !Buffer.isBuffer(value))
         row[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
     }
-  }
-  return rows!;
+  return rows;
+}
+
+/** Kysely's SQLite dialect on a driver of a thread's connections. */
+export function sqliteDialectOn(driver: Driver): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => driver,
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
 }

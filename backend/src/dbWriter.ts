@@ -12,16 +12,9 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
 import type SqliteDatabase from 'better-sqlite3';
-import {
-  CompiledQuery,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  type DatabaseConnection,
-  type Dialect,
-  type Driver,
-  type QueryResult,
-} from 'kysely';
+import { CompiledQuery, type DatabaseConnection, type Dialect, type Driver, type QueryResult } from 'kysely';
+
+import { sqliteDialectOn, withBuffers } from './dbReaders.ts';
 
 // The thread's script, CommonJS so that it needs no TypeScript loader.
 const WRITER = `
@@ -229,12 +222,7 @@ export function startWriter(file: string, sqlite: { prepare(sql: string): Sqlite
 
   return {
     dialect(): Dialect {
-      return {
-        createAdapter: () => new SqliteAdapter(),
-        createDriver: () => driver,
-        createIntrospector: (db) => new SqliteIntrospector(db),
-        createQueryCompiler: () => new SqliteQueryCompiler(),
-      };
+      return sqliteDialectOn(driver);
     },
     /** Closes the thread's connection and waits for the thread to end (after the writes under way). */
     async stop() {
@@ -250,14 +238,8 @@ export function startWriter(file: string, sqlite: { prepare(sql: string): Sqlite
 }
 
 function resultOf<R>({ rows, changes, lastInsertRowid }: Answer): QueryResult<R> {
-  for (const row of rows ?? [])
-    for (const key in row) {
-      const value = row[key];
-      if (value instanceof Uint8Array && !Buffer.isBuffer(value))
-        row[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-    }
   return {
-    rows: (rows ?? []) as R[],
+    rows: withBuffers(rows ?? []) as R[],
     ...(changes !== undefined ? { numAffectedRows: BigInt(changes) } : {}),
     ...(lastInsertRowid !== undefined ? { insertId: BigInt(lastInsertRowid) } : {}),
   };
