@@ -12,6 +12,7 @@ import { depensesDevises } from './008_depenses_devises.ts';
 import { calendrierLiens } from './009_calendrier_liens.ts';
 import { invitations } from './010_invitations.ts';
 import { roles } from './011_roles.ts';
+import { coverStates } from './012_cover_states.ts';
 
 /** Migrations in order; each gets the dialect, since id columns are built differently on each. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
@@ -29,6 +30,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '009_calendrier_liens': calendrierLiens,
         '010_invitations': invitations,
         '011_roles': roles,
+        '012_cover_states': coverStates,
       };
     },
   };

@@ -15,7 +15,7 @@ import { databaseKinds } from '../testing.ts';
 import { migrationProvider } from './index.ts';
 
 for (const kind of databaseKinds) {
-  test(`a database holding trips from the first schema keeps them, covers included (${kind})`, async () => {
+  test(`a database holding trips from the first schema keeps them, covers and renditions included (${kind})`, async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'escapade-migration-'));
     const schema = `migration_${process.pid}`;
     const databaseUrl = kind === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
@@ -49,10 +49,15 @@ for (const kind of databaseKinds) {
       for (const [nom, image] of [
         ['Avec couverture', 'QUJD'],
         ['Sans couverture', null],
+        ['Sans aperçu', 'REVG'],
       ])
         await sql`insert into voyages (nom, image, fin_date, debut_date, destination_id, createur_id) values (${nom}, ${image}, '2024-01-08', '2024-01-01', ${france}, 1)`.execute(
           old,
         );
+      // Later, the first trip's cover got a rendition (these covers are no pictures: one made now
+      // would be null).
+      assert.equal((await retryingCatalogRace(() => migrator.migrateTo('011_roles'))).error, undefined);
+      await sql`insert into cover_apercus (id, image) values (1, 'WFla')`.execute(old);
     } finally {
       await old.destroy();
     }
@@ -71,17 +76,25 @@ for (const kind of databaseKinds) {
         payload: { username: 'ancien@example.fr', password: 'mot de passe' },
       });
       const { token } = login.json();
-      const trips = await app.inject({
-        url: '/api/voyages/user',
-        headers: { authorization: `bearer ${token}` },
-      });
-      assert.deepEqual(
-        trips.json().map((trip: { nom: string; image: string | null }) => [trip.nom, trip.image]),
-        [
-          ['Avec couverture', 'QUJD'],
-          ['Sans couverture', null],
-        ],
-      );
+      const covers = async (query: string) =>
+        (
+          await app.inject({
+            url: `/api/voyages/user${query}`,
+            headers: { authorization: `bearer ${token}` },
+          })
+        )
+          .json()
+          .map((trip: { nom: string; image: string | null }) => [trip.nom, trip.image]);
+      assert.deepEqual(await covers(''), [
+        ['Avec couverture', 'QUJD'],
+        ['Sans couverture', null],
+        ['Sans aperçu', 'REVG'],
+      ]);
+      assert.deepEqual(await covers('?apercu=1'), [
+        ['Avec couverture', 'WFla'],
+        ['Sans couverture', null],
+        ['Sans aperçu', null],
+      ]);
     } finally {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -4,23 +4,22 @@ import type { Insertable } from 'kysely';
 import type { Ami, Role, TravellerRole } from '../../../api/records.ts';
 import type { Connections } from '../db.ts';
 import type { VoyageTable } from '../schema.ts';
-import {
-  apercuState,
-  base64Column,
-  connectionFor,
-  fileValue,
-  sizeOf,
-  type Listed,
-  type Reading,
-} from './fileColumns.ts';
+import { base64Column, connectionFor, fileValue, type Listed, type Reading } from './fileColumns.ts';
 import { prepared } from './prepared.ts';
 import type { StoreIn } from './storage.ts';
 
 export type Membership = 'creator' | 'traveller';
 
+/** What a trip's row keeps of its cover (see `cover_size`): as `octet_length` counts the stored Base64. */
+function coverState(cover: { image: string | Buffer; apercu: string | null }) {
+  const bytes = (text: string | Buffer) => (typeof text === 'string' ? Buffer.byteLength(text) : text.length);
+  return { cover_size: bytes(cover.image), cover_apercu: cover.apercu === null ? 0 : bytes(cover.apercu) };
+}
+
 /**
  * What a trip list asks of the database on every read: everything but the cover, whose size stands
- * in (0 for none), with the state of its rendition (`apercu`, see `apercuState`).
+ * in (0 for none), with the state of its rendition (`apercu`, see `apercuState`), both read from
+ * the trip's own row.
  */
 export interface TripRow extends Listed {
   apercu: number;
@@ -65,8 +64,6 @@ export function voyagesRepository(connections: Connections) {
       .selectFrom('voyages as v')
       .innerJoin('pays as p', 'p.id', 'v.destination_id')
       .innerJoin('users as u', 'u.id', 'v.createur_id')
-      .leftJoin('voyage_covers as c', 'c.voyage_id', 'v.id')
-      .leftJoin('cover_apercus as a', 'a.id', 'v.id')
       .where((eb) =>
         eb.or([
           eb('v.createur_id', '=', userId),
@@ -78,7 +75,8 @@ export function voyagesRepository(connections: Connections) {
   return {
     /**
      * Stores a trip with its cover and the cover's rendition (null when it cannot be decoded), in
-     * one transaction (`storeIn`, which checks the creator's space first when there is a cover).
+     * one transaction (`storeIn`, which checks the creator's space first when there is a cover);
+     * the trip's row keeps the cover's size and its rendition's state.
      */
     create(
       voyage: Insertable<VoyageTable>,
@@ -88,7 +86,7 @@ export function voyagesRepository(connections: Connections) {
       return storeIn(async (trx) => {
         const { id } = await trx
           .insertInto('voyages')
-          .values(voyage)
+          .values(cover === null ? voyage : { ...voyage, ...coverState(cover) })
           .returning('id')
           .executeTakeFirstOrThrow();
         if (cover !== null) {
@@ -119,8 +117,8 @@ export function voyagesRepository(connections: Connections) {
           'u.nom as createur_nom',
           'u.email as createur_email',
           // No cover is 0 bytes: a stored cover has at least one Base64 character.
-          sizeOf('c.image'),
-          apercuState('a'),
+          'v.cover_size as size',
+          'v.cover_apercu as apercu',
         ])
         .execute();
     },

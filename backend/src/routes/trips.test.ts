@@ -19,6 +19,12 @@ forEachDatabase('trips and their spaces', (kind) => {
   let stranger: Account;
 
   const createTrip = (owner: Account, nom: string) => t.trip(owner, { nom, my_image: base64Of(30) });
+  // The trips whose rows disagree with their cover and its rendition (see `cover_size`).
+  const staleCoverStates = () =>
+    t.sql(`select v.id from voyages v
+      left join voyage_covers c on c.voyage_id = v.id left join cover_apercus a on a.id = v.id
+      where v.cover_size <> coalesce(octet_length(c.image), 0)
+        or v.cover_apercu <> case when a.id is null then -1 else coalesce(octet_length(a.image), 0) end`);
 
   before(async () => {
     t = await startTestApp(kind);
@@ -198,6 +204,7 @@ forEachDatabase('trips and their spaces', (kind) => {
     const covered = await t.trip(traveller, { nom: 'Couverture', my_image: await pictureOf(2000, 1000) });
     await t.trip(traveller, { nom: 'Illisible', my_image: base64Of(30) });
     await t.trip(traveller, { nom: 'Sans couverture' });
+    assert.deepEqual(await staleCoverStates(), []);
     const pictures = [await pictureOf(1600, 1200, { format: 'png' }), base64Of(9), null];
     for (const [i, image] of pictures.entries()) {
       const answer = await t.call('POST', '/api/evenement_add', {
@@ -238,10 +245,9 @@ forEachDatabase('trips and their spaces', (kind) => {
   test('covers and activity pictures stored before renditions come out of the light lists with them', async () => {
     const traveller = await t.account('anciennes@example.fr');
     const trip = await t.trip(traveller, { nom: 'Ancien' });
-    await t.sql('insert into voyage_covers (voyage_id, image) values (?, ?)', [
-      trip,
-      await pictureOf(1500, 1000),
-    ]);
+    const cover = await pictureOf(1500, 1000);
+    await t.sql('insert into voyage_covers (voyage_id, image) values (?, ?)', [trip, cover]);
+    await t.sql('update voyages set cover_size = ? where id = ?', [cover.length, trip]);
     const old = activity(trip, 'Ancienne', await pictureOf(800, 1200));
     await t.sql(
       'insert into evenements (voyage_id, nom, latitude, longitude, fin_date, adresse, prix, image, description) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -274,6 +280,8 @@ forEachDatabase('trips and their spaces', (kind) => {
     });
     assert.equal(evenement.description, 'Visite "Ancienne"');
     assert.equal((await t.sql('select id from cover_apercus where id = ?', [trip])).length, 1);
+    // The trip's row knows the rendition is made: the next lists read it instead of making it again.
+    assert.deepEqual(await staleCoverStates(), []);
   });
 
   test('packing list: add, tick, delete', async () => {
