@@ -1,4 +1,4 @@
-// Writes platform/map/countries-110m.json, the country shapes that the web map ships: Natural Earth's
+// Writes platform/map/countries-110m.topojson, the country shapes that the web map fetches: Natural Earth's
 // 1:110m countries from world-atlas, with the outlines only (no names, no merged land) and the
 // coordinates on a grid of 10,000 steps a side (0.036° of longitude, finer than the 1:110m data's
 // own precision). Rerun after an update of world-atlas: `node scripts/country-shapes.mjs`.
@@ -28,4 +28,4 @@ const countries = {
   }),
 };
 const shapes = quantize({ type: 'Topology', bbox: source.bbox, objects: { countries }, arcs }, GRID);
-writeFileSync(join(root, 'platform', 'map', 'countries-110m.json'), `${JSON.stringify(shapes)}\n`);
+writeFileSync(join(root, 'platform', 'map', 'countries-110m.topojson'), `${JSON.stringify(shapes)}\n`);

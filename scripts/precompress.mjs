@@ -11,7 +11,18 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-const TEXT = new Set(['.js', '.html', '.css', '.json', '.svg', '.map', '.txt', '.xml', '.webmanifest']);
+const TEXT = new Set([
+  '.js',
+  '.html',
+  '.css',
+  '.json',
+  '.topojson',
+  '.svg',
+  '.map',
+  '.txt',
+  '.xml',
+  '.webmanifest',
+]);
 const FONT = new Set(['.ttf', '.otf']);
 const BINARY = new Set(['.ico', '.wasm']);
 const VARIANTS = ['.br', '.gz'];

@@ -15,6 +15,7 @@ const sources = [
   'index.ts',
   'public',
   'app.config.ts',
+  'metro.config.js',
   'package-lock.json',
   'app',
   'api',

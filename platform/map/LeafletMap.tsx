@@ -4,13 +4,16 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../components/theme';
-import { worldCountries } from './basemap';
+import type { FeatureCollection, Geometry } from 'geojson';
+
+import { loadedWorldCountries, loadWorldCountries } from './basemap';
 import { ensureMapStyles, mapLooks, PIN_SIZE, pinIcon } from './looks';
 import type { MapInsets, MapMarker, MapViewProps } from './types';
 import { markersBounds, spreadMarkers, type MarkerBounds } from './view';
 
 export { toMarker } from './types';
 export type { MapMarker, MapViewProps } from './types';
+export { loadWorldCountries } from './basemap';
 
 const WORLD: L.LatLngBoundsExpression = [
   [-58, -170],
@@ -47,19 +50,24 @@ function createMap(container: HTMLDivElement): L.Map {
     .addTo(map);
   // Countries are drawn in a pane under the tiles: with a tile setting they show wherever tiles fail to load.
   map.createPane('basemap').style.zIndex = '150';
-  const countries: L.GeoJSONOptions & L.PathOptions = {
-    pane: 'basemap',
-    renderer: L.svg({ pane: 'basemap', padding: 0.5 }),
-    style: () => mapLooks.land,
-    interactive: false,
-  };
-  L.geoJSON(worldCountries(), countries).addTo(map);
+  const countries = loadedWorldCountries();
+  if (countries) drawCountries(map, countries);
 
   const tileUrl = tileUrlSetting();
   if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19, crossOrigin: true }).addTo(map);
 
   showWorld(map);
   return map;
+}
+
+function drawCountries(map: L.Map, countries: FeatureCollection<Geometry>): void {
+  const looks: L.GeoJSONOptions & L.PathOptions = {
+    pane: 'basemap',
+    renderer: L.svg({ pane: 'basemap', padding: 0.5 }),
+    style: () => mapLooks.land,
+    interactive: false,
+  };
+  L.geoJSON(countries, looks).addTo(map);
 }
 
 function showWorld(map: L.Map): void {
@@ -110,7 +118,7 @@ function placeMarkers(layer: L.LayerGroup, markers: MapMarker[], bounds: MarkerB
 }
 
 /**
- * A world map of the shipped country shapes (tiles too when a tile URL is set), one accent-blue pin
+ * A world map of the country shapes (tiles too when a tile URL is set), one accent-blue pin
  * per marker, at the world's view or on its markers.
  */
 export function MapView({ markers, fitMarkers = false, covered, style }: MapViewProps) {
@@ -135,7 +143,16 @@ export function MapView({ markers, fitMarkers = false, covered, style }: MapView
       }
     });
     resize.observe(container.current);
+    // The shapes come with the map's code (index.web.tsx waits for both); had they failed, they are
+    // asked for again and drawn once they come.
+    let live = true;
+    if (!loadedWorldCountries()) {
+      void loadWorldCountries().then((countries) => {
+        if (live && countries) drawCountries(created, countries);
+      });
+    }
     return () => {
+      live = false;
       resize.disconnect();
       created.remove();
       map.current = null;

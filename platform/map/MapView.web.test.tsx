@@ -10,16 +10,46 @@ jest.mock('expo-constants', () => ({
 
 import '../../testing/jsdomSvg';
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import L from 'leaflet';
 
-import { MapView, toMarker } from './LeafletMap';
+import { loadWorldCountries, MapView, toMarker } from './LeafletMap';
 
 const paris = { key: '1', latitude: 48.85, longitude: 2.35, title: 'Week-end à Paris' };
 const lyon = { key: '2', latitude: 48.85, longitude: 2.35, title: 'Paris encore' };
 
+/** The browser's fetch of the shapes file, answered by hand. */
+let answerShapes: (answer: unknown) => void = () => undefined;
+global.fetch = jest.fn(
+  () =>
+    new Promise((resolve) => {
+      answerShapes = resolve;
+    }),
+) as unknown as typeof global.fetch;
+const shapesFile = readFileSync(join(__dirname, 'countries-110m.topojson'), 'utf8');
+const shapesAnswer = { ok: true, status: 200, json: async () => JSON.parse(shapesFile) as unknown };
+
+// Runs first: the shapes have not been fetched yet.
+describe('web map, its shapes file not yet fetched', () => {
+  it('shows the sea and the pins at once, and the countries once they have come', async () => {
+    const { container } = render(<MapView markers={[paris]} />);
+    expect(container.querySelectorAll('.escapade-map-pin')).toHaveLength(1);
+    expect(container.querySelectorAll('.leaflet-basemap-pane path')).toHaveLength(0);
+    expect(global.fetch).toHaveBeenCalledWith('/assets/platform/map/countries-110m.topojson');
+
+    await act(async () => {
+      answerShapes(shapesAnswer);
+      await loadWorldCountries();
+    });
+    expect(container.querySelectorAll('.leaflet-basemap-pane path').length).toBeGreaterThan(150);
+  });
+});
+
 describe('web map', () => {
-  it('draws the shipped country shapes with no tile layer when no tile URL is set', () => {
+  it('draws the country shapes with no tile layer when no tile URL is set', () => {
     const { container } = render(<MapView markers={[]} />);
     expect(container.querySelectorAll('.leaflet-basemap-pane path').length).toBeGreaterThan(150);
     expect(container.querySelector('.leaflet-tile')).toBeNull();

@@ -1,6 +1,19 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Position } from 'geojson';
 
-import { unwrapRing, worldCountries } from './basemap';
+import {
+  countriesOf,
+  loadedWorldCountries,
+  loadWorldCountries,
+  unwrapRing,
+  type CountriesTopology,
+} from './basemap';
+
+const topology = JSON.parse(
+  readFileSync(join(__dirname, 'countries-110m.topojson'), 'utf8'),
+) as CountriesTopology;
 
 describe('world basemap', () => {
   it('makes a ring crossing the 180th meridian continuous', () => {
@@ -32,8 +45,8 @@ describe('world basemap', () => {
     ]);
   });
 
-  it('ships the countries with no ring jumping across the map and without Antarctica', () => {
-    const { features } = worldCountries();
+  it('reads the countries with no ring jumping across the map and without Antarctica', () => {
+    const { features } = countriesOf(topology);
     expect(features.length).toBeGreaterThan(170);
     expect(features.some((country) => String(country.id) === '010')).toBe(false);
     const rings: Position[][] = features.flatMap((country) => {
@@ -46,5 +59,25 @@ describe('world basemap', () => {
       ...rings.flatMap((ring) => ring.slice(1).map((point, i) => Math.abs(point[0] - ring[i][0]))),
     );
     expect(worstJump).toBeLessThan(180);
+  });
+
+  it('fetches the shapes file once, and again after a failed fetch', async () => {
+    const answers = [
+      Promise.reject(new TypeError('Failed to fetch')),
+      Promise.resolve({ ok: false, status: 503, json: async () => ({}) }),
+      Promise.resolve({ ok: true, status: 200, json: async () => topology }),
+    ];
+    const fetch = jest.fn(() => answers.shift());
+    global.fetch = fetch as unknown as typeof global.fetch;
+
+    await expect(loadWorldCountries()).resolves.toBeNull();
+    await expect(loadWorldCountries()).resolves.toBeNull();
+    expect(loadedWorldCountries()).toBeNull();
+    const countries = await loadWorldCountries();
+    expect(countries?.features.length).toBeGreaterThan(170);
+    expect(loadedWorldCountries()).toBe(countries);
+    await expect(loadWorldCountries()).resolves.toBe(countries);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(fetch).toHaveBeenLastCalledWith('/assets/platform/map/countries-110m.topojson');
   });
 });

@@ -1,32 +1,45 @@
 import type { FeatureCollection, Geometry, Position } from 'geojson';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import countries110m from './countries-110m.json';
 
-type CountriesTopology = Topology<{ countries: GeometryCollection }>;
+import { fetchShapes } from './shapesFile';
+
+export type CountriesTopology = Topology<{ countries: GeometryCollection }>;
 
 // Antarctica swells to half the map in Mercator and holds no trip destination worth its ink.
 const LEFT_OUT = new Set(['010']);
 
-let cached: FeatureCollection<Geometry> | null = null;
+/** The countries of the shapes' topology, Antarctica left out, each ring continuous across 180°. */
+export function countriesOf(topology: CountriesTopology): FeatureCollection<Geometry> {
+  const all = feature(topology, topology.objects.countries) as FeatureCollection<Geometry>;
+  return {
+    type: 'FeatureCollection',
+    features: all.features
+      .filter((country) => !LEFT_OUT.has(String(country.id)))
+      .map((country) => ({ ...country, geometry: unwrapGeometry(country.geometry) })),
+  };
+}
+
+let loaded: FeatureCollection<Geometry> | null = null;
+let pending: Promise<FeatureCollection<Geometry> | null> | null = null;
 
 /**
- * Natural Earth's country shapes at 1:110m, shipped in the bundle so the map needs no network
- * (outlines only, made by scripts/country-shapes.mjs from world-atlas).
+ * The country shapes, from the shapes file fetched once (or from `fetched`, its fetch started
+ * beforehand). Null when they cannot be had (the map then shows the sea under its pins): the next
+ * call asks again.
  */
-export function worldCountries(): FeatureCollection<Geometry> {
-  if (!cached) {
-    const topology = countries110m as unknown as CountriesTopology;
-    const all = feature(topology, topology.objects.countries) as FeatureCollection<Geometry>;
-    cached = {
-      type: 'FeatureCollection',
-      features: all.features
-        .filter((country) => !LEFT_OUT.has(String(country.id)))
-        .map((country) => ({ ...country, geometry: unwrapGeometry(country.geometry) })),
-    };
-  }
-  return cached;
+export function loadWorldCountries(fetched?: Promise<unknown>): Promise<FeatureCollection<Geometry> | null> {
+  pending ??= (fetched ?? fetchShapes())
+    .then((topology) => (loaded = countriesOf(topology as CountriesTopology)))
+    .catch(() => {
+      pending = null;
+      return null;
+    });
+  return pending;
 }
+
+/** The country shapes once fetched, else null. */
+export const loadedWorldCountries = (): FeatureCollection<Geometry> | null => loaded;
 
 /**
  * The shapes are spherical: a ring crossing the 180th meridian jumps from +180 to -180.
