@@ -16,6 +16,7 @@ const sources = [
   'public',
   'app.config.ts',
   'metro.config.js',
+  'metro.minifier.js',
   'package-lock.json',
   'app',
   'api',
