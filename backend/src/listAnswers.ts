@@ -458,6 +458,8 @@ function streamRecords<E extends Listed, V extends RecordBytes>(
           () => {},
         );
     };
+    // The first stretches are read at once, not after the first has come.
+    readAhead();
     while (!closed) {
       if (gone()) return dropAhead();
       let taken: Taken;

@@ -37,7 +37,7 @@ export interface TripRow extends Listed {
 }
 
 export function voyagesRepository(connections: Connections) {
-  const { db, reader, dialect } = connections;
+  const { db, dialect } = connections;
   // Asked by every request about a trip: one row by the trip's key and the traveller's index.
   const membershipQuery = prepared(db, (voyageId: number, userId: number) =>
     db
@@ -59,8 +59,11 @@ export function voyagesRepository(connections: Connections) {
       .where('a.voyage_id', '=', voyageId)
       .orderBy('a.id'),
   );
-  const tripsOfUser = (userId: number) =>
-    reader
+  // Read on the event loop's own connection: the rows are small (the covers and their renditions
+  // are in tables of their own), and the round trip to a reader thread cost more than the query
+  // (1000 trips, on a backend just started: 6 to 11 ms here, 14 to 35 ms through a thread).
+  const tripsQuery = prepared(db, (userId: number) =>
+    db
       .selectFrom('voyages as v')
       .innerJoin('pays as p', 'p.id', 'v.destination_id')
       .innerJoin('users as u', 'u.id', 'v.createur_id')
@@ -70,7 +73,25 @@ export function voyagesRepository(connections: Connections) {
           eb('v.id', 'in', eb.selectFrom('voyage_amis').select('voyage_id').where('user_id', '=', userId)),
         ]),
       )
-      .orderBy('v.id');
+      .select([
+        'v.id',
+        'v.nom',
+        'v.fin_date',
+        'v.debut_date',
+        'p.id as pays_id',
+        'p.nom as pays_nom',
+        'p.latitudee',
+        'p.longitude',
+        'v.createur_id',
+        'u.prenom as createur_prenom',
+        'u.nom as createur_nom',
+        'u.email as createur_email',
+        // No cover is 0 bytes: a stored cover has at least one Base64 character.
+        'v.cover_size as size',
+        'v.cover_apercu as apercu',
+      ])
+      .orderBy('v.id'),
+  );
 
   return {
     /**
@@ -102,25 +123,7 @@ export function voyagesRepository(connections: Connections) {
 
     /** Trips the user created or travels on, in creation order, without their covers. */
     listForUser(userId: number): Promise<TripRow[]> {
-      return tripsOfUser(userId)
-        .select([
-          'v.id',
-          'v.nom',
-          'v.fin_date',
-          'v.debut_date',
-          'p.id as pays_id',
-          'p.nom as pays_nom',
-          'p.latitudee',
-          'p.longitude',
-          'v.createur_id',
-          'u.prenom as createur_prenom',
-          'u.nom as createur_nom',
-          'u.email as createur_email',
-          // No cover is 0 bytes: a stored cover has at least one Base64 character.
-          'v.cover_size as size',
-          'v.cover_apercu as apercu',
-        ])
-        .execute();
+      return tripsQuery(userId);
     },
 
     /** The covers of these trips that are still there, as the database hands them over. */
