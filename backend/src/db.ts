@@ -11,7 +11,6 @@ import pg from 'pg';
 import { startReaders } from './dbReaders.ts';
 import { startWriter } from './dbWriter.ts';
 import { migrationProvider } from './migrations/index.ts';
-import { isQuickWrite } from './repositories/quickWrites.ts';
 import type { Database, DialectName } from './schema.ts';
 
 export interface DbHandle {
@@ -78,9 +77,9 @@ function openSqlite(dataDir: string): DbHandle {
   sqlite.pragma('wal_autocheckpoint = 0');
   sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   const checkpointer = startCheckpointer(file);
-  // This connection reads, and takes the small writes that find the writer idle (see dbWriter.ts).
+  // This connection reads; every write goes to the writer's thread (see dbWriter.ts).
   const statements = withStatementCache(sqlite);
-  const writer = startWriter(file, statements, isQuickWrite);
+  const writer = startWriter(file, statements);
   const db = new Kysely<Database>({ dialect: writer.dialect() });
   const readers = startReaders(file);
   const reader = new Kysely<Database>({ dialect: readers.dialect(false) });
@@ -146,19 +145,8 @@ function startCheckpointer(file: string) {
 // request. Statements are reused by their SQL text (Kysely runs one query at a time on SQLite).
 function withStatementCache(sqlite: SqliteDatabase.Database, size = 256) {
   const statements = new Map<string, SqliteDatabase.Statement>();
-  const noWait = sqlite.prepare('pragma busy_timeout = 0');
-  const wait = sqlite.prepare('pragma busy_timeout = 5000');
   return {
     close: () => sqlite.close(),
-    /** Runs `work` with the busy wait off: a write fails at once while another connection holds the lock. */
-    withoutWaiting<T>(work: () => T): T {
-      noWait.get();
-      try {
-        return work();
-      } finally {
-        wait.get();
-      }
-    },
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (statement) {

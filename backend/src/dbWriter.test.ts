@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { test } from 'node:test';
-
-import SqliteDatabase from 'better-sqlite3';
 
 import { isForeignKeyViolation } from './db.ts';
 import { fileValue } from './repositories/fileColumns.ts';
@@ -58,20 +55,13 @@ forEachDatabase('an upload transaction under way', (kind) => {
       assert.equal(read?.email, 'owner@example.fr');
       assert.equal(await photoCount(), 0);
 
-      // Writes asked meanwhile are their own, a packing-list entry as well (a write that may run on
-      // the event loop's connection when nothing else writes): the upload's rollback leaves them.
+      // A write asked meanwhile is its own: the upload's rollback leaves it stored.
       const write = user('friend@example.fr');
-      const entry = db
-        .insertInto('valise_items')
-        .values({ voyage_id: trip, user_id: owner, title: 'Passeport', checked: 0 })
-        .execute();
       await new Promise((resolve) => setImmediate(resolve));
       finish();
       await assert.rejects(upload, /the upload fails/);
-      await Promise.all([write, entry]);
+      await write;
       assert.equal(await photoCount(), 0);
-      const entries = await db.selectFrom('valise_items').select('title').execute();
-      assert.deepEqual(entries, [{ title: 'Passeport' }]);
       const emails = await db.selectFrom('users').select('email').orderBy('id').execute();
       assert.deepEqual(
         emails.map((row) => row.email),
@@ -95,47 +85,9 @@ forEachDatabase('an upload transaction under way', (kind) => {
           .execute(),
         (error) => isForeignKeyViolation(error),
       );
-      await assert.rejects(
-        db
-          .insertInto('valise_items')
-          .values({ voyage_id: 999, user_id: owner, title: 'Orphelin', checked: 0 })
-          .execute(),
-        (error) => isForeignKeyViolation(error),
-      );
       assert.equal(await photoCount(), 1);
     } finally {
       await database.drop();
     }
   });
-});
-
-test('a small write waits for the lock that another process holds on the file, and is stored', async () => {
-  const database = await openTestDatabase('sqlite');
-  const other = new SqliteDatabase(join(database.dataDir, 'escapade.sqlite'));
-  try {
-    const { db } = database;
-    const { id: owner } = await db
-      .insertInto('users')
-      .values({ email: 'owner@example.fr', password_hash: 'h', prenom: 'P', nom: 'N' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { id: trip } = await db
-      .insertInto('voyages')
-      .values({ nom: 'Rome', fin_date: '', debut_date: '', destination_id: 1, createur_id: owner })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    other.exec('begin immediate');
-    const entry = db
-      .insertInto('valise_items')
-      .values({ voyage_id: trip, user_id: owner, title: 'Passeport', checked: 0 })
-      .execute();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    other.exec('commit');
-    await entry;
-    const entries = await db.selectFrom('valise_items').select('title').execute();
-    assert.deepEqual(entries, [{ title: 'Passeport' }]);
-  } finally {
-    other.close();
-    await database.drop();
-  }
 });

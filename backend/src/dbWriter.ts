@@ -1,19 +1,13 @@
-// The SQLite database as the event loop uses it: reads on the event loop's own connection, and
-// the writes on a connection of a worker thread. A write of several MB (an upload's pictures) then
-// never holds the event loop, and the event loop never waits for SQLite's write lock: a token check
-// or a membership read goes on while an upload's transaction is under way (WAL: a read sees what
-// was committed before it).
+// The SQLite database as the event loop uses it: reads on the event loop's own connection, every
+// write and every transaction on a connection of a worker thread. A write of several MB (an
+// upload's pictures) then never holds the event loop, and since the event loop's connection never
+// writes, it never waits for SQLite's write lock either: a token check or a membership read goes
+// on while an upload's transaction is under way (WAL: a read sees what was committed before it).
 //
 // Writes are sent to the thread one at a time, in the order they were asked; a transaction holds
-// that turn from its `begin` to its end, as SQLite's single writer would. A write on its own that
-// cannot hold the event loop (small parameters, on a table of small rows: `isQuickWrite`), asked
-// while the turn is free, runs on the event loop's connection instead, without waiting for the
-// lock: handing it to a thread that slept since the last write costs more than the write (about
-// 0.5 ms to wake it and be woken again, against some 20 µs for an insert). Should another
-// connection (another process on the file) hold the lock, it goes to the thread after all.
-//
-// Bytes given to a write (a file read back from an upload's spool) are handed over without a copy;
-// the query makes text of them (see `fileValue`, repositories/fileColumns.ts).
+// that turn from its `begin` to its end, as SQLite's single writer would. Bytes given to a write
+// (a file read back from an upload's spool) are handed over without a copy; the query makes text
+// of them (see `fileValue`, repositories/fileColumns.ts).
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
@@ -80,61 +74,19 @@ interface Answer {
 /** One at a time, in the order asked: the writer's turn. */
 class Turn {
   private last = Promise.resolve();
-  private holders = 0;
 
   /** Waits for the turn; gives the function that hands it on. */
   async take(): Promise<() => void> {
-    this.holders++;
     let release!: () => void;
     const previous = this.last;
     this.last = new Promise((resolve) => (release = resolve));
     await previous;
-    return this.once(release);
+    return release;
   }
-
-  /** The turn at once if nobody holds it or waits for it; it is handed on by the function given. */
-  takeIfFree(): (() => void) | undefined {
-    if (this.holders > 0) return undefined;
-    this.holders++;
-    return this.once(() => {});
-  }
-
-  private once(release: () => void) {
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.holders--;
-      release();
-    };
-  }
-}
-
-/** Parameters small enough for a write on the event loop: an upload's bytes go to the thread. */
-const SMALL_WRITE_BYTES = 64 * 1024;
-
-function isSmall(parameters: readonly unknown[]): boolean {
-  let bytes = 0;
-  for (const value of parameters) {
-    if (typeof value === 'string') bytes += value.length * 3;
-    else if (value instanceof Uint8Array) bytes += value.byteLength;
-    if (bytes > SMALL_WRITE_BYTES) return false;
-  }
-  return true;
-}
-
-/** The event loop's connection, as the writer uses it. */
-export interface LocalConnection {
-  prepare(sql: string): SqliteDatabase.Statement;
-  withoutWaiting<T>(work: () => T): T;
 }
 
 /** The writer thread on the database file, and a Kysely dialect that reads on `sqlite` and writes there. */
-export function startWriter(
-  file: string,
-  sqlite: LocalConnection,
-  isQuickWrite: (sql: string) => boolean = () => false,
-) {
+export function startWriter(file: string, sqlite: { prepare(sql: string): SqliteDatabase.Statement }) {
   const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
   const pending = new Map<number, { resolve(answer: Answer): void; reject(error: Error): void }>();
   let nextId = 0;
@@ -210,9 +162,6 @@ export function startWriter(
       if (!this.release) {
         const statement = sqlite.prepare(sql);
         if (statement.readonly) return { rows: statement.all(parameters as unknown[]) as R[] };
-        const quick = isQuickWrite(sql) && isSmall(parameters);
-        const local = quick ? writeHere<R>(statement, parameters) : undefined;
-        if (local) return local;
         const done = await turn.take();
         try {
           return resultOf<R>(await write(sql, parameters));
@@ -225,24 +174,6 @@ export function startWriter(
 
     async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
       throw new Error('The database does not stream');
-    }
-  }
-
-  /** The write on the event loop's connection, if the turn is free and the lock too; else undefined. */
-  function writeHere<R>(statement: SqliteDatabase.Statement, parameters: readonly unknown[]) {
-    const done = stopping ? undefined : turn.takeIfFree();
-    if (!done) return undefined;
-    try {
-      return sqlite.withoutWaiting((): QueryResult<R> => {
-        const values = parameters as unknown[];
-        if (statement.reader) return { rows: statement.all(values) as R[] };
-        return resultOf<R>({ id: 0, ...statement.run(values) });
-      });
-    } catch (error) {
-      if (String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) return undefined;
-      throw error;
-    } finally {
-      done();
     }
   }
 

@@ -214,9 +214,7 @@ async function dropSchema(schema: string | undefined) {
 }
 
 /** A migrated database of its own, without any app. */
-export async function openTestDatabase(
-  kind: DatabaseKind,
-): Promise<DbHandle & { dataDir: string; drop(): Promise<void> }> {
+export async function openTestDatabase(kind: DatabaseKind): Promise<DbHandle & { drop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'escapade-db-'));
   const schema = newSchema(kind);
   const handle = await openDatabase({
@@ -226,7 +224,6 @@ export async function openTestDatabase(
   });
   return {
     ...handle,
-    dataDir,
     async drop() {
       await handle.close();
       rmSync(dataDir, { recursive: true, force: true });
