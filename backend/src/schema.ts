@@ -38,7 +38,7 @@ export interface VoyageTable {
   /**
    * The cover's size in bytes (of its Base64, 0 for none) and the state of its rendition (-1 none
    * yet or no cover, else the rendition's size, 0 when the cover could not be decoded): kept here
-   * with every change of the cover or its rendition, so that a trip list reads no page of either.
+   * by triggers on `voyage_covers` and `cover_apercus`, so that a trip list reads no page of either.
    */
   cover_size: Generated<number>;
   cover_apercu: Generated<number>;

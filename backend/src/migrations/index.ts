@@ -13,6 +13,7 @@ import { calendrierLiens } from './009_calendrier_liens.ts';
 import { invitations } from './010_invitations.ts';
 import { roles } from './011_roles.ts';
 import { coverStates } from './012_cover_states.ts';
+import { coverStateTriggers } from './013_cover_state_triggers.ts';
 
 /** Migrations in order; each gets the dialect, since id columns are built differently on each. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
@@ -31,6 +32,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '010_invitations': invitations,
         '011_roles': roles,
         '012_cover_states': coverStates,
+        '013_cover_state_triggers': coverStateTriggers(dialect),
       };
     },
   };

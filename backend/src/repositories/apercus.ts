@@ -93,32 +93,16 @@ export function apercusRepository(connections: Connections) {
     },
 
     /**
-     * Stores an item's rendition, unless one is there already or the item is gone. A cover's trip
-     * row takes the state of the rendition that stands (the first stored), in the same transaction.
+     * Stores an item's rendition, unless one is there already or the item is gone (a cover's trip
+     * row takes the new state from the database's trigger, in the same statement).
      */
     storeRendition(kind: PictureKind, id: number, image: string | null): Promise<void> {
-      const insert = (on: Kysely<Database>) =>
-        on
+      return insertOnce(() =>
+        db
           .insertInto(RENDITION_TABLES[kind])
           .values({ id, image })
           .onConflict((conflict) => conflict.column('id').doNothing())
-          .execute();
-      if (kind !== 'cover') return insertOnce(() => insert(db));
-      return insertOnce(() =>
-        db.transaction().execute(async (trx) => {
-          await insert(trx);
-          await trx
-            .updateTable('voyages')
-            .set({
-              cover_apercu: (eb) =>
-                eb
-                  .selectFrom('cover_apercus as a')
-                  .select(sql<number>`coalesce(octet_length(a.image), 0)`.as('state'))
-                  .where('a.id', '=', id),
-            })
-            .where('id', '=', id)
-            .execute();
-        }),
+          .execute(),
       );
     },
 

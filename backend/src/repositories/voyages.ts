@@ -10,16 +10,10 @@ import type { StoreIn } from './storage.ts';
 
 export type Membership = 'creator' | 'traveller';
 
-/** What a trip's row keeps of its cover (see `cover_size`): as `octet_length` counts the stored Base64. */
-function coverState(cover: { image: string | Buffer; apercu: string | null }) {
-  const bytes = (text: string | Buffer) => (typeof text === 'string' ? Buffer.byteLength(text) : text.length);
-  return { cover_size: bytes(cover.image), cover_apercu: cover.apercu === null ? 0 : bytes(cover.apercu) };
-}
-
 /**
  * What a trip list asks of the database on every read: everything but the cover, whose size stands
  * in (0 for none), with the state of its rendition (`apercu`, see `apercuState`), both read from
- * the trip's own row.
+ * the trip's own row (`cover_size`, `cover_apercu`, kept by the database's triggers).
  */
 export interface TripRow extends Listed {
   apercu: number;
@@ -97,7 +91,7 @@ export function voyagesRepository(connections: Connections) {
     /**
      * Stores a trip with its cover and the cover's rendition (null when it cannot be decoded), in
      * one transaction (`storeIn`, which checks the creator's space first when there is a cover);
-     * the trip's row keeps the cover's size and its rendition's state.
+     * the database's triggers write the cover's state into the trip's row (`cover_size`).
      */
     create(
       voyage: Insertable<VoyageTable>,
@@ -107,7 +101,7 @@ export function voyagesRepository(connections: Connections) {
       return storeIn(async (trx) => {
         const { id } = await trx
           .insertInto('voyages')
-          .values(cover === null ? voyage : { ...voyage, ...coverState(cover) })
+          .values(voyage)
           .returning('id')
           .executeTakeFirstOrThrow();
         if (cover !== null) {

@@ -245,9 +245,10 @@ forEachDatabase('trips and their spaces', (kind) => {
   test('covers and activity pictures stored before renditions come out of the light lists with them', async () => {
     const traveller = await t.account('anciennes@example.fr');
     const trip = await t.trip(traveller, { nom: 'Ancien' });
-    const cover = await pictureOf(1500, 1000);
-    await t.sql('insert into voyage_covers (voyage_id, image) values (?, ?)', [trip, cover]);
-    await t.sql('update voyages set cover_size = ? where id = ?', [cover.length, trip]);
+    await t.sql('insert into voyage_covers (voyage_id, image) values (?, ?)', [
+      trip,
+      await pictureOf(1500, 1000),
+    ]);
     const old = activity(trip, 'Ancienne', await pictureOf(800, 1200));
     await t.sql(
       'insert into evenements (voyage_id, nom, latitude, longitude, fin_date, adresse, prix, image, description) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -282,6 +283,24 @@ forEachDatabase('trips and their spaces', (kind) => {
     assert.equal((await t.sql('select id from cover_apercus where id = ?', [trip])).length, 1);
     // The trip's row knows the rendition is made: the next lists read it instead of making it again.
     assert.deepEqual(await staleCoverStates(), []);
+  });
+
+  test('a cover changed, or removed with its rendition, in the database: the lists follow', async () => {
+    const traveller = await t.account('couvertures@example.fr');
+    const [changed, removed] = [
+      await t.trip(traveller, { nom: 'Changée', my_image: base64Of(30) }),
+      await t.trip(traveller, { nom: 'Retirée', my_image: base64Of(30) }),
+    ];
+    await t.sql('update voyage_covers set image = ? where voyage_id = ?', [base64Of(60), changed]);
+    await t.sql('delete from cover_apercus where id = ?', [removed]);
+    await t.sql('delete from voyage_covers where voyage_id = ?', [removed]);
+    assert.deepEqual(await staleCoverStates(), []);
+    const covers = async (query: string) =>
+      (await t.call('GET', `/api/voyages/user${query}`, { token: traveller.token })).json.map(
+        (trip: { image: string | null }) => trip.image,
+      );
+    assert.deepEqual(await covers(''), [base64Of(60), null]);
+    assert.deepEqual(await covers('?apercu=1'), [null, null]);
   });
 
   test('packing list: add, tick, delete', async () => {
