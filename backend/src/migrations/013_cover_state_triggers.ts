@@ -1,12 +1,15 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
 import type { DialectName } from '../schema.ts';
+import { fillCoverStates } from './012_cover_states.ts';
 
 // The cover's state in its trip's row (`cover_size`, `cover_apercu`, migration 012) is kept by
 // the database itself: triggers on the covers' and the renditions' tables set it in the statement
 // that stores, changes or deletes a cover or a rendition. Every writer keeps it true that way,
 // including an instance still running the code from before 012 while the others are restarted.
-// Nothing is rewritten here.
+// The states are filled once more after the triggers are made: on PostgreSQL such an instance may
+// have stored a cover after 012's fill, and writes to the tables wait for this migration's end
+// from the moment their trigger is made.
 
 /** Each table, the key to its trip, the trip's column it sets, and that column's value without a row. */
 const STATES = [
@@ -47,6 +50,7 @@ export function coverStateTriggers(dialect: DialectName): Migration {
           `create trigger ${table}_state after insert or update or delete on ${table} for each row execute function ${table}_state()`,
         );
       }
+      await fillCoverStates(db);
     },
     async down(db: Kysely<unknown>) {
       for (const { table } of STATES) {
