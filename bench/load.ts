@@ -4,6 +4,9 @@
 // - at full speed, no pause: the server's throughput and CPU, and the tail when it is full;
 // - at a user's pace, a second between steps (`BENCH_PACE_MS`), the users' starts spread over that
 //   second as real users' are: the tail a user sees on a server that is not saturated;
+// - the same at a user's pace against a bare node:http process answering every step with a small
+//   JSON from memory: what this machine's idle CPUs and the clients cost a request after a pause,
+//   which no server can go below;
 // - logins alone, without pause: what the password hashes allow (they are bounded, see the
 //   backend's `PASSWORD_CONCURRENCY`), in a row of their own, since a journey that logs in on
 //   every loop measures the hashes' queue and never fills the server.
@@ -19,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { Agent, request } from 'node:http';
 
 import { benchAddress, createAccount, createTrip, startBackend, type Account } from './servers.ts';
+import { startBare } from './small.ts';
 
 const users = Number(process.env.BENCH_USERS ?? 100);
 const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
@@ -53,6 +57,8 @@ export interface LoadFigure {
   loginSeconds: number;
   fullSpeed: RunFigure;
   paced: RunFigure;
+  /** The paced journeys against a bare server. */
+  barePaced: RunFigure;
   logins: RunFigure;
   /** p50 of the journey's steps, and of a login, with one user alone at full speed. */
   quietP50Ms: number;
@@ -326,7 +332,10 @@ export async function loadFigure(): Promise<LoadFigure> {
     const quiet = await run(seats.slice(0, 1), quietSeconds, fullSpeed);
     const quietLogins = await run(seats.slice(0, 1), quietSeconds, { kind: 'logins' });
     const loaded = figureOf(await run(seats, seconds, fullSpeed));
-    const paced = figureOf(await run(seats, seconds, { kind: 'journeys', pauseMs: paceMs }));
+    const pacedMode: Mode = { kind: 'journeys', pauseMs: paceMs };
+    const paced = figureOf(await run(seats, seconds, pacedMode));
+    const bare = await startBare(Buffer.from('{"id":1}'));
+    const barePaced = await runInClients(bare.url, seats, seconds, pacedMode, bare.pid).finally(bare.stop);
     const logins = figureOf(await run(seats, loginSeconds, { kind: 'logins' }));
     return {
       users,
@@ -335,6 +344,7 @@ export async function loadFigure(): Promise<LoadFigure> {
       loginSeconds,
       fullSpeed: loaded,
       paced,
+      barePaced: figureOf(barePaced),
       logins,
       quietP50Ms: percentile(Object.values(quiet.latencies).flat(), 50),
       quietLoginP50Ms: percentile(quietLogins.latencies.login_check ?? [], 50),

@@ -259,6 +259,15 @@ async function loadFigures() {
     goal: '<= 3, no error',
     met: pacedRatio <= 3 && paced.errors === 0,
   });
+  const { barePaced } = load;
+  rows.push({
+    figure: `load: the same at a user's pace, the backend's p99 beside a bare node:http answering every step with 8 bytes of JSON from memory, same clients and pace (${barePaced.requests} requests)`,
+    measured: `${paced.p99Ms.toFixed(1)} ms`,
+    yardstick: `${barePaced.p99Ms.toFixed(1)} ms (p50 ${barePaced.p50Ms.toFixed(1)} ms, bare node:http), ${barePaced.errors} errors`,
+    ratio: paced.p99Ms / barePaced.p99Ms,
+    goal: 'reported',
+    met: barePaced.errors === 0,
+  });
   rows.push({
     figure: `logins: the same ${load.users} users logging in without pause for ${load.loginSeconds} s (${logins.requests} logins, ${logins.rate.toFixed(0)}/s): p99`,
     measured: `${ms(logins.p99Ms)} (p50 ${ms(logins.p50Ms)}, ${cpu(logins)}), ${logins.errors} errors`,

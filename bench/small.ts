@@ -50,7 +50,8 @@ createServer((request, response) => {
 }).listen(0, '127.0.0.1', function () { console.log('port ' + this.address().port); });
 `;
 
-async function startBare(body: Buffer) {
+/** A bare node:http process answering every request with `body` (JSON) from memory. */
+export async function startBare(body: Buffer) {
   const child = spawn(process.execPath, ['-e', BARE_SERVER, body.toString('base64')], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
