@@ -10,6 +10,11 @@ import type { StoreIn } from './storage.ts';
 
 export type Membership = 'creator' | 'traveller';
 
+/** A user's trip list longer than this is read on a reader thread the next time. */
+const LONG_LIST = 200;
+/** Users with such lists that are remembered, the most recent. */
+const LONG_LISTS_KEPT = 10_000;
+
 /**
  * What a trip list asks of the database on every read: everything but the cover, whose size stands
  * in (0 for none), with the state of its rendition (`apercu`, see `apercuState`), both read from
@@ -31,7 +36,7 @@ export interface TripRow extends Listed {
 }
 
 export function voyagesRepository(connections: Connections) {
-  const { db, dialect } = connections;
+  const { db, reader, dialect } = connections;
   // Asked by every request about a trip: one row by the trip's key and the traveller's index.
   const membershipQuery = prepared(db, (voyageId: number, userId: number) =>
     db
@@ -53,10 +58,12 @@ export function voyagesRepository(connections: Connections) {
       .where('a.voyage_id', '=', voyageId)
       .orderBy('a.id'),
   );
-  // Read on the event loop's own connection: the rows are small (the covers and their renditions
-  // are in tables of their own), and the round trip to a reader thread cost more than the query
-  // (1000 trips, on a backend just started: 6 to 11 ms here, 14 to 35 ms through a thread).
-  const tripsQuery = prepared(db, (userId: number) =>
+  // A user's trips are read on the event loop's own connection: the rows are small (the covers
+  // and their renditions are in tables of their own), and the round trip to a reader thread cost
+  // more than the query (1000 trips, on a backend just started: 6 to 11 ms here, 14 to 35 ms
+  // through a thread). A user whose last list was long is read on a reader thread instead, so that
+  // such lists do not hold the event loop on every request.
+  const tripsOf = (userId: number) =>
     db
       .selectFrom('voyages as v')
       .innerJoin('pays as p', 'p.id', 'v.destination_id')
@@ -84,8 +91,10 @@ export function voyagesRepository(connections: Connections) {
         'v.cover_size as size',
         'v.cover_apercu as apercu',
       ])
-      .orderBy('v.id'),
-  );
+      .orderBy('v.id');
+  const tripsOnLoop = prepared(db, tripsOf);
+  const tripsOnReader = prepared(reader, tripsOf);
+  const longLists = new Set<number>();
 
   return {
     /**
@@ -116,8 +125,14 @@ export function voyagesRepository(connections: Connections) {
     },
 
     /** Trips the user created or travels on, in creation order, without their covers. */
-    listForUser(userId: number): Promise<TripRow[]> {
-      return tripsQuery(userId);
+    async listForUser(userId: number): Promise<TripRow[]> {
+      const rows = await (longLists.has(userId) ? tripsOnReader : tripsOnLoop)(userId);
+      longLists.delete(userId);
+      if (rows.length > LONG_LIST) {
+        longLists.add(userId);
+        if (longLists.size > LONG_LISTS_KEPT) longLists.delete(longLists.values().next().value!);
+      }
+      return rows;
     },
 
     /** The covers of these trips that are still there, as the database hands them over. */

@@ -285,6 +285,28 @@ forEachDatabase('trips and their spaces', (kind) => {
     assert.deepEqual(await staleCoverStates(), []);
   });
 
+  test('a long trip list reads the same on the event loop and, once known to be long, on a reader thread', async () => {
+    const traveller = await t.account('longue@example.fr');
+    const first = await t.trip(traveller, { nom: 'Voyage', my_image: base64Of(30) });
+    await t.sql(
+      `with recursive n(i) as (select 1 union all select i + 1 from n where i < 250)
+      insert into voyages (nom, fin_date, debut_date, destination_id, createur_id)
+      select v.nom || ' ' || n.i, v.fin_date, v.debut_date, v.destination_id, v.createur_id from voyages v, n where v.id = ?`,
+      [first],
+    );
+    const lists = [];
+    for (const query of ['', '', '?apercu=1&sans_image=1', '?apercu=1&sans_image=1'])
+      lists.push((await t.call('GET', `/api/voyages/user${query}`, { token: traveller.token })).json);
+    assert.equal(lists[0].length, 251);
+    assert.equal(lists[0][0].image, base64Of(30));
+    assert.deepEqual(lists[1], lists[0]);
+    assert.deepEqual(lists[3], lists[2]);
+    assert.deepEqual(
+      lists[2],
+      lists[0].map((trip: object) => ({ ...trip, image: null })),
+    );
+  });
+
   test('a cover changed, or removed with its rendition, in the database: the lists follow', async () => {
     const traveller = await t.account('couvertures@example.fr');
     const [changed, removed] = [
