@@ -1,3 +1,4 @@
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 
 import { ApiService, type NoticeListener } from '../api/ApiService';
@@ -38,7 +39,7 @@ function Listening({
 const draw = (reload: () => Promise<unknown>, trip = 7, spaces: NoticeSpace[] = ['valise']) =>
   render(
     <UserContext.Provider value={makeSession()}>
-      <LiveChangesProvider>
+      <LiveChangesProvider screens={NavigationContext}>
         <Listening trip={trip} spaces={spaces} reload={reload} />
       </LiveChangesProvider>
     </UserContext.Provider>,
@@ -105,4 +106,31 @@ test('the stream closes with the session', () => {
   const view = draw(jest.fn(async () => {}));
   view.unmount();
   expect(streams[0].closed).toBe(true);
+});
+
+test("a screen that another covers reads its list once it shows again, through the navigator's context", async () => {
+  let focused = false;
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (event: string, listener: () => void) => {
+      listeners[event].push(listener);
+      return () => undefined;
+    },
+  } as unknown as NavigationProp<ParamListBase>;
+  const reload = jest.fn(async () => {});
+  render(
+    <UserContext.Provider value={makeSession()}>
+      <LiveChangesProvider screens={NavigationContext}>
+        <NavigationContext.Provider value={navigation}>
+          <Listening trip={7} spaces={['valise']} reload={reload} />
+        </NavigationContext.Provider>
+      </LiveChangesProvider>
+    </UserContext.Provider>,
+  );
+  await tell('valise');
+  expect(reload).not.toHaveBeenCalled();
+  focused = true;
+  await act(async () => listeners.focus.forEach((shown) => shown()));
+  expect(reload).toHaveBeenCalledTimes(1);
 });

@@ -2,8 +2,11 @@
 // (`useLiveChanges`), one stream of that trip's notices is open, opened again after a drop with a
 // growing wait; each notice of a listened space has its screen read its list again. A screen
 // told while another screen covers it reads its list once it shows again.
-import { NavigationContext } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+// The screens' modules import this one: it holds no navigation code (the web's lazy chunks share
+// their common modules through a script that the login page loads). The main area hands it the
+// navigator's screen context, through which a screen hears whether it shows.
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useRef, useState, type Context, type ReactNode } from 'react';
 
 import { ApiService } from '../api/ApiService';
 import type { Notice, NoticeSpace } from '../api/records';
@@ -14,6 +17,13 @@ type Heard = (notice: Notice) => void;
 interface Subscriptions {
   listen(voyageId: number, heard: Heard): () => void;
 }
+
+/** The navigator's context of the screen that it draws (React Navigation's `NavigationContext`). */
+export type ScreenContext = Context<NavigationProp<ParamListBase> | undefined>;
+
+/** Outside a navigator: no screen navigation, the screen always shows. */
+const NoScreen: ScreenContext = createContext<NavigationProp<ParamListBase> | undefined>(undefined);
+const ScreenContextOf = createContext<ScreenContext>(NoScreen);
 
 const LiveChangesContext = createContext<Subscriptions | null>(null);
 
@@ -88,8 +98,11 @@ function subscriptions(token: string | null): Subscriptions & { stop(): void } {
   };
 }
 
-/** Gives the screens below it the session's notices; a new session opens its own stream. */
-export function LiveChangesProvider({ children }: { children: ReactNode }) {
+/**
+ * Gives the screens below it the session's notices; a new session opens its own stream. `screens`
+ * is the navigator's screen context, which tells each screen whether it shows.
+ */
+export function LiveChangesProvider({ screens, children }: { screens: ScreenContext; children: ReactNode }) {
   const { token } = useUser();
   const [live, setLive] = useState(() => subscriptions(token));
   const [forToken, setForToken] = useState(token);
@@ -98,12 +111,17 @@ export function LiveChangesProvider({ children }: { children: ReactNode }) {
     setLive(subscriptions(token));
   }
   useEffect(() => () => live.stop(), [live]);
-  return <LiveChangesContext.Provider value={live}>{children}</LiveChangesContext.Provider>;
+  return (
+    <ScreenContextOf.Provider value={screens}>
+      <LiveChangesContext.Provider value={live}>{children}</LiveChangesContext.Provider>
+    </ScreenContextOf.Provider>
+  );
 }
 
 /** Whether the screen shows: outside a navigator (a screen drawn alone), always. */
 function useFocused(): boolean {
-  const navigation = useContext(NavigationContext);
+  // The same context on every draw of a screen: the provider's, set once for the app.
+  const navigation = useContext(useContext(ScreenContextOf));
   const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
     if (!navigation) return;

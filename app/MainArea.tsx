@@ -7,6 +7,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
   getFocusedRouteNameFromRoute,
+  NavigationContext,
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
@@ -133,7 +134,7 @@ function useInvitationScreen() {
 export function MainArea() {
   const invitationScreen = useInvitationScreen();
   return (
-    <LiveChangesProvider>
+    <LiveChangesProvider screens={NavigationContext}>
       <AreaContainer linking={mainAreaLinking} {...invitationScreen}>
         <Tabs.Navigator
           initialRouteName="Accueil"
