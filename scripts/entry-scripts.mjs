@@ -8,6 +8,11 @@
 // - Once every part is there, and before the app starts, it has the browser prefetch the chunks that
 //   it imports on demand (the main area and the home map). Nothing else is on the wire by then, and
 //   the prefetch only fills the HTTP cache: the chunks run when the app asks for them.
+// - Expo puts the modules that two chunks imported on demand share into a chunk of their own,
+//   `__common`, which index.html names: the login page would wait for the main area's lists, icon
+//   font loader and so on. The page no longer names it; the chunks loaded on demand load it with
+//   them instead (once, with the first: Expo's loader of chunks is wrapped as the app's runtime sets
+//   it), and it is prefetched first with them. Left to the page when the entry sets no such loader.
 // `node scripts/entry-scripts.mjs DIR` prepares the export in DIR.
 import { createHash } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
@@ -22,6 +27,9 @@ export const PART_BYTES = 120 * 1024;
 
 const SCRIPTS = '/_expo/static/js/web/';
 const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)" defer><\/script>/;
+const COMMON_TAG = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+/** The global through which Metro's `import()` loads a chunk, which Expo's runtime sets. */
+const LOADER = '__loadBundleAsync';
 /** Metro writes each module as one `__d(...)` statement and ends with the `__r(...)` calls. */
 const STATEMENT_START = /^__[dr]\(/;
 const RUN = /^__r\(\d+\);$/;
@@ -59,16 +67,37 @@ export function prefetchStatement(chunks) {
 }
 
 /**
- * Metro's output as parts of at most `partBytes` of whole statements (one larger statement alone),
- * each marked for eager compilation, with the prefetch of its chunks before the first run. Null when
- * the text is not laid out as Metro writes it: the script is then left as it is.
+ * A statement that has every chunk loaded on demand come with the `common` chunk: it wraps the
+ * chunk loader as the runtime sets it, so that each load waits for both. `common` is loaded once,
+ * with the first chunk; a load of it that fails is tried again with the next chunk asked for.
  */
-export function prepareEntry(source, partBytes = PART_BYTES) {
+export function commonWithChunksStatement(common) {
+  return (
+    `(function(c){var g=globalThis,k=(typeof __METRO_GLOBAL_PREFIX__=="string"?__METRO_GLOBAL_PREFIX__:"")+"${LOADER}",f,p;` +
+    'Object.defineProperty(g,k,{configurable:true,get:function(){return f},set:function(l){f=function(h){' +
+    'p=p||l(c).catch(function(e){p=null;throw e});return Promise.all([p,l(h)]).then(function(){})}}})})' +
+    `(${JSON.stringify(common)});`
+  );
+}
+
+/**
+ * Metro's output as parts of at most `partBytes` of whole statements (one larger statement alone),
+ * each marked for eager compilation, with the prefetch of its chunks before the first run (and, given
+ * the address of a `common` chunk that the page no longer names, the statement that loads it with
+ * them). Null when the text is not laid out as Metro writes it, or runs nothing while a `common`
+ * chunk is given: the script is then left as it is.
+ */
+export function prepareEntry(source, partBytes = PART_BYTES, common = null) {
   const statements = statementsOf(source);
   if (!statements) return null;
-  const chunks = chunksImportedBy(source);
   const firstRun = statements.findIndex((statement) => RUN.test(statement));
-  if (chunks.length > 0 && firstRun !== -1) statements.splice(firstRun, 0, prefetchStatement(chunks));
+  if (common && firstRun === -1) return null;
+  const chunks = common ? [common, ...chunksImportedBy(source)] : chunksImportedBy(source);
+  if (chunks.length > 0 && firstRun !== -1) {
+    const before = [prefetchStatement(chunks)];
+    if (common) before.push(commonWithChunksStatement(common));
+    statements.splice(firstRun, 0, ...before);
+  }
 
   const parts = [];
   let part = [];
@@ -95,7 +124,11 @@ export async function prepareEntryOf(dir) {
   const tag = ENTRY_TAG.exec(page);
   if (!tag) throw new Error(`${pagePath}: no entry script`);
   const entryPath = join(dir, SCRIPTS, tag[1]);
-  const parts = prepareEntry(await readFile(entryPath, 'utf8'));
+  const source = await readFile(entryPath, 'utf8');
+  // The common chunk leaves the page only where the entry sets the loader that will bring it.
+  const commonTag = COMMON_TAG.exec(page);
+  const common = commonTag && source.includes(LOADER) ? commonTag[1] : null;
+  const parts = prepareEntry(source, PART_BYTES, common);
   if (!parts) {
     console.warn(`${tag[1]}: not laid out as Metro writes it, left as it is`);
     return;
@@ -104,7 +137,8 @@ export async function prepareEntryOf(dir) {
   const names = parts.map((part, n) => `index${n + 1}-${md5(part)}.js`);
   await Promise.all(parts.map((part, n) => writeFile(join(dir, SCRIPTS, names[n]), part)));
   const tags = names.map((name) => `<script src="${SCRIPTS}${name}" defer></script>`).join('');
-  await writeFile(pagePath, page.replace(tag[0], tags));
+  const named = page.replace(tag[0], tags);
+  await writeFile(pagePath, common ? named.replace(commonTag[0], '') : named);
   await rm(entryPath);
 }
 

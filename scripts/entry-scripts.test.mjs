@@ -59,6 +59,7 @@ test('the page names the parts in order in place of the entry; they prefetch, th
     mkdirSync(scripts, { recursive: true });
     const entry = `index-${'0'.repeat(32)}.js`;
     writeFileSync(join(scripts, entry), ENTRY.replace('x'.repeat(400), 'x'.repeat(200 * 1024)));
+    // An entry that sets no chunk loader: the page keeps the common chunk.
     const before = '<script src="/_expo/static/js/web/__common-aa.js" defer></script>';
     writeFileSync(
       join(dir, 'index.html'),
@@ -91,6 +92,64 @@ test('the page names the parts in order in place of the entry; they prefetch, th
     });
     for (const name of names) vm.runInContext(readFileSync(join(scripts, name), 'utf8'), context);
     assert.deepEqual(log, [`prefetch ${CHUNK}`, 'a', 'big', 'c']);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the common chunk leaves the page and comes once with the chunks loaded on demand', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'escapade-entry-'));
+  try {
+    const scripts = join(dir, '_expo/static/js/web');
+    mkdirSync(scripts, { recursive: true });
+    const entry = `index-${'0'.repeat(32)}.js`;
+    const common = '/_expo/static/js/web/__common-bb.js';
+    // The runtime's module that sets the loader, run first, as Expo's is.
+    const setsLoader =
+      '__d(function(g,r,i,a,m,e,d){globalThis.__loadBundleAsync=function(h){return globalThis.fetchChunk(h)}},5,[]);';
+    writeFileSync(join(scripts, entry), ENTRY.replace('__r(3);', `${setsLoader}\n__r(5);\n__r(3);`));
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<script src="${common}" defer></script><script src="/_expo/static/js/web/${entry}" defer></script>`,
+    );
+
+    await prepareEntryOf(dir);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    assert.equal(page.includes('__common'), false, page);
+    const names = [...page.matchAll(/web\/(index\d-[0-9a-f]{32}\.js)/g)].map((m) => m[1]);
+
+    const log = [];
+    const fetched = [];
+    let failCommon = true;
+    const factories = new Map();
+    const done = new Set();
+    const context = vm.createContext({
+      __d: (factory, id, deps) => factories.set(id, { factory, deps }),
+      __r: function require(id) {
+        if (done.has(id)) return;
+        done.add(id);
+        const { factory, deps } = factories.get(id);
+        factory(log, require, null, null, null, {}, deps);
+      },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: (link) => log.push(`${link.rel} ${link.href}`) },
+      },
+      fetchChunk: async (h) => {
+        fetched.push(h);
+        if (h === common && failCommon) throw new Error('offline');
+      },
+    });
+    for (const name of names) vm.runInContext(readFileSync(join(scripts, name), 'utf8'), context);
+    assert.deepEqual(log.slice(0, 2), [`prefetch ${common}`, `prefetch ${CHUNK}`]);
+
+    const load = (chunk) =>
+      vm.runInContext(`globalThis.__loadBundleAsync(${JSON.stringify(chunk)})`, context);
+    await assert.rejects(load(CHUNK), /offline/);
+    failCommon = false;
+    await load(CHUNK);
+    await load('/_expo/static/js/web/Other.js');
+    assert.deepEqual(fetched, [common, CHUNK, common, CHUNK, '/_expo/static/js/web/Other.js']);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
