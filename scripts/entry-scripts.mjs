@@ -66,6 +66,32 @@ export function prefetchStatement(chunks) {
   return `${JSON.stringify(chunks)}.forEach(function(h){var l=document.createElement("link");l.rel="prefetch";l.href=h;document.head.appendChild(l)});`;
 }
 
+/** The ids of the modules that a chunk of Metro's output defines. */
+export function modulesDefinedBy(source) {
+  return new Set(
+    (statementsOf(source) ?? []).flatMap((statement) => {
+      const end = /\},(\d+),(\[[\d,]*\]|\{.*\})(,"[^"\\]*")?\);$/.exec(statement);
+      return end ? [Number(end[1])] : [];
+    }),
+  );
+}
+
+/**
+ * The statement with the `common` chunk's address as the chunk to load for each module of it that
+ * the statement imports: Metro counts on the page to have loaded that chunk and gives no address
+ * (an `import()` of a module that the chunks share, such as the icons that a form field asks for).
+ */
+function withCommonPaths(statement, common) {
+  const end = MODULE_END.exec(statement);
+  if (!end || !end[1].startsWith('{')) return statement;
+  const map = JSON.parse(end[1]);
+  const inCommon = Object.entries(map).filter(([key, id]) => key !== 'paths' && common.modules.has(id));
+  if (inCommon.length === 0) return statement;
+  for (const [, id] of inCommon) map.paths[String(id)] ??= common.path;
+  const at = end.index + end[0].indexOf(end[1]);
+  return statement.slice(0, at) + JSON.stringify(map) + statement.slice(at + end[1].length);
+}
+
 /**
  * A statement that has every chunk loaded on demand come with the `common` chunk: it wraps the
  * chunk loader as the runtime sets it, so that each load waits for both. `common` is loaded once,
@@ -82,20 +108,22 @@ export function commonWithChunksStatement(common) {
 
 /**
  * Metro's output as parts of at most `partBytes` of whole statements (one larger statement alone),
- * each marked for eager compilation, with the prefetch of its chunks before the first run (and, given
- * the address of a `common` chunk that the page no longer names, the statement that loads it with
- * them). Null when the text is not laid out as Metro writes it, or runs nothing while a `common`
+ * each marked for eager compilation, with the prefetch of its chunks before the first run. Given a
+ * `common` chunk that the page no longer names (`{ path, modules }`: its address, the ids of its
+ * modules), also the statement that loads it with them, and its address for each import of one of its
+ * modules. Null when the text is not laid out as Metro writes it, or runs nothing while a `common`
  * chunk is given: the script is then left as it is.
  */
 export function prepareEntry(source, partBytes = PART_BYTES, common = null) {
-  const statements = statementsOf(source);
-  if (!statements) return null;
-  const firstRun = statements.findIndex((statement) => RUN.test(statement));
+  const read = statementsOf(source);
+  if (!read) return null;
+  const firstRun = read.findIndex((statement) => RUN.test(statement));
   if (common && firstRun === -1) return null;
-  const chunks = common ? [common, ...chunksImportedBy(source)] : chunksImportedBy(source);
+  const statements = common ? read.map((statement) => withCommonPaths(statement, common)) : read;
+  const chunks = common ? [common.path, ...chunksImportedBy(source)] : chunksImportedBy(source);
   if (chunks.length > 0 && firstRun !== -1) {
     const before = [prefetchStatement(chunks)];
-    if (common) before.push(commonWithChunksStatement(common));
+    if (common) before.push(commonWithChunksStatement(common.path));
     statements.splice(firstRun, 0, ...before);
   }
 
@@ -127,7 +155,13 @@ export async function prepareEntryOf(dir) {
   const source = await readFile(entryPath, 'utf8');
   // The common chunk leaves the page only where the entry sets the loader that will bring it.
   const commonTag = COMMON_TAG.exec(page);
-  const common = commonTag && source.includes(LOADER) ? commonTag[1] : null;
+  const common =
+    commonTag && source.includes(LOADER)
+      ? {
+          path: commonTag[1],
+          modules: modulesDefinedBy(await readFile(join(dir, commonTag[1]), 'utf8')),
+        }
+      : null;
   const parts = prepareEntry(source, PART_BYTES, common);
   if (!parts) {
     console.warn(`${tag[1]}: not laid out as Metro writes it, left as it is`);

@@ -107,7 +107,13 @@ test('the common chunk leaves the page and comes once with the chunks loaded on 
     // The runtime's module that sets the loader, run first, as Expo's is.
     const setsLoader =
       '__d(function(g,r,i,a,m,e,d){globalThis.__loadBundleAsync=function(h){return globalThis.fetchChunk(h)}},5,[]);';
-    writeFileSync(join(scripts, entry), ENTRY.replace('__r(3);', `${setsLoader}\n__r(5);\n__r(3);`));
+    // A module that imports one of the common chunk's on demand: Metro gives no address for it.
+    const importsShared = '__d(function(g,r,i,a,m,e,d){},6,{"0":9,"1":1,"paths":{}});';
+    writeFileSync(
+      join(scripts, entry),
+      ENTRY.replace('__r(3);', `${setsLoader}\n${importsShared}\n__r(5);\n__r(3);`),
+    );
+    writeFileSync(join(dir, common), '__d(function(g,r,i,a,m,e,d){},9,[]);\n');
     writeFileSync(
       join(dir, 'index.html'),
       `<script src="${common}" defer></script><script src="/_expo/static/js/web/${entry}" defer></script>`,
@@ -117,6 +123,8 @@ test('the common chunk leaves the page and comes once with the chunks loaded on 
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     assert.equal(page.includes('__common'), false, page);
     const names = [...page.matchAll(/web\/(index\d-[0-9a-f]{32}\.js)/g)].map((m) => m[1]);
+    const parts = names.map((name) => readFileSync(join(scripts, name), 'utf8')).join('');
+    assert.ok(parts.includes(`},6,{"0":9,"1":1,"paths":{"9":"${common}"}});`), parts);
 
     const log = [];
     const fetched = [];
