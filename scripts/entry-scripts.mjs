@@ -12,7 +12,9 @@
 //   `__common`, which index.html names: the login page would wait for the main area's lists, icon
 //   font loader and so on. The page no longer names it; the chunks loaded on demand load it with
 //   them instead (once, with the first: Expo's loader of chunks is wrapped as the app's runtime sets
-//   it), and it is prefetched first with them. Left to the page when the entry sets no such loader.
+//   it). It is not prefetched: the login page asks for it right after its first paint (the
+//   password field's eye icon), and a prefetch still on the wire then would have it fetched twice.
+//   Left to the page when the entry sets no such loader.
 // `node scripts/entry-scripts.mjs DIR` prepares the export in DIR.
 import { createHash } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
@@ -120,12 +122,10 @@ export function prepareEntry(source, partBytes = PART_BYTES, common = null) {
   const firstRun = read.findIndex((statement) => RUN.test(statement));
   if (common && firstRun === -1) return null;
   const statements = common ? read.map((statement) => withCommonPaths(statement, common)) : read;
-  const chunks = common ? [common.path, ...chunksImportedBy(source)] : chunksImportedBy(source);
-  if (chunks.length > 0 && firstRun !== -1) {
-    const before = [prefetchStatement(chunks)];
-    if (common) before.push(commonWithChunksStatement(common.path));
-    statements.splice(firstRun, 0, ...before);
-  }
+  const chunks = chunksImportedBy(source);
+  const before = chunks.length > 0 ? [prefetchStatement(chunks)] : [];
+  if (common) before.push(commonWithChunksStatement(common.path));
+  if (before.length > 0 && firstRun !== -1) statements.splice(firstRun, 0, ...before);
 
   const parts = [];
   let part = [];

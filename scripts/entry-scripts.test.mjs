@@ -149,7 +149,8 @@ test('the common chunk leaves the page and comes once with the chunks loaded on 
       },
     });
     for (const name of names) vm.runInContext(readFileSync(join(scripts, name), 'utf8'), context);
-    assert.deepEqual(log.slice(0, 2), [`prefetch ${common}`, `prefetch ${CHUNK}`]);
+    // The common chunk is not prefetched: the page asks for it itself right after its first paint.
+    assert.deepEqual(log.slice(0, 2), [`prefetch ${CHUNK}`, 'a']);
 
     const load = (chunk) =>
       vm.runInContext(`globalThis.__loadBundleAsync(${JSON.stringify(chunk)})`, context);
