@@ -125,8 +125,8 @@ async function seedActivities(backend: Backend, account: Account, tripId: number
       'POST',
       'evenement_add',
       {
-        // The day the agenda opens on: the trip's last day.
-        fin_date: `2031-04-17T${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${minutes}:00.000+02:00`,
+        // The day the agenda opens on: the trip's first day.
+        fin_date: `2031-04-10T${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${minutes}:00.000+02:00`,
         nom: `Activité ${String(i).padStart(3, '0')}`,
         adresse: `Rua ${i}, Lisboa`,
         latitude: 38.6 + (i % 20) / 100,
@@ -200,7 +200,9 @@ async function listScreens(browser: Browser): Promise<TimeFigure[]> {
       {
         name: 'Programme: press to the cards in view drawn (300 activities on one day)',
         button: 'Programme',
-        tiles: '[role="button"][aria-label^="Activité "]',
+        // An activity's card: a button with its picture and its text (the calendar's arrows have
+        // no text, its days no picture).
+        tiles: '[role="button"]:has(img, canvas):has([dir="auto"])',
         count: 300,
         yardstick: 'parse',
         // The agenda fills its days 1000 ms after the calendar asks for them.
