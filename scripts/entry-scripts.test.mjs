@@ -24,6 +24,26 @@ const ENTRY = [
   '',
 ].join('\n');
 
+/** Stand-ins for Metro's runtime (modules defined by __d, run by __r) and for the page's head. */
+function metroContext(log, globals = {}) {
+  const factories = new Map();
+  const done = new Set();
+  return vm.createContext({
+    __d: (factory, id, deps) => factories.set(id, { factory, deps }),
+    __r: function require(id) {
+      if (done.has(id)) return;
+      done.add(id);
+      const { factory, deps } = factories.get(id);
+      factory(log, require, null, null, null, {}, deps);
+    },
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: (link) => log.push(`${link.rel} ${link.href}`) },
+    },
+    ...globals,
+  });
+}
+
 test('the entry splits at statement boundaries into marked parts, the prefetch before the run', () => {
   const parts = prepareEntry(ENTRY, 400);
   assert.ok(parts);
@@ -73,23 +93,8 @@ test('the page names the parts in order in place of the entry; they prefetch, th
     assert.ok(page.startsWith(before));
     assert.equal(existsSync(join(scripts, entry)), false);
 
-    // Stand-ins for Metro's runtime (modules defined by __d, run by __r) and for the page's head.
-    const factories = new Map();
-    const done = new Set();
     const log = [];
-    const context = vm.createContext({
-      __d: (factory, id, deps) => factories.set(id, { factory, deps }),
-      __r: function require(id) {
-        if (done.has(id)) return;
-        done.add(id);
-        const { factory, deps } = factories.get(id);
-        factory(log, require, null, null, null, {}, deps);
-      },
-      document: {
-        createElement: () => ({}),
-        head: { appendChild: (link) => log.push(`${link.rel} ${link.href}`) },
-      },
-    });
+    const context = metroContext(log);
     for (const name of names) vm.runInContext(readFileSync(join(scripts, name), 'utf8'), context);
     assert.deepEqual(log, [`prefetch ${CHUNK}`, 'a', 'big', 'c']);
   } finally {
@@ -129,20 +134,7 @@ test('the common chunk leaves the page and comes once with the chunks loaded on 
     const log = [];
     const fetched = [];
     let failCommon = true;
-    const factories = new Map();
-    const done = new Set();
-    const context = vm.createContext({
-      __d: (factory, id, deps) => factories.set(id, { factory, deps }),
-      __r: function require(id) {
-        if (done.has(id)) return;
-        done.add(id);
-        const { factory, deps } = factories.get(id);
-        factory(log, require, null, null, null, {}, deps);
-      },
-      document: {
-        createElement: () => ({}),
-        head: { appendChild: (link) => log.push(`${link.rel} ${link.href}`) },
-      },
+    const context = metroContext(log, {
       fetchChunk: async (h) => {
         fetched.push(h);
         if (h === common && failCommon) throw new Error('offline');
