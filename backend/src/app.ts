@@ -94,11 +94,12 @@ export async function buildApp(partial: Partial<Settings> & { dataDir: string })
     feedMisses: settings.feedRateLimit,
   });
   const passwords = createPasswords(settings.passwordWork);
-  // Across backends on one PostgreSQL database, change notices go through it; within the process on SQLite.
+  // Across backends on one PostgreSQL database, change notices go through it; on SQLite through the
+  // primary process when several answer on one port, else within the process.
   const notices = await createNotices(
     database.dialect === 'postgres' && settings.databaseUrl
       ? postgresNoticeChannel(database.db, { url: settings.databaseUrl, schema: database.schema }, log)
-      : undefined,
+      : settings.processNotices,
     log,
   );
   // The streams end first, so that they hold neither the stop nor the database.

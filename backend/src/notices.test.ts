@@ -6,52 +6,15 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { MAX_STREAMS_PER_USER } from './notices.ts';
-import { forEachDatabase, startTestApp, type Account, type TestApp } from './testing.ts';
-
-/** Long enough for a stream to be heard on a loaded machine; a missing notice fails, never a slow one. */
-const WAIT = { timeout: 30_000 };
-
-interface Stream {
-  status: number;
-  headers: Headers;
-  /** The next notice, or 'fin' once the stream has ended. */
-  next(): Promise<unknown>;
-  close(): void;
-}
-
-async function openStream(baseUrl: string, trip: number, token?: string): Promise<Stream> {
-  const abort = new AbortController();
-  const response = await fetch(`${baseUrl}/api/notices/${trip}`, {
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), 'accept-encoding': 'br, gzip' },
-    signal: abort.signal,
-  });
-  const reader = response.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffered = '';
-  return {
-    status: response.status,
-    headers: response.headers,
-    async next() {
-      for (;;) {
-        const cut = buffered.indexOf('\n\n');
-        if (cut >= 0) {
-          const event = buffered.slice(0, cut);
-          buffered = buffered.slice(cut + 2);
-          const data = event
-            .split('\n')
-            .filter((line) => line.startsWith('data: '))
-            .map((line) => line.slice(6));
-          if (data.length) return JSON.parse(data.join('\n'));
-          continue; // a comment: the opening or a heartbeat
-        }
-        const { done, value } = await reader.read();
-        if (done) return 'fin';
-        buffered += decoder.decode(value, { stream: true });
-      }
-    },
-    close: () => abort.abort(),
-  };
-}
+import {
+  forEachDatabase,
+  openNoticeStream as openStream,
+  startTestApp,
+  WAIT,
+  type Account,
+  type NoticeStream as Stream,
+  type TestApp,
+} from './testing.ts';
 
 forEachDatabase('change notices', (kind) => {
   let t: TestApp;

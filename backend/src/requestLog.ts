@@ -35,7 +35,10 @@ export function createLogger(level: LogLevel, stream?: DestinationStream): Logge
       pino.destination({
         dest: 1,
         sync: false,
-        minLength: 4096,
+        minLength: 2048,
+        // One write is whole lines and at most PIPE_BUF, which a pipe takes in one piece: the lines
+        // of several processes on one stdout never mix.
+        maxWrite: 4096,
         periodicFlush: 1000,
         // A reader of the log that stops reading makes lines be dropped, never the memory grow.
         maxLength: 16 * 1024 * 1024,

@@ -6,6 +6,7 @@ import type { DestinationStream } from 'pino';
 import { DOCUMENT_MAX_BYTES } from '../../api/records.ts';
 import { defaultPasswordWork, passwordWork, type PasswordWorkSettings } from './passwords.ts';
 import type { RateLimitSettings } from './rateLimit.ts';
+import type { NoticeChannel } from './repositories/notices.ts';
 import { LOG_LEVELS, type LogLevel } from './requestLog.ts';
 
 export interface Settings {
@@ -62,6 +63,11 @@ export interface Settings {
   logLevel: LogLevel;
   /** Where the log lines go (JSON, one a line); stdout when unset. */
   logStream?: DestinationStream;
+  /**
+   * How change notices reach the other processes of one backend on SQLite (processes.ts); they
+   * stay within the process when unset. On PostgreSQL they go through the database.
+   */
+  processNotices?: NoticeChannel;
 }
 
 export interface TimeoutSettings {
@@ -146,9 +152,25 @@ function logLevel(value: string | undefined, fallback: LogLevel): LogLevel {
 
 const orUndefined = (value: string | undefined) => (value ? value : undefined);
 
-export function settingsFromEnv(
-  env: NodeJS.ProcessEnv,
-): Settings & { port: number; host: string; stopTimeoutMs: number } {
+/** What only a process that listens needs besides the backend's settings. */
+export interface ServerSettings extends Settings {
+  port: number;
+  host: string;
+  stopTimeoutMs: number;
+  /** Processes answering on the port: 1 is the backend alone, more are started by processes.ts. */
+  processes: number;
+}
+
+function processCount(value: string | undefined): number {
+  if (value === undefined || value === '') return 1;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1 || count > 256) {
+    throw new Error('PROCESSES must be a whole number from 1 to 256');
+  }
+  return count;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   // npm run -w backend starts in backend/: "./data" then means the folder the command was typed in.
   const base = env.INIT_CWD ?? process.cwd();
   const defaults = defaultSettings(resolve(base, env.DATA_DIR || './data'));
@@ -159,6 +181,7 @@ export function settingsFromEnv(
     port,
     host: env.HOST || '0.0.0.0',
     stopTimeoutMs: positiveNumber('STOP_TIMEOUT_MS', env.STOP_TIMEOUT_MS, 10_000),
+    processes: processCount(env.PROCESSES),
     logLevel: logLevel(env.LOG_LEVEL, defaults.logLevel),
     databaseUrl: orUndefined(env.DATABASE_URL),
     jwtSecret: orUndefined(env.JWT_SECRET),

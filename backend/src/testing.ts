@@ -394,3 +394,49 @@ export async function renditionShape(base64: string) {
   const { format, width, height, exif, orientation } = await sharp(Buffer.from(base64, 'base64')).metadata();
   return { format, width, height, metadata: exif !== undefined || orientation !== undefined };
 }
+
+/** Long enough for a stream to be heard on a loaded machine; a missing notice fails, never a slow one. */
+export const WAIT = { timeout: 30_000 };
+
+export interface NoticeStream {
+  status: number;
+  headers: Headers;
+  /** The next notice, or 'fin' once the stream has ended. */
+  next(): Promise<unknown>;
+  close(): void;
+}
+
+/** A trip's stream of change notices, read one notice at a time. */
+export async function openNoticeStream(baseUrl: string, trip: number, token?: string): Promise<NoticeStream> {
+  const abort = new AbortController();
+  const response = await fetch(`${baseUrl}/api/notices/${trip}`, {
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), 'accept-encoding': 'br, gzip' },
+    signal: abort.signal,
+  });
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  return {
+    status: response.status,
+    headers: response.headers,
+    async next() {
+      for (;;) {
+        const cut = buffered.indexOf('\n\n');
+        if (cut >= 0) {
+          const event = buffered.slice(0, cut);
+          buffered = buffered.slice(cut + 2);
+          const data = event
+            .split('\n')
+            .filter((line) => line.startsWith('data: '))
+            .map((line) => line.slice(6));
+          if (data.length) return JSON.parse(data.join('\n'));
+          continue; // a comment: the opening or a heartbeat
+        }
+        const { done, value } = await reader.read();
+        if (done) return 'fin';
+        buffered += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => abort.abort(),
+  };
+}
