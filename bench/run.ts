@@ -12,7 +12,7 @@ import { floodFigures } from './flood.ts';
 import { phoneGalleryRows } from './gallery.ts';
 import { loadFigure } from './load.ts';
 import { phoneFigures } from './phone.ts';
-import { smallFigure } from './small.ts';
+import { smallFigure, type WrkRun } from './small.ts';
 import { stallRows, uploadRows } from './upload.ts';
 import { appBuild, blankBuild, ensureBuilds, repoRoot, type BenchRow } from './servers.ts';
 import { jsWeight } from './weight.ts';
@@ -78,13 +78,25 @@ async function smallRows() {
   console.log(`small: ${JSON.stringify(small)}`);
   const cpu = (run: { cpu: number }) => `CPU ${(run.cpu * 100).toFixed(0)} %`;
   const ratio = small.backend.rate / small.bare.rate;
+  const list = `GET api/valise/<id>, a packing list of 10 entries (${small.answerBytes} bytes), ${small.connections} connections (wrk)`;
+  const run = (figure: WrkRun) =>
+    `${figure.rate.toFixed(0)} req/s (${cpu(figure)}, p99 ${figure.p99Ms.toFixed(1)} ms)`;
+  const bare = `${small.bare.rate.toFixed(0)} req/s (bare node:http, one process, same bytes; ${cpu(small.bare)}, p99 ${small.bare.p99Ms.toFixed(1)} ms)`;
   rows.push({
-    figure: `GET api/valise/<id>, a packing list of 10 entries (${small.answerBytes} bytes), ${small.connections} connections (wrk)`,
-    measured: `${small.backend.rate.toFixed(0)} req/s (${cpu(small.backend)}, p99 ${small.backend.p99Ms.toFixed(1)} ms)`,
-    yardstick: `${small.bare.rate.toFixed(0)} req/s (bare node:http, same bytes; ${cpu(small.bare)}, p99 ${small.bare.p99Ms.toFixed(1)} ms)`,
+    figure: `${list}, the backend with PROCESSES=${small.processes}`,
+    measured: run(small.backend),
+    yardstick: bare,
     ratio,
     goal: '>= 0.5',
     met: ratio >= 0.5,
+  });
+  rows.push({
+    figure: `${list}, the backend as one process`,
+    measured: run(small.single),
+    yardstick: bare,
+    ratio: small.single.rate / small.bare.rate,
+    goal: 'reported',
+    met: true,
   });
 }
 
