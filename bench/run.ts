@@ -326,7 +326,7 @@ async function floodRows() {
     rows.push({
       figure: `GET api/voyages/user (10 trips) ${during}: p99`,
       measured: `${flood.p99Ms.toFixed(1)} ms (p50 ${flood.p50Ms.toFixed(1)} ms)`,
-      yardstick: `${flood.quietP50Ms.toFixed(1)} ms (p50 without flood)`,
+      yardstick: `${flood.quietP50Ms.toFixed(1)} ms (p50 without flood; its p99 ${flood.quietP99Ms.toFixed(1)} ms)`,
       ratio,
       goal: '<= 3',
       met: ratio <= 3,
