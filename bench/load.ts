@@ -15,20 +15,30 @@
 // The users run in client processes of their own, 25 to each (`BENCH_USERS_PER_CLIENT`), as real
 // users run on devices of their own: with one heap for all of them, each of its collections held
 // every request in flight at once, and the tail measured the load generator more than the server.
-import { execFileSync, fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import { Agent, request } from 'node:http';
 
-import { benchAddress, createAccount, createTrip, startBackend, type Account } from './servers.ts';
-import { startBare } from './small.ts';
+import { launchBackend } from '../e2e/backend.ts';
+import {
+  backendEnv,
+  benchAddress,
+  createAccount,
+  createTrip,
+  startBackend,
+  type Account,
+  type Backend,
+} from './servers.ts';
+import { cpuSeconds, startBare } from './small.ts';
 
 const users = Number(process.env.BENCH_USERS ?? 100);
 const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 const quietSeconds = 4;
 const usersPerClient = Number(process.env.BENCH_USERS_PER_CLIENT ?? 25);
 const paceMs = Number(process.env.BENCH_PACE_MS ?? 1000);
+/** Processes of the second backend at full speed, as the `small` part runs it. */
+const processes = Number(process.env.BENCH_PROCESSES ?? 4);
 const loginSeconds = 6;
 
 /** What the seats run: the journey without pause, the journey at a user's pace, or logins alone. */
@@ -56,6 +66,10 @@ export interface LoadFigure {
   paceMs: number;
   loginSeconds: number;
   fullSpeed: RunFigure;
+  /** Processes of the backend in `severalFullSpeed`. */
+  processes: number;
+  /** The same at full speed, the backend with `processes` processes on its port (same data). */
+  severalFullSpeed: RunFigure;
   paced: RunFigure;
   /** The paced journeys against a bare server. */
   barePaced: RunFigure;
@@ -286,14 +300,6 @@ async function runInClients(
   }
 }
 
-/** User and system CPU time of a process so far, all its threads (seconds). */
-function cpuSeconds(pid: number): number {
-  // Fields 14 and 15 of /proc/PID/stat, after the command name in parentheses.
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
-}
-const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
-
 function stopClient(child: ChildProcess) {
   if (child.exitCode === null && child.signalCode === null) child.kill();
 }
@@ -311,10 +317,22 @@ function figureOf(run: Run & { cpu: number; seconds: number }): RunFigure {
     firstError: run.firstError,
     p50Ms: percentile(all, 50),
     p99Ms: percentile(all, 99),
-    maxMs: Math.max(0, ...all),
+    // Not Math.max(...all): a run at full speed gives more values than a call takes arguments.
+    maxMs: all.reduce((max, value) => Math.max(max, value), 0),
     steps: byStep(run, 99),
     cpu: run.cpu,
   };
+}
+
+/** A second backend on the same data, with `processes` processes on its port, while `work` runs. */
+async function withProcesses<T>(dataDir: string, work: (backend: Backend) => Promise<T>): Promise<T> {
+  const several = await launchBackend({
+    dataDir,
+    webDir: '',
+    env: { ...backendEnv, PROCESSES: String(processes) },
+  });
+  const baseUrl = `http://127.0.0.1:${several.port}/`;
+  return work({ baseUrl, pid: several.pid, dataDir, stop: several.stop }).finally(several.stop);
 }
 
 export async function loadFigure(): Promise<LoadFigure> {
@@ -332,6 +350,9 @@ export async function loadFigure(): Promise<LoadFigure> {
     const quiet = await run(seats.slice(0, 1), quietSeconds, fullSpeed);
     const quietLogins = await run(seats.slice(0, 1), quietSeconds, { kind: 'logins' });
     const loaded = figureOf(await run(seats, seconds, fullSpeed));
+    const severalFullSpeed = await withProcesses(backend.dataDir, (several) =>
+      runInClients(several.baseUrl, seats, seconds, fullSpeed, several.pid),
+    );
     const pacedMode: Mode = { kind: 'journeys', pauseMs: paceMs };
     const paced = figureOf(await run(seats, seconds, pacedMode));
     const bare = await startBare(Buffer.from('{"id":1}'));
@@ -343,6 +364,8 @@ export async function loadFigure(): Promise<LoadFigure> {
       paceMs,
       loginSeconds,
       fullSpeed: loaded,
+      processes,
+      severalFullSpeed: figureOf(severalFullSpeed),
       paced,
       barePaced: figureOf(barePaced),
       logins,

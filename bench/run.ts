@@ -251,9 +251,11 @@ async function loadFigures() {
   const alone = `${load.quietP50Ms.toFixed(1)} ms (p50 of the same steps, one user alone)`;
   const cpu = (figure: { cpu: number }) => `backend CPU ${(figure.cpu * 100).toFixed(0)} %`;
   const { fullSpeed, paced, logins } = load;
-  const errors = fullSpeed.errors + paced.errors + logins.errors;
+  const errors = fullSpeed.errors + load.severalFullSpeed.errors + paced.errors + logins.errors;
   if (errors)
-    console.log(`load: first error: ${fullSpeed.firstError ?? paced.firstError ?? logins.firstError}`);
+    console.log(
+      `load: first error: ${fullSpeed.firstError ?? load.severalFullSpeed.firstError ?? paced.firstError ?? logins.firstError}`,
+    );
   rows.push({
     figure: `load: ${load.users} users from addresses of their own, logged in once, packing list for ${load.seconds} s without pause (${fullSpeed.journeys} journeys, ${fullSpeed.requests} requests): p99`,
     measured: `${fullSpeed.p99Ms.toFixed(1)} ms (p50 ${fullSpeed.p50Ms.toFixed(1)} ms; ${fullSpeed.rate.toFixed(0)} req/s, ${cpu(fullSpeed)}), ${fullSpeed.errors} errors`,
@@ -261,6 +263,15 @@ async function loadFigures() {
     ratio: fullSpeed.p99Ms / load.quietP50Ms,
     goal: 'throughput and CPU reported, no error',
     met: fullSpeed.errors === 0,
+  });
+  const several = load.severalFullSpeed;
+  rows.push({
+    figure: `load: the same without pause, the backend with PROCESSES=${load.processes} (${several.journeys} journeys, ${several.requests} requests): p99`,
+    measured: `${several.p99Ms.toFixed(1)} ms (p50 ${several.p50Ms.toFixed(1)} ms; ${several.rate.toFixed(0)} req/s, ${cpu(several)}), ${several.errors} errors`,
+    yardstick: alone,
+    ratio: several.p99Ms / load.quietP50Ms,
+    goal: 'throughput and CPU reported, no error',
+    met: several.errors === 0,
   });
   const pacedRatio = paced.p99Ms / load.quietP50Ms;
   rows.push({

@@ -43,7 +43,10 @@ export function ensureBuilds(): void {
   execFileSync(process.execPath, [compressor, blankBuild], { stdio: 'inherit' });
 }
 
-export type Backend = Pick<FreshBackend, 'baseUrl' | 'stop' | 'pid'>;
+export type Backend = Pick<FreshBackend, 'baseUrl' | 'stop' | 'pid' | 'dataDir'>;
+
+/** What the bench's backends are started with, besides their own settings. */
+export const backendEnv = { NODE_ENV: 'production', TRUST_PROXY: 'loopback' };
 
 /**
  * The backend as `npm start` runs it, on 127.0.0.1 and a fresh data folder, serving `webDir` when
@@ -53,7 +56,7 @@ export type Backend = Pick<FreshBackend, 'baseUrl' | 'stop' | 'pid'>;
 export function startBackend(webDir?: string, env: Record<string, string> = {}): Promise<Backend> {
   return startFreshBackend('escapade-bench-', {
     webDir: webDir ?? '',
-    env: { NODE_ENV: 'production', TRUST_PROXY: 'loopback', ...env },
+    env: { ...backendEnv, ...env },
   });
 }
 

@@ -3,7 +3,7 @@
 // (4 by default) and with one, against a bare node:http process answering the same bytes from
 // memory; each one's requests per second and CPU (its processes, all threads). BENCH_SECONDS sets
 // the length of each run.
-import { execFile, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 
@@ -29,11 +29,13 @@ export interface SmallFigure {
 
 const CONNECTIONS = 64;
 
-/** CPU time of a process and of the processes it started, all their threads. */
-function cpuSeconds(pid: number): number {
+const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+
+/** User and system CPU time so far (seconds) of a process and of those it started, all their threads. */
+export function cpuSeconds(pid: number): number {
   // Fields 14 and 15 of /proc/PID/stat (user and system time), after the command in parentheses.
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  const own = (Number(fields[11]) + Number(fields[12])) / 100;
+  const own = (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
   const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean);
   return children.reduce((sum, child) => sum + cpuSeconds(Number(child)), own);
 }
