@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -46,6 +46,7 @@ test('each worker takes its share of the bounds that a process keeps, at least o
   assert.equal(workerSettings(settings).maxConnections, 250);
 
   assert.equal(settingsFromEnv({}).processes, 1);
+  assert.equal(settingsFromEnv({ PROCESSES: 'auto' }).processes, availableParallelism());
   for (const wrong of ['0', '1.5', 'deux', '1000']) {
     assert.throws(() => settingsFromEnv({ PROCESSES: wrong }), /PROCESSES/);
   }

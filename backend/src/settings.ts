@@ -1,4 +1,5 @@
 // Settings of the backend, read from the environment by server.ts; tests build them directly.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 import type { DestinationStream } from 'pino';
@@ -161,11 +162,15 @@ export interface ServerSettings extends Settings {
   processes: number;
 }
 
+const MAX_PROCESSES = 256;
+
+/** A number of processes, or `auto`: one for each core the process may use. */
 function processCount(value: string | undefined): number {
   if (value === undefined || value === '') return 1;
+  if (value.trim().toLowerCase() === 'auto') return Math.min(availableParallelism(), MAX_PROCESSES);
   const count = Number(value);
-  if (!Number.isInteger(count) || count < 1 || count > 256) {
-    throw new Error('PROCESSES must be a whole number from 1 to 256');
+  if (!Number.isInteger(count) || count < 1 || count > MAX_PROCESSES) {
+    throw new Error(`PROCESSES must be auto or a whole number from 1 to ${MAX_PROCESSES}`);
   }
   return count;
 }
