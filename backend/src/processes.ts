@@ -81,6 +81,7 @@ export async function runPrimary(settings: ServerSettings): Promise<void> {
   const database = await openDatabase({ ...settings, log: (line) => logger.warn(line) });
   await database.close();
 
+  /** The workers not yet exited, and when each was started. */
   const startedAt = new Map<Worker, number>();
   const listening = new Set<Worker>();
   let stopping = false;
@@ -105,7 +106,7 @@ export async function runPrimary(settings: ServerSettings): Promise<void> {
     finishWhenAllGone();
   };
   const finishWhenAllGone = () => {
-    if (stopping && workers().length === 0) process.exit(exitCode);
+    if (stopping && startedAt.size === 0) process.exit(exitCode);
   };
 
   cluster.on('listening', (worker, address) => {
@@ -115,7 +116,10 @@ export async function runPrimary(settings: ServerSettings): Promise<void> {
     console.log(`Escapade : http://localhost:${address.port}/`);
   });
   cluster.on('message', (_worker, message: unknown) => {
-    if (isRelayedNotice(message)) for (const worker of workers()) worker.send(message);
+    if (!isRelayedNotice(message)) return;
+    // A worker going away misses the notice, as its streams do; the callback keeps the send's
+    // failure from being thrown at this process.
+    for (const worker of workers()) if (worker.isConnected()) worker.send(message, () => {});
   });
   cluster.on('exit', (worker, code, signal) => {
     const listened = listening.delete(worker);
