@@ -182,12 +182,27 @@ describe('login sequence', () => {
       await expect(outcome).resolves.toBe('Connexion impossible');
       expect(session.errors).toBe('Connexion impossible');
       expect(session.user).toBeNull();
+      expect(session.voyage).toBeNull();
       expect(session.token).toBe(heldToken);
       expect(screen.getByText('écran Login')).toBeTruthy();
       if (logLine) expect(console.error).toHaveBeenCalledWith(logLine);
       else expect(console.error).not.toHaveBeenCalledWith('Error login 5');
     },
   );
+
+  test('the trips are asked for beside the user lookup, not after it', async () => {
+    const lookup = deferred<User[] | null>();
+    api.getUserByToken.mockReturnValueOnce(lookup.promise);
+    renderApp();
+    await act(async () => void session.login(lea.email, 'secret'));
+    await settle();
+    expect(api.getVoyagesSansImage).toHaveBeenCalledWith('jeton-1');
+    expect(session.voyage).toBeNull();
+    await act(async () => lookup.resolve([lea]));
+    await settle();
+    expect(session.voyage).toEqual([trip(1, 'Rome')]);
+    expect(screen.getByText('écran Accueil')).toBeTruthy();
+  });
 
   test('the trips come without covers; a screen that draws them asks for them, which fill in the list unless it was replaced', async () => {
     const covered = deferred<Voyage[] | null>();

@@ -159,10 +159,10 @@ export function UserProvider({ children }: { children: ReactNode }) {
   }, [fetchCovers]);
 
   const fetchTripList = useCallback(
-    (sessionToken: string) => {
+    (sessionToken: string, asking = ApiService.getVoyagesSansImage(sessionToken)) => {
       const asked = generation.current;
       setTripListStatus('pending');
-      void ApiService.getVoyagesSansImage(sessionToken).then((list) => {
+      void asking.then((list) => {
         if (tokenRef.current !== sessionToken || generation.current !== asked) return;
         setVoyage(list);
         setTripListStatus(list === null ? 'failed' : 'settled');
@@ -187,6 +187,9 @@ export function UserProvider({ children }: { children: ReactNode }) {
         return LOGIN_FAILED;
       }
       setToken(received);
+      // The trips are asked for beside the user's record, not after it: on a phone's network that
+      // is a round trip less before the home map's pins. They are held only once the user is.
+      const trips = ApiService.getVoyagesSansImage(received);
       const users = await ApiService.getUserByToken(received, { email });
       if (superseded()) return undefined;
       // A list without a first record names nobody: as much a failure as no answer.
@@ -196,7 +199,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
       }
       userHeld.current = true;
       setUserState(users);
-      fetchTripList(received);
+      fetchTripList(received, trips);
       void ApiService.getAllCountry(received).then((list) => {
         if (!superseded() && tokenRef.current === received) setPays(list);
       });
