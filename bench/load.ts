@@ -24,11 +24,11 @@ import { launchBackend } from '../e2e/backend.ts';
 import {
   backendEnv,
   benchAddress,
+  benchProcesses,
   createAccount,
   createTrip,
   startBackend,
   type Account,
-  type Backend,
 } from './servers.ts';
 import { cpuSeconds, startBare } from './small.ts';
 
@@ -37,8 +37,6 @@ const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 const quietSeconds = 4;
 const usersPerClient = Number(process.env.BENCH_USERS_PER_CLIENT ?? 25);
 const paceMs = Number(process.env.BENCH_PACE_MS ?? 1000);
-/** Processes of the second backend at full speed, as the `small` part runs it. */
-const processes = Number(process.env.BENCH_PROCESSES ?? 4);
 const loginSeconds = 6;
 
 /** What the seats run: the journey without pause, the journey at a user's pace, or logins alone. */
@@ -324,15 +322,17 @@ function figureOf(run: Run & { cpu: number; seconds: number }): RunFigure {
   };
 }
 
-/** A second backend on the same data, with `processes` processes on its port, while `work` runs. */
-async function withProcesses<T>(dataDir: string, work: (backend: Backend) => Promise<T>): Promise<T> {
+/** A second backend on the same data, with `benchProcesses` processes on its port, while `work` runs. */
+async function withProcesses<T>(
+  dataDir: string,
+  work: (baseUrl: string, pid: number) => Promise<T>,
+): Promise<T> {
   const several = await launchBackend({
     dataDir,
     webDir: '',
-    env: { ...backendEnv, PROCESSES: String(processes) },
+    env: { ...backendEnv, PROCESSES: String(benchProcesses) },
   });
-  const baseUrl = `http://127.0.0.1:${several.port}/`;
-  return work({ baseUrl, pid: several.pid, dataDir, stop: several.stop }).finally(several.stop);
+  return work(`http://127.0.0.1:${several.port}/`, several.pid).finally(several.stop);
 }
 
 export async function loadFigure(): Promise<LoadFigure> {
@@ -350,8 +350,8 @@ export async function loadFigure(): Promise<LoadFigure> {
     const quiet = await run(seats.slice(0, 1), quietSeconds, fullSpeed);
     const quietLogins = await run(seats.slice(0, 1), quietSeconds, { kind: 'logins' });
     const loaded = figureOf(await run(seats, seconds, fullSpeed));
-    const severalFullSpeed = await withProcesses(backend.dataDir, (several) =>
-      runInClients(several.baseUrl, seats, seconds, fullSpeed, several.pid),
+    const severalFullSpeed = await withProcesses(backend.dataDir, (baseUrl, pid) =>
+      runInClients(baseUrl, seats, seconds, fullSpeed, pid),
     );
     const pacedMode: Mode = { kind: 'journeys', pauseMs: paceMs };
     const paced = figureOf(await run(seats, seconds, pacedMode));
@@ -364,7 +364,7 @@ export async function loadFigure(): Promise<LoadFigure> {
       paceMs,
       loginSeconds,
       fullSpeed: loaded,
-      processes,
+      processes: benchProcesses,
       severalFullSpeed: figureOf(severalFullSpeed),
       paced,
       barePaced: figureOf(barePaced),

@@ -45,6 +45,9 @@ export function ensureBuilds(): void {
 
 export type Backend = Pick<FreshBackend, 'baseUrl' | 'stop' | 'pid' | 'dataDir'>;
 
+/** Processes on the port of the backends that the bench runs with several (`PROCESSES`). */
+export const benchProcesses = Number(process.env.BENCH_PROCESSES ?? 4);
+
 /** What the bench's backends are started with, besides their own settings. */
 export const backendEnv = { NODE_ENV: 'production', TRUST_PROXY: 'loopback' };
 

@@ -7,7 +7,7 @@ import { execFile, execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 
-import { api, createAccount, createTrip, startBackend } from './servers.ts';
+import { api, benchProcesses, createAccount, createTrip, startBackend } from './servers.ts';
 
 export interface WrkRun {
   rate: number;
@@ -134,8 +134,7 @@ async function backendRun(processes: number, seconds: number) {
 
 export async function smallFigure(): Promise<SmallFigure> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-  const processes = Number(process.env.BENCH_PROCESSES ?? 4);
-  const several = await backendRun(processes, seconds);
+  const several = await backendRun(benchProcesses, seconds);
   const single = await backendRun(1, seconds);
   const bare = await startBare(several.body);
   try {
@@ -145,7 +144,7 @@ export async function smallFigure(): Promise<SmallFigure> {
       answerBytes: several.body.length,
       connections: CONNECTIONS,
       seconds,
-      processes,
+      processes: benchProcesses,
       backend: several.run,
       single: single.run,
       bare: await wrk(bare.url, bare.pid, seconds, several.headers),

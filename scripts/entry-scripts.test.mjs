@@ -24,6 +24,21 @@ const ENTRY = [
   '',
 ].join('\n');
 
+/** A web build's folder of its own, with its scripts' folder and its entry's name, removed after `work`. */
+async function inBuildFolder(work) {
+  const dir = mkdtempSync(join(tmpdir(), 'escapade-entry-'));
+  try {
+    const scripts = join(dir, '_expo/static/js/web');
+    mkdirSync(scripts, { recursive: true });
+    await work({ dir, scripts, entry: `index-${'0'.repeat(32)}.js` });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The entry's parts that the page names, in its order. */
+const partsNamed = (page) => [...page.matchAll(/web\/(index\d-[0-9a-f]{32}\.js)/g)].map((m) => m[1]);
+
 /** Stand-ins for Metro's runtime (modules defined by __d, run by __r) and for the page's head. */
 function metroContext(log, globals = {}) {
   const factories = new Map();
@@ -73,11 +88,7 @@ test('a script not laid out as Metro writes it is left as it is', () => {
 });
 
 test('the page names the parts in order in place of the entry; they prefetch, then run as it did', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'escapade-entry-'));
-  try {
-    const scripts = join(dir, '_expo/static/js/web');
-    mkdirSync(scripts, { recursive: true });
-    const entry = `index-${'0'.repeat(32)}.js`;
+  await inBuildFolder(async ({ dir, scripts, entry }) => {
     writeFileSync(join(scripts, entry), ENTRY.replace('x'.repeat(400), 'x'.repeat(200 * 1024)));
     // An entry that sets no chunk loader: the page keeps the common chunk.
     const before = '<script src="/_expo/static/js/web/__common-aa.js" defer></script>';
@@ -88,7 +99,7 @@ test('the page names the parts in order in place of the entry; they prefetch, th
 
     await prepareEntryOf(dir);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
-    const names = [...page.matchAll(/web\/(index\d-[0-9a-f]{32}\.js)/g)].map((m) => m[1]);
+    const names = partsNamed(page);
     assert.equal(names.length, 3);
     assert.ok(page.startsWith(before));
     assert.equal(existsSync(join(scripts, entry)), false);
@@ -97,17 +108,11 @@ test('the page names the parts in order in place of the entry; they prefetch, th
     const context = metroContext(log);
     for (const name of names) vm.runInContext(readFileSync(join(scripts, name), 'utf8'), context);
     assert.deepEqual(log, [`prefetch ${CHUNK}`, 'a', 'big', 'c']);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 });
 
 test('the common chunk leaves the page and comes once with the chunks loaded on demand', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'escapade-entry-'));
-  try {
-    const scripts = join(dir, '_expo/static/js/web');
-    mkdirSync(scripts, { recursive: true });
-    const entry = `index-${'0'.repeat(32)}.js`;
+  await inBuildFolder(async ({ dir, scripts, entry }) => {
     const common = '/_expo/static/js/web/__common-bb.js';
     // The runtime's module that sets the loader, run first, as Expo's is.
     const setsLoader =
@@ -127,7 +132,7 @@ test('the common chunk leaves the page and comes once with the chunks loaded on 
     await prepareEntryOf(dir);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     assert.equal(page.includes('__common'), false, page);
-    const names = [...page.matchAll(/web\/(index\d-[0-9a-f]{32}\.js)/g)].map((m) => m[1]);
+    const names = partsNamed(page);
     const parts = names.map((name) => readFileSync(join(scripts, name), 'utf8')).join('');
     assert.ok(parts.includes(`},6,{"0":9,"1":1,"paths":{"9":"${common}"}});`), parts);
 
@@ -151,7 +156,5 @@ test('the common chunk leaves the page and comes once with the chunks loaded on 
     await load(CHUNK);
     await load('/_expo/static/js/web/Other.js');
     assert.deepEqual(fetched, [common, CHUNK, common, CHUNK, '/_expo/static/js/web/Other.js']);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 });

@@ -8,11 +8,11 @@ import { after, before, test } from 'node:test';
 import { MAX_STREAMS_PER_USER } from './notices.ts';
 import {
   forEachDatabase,
-  openNoticeStream as openStream,
+  openNoticeStream,
   startTestApp,
   WAIT,
   type Account,
-  type NoticeStream as Stream,
+  type NoticeStream,
   type TestApp,
 } from './testing.ts';
 
@@ -21,9 +21,9 @@ forEachDatabase('change notices', (kind) => {
   let base = '';
   let owner: Account;
   let friend: Account;
-  const streams: Stream[] = [];
+  const streams: NoticeStream[] = [];
   const open = async (trip: number, token?: string) => {
-    const stream = await openStream(base, trip, token);
+    const stream = await openNoticeStream(base, trip, token);
     streams.push(stream);
     return stream;
   };
@@ -169,7 +169,7 @@ forEachDatabase('change notices', (kind) => {
     const other = await startTestApp(kind);
     const url = await other.listen();
     const user = await other.account('arret@example.fr');
-    const stream = await openStream(url, await other.trip(user), user.token);
+    const stream = await openNoticeStream(url, await other.trip(user), user.token);
     assert.equal(stream.status, 200);
     await other.close();
     assert.equal(await stream.next(), 'fin');
@@ -179,7 +179,7 @@ forEachDatabase('change notices', (kind) => {
 forEachDatabase('change notices across two backends', (kind) => {
   let a: TestApp;
   let b: TestApp;
-  let stream: Stream | undefined;
+  let stream: NoticeStream | undefined;
   before(async () => {
     a = await startTestApp(kind);
     b = await startTestApp(kind, { dataDir: a.dataDir, pgSchema: a.schema });
@@ -196,7 +196,7 @@ forEachDatabase('change notices across two backends', (kind) => {
     async () => {
       const owner = await a.account('ici@example.fr');
       const trip = await a.trip(owner);
-      stream = await openStream(await b.listen(), trip, owner.token);
+      stream = await openNoticeStream(await b.listen(), trip, owner.token);
       const entry = { title: 'Passeport', Checked: false, myVoyageId: trip, myUserId: owner.id };
       assert.equal(
         (await a.call('POST', '/api/valise_add', { token: owner.token, body: entry })).status,
