@@ -10,7 +10,15 @@ import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
-import { api, benchAddress, createAccount, createTrip, startBackend, type Account } from './servers.ts';
+import {
+  benchAddress,
+  createAccount,
+  createTrip,
+  keptConnection,
+  startBackend,
+  type Account,
+  type HttpAnswer,
+} from './servers.ts';
 
 const flooders = Number(process.env.BENCH_FLOODERS ?? 64);
 const seconds = Number(process.env.BENCH_FLOOD_SECONDS ?? 6);
@@ -51,7 +59,7 @@ const percentile = (values: number[], p: number) => {
 
 /** Runs `step` one after the other until `until` resolves; each one's time and its status. */
 async function inLoop(
-  step: () => Promise<Response>,
+  step: () => Promise<HttpAnswer>,
   until: Promise<unknown>,
 ): Promise<{ ms: number[]; statuses: number[] }> {
   let done = false;
@@ -60,23 +68,27 @@ async function inLoop(
   const statuses: number[] = [];
   while (!done) {
     const start = performance.now();
-    const response = await step();
-    await response.arrayBuffer();
+    const { status } = await step();
     ms.push(performance.now() - start);
-    statuses.push(response.status);
+    statuses.push(status);
   }
   return { ms, statuses };
 }
 
-const readTrips = (base: string, reader: Account) => () =>
-  api(base, 'GET', 'voyages/user', undefined, reader.token, reader.from);
+// The reader and the owner each speak through a connection of their own (see `keptConnection`).
+const readTrips = (base: string, reader: Account) => {
+  const send = keptConnection(base, reader.from);
+  return async () => {
+    const answer = await send('GET', 'voyages/user', undefined, reader.token);
+    if (answer.status !== 200) throw new Error(`GET voyages/user: ${answer.status} ${answer.text}`);
+    return answer;
+  };
+};
 
-const logIn = (base: string, owner: Account) => () =>
-  fetch(new URL('api/login_check', base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': owner.from! },
-    body: JSON.stringify({ username: owner.email, password: owner.password }),
-  });
+const logIn = (base: string, owner: Account) => {
+  const send = keptConnection(base, owner.from);
+  return () => send('POST', 'login_check', { username: owner.email, password: owner.password });
+};
 
 const strangerAddress = () => `198.19.${randomBytes(1)[0]}.${randomBytes(1)[0]}`;
 

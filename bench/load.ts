@@ -18,8 +18,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-import { Agent, request } from 'node:http';
-
 import { launchBackend } from '../e2e/backend.ts';
 import {
   backendEnv,
@@ -27,6 +25,7 @@ import {
   benchProcesses,
   createAccount,
   createTrip,
+  keptConnection,
   startBackend,
   type Account,
 } from './servers.ts';
@@ -96,45 +95,16 @@ interface Run {
   firstError?: string;
 }
 
-/** A client of the API for one user, on its own connection; every answer must be a success. */
-function requester(base: string, agent: Agent, from?: string) {
-  return (method: string, path: string, body?: unknown, token?: string) =>
-    new Promise<unknown>((resolve, reject) => {
-      const text = body === undefined ? undefined : JSON.stringify(body);
-      const sent = request(
-        new URL(`api/${path}`, base),
-        {
-          method,
-          agent,
-          headers: {
-            ...(text === undefined
-              ? {}
-              : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
-            ...(token ? { authorization: `bearer ${token}` } : {}),
-            ...(from ? { 'x-forwarded-for': from } : {}),
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('error', reject);
-          response.on('end', () => {
-            const answer = Buffer.concat(chunks).toString();
-            const status = response.statusCode ?? 0;
-            if (status < 200 || status >= 300) reject(new Error(`${method} ${path}: ${status} ${answer}`));
-            else {
-              try {
-                resolve(JSON.parse(answer));
-              } catch (error) {
-                reject(error as Error);
-              }
-            }
-          });
-        },
-      );
-      sent.on('error', reject);
-      sent.end(text);
-    });
+type Requester = (method: string, path: string, body?: unknown, token?: string) => Promise<unknown>;
+
+/** A client of the API for one user on a connection of its own; every answer must be a success. */
+function requester(base: string, from?: string): Requester {
+  const send = keptConnection(base, from);
+  return async (method, path, body, token) => {
+    const { status, text } = await send(method, path, body, token);
+    if (status < 200 || status >= 300) throw new Error(`${method} ${path}: ${status} ${text}`);
+    return JSON.parse(text);
+  };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -146,6 +116,7 @@ async function runJourneys(
   deadline: number,
   mode: Mode,
   offsets: number[],
+  clientOf: (seat: Seat) => Requester,
 ): Promise<Run> {
   const run: Run = { latencies: {}, journeys: 0, errors: 0 };
   const timed = async <T>(step: string, send: () => Promise<T>): Promise<T> => {
@@ -164,20 +135,9 @@ async function runJourneys(
     if (Date.now() >= deadline) throw new Stopped();
   };
 
-  // Each user speaks through a connection of its own, kept open between its requests, with
-  // node:http: Node's fetch costs its client about 2 ms more on a request after a pause (1 s idle:
-  // 4.4 ms against 2.2 ms for the same request at once; node:http 2.4 against 1.6 ms), which the
-  // row at a user's pace would count as the server's.
-  const agents = new Map<Seat, Agent>();
-  const agentOf = (seat: Seat) => {
-    let agent = agents.get(seat);
-    if (!agent) agents.set(seat, (agent = new Agent({ keepAlive: true, maxSockets: 1 })));
-    return agent;
-  };
-
   const login = async (seat: Seat) => {
-    const { email, password, from } = seat.account;
-    const call = requester(base, agentOf(seat), from);
+    const { email, password } = seat.account;
+    const call = clientOf(seat);
     await timed('login_check', async () =>
       call('POST', 'login_check', { username: email, password }, undefined),
     );
@@ -185,8 +145,8 @@ async function runJourneys(
 
   const journey = async (seat: Seat) => {
     const { account, tripId } = seat;
-    const { email, token, from } = account;
-    const call = requester(base, agentOf(seat), from);
+    const { email, token } = account;
+    const call = clientOf(seat);
     await timed('user', async () => call('POST', 'user', { email }, token));
     await rest();
     await timed('voyages/user', async () => call('GET', 'voyages/user', undefined, token));
@@ -378,19 +338,33 @@ export async function loadFigure(): Promise<LoadFigure> {
   }
 }
 
-// A client process: it is given its seats, says it is ready, runs until the deadline it is sent,
+/**
+ * One request from each seat before the run, not timed: it opens the seat's connection and runs
+ * the client's code once, so that the first step of each seat does not count a TCP handshake and
+ * a fresh process's cold code as the server's time.
+ */
+async function warmUp(clients: Map<Seat, Requester>) {
+  await Promise.all(
+    [...clients].map(([{ account }, call]) => call('POST', 'user', { email: account.email }, account.token)),
+  );
+}
+
+// A client process: it is given its seats, opens their connections, says it is ready, runs until the deadline it is sent,
 // and sends back its latencies.
 if (process.argv.includes('--load-client') && process.send) {
   const answer = (message: FromClient, then: () => void = () => {}) => process.send?.(message, then);
   let base = '';
   let seats: Seat[] = [];
   let offsets: number[] = [];
+  let clients = new Map<Seat, Requester>();
   process.on('message', (message: ToClient) => {
     if ('seats' in message) {
       ({ base, seats, offsets } = message);
-      answer({ ready: true });
+      clients = new Map(seats.map((seat) => [seat, requester(base, seat.account.from)]));
+      void warmUp(clients).then(() => answer({ ready: true }));
     } else {
-      void runJourneys(base, seats, message.deadline, message.mode, offsets).then((run) =>
+      const clientOf = (seat: Seat) => clients.get(seat)!;
+      void runJourneys(base, seats, message.deadline, message.mode, offsets, clientOf).then((run) =>
         answer({ run }, () => process.disconnect?.()),
       );
     }

@@ -2,6 +2,7 @@
 // SQLite folder and a free loopback port, a headless Chromium, and a seeded account over HTTP.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, rmSync, statSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 
 import { ensureWebBuild, repoRoot, startFreshBackend, type FreshBackend } from '../e2e/backend.ts';
@@ -100,6 +101,51 @@ export async function api(
   });
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
   return response;
+}
+
+/** An answer as `keptConnection` reads it. */
+export interface HttpAnswer {
+  status: number;
+  text: string;
+}
+
+/**
+ * A client of the API for one user, on a connection of its own kept open between its requests,
+ * with node:http. Node's fetch stops its own process for 4 to 7 ms about every 100 ms while it sends
+ * requests back to back (its garbage collections), and costs about 2 ms more on a request after a
+ * pause (1 s idle: 4.4 ms against 2.2 ms at once; node:http 2.4 against 1.6 ms): a row timing the
+ * backend's tail would count both as the server's.
+ */
+export function keptConnection(base: string, from?: string) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  return (method: string, path: string, body?: unknown, token?: string) =>
+    new Promise<HttpAnswer>((resolve, reject) => {
+      const text = body === undefined ? undefined : JSON.stringify(body);
+      const sent = request(
+        new URL(`api/${path}`, base),
+        {
+          method,
+          agent,
+          headers: {
+            ...(text === undefined
+              ? {}
+              : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
+            ...(token ? { authorization: `bearer ${token}` } : {}),
+            ...(from ? { 'x-forwarded-for': from } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+          );
+        },
+      );
+      sent.on('error', reject);
+      sent.end(text);
+    });
 }
 
 export async function createAccount(baseUrl: string, email: string, from?: string): Promise<Account> {

@@ -99,17 +99,22 @@ function listeningPort(child: ChildProcess): Promise<string> {
       clearTimeout(timer);
       reject(new Error(`${reason}\n--- backend output ---\n${output}`));
     }
-    child.stdout?.on('data', (chunk: Buffer) => {
+    const keep = (chunk: Buffer) => {
       output += chunk.toString();
+    };
+    const untilListening = (chunk: Buffer) => {
+      keep(chunk);
       const match = /Escapade : http:\/\/[^:\s]+:(\d+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
+      if (!match) return;
+      clearTimeout(timer);
+      // From here on the log is read and dropped: kept, it would grow with every request, and
+      // searching it at each chunk would take a core of the process that runs the tests.
+      child.stdout?.off('data', untilListening).resume();
+      child.stderr?.off('data', keep).resume();
+      resolve(match[1]);
+    };
+    child.stdout?.on('data', untilListening);
+    child.stderr?.on('data', keep);
     child.once('error', (error) => fail(error.message));
     child.once('exit', (code) => fail(`the backend stopped (exit code ${code})`));
   });
