@@ -1,6 +1,7 @@
 // 100 simulated users on loopback, each from an address of its own and logged in once, running
 // the packing-list journey over and over for a bounded time: read the profile and the trips, read
-// the packing list, add an entry and tick it. Every answer must be a success. Three runs:
+// the packing list (10 entries), add an entry, tick it and remove it, so that every run reads lists
+// of the same size whatever the runs before it did. Every answer must be a success. The runs:
 // - at full speed, no pause: the server's throughput and CPU, and the tail when it is full;
 // - at a user's pace, a second between steps (`BENCH_PACE_MS`), the users' starts spread over that
 //   second as real users' are: the tail a user sees on a server that is not saturated;
@@ -167,6 +168,8 @@ async function runJourneys(
       call('PATCH', 'valise_update', { Id: id, Checked: true }, token),
     );
     await rest();
+    await timed('delete_valise', async () => call('DELETE', `delete_valise/${id}`, undefined, token));
+    await rest();
   };
 
   await Promise.all(
@@ -185,6 +188,20 @@ async function runJourneys(
     }),
   );
   return run;
+}
+
+/** A trip of the account's with a packing list of 10 entries. */
+async function packingListTrip(base: string, account: Account, nom: string): Promise<number> {
+  const tripId = await createTrip(base, account, nom, null);
+  const call = requester(base, account.from);
+  for (let i = 0; i < 10; i++)
+    await call(
+      'POST',
+      'valise_add',
+      { title: `Passeport ${i}`, Checked: false, myVoyageId: tripId, myUserId: account.userId },
+      account.token,
+    );
+  return tripId;
 }
 
 /** A journey cut short by the deadline during a pause: not an error, not a journey. */
@@ -301,7 +318,7 @@ export async function loadFigure(): Promise<LoadFigure> {
     const seats: Seat[] = [];
     for (let i = 0; i < users; i++) {
       const account = await createAccount(backend.baseUrl, `charge${i}@example.fr`, benchAddress(i + 1));
-      seats.push({ account, tripId: await createTrip(backend.baseUrl, account, `Voyage ${i}`, null) });
+      seats.push({ account, tripId: await packingListTrip(backend.baseUrl, account, `Voyage ${i}`) });
     }
     const run = (chosen: Seat[], forSeconds: number, mode: Mode) =>
       runInClients(backend.baseUrl, chosen, forSeconds, mode, backend.pid);
