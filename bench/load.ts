@@ -112,7 +112,6 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Every seat runs its mode until the time is up; seat `i` of `n` at a pace starts `i/n` of a pause late. */
 async function runJourneys(
-  base: string,
   seats: Seat[],
   deadline: number,
   mode: Mode,
@@ -366,8 +365,8 @@ async function warmUp(clients: Map<Seat, Requester>) {
   );
 }
 
-// A client process: it is given its seats, opens their connections, says it is ready, runs until the deadline it is sent,
-// and sends back its latencies.
+// A client process: it is given its seats, opens their connections, says it is ready, runs until
+// the deadline it is sent, and sends back its latencies.
 if (process.argv.includes('--load-client') && process.send) {
   const answer = (message: FromClient, then: () => void = () => {}) => process.send?.(message, then);
   let base = '';
@@ -381,7 +380,7 @@ if (process.argv.includes('--load-client') && process.send) {
       void warmUp(clients).then(() => answer({ ready: true }));
     } else {
       const clientOf = (seat: Seat) => clients.get(seat)!;
-      void runJourneys(base, seats, message.deadline, message.mode, offsets, clientOf).then((run) =>
+      void runJourneys(seats, message.deadline, message.mode, offsets, clientOf).then((run) =>
         answer({ run }, () => process.disconnect?.()),
       );
     }
