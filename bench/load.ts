@@ -21,16 +21,18 @@ import { fileURLToPath } from 'node:url';
 
 import { launchBackend } from '../e2e/backend.ts';
 import {
+  addPackingEntries,
   backendEnv,
   benchAddress,
   benchProcesses,
+  cpuSeconds,
   createAccount,
   createTrip,
   keptConnection,
   startBackend,
+  startBare,
   type Account,
 } from './servers.ts';
-import { cpuSeconds, startBare } from './small.ts';
 
 const users = Number(process.env.BENCH_USERS ?? 100);
 const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
@@ -192,14 +194,8 @@ async function runJourneys(
 /** A trip of the account's with a packing list of 10 entries. */
 async function packingListTrip(base: string, account: Account, nom: string): Promise<number> {
   const tripId = await createTrip(base, account, nom, null);
-  const call = requester(base, account.from);
-  for (let i = 0; i < 10; i++)
-    await call(
-      'POST',
-      'valise_add',
-      { title: `Passeport ${i}`, Checked: false, myVoyageId: tripId, myUserId: account.userId },
-      account.token,
-    );
+  const titles = Array.from({ length: 10 }, (_, i) => `Passeport ${i}`);
+  await addPackingEntries(base, account, tripId, titles);
   return tripId;
 }
 

@@ -1,7 +1,8 @@
 // What every figure of the bench needs: the builds it measures, the backend started on a fresh
-// SQLite folder and a free loopback port, a headless Chromium, and a seeded account over HTTP.
+// SQLite folder and a free loopback port, a headless Chromium, a seeded account over HTTP, the
+// bare server of the yardsticks and the CPU time of a process.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 
@@ -184,6 +185,60 @@ export async function createTrip(
     account.token,
   );
   return ((await response.json()) as { id: number }).id;
+}
+
+/** Adds entries of these titles, not ticked, to the trip's packing list. */
+export async function addPackingEntries(baseUrl: string, account: Account, trip: number, titles: string[]) {
+  for (const title of titles) {
+    const item = { title, Checked: false, myVoyageId: trip, myUserId: account.userId };
+    await api(baseUrl, 'POST', 'valise_add', item, account.token);
+  }
+}
+
+const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+
+/** User and system CPU time so far (seconds) of a process and of those it started, all their threads. */
+export function cpuSeconds(pid: number): number {
+  // Fields 14 and 15 of /proc/PID/stat (user and system time), after the command in parentheses.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const own = (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean);
+  return children.reduce((sum, child) => sum + cpuSeconds(Number(child)), own);
+}
+
+// The yardstick: one process, one server, the answer's bytes and headers written from memory.
+const BARE_SERVER = `
+const { createServer } = require('node:http');
+const body = Buffer.from(process.argv[1], 'base64');
+createServer((request, response) => {
+  response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+  response.end(body);
+}).listen(0, '127.0.0.1', function () { console.log('port ' + this.address().port); });
+`;
+
+/** A bare node:http process answering every request with `body` (JSON) from memory. */
+export async function startBare(body: Buffer) {
+  const child = spawn(process.execPath, ['-e', BARE_SERVER, body.toString('base64')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk;
+      const match = /port (\d+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the bare server stopped (${code})`)));
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    pid: child.pid!,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 // Another user's small requests, one after the other with 10 ms between them, the addresses in

@@ -3,11 +3,19 @@
 // (4 by default) and with one, against a bare node:http process answering the same bytes from
 // memory; each one's requests per second and CPU (its processes, all threads). BENCH_SECONDS sets
 // the length of each run.
-import { execFile, execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import { api, benchProcesses, createAccount, createTrip, startBackend } from './servers.ts';
+import {
+  addPackingEntries,
+  api,
+  benchProcesses,
+  cpuSeconds,
+  createAccount,
+  createTrip,
+  startBackend,
+  startBare,
+} from './servers.ts';
 
 export interface WrkRun {
   rate: number;
@@ -29,17 +37,6 @@ export interface SmallFigure {
 
 const CONNECTIONS = 64;
 
-const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
-
-/** User and system CPU time so far (seconds) of a process and of those it started, all their threads. */
-export function cpuSeconds(pid: number): number {
-  // Fields 14 and 15 of /proc/PID/stat (user and system time), after the command in parentheses.
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  const own = (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
-  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean);
-  return children.reduce((sum, child) => sum + cpuSeconds(Number(child)), own);
-}
-
 /** wrk against `url` while the process `pid` answers: its rate, p99 and the process's CPU share. */
 async function wrk(url: string, pid: number, seconds: number, headers: string[]): Promise<WrkRun> {
   const args = ['-t4', `-c${CONNECTIONS}`, `-d${seconds}s`, '--latency'];
@@ -54,41 +51,6 @@ async function wrk(url: string, pid: number, seconds: number, headers: string[])
   if (!rate || !p99) throw new Error(`unexpected wrk output:\n${stdout}`);
   const scale = { us: 0.001, ms: 1, s: 1000 }[p99[2] as 'us' | 'ms' | 's'];
   return { rate: Number(rate[1]), cpu, p99Ms: Number(p99[1]) * scale };
-}
-
-// The yardstick: one process, one server, the answer's bytes and headers written from memory.
-const BARE_SERVER = `
-const { createServer } = require('node:http');
-const body = Buffer.from(process.argv[1], 'base64');
-createServer((request, response) => {
-  response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
-  response.end(body);
-}).listen(0, '127.0.0.1', function () { console.log('port ' + this.address().port); });
-`;
-
-/** A bare node:http process answering every request with `body` (JSON) from memory. */
-export async function startBare(body: Buffer) {
-  const child = spawn(process.execPath, ['-e', BARE_SERVER, body.toString('base64')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const match = /port (\d+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the bare server stopped (${code})`)));
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    pid: child.pid!,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 /** A trip with a packing list of 10 entries on the backend; the list's path, headers and answer. */
@@ -108,10 +70,7 @@ async function packingList(baseUrl: string) {
     'Billets de train imprimés et réservations des hôtels, avec leurs adresses',
     'Médicaments du quotidien pour toute la semaine, et leur ordonnance en double',
   ];
-  for (const title of titles) {
-    const item = { title, Checked: false, myVoyageId: trip, myUserId: account.userId };
-    await api(baseUrl, 'POST', 'valise_add', item, account.token);
-  }
+  await addPackingEntries(baseUrl, account, trip, titles);
   const answer = await api(baseUrl, 'GET', `valise/${trip}`, undefined, account.token);
   return {
     url: `${baseUrl}api/valise/${trip}`,
